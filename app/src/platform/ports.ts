@@ -1,0 +1,203 @@
+// The app's view of the device. Controllers and the data layer see only these interfaces;
+// `select.ts` picks the web or native adapters once at start-up, tests install fakes.
+
+/** Typed key-value store. A key that was never written reads as `undefined`. */
+export interface PreferencesPort {
+  getString(key: string): Promise<string | undefined>;
+  getInt(key: string): Promise<number | undefined>;
+  getBool(key: string): Promise<boolean | undefined>;
+  getStringList(key: string): Promise<string[] | undefined>;
+  setString(key: string, value: string): Promise<boolean>;
+  setInt(key: string, value: number): Promise<boolean>;
+  setBool(key: string, value: boolean): Promise<boolean>;
+  setStringList(key: string, value: string[]): Promise<boolean>;
+  containsKey(key: string): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+  /** Removes every key; resolves to whether the store accepted the clear. */
+  clear(): Promise<boolean>;
+}
+
+/** Encrypted credential store for the few secret strings (token, remembered password). */
+export interface SecureStorePort {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+export interface ConnectivityPort {
+  connectionType(): Promise<ConnectionType>;
+}
+
+export interface ClockPort {
+  now(): Date;
+}
+
+export interface AppInfoPort {
+  /** The installed app's version name, e.g. "1.0.0". */
+  versionName(): Promise<string>;
+}
+
+export interface StoreVersionStatus {
+  localVersion: string;
+  storeVersion: string;
+  storeLink: string;
+  canUpdate: boolean;
+}
+
+export interface StoreVersionPort {
+  /** Asks the app store about `storeId`; `undefined` when the lookup fails or the app is unknown. */
+  lookup(storeId: string): Promise<StoreVersionStatus | undefined>;
+}
+
+export interface LauncherPort {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'prompt';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  /** metres */
+  accuracy: number;
+  timestamp: number;
+  altitude?: number;
+  speed?: number;
+  heading?: number;
+}
+
+export interface PositionRequest {
+  highAccuracy: boolean;
+  timeLimitMs: number;
+}
+
+export interface PositionStreamOptions {
+  highAccuracy: boolean;
+  /** metres a move must exceed before a new position is delivered */
+  distanceFilter: number;
+  intervalMs: number;
+}
+
+export interface LocationPort {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  openAppSettings(): Promise<void>;
+  getCurrentPosition(request: PositionRequest): Promise<Position>;
+  /** Starts a position stream; the returned function stops it. */
+  watchPosition(
+    options: PositionStreamOptions,
+    onPosition: (position: Position) => void,
+    onError?: (error: Error) => void,
+  ): () => void;
+}
+
+/** A photo as the app handles it: its bytes and the name it was taken or picked under. */
+export interface PickedImage {
+  name: string;
+  bytes: Uint8Array;
+  mimeType: string;
+}
+
+export interface CameraPort {
+  /** Opens the camera; `undefined` when the user cancelled. */
+  takePhoto(): Promise<PickedImage | undefined>;
+}
+
+export interface GalleryPort {
+  /** Opens the gallery picker; `undefined` when the user cancelled. */
+  pickImage(): Promise<PickedImage | undefined>;
+}
+
+/** The native image component reached over the `custom_image_picker` channel. */
+export interface CustomImagePickerPort {
+  /** A content reference of the picked image, or `undefined` when the user cancelled. */
+  pickImageWithLocation(): Promise<string | undefined>;
+  getImageGps(args: { uri: string }): Promise<{ latitude?: number; longitude?: number } | undefined>;
+  /** The picked file's bytes, unchanged. */
+  readImageBytesFromUri(args: { uri: string }): Promise<Uint8Array | undefined>;
+  writeImageGps(args: { path: string; latitude: number; longitude: number }): Promise<boolean>;
+}
+
+/** Photo bytes kept by path (the app's temporary and documents directories). */
+export interface FileStorePort {
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  read(path: string): Promise<Uint8Array | undefined>;
+  exists(path: string): Promise<boolean>;
+  remove(path: string): Promise<void>;
+  /** A directory for files that may be thrown away, without a trailing slash. */
+  tempDir(): string;
+}
+
+/** One EXIF rational as stored in the file. */
+export type Rational = [numerator: number, denominator: number];
+
+export interface ExifGps {
+  /** GPS tag 2: degrees, minutes, seconds as raw rationals */
+  latitude?: Rational[];
+  /** GPS tag 4 */
+  longitude?: Rational[];
+}
+
+export interface ExifPort {
+  /** The GPS directory of a JPEG's EXIF block, `undefined` when the file has none. Throws on bytes that are not a JPEG. */
+  readGps(bytes: Uint8Array): Promise<ExifGps | undefined>;
+  /** The same JPEG with its GPS position written into EXIF; the image data is not re-encoded. */
+  writeGps(bytes: Uint8Array, latitude: number, longitude: number): Promise<Uint8Array>;
+}
+
+export interface DigestPort {
+  sha256Hex(bytes: Uint8Array): Promise<string>;
+}
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/**
+ * One open SQLite connection. Implementations run calls strictly in the order they were made.
+ * `batch` runs all its statements in one transaction: all are applied or none.
+ */
+export interface SqliteConnection {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  close(): Promise<void>;
+}
+
+export interface SqliteDriver {
+  /** Opens (creating when missing) the database file of that name in the platform's database directory. */
+  open(fileName: string): Promise<SqliteConnection>;
+}
+
+/** Every port the app uses; `platform()` returns the set chosen at start-up. */
+export interface Platform {
+  preferences: PreferencesPort;
+  secureStore: SecureStorePort;
+  connectivity: ConnectivityPort;
+  clock: ClockPort;
+  appInfo: AppInfoPort;
+  storeVersion: StoreVersionPort;
+  launcher: LauncherPort;
+  location: LocationPort;
+  camera: CameraPort;
+  gallery: GalleryPort;
+  customImagePicker: CustomImagePickerPort;
+  fileStore: FileStorePort;
+  exif: ExifPort;
+  digest: DigestPort;
+  sqlite: SqliteDriver;
+}

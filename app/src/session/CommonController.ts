@@ -1,0 +1,179 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { ApiService } from '../api/ApiService';
+import { COMPLAINT_TYPES_DATA_TYPE } from '../api/models/setup';
+import { log } from '../common/log';
+import { platform } from '../platform/select';
+import { ToastColors, ui } from '../shell/ui';
+import { AppDatabase } from '../store/AppDatabase';
+import { PrefKeys } from './prefKeys';
+import { Prefs } from './Prefs';
+
+/** Values that survive `clearSharedPref`, in the order they are written back. */
+const keptKeys = [
+  { key: PrefKeys.lastLoggedInUserId, type: 'int' },
+  { key: PrefKeys.gpsBeforeScheme, type: 'bool' },
+  { key: PrefKeys.gpsDuringScheme, type: 'bool' },
+  { key: PrefKeys.gpsFinalScheme, type: 'bool' },
+  { key: PrefKeys.gpsProgressImage, type: 'bool' },
+  { key: PrefKeys.lastLoginUsername, type: 'string' },
+  { key: PrefKeys.lastLoginPassword, type: 'string' },
+] as const;
+
+/** Parses a local ISO-8601 date-time without zone ("2024-05-01T10:15:30.123456"). */
+export function parseLocalDateTime(text: string): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?$/.exec(text.trim());
+  if (!m) return undefined;
+  const ms = m[7] ? Math.floor(Number(m[7].padEnd(3, '0').slice(0, 3))) : 0;
+  const d = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] ? +m[6] : 0, ms);
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+/** The scheme session, the contact user, and the values the dashboard and the app bar show. */
+export class CommonController {
+  _database: AppDatabase | undefined = undefined;
+  prefs: Prefs | undefined = undefined;
+
+  /** the tracking-number field of the complaint status dialog */
+  trackingNumberController = '';
+
+  isSchemeLoggedIn = false;
+  serverLabel = '';
+  appVersion = '';
+  schemeUserName = '';
+  schemeUserLevel = '';
+  userRole = '';
+  notificationCount = 0;
+
+  constructor() {
+    makeAutoObservable(this, { _database: false, prefs: false });
+  }
+
+  async onInit(): Promise<void> {
+    const database = await AppDatabase.getInstance();
+    const prefs = Prefs.getInstance();
+    const version = await platform().appInfo.versionName();
+    runInAction(() => {
+      this._database = database;
+      this.prefs = prefs;
+      this.serverLabel = 'Connected to Live Server';
+      this.appVersion = version;
+    });
+    await this.hasSessionForScheme();
+  }
+
+  private get store(): Prefs {
+    if (!this.prefs) throw new Error('CommonController used before onInit');
+    return this.prefs;
+  }
+
+  private get database(): AppDatabase {
+    if (!this._database) throw new Error('CommonController used before onInit');
+    return this._database;
+  }
+
+  /** A valid scheme session ends at the first 01:00 local time after the login. */
+  async hasSessionForScheme(): Promise<boolean> {
+    const prefs = this.store;
+    const token = await prefs.getString(PrefKeys.token);
+    const lastLogin = await prefs.getString(PrefKeys.lastLogin);
+    if (token === undefined || lastLogin === undefined) {
+      runInAction(() => (this.isSchemeLoggedIn = false));
+      return false;
+    }
+    // An unreadable login time cannot prove a live session: treat it as expired.
+    const login = parseLocalDateTime(lastLogin);
+    const now = platform().clock.now();
+    const cutoff = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 1, 0, 0, 0);
+    if (!login || (now.getTime() > cutoff.getTime() && login.getTime() < cutoff.getTime())) {
+      await prefs.remove(PrefKeys.token);
+      await prefs.remove(PrefKeys.lastLogin);
+      runInAction(() => (this.isSchemeLoggedIn = false));
+      return false;
+    }
+    const name = (await prefs.getString(PrefKeys.schemeUserName)) ?? '';
+    const level = (await prefs.getString(PrefKeys.schemeUserLevel)) ?? '';
+    const role = (await prefs.getString(PrefKeys.userRole)) ?? '';
+    runInAction(() => {
+      this.isSchemeLoggedIn = true;
+      this.schemeUserName = name;
+      this.schemeUserLevel = level;
+      this.userRole = role;
+    });
+    return true;
+  }
+
+  async hasSessionForContacts(): Promise<boolean> {
+    const id = await this.store.getInt(PrefKeys.contactId);
+    return id !== undefined && id !== 0;
+  }
+
+  /** Clears the store but for the remembered login, the last user id and the GPS flags. */
+  async clearSharedPref(): Promise<boolean> {
+    const prefs = this.store;
+    const kept: { key: string; type: 'int' | 'bool' | 'string'; value: unknown }[] = [];
+    for (const { key, type } of keptKeys) {
+      const value =
+        type === 'int' ? await prefs.getInt(key) : type === 'bool' ? await prefs.getBool(key) : await prefs.getString(key);
+      if (value !== undefined) kept.push({ key, type, value });
+    }
+    const result = await prefs.clear();
+    for (const { key, type, value } of kept) {
+      if (type === 'int') await prefs.setInt(key, value as number);
+      else if (type === 'bool') await prefs.setBool(key, value as boolean);
+      else await prefs.setString(key, value as string);
+    }
+    return result;
+  }
+
+  /** Empties the cached tables of a scheme session. */
+  async clearDB(): Promise<void> {
+    const db = this.database;
+    await db.setupDao.dropDesignationTable();
+    await db.schemeDao.dropSchemeTable();
+    await db.setupDao.dropContactTable();
+    await db.schemeDao.clearProgressLtLngTable();
+    await db.schemeDao.dropSchemeProgressTable();
+    await db.schemeDao.clearSchemeUserLoinTable();
+  }
+
+  /** Wi-Fi or mobile data counts as connected; anything else shows the red notice. */
+  async checkInternet(): Promise<boolean> {
+    const type = await platform().connectivity.connectionType();
+    if (type === 'wifi' || type === 'mobile') return true;
+    ui.noConnectionNotice();
+    return false;
+  }
+
+  /** Fetches the public reference data and stores it table by table; true when the divisions were stored. */
+  async callSetupApiAndInsertToDb(): Promise<boolean> {
+    if (!(await this.checkInternet())) return false;
+    const setup = await ApiService.getContactSetupData();
+    if (!setup) return false;
+    const dao = this.database.setupDao;
+
+    for (const label of setup.commonLabels) {
+      if (label.data_type !== COMPLAINT_TYPES_DATA_TYPE) continue;
+      await attempt('Complaint insertion error', () =>
+        dao.insertComplaintType({ id: label.id, data_type: label.data_type, name_en: label.name_en }),
+      );
+    }
+    await attempt('Gender types insertion error', () => dao.insertGender(setup.genders));
+    await attempt('Blood group insertion error', () => dao.insertBloodGroup(setup.bloodGroups));
+    await attempt('City corporation insertion error', () => dao.insertCityCorporation(setup.cityCorpPaurashavas));
+    await attempt('District insertion error', () => dao.insertDistrict(setup.districts));
+    await attempt('Designation insertion error', () => dao.insertDesignation(setup.designations));
+    return attempt('Division insertion error', () => dao.insertDivision(setup.divisions));
+  }
+}
+
+/** One table write of the setup sync: a failure shows its own toast and does not stop the others. */
+async function attempt(failureToast: string, write: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await write();
+    return true;
+  } catch (error) {
+    ui.toast(failureToast, { color: ToastColors.dbError, textColor: '#FFFFFF' });
+    log.debug('DB exception-> ' + String(error));
+    return false;
+  }
+}
