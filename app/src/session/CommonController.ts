@@ -25,7 +25,22 @@ export function parseLocalDateTime(text: string): Date | undefined {
   if (!m) return undefined;
   const ms = m[7] ? Math.floor(Number(m[7].padEnd(3, '0').slice(0, 3))) : 0;
   const d = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] ? +m[6] : 0, ms);
-  return Number.isNaN(d.getTime()) ? undefined : d;
+  // Date rolls an out-of-range field over; a real date-time reads back the same.
+  if (d.getFullYear() !== +m[1] || d.getMonth() !== +m[2] - 1 || d.getDate() !== +m[3] || d.getHours() !== +m[4]) {
+    return undefined;
+  }
+  return d;
+}
+
+/**
+ * The first 01:00 local time after a login: the login's own day at 01:00 when it came before that,
+ * else the next day's. Measuring from the login (not only from today's 01:00) also ends a session
+ * that is checked between midnight and 01:00 days after it began.
+ */
+export function sessionCutoff(login: Date): Date {
+  const cutoff = new Date(login.getFullYear(), login.getMonth(), login.getDate(), 1, 0, 0, 0);
+  if (login.getTime() >= cutoff.getTime()) cutoff.setDate(cutoff.getDate() + 1);
+  return cutoff;
 }
 
 /** The scheme session, the contact user, and the values the dashboard and the app bar show. */
@@ -82,9 +97,7 @@ export class CommonController {
     }
     // An unreadable login time cannot prove a live session: treat it as expired.
     const login = parseLocalDateTime(lastLogin);
-    const now = platform().clock.now();
-    const cutoff = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 1, 0, 0, 0);
-    if (!login || (now.getTime() > cutoff.getTime() && login.getTime() < cutoff.getTime())) {
+    if (!login || platform().clock.now().getTime() > sessionCutoff(login).getTime()) {
       await prefs.remove(PrefKeys.token);
       await prefs.remove(PrefKeys.lastLogin);
       runInAction(() => (this.isSchemeLoggedIn = false));

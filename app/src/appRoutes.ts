@@ -1,0 +1,10 @@
+import { registerRoute } from './shell/routes';
+import { Routes } from './shell/navigation';
+import { DashBoardPage } from './features/dashboard/DashBoardPage';
+import { SplashPage } from './features/splash/SplashPage';
+
+/** The screens that exist, by route name. */
+export function registerAppRoutes(): void {
+  registerRoute(Routes.splash, SplashPage);
+  registerRoute(Routes.dashboard, DashBoardPage);
+}

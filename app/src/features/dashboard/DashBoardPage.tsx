@@ -1,0 +1,240 @@
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonPage,
+  menuController,
+} from '@ionic/react';
+import {
+  chatboxEllipsesOutline,
+  gridOutline,
+  homeOutline,
+  logInOutline,
+  logOutOutline,
+  notificationsOutline,
+  syncOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { CommonController } from '../../session/CommonController';
+import { nav, Routes } from '../../shell/navigation';
+import { registry } from '../../shell/registry';
+import { ContactListController } from '../contacts/ContactListController';
+import { SchemeLogInCtr } from '../scheme/SchemeLogInCtr';
+import { MainBtn } from '../../widgets/MainBtn';
+import { MyAppbar } from '../../widgets/MyAppbar';
+import { GrsBtn } from '../../widgets/GrsBtn';
+import { accountLine, logout, navigateToSchemePage, openContacts, syncSetupData } from './dashboardActions';
+import { dashboardHeader } from './header';
+
+const MENU_ID = 'dashboard-drawer';
+
+const closeDrawer = () => menuController.close(MENU_ID);
+
+interface DrawerEntryProps {
+  icon: string;
+  label: string;
+  onTap: () => void;
+}
+
+function DrawerEntry({ icon, label, onTap }: DrawerEntryProps) {
+  return (
+    <IonItem button detail={false} lines="none" onClick={onTap} style={{ '--background': 'transparent' }}>
+      <IonIcon icon={icon} slot="start" style={{ color: '#0C356A' }} />
+      <IonLabel style={{ fontSize: 14 }}>{label}</IonLabel>
+    </IonItem>
+  );
+}
+
+const Drawer = observer(function Drawer({ common }: { common: CommonController }) {
+  const loggedIn = common.isSchemeLoggedIn;
+  return (
+    <IonMenu menuId={MENU_ID} contentId="dashboard-content" type="overlay">
+      <IonContent style={{ '--background': '#E8EBF6' }}>
+        <div
+          style={{
+            background: '#90CAF9',
+            padding: '24px 16px 16px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+          }}
+        >
+          <img src="assets/image/govt.png" alt="" width={70} height={70} />
+          <div data-testid="account-line" style={{ color: '#FFFFFF', fontSize: 12, fontWeight: 700 }}>
+            {accountLine(common.schemeUserName, common.userRole)}
+          </div>
+        </div>
+        <IonList style={{ background: 'transparent' }}>
+          <DrawerEntry icon={homeOutline} label="Home" onTap={() => nav.offAll(Routes.dashboard)} />
+          <DrawerEntry icon={gridOutline} label="Scheme" onTap={() => void navigateToSchemePage()} />
+          <DrawerEntry
+            icon={syncOutline}
+            label="Sync Setup Data"
+            onTap={() => void closeDrawer().then(() => syncSetupData())}
+          />
+          <DrawerEntry
+            icon={chatboxEllipsesOutline}
+            label="GRS"
+            onTap={() => void closeDrawer().then(() => nav.push(Routes.complaintForm))}
+          />
+          {loggedIn && (
+            <DrawerEntry
+              icon={notificationsOutline}
+              label="Notification"
+              onTap={() => void closeDrawer().then(() => nav.push(Routes.notification))}
+            />
+          )}
+          {!loggedIn && (
+            <DrawerEntry
+              icon={logInOutline}
+              label="Login"
+              onTap={() => void closeDrawer().then(() => nav.push(Routes.schemeLogIn))}
+            />
+          )}
+          {loggedIn && (
+            <DrawerEntry icon={logOutOutline} label="Logout" onTap={() => void closeDrawer().then(() => logout())} />
+          )}
+          <IonItem lines="none" style={{ '--background': 'transparent' }}>
+            <IonLabel>
+              <div
+                style={{ color: '#666666', fontSize: 10, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+              >
+                {common.serverLabel}
+              </div>
+              <div style={{ color: '#666666', fontSize: 12 }}>{common.appVersion}</div>
+            </IonLabel>
+          </IonItem>
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+});
+
+const GrievanceBox = observer(function GrievanceBox({ common }: { common: CommonController }) {
+  return (
+    <div
+      style={{
+        position: 'relative',
+        border: '1.5px solid #CCCCCC',
+        borderRadius: 4,
+        padding: '24px 12px 16px',
+        margin: '0 16px',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          top: -11,
+          left: '50%',
+          transform: 'translateX(-50%)',
+          background: '#E8EBF6',
+          padding: '0 6px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 5,
+          whiteSpace: 'nowrap',
+          fontSize: 14,
+          fontWeight: 600,
+          color: '#141414',
+        }}
+      >
+        <img src="assets/icon/grs_svg.svg" alt="" width={18} height={18} />
+        Grievance Redress
+      </div>
+      <div style={{ color: '#666666', fontSize: 11, textAlign: 'center' }}>
+        <div>If you have any complain, we feel sorry for that.</div>
+        <div>But you are welcome.</div>
+      </div>
+      <div style={{ height: 20 }} />
+      <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+        {common.isSchemeLoggedIn ? (
+          <GrsBtn
+            title="Complaints"
+            subtitle="Check all complaints here"
+            routeName={Routes.complaintList}
+            onTap={() => nav.push(Routes.complaintList)}
+          />
+        ) : (
+          <GrsBtn
+            title="Check Status"
+            subtitle="Check status for submitted complaint"
+            routeName={Routes.complaintList}
+            onTap={() => void buildDialogeForTracking()}
+          />
+        )}
+        <GrsBtn title="Submit" subtitle="Submit a new Complaint" routeName={Routes.complaintForm} />
+      </div>
+    </div>
+  );
+});
+
+/** The complaint status dialog; it arrives with the complaint tracking screens. */
+async function buildDialogeForTracking(): Promise<void> {
+  nav.push(Routes.placeholder);
+}
+
+/** The home screen after the splash: schemes, contacts, grievances, and the drawer. */
+export const DashBoardPage = observer(function DashBoardPage() {
+  const [common] = useState(() => {
+    registry.find(ContactListController);
+    registry.find(SchemeLogInCtr);
+    return registry.find(CommonController);
+  });
+  return (
+    <>
+      <Drawer common={common} />
+      <IonPage id="dashboard-content">
+        <MyAppbar menu />
+        <IonContent style={{ '--background': '#E8EBF6' }}>
+          <div
+            style={{
+              minHeight: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'space-evenly',
+              gap: 24,
+              padding: '16px 0 24px',
+            }}
+          >
+            <div style={{ padding: '0 20px', textAlign: 'center' }}>
+              <div style={{ color: '#141414', fontWeight: 700, fontSize: 16 }}>{dashboardHeader.projectLine1}</div>
+              <div style={{ color: '#141414', fontWeight: 700, fontSize: 16 }}>{dashboardHeader.projectLine2}</div>
+              <div
+                style={{
+                  color: '#666666',
+                  fontSize: 12,
+                  marginTop: 4,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {dashboardHeader.department}
+              </div>
+            </div>
+            <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+              <MainBtn
+                title="Schemes"
+                subtitle="Check all the schemes by the ULGI (Paurashava/ City Corporation)"
+                iconPath="assets/icon/scheme_svg.svg"
+                onTap={() => void navigateToSchemePage()}
+              />
+              <MainBtn
+                title="Contacts"
+                subtitle="Find all the officials associated with this project"
+                iconPath="assets/icon/contacts_svg.svg"
+                onTap={() => void openContacts()}
+              />
+            </div>
+            <GrievanceBox common={common} />
+          </div>
+        </IonContent>
+      </IonPage>
+    </>
+  );
+});

@@ -1,0 +1,71 @@
+import { runInAction } from 'mobx';
+import { CommonController } from '../../session/CommonController';
+import { nav, Routes } from '../../shell/navigation';
+import { registry } from '../../shell/registry';
+import { ToastColors, ui } from '../../shell/ui';
+import { SchemeListCtr } from '../scheme/SchemeListCtr';
+
+const common = (): CommonController => registry.find(CommonController);
+
+/** The scheme list with a valid scheme session, the scheme login otherwise. */
+export async function navigateToSchemePage(): Promise<void> {
+  nav.push((await common().hasSessionForScheme()) ? Routes.schemeList : Routes.schemeLogIn);
+}
+
+/** A scheme user or a contact user reaches the directory; anyone else logs in by phone first. */
+export async function openContacts(): Promise<void> {
+  const c = common();
+  const allowed = (await c.hasSessionForScheme()) || (await c.hasSessionForContacts());
+  nav.push(allowed ? Routes.contactList : Routes.loginReg);
+}
+
+/** "Sync Setup Data": the contact reference data, with its outcome as a green or red toast. */
+export async function syncSetupData(): Promise<void> {
+  ui.showOverlay();
+  let ok = false;
+  try {
+    ok = await common().callSetupApiAndInsertToDb();
+  } finally {
+    ui.dismissOverlay();
+  }
+  if (ok) ui.toast('Setup data synced successfully', { long: true, color: ToastColors.green });
+  else ui.toast('Failed to sync setup data', { long: true, color: ToastColors.red });
+}
+
+/** Asks for confirmation, then ends the scheme session and shows a fresh dashboard. */
+export async function logout(): Promise<void> {
+  const answer = await ui.dialog({
+    title: 'Logout!',
+    message: 'Are you sure you want to Logout?',
+    buttons: [
+      { text: 'Yes', value: 'yes' as const },
+      { text: 'No', value: 'no' as const, role: 'cancel' },
+    ],
+  });
+  if (answer !== 'yes') return;
+  ui.showOverlay('Please wait...');
+  try {
+    const c = common();
+    await c.clearSharedPref();
+    runInAction(() => {
+      c.isSchemeLoggedIn = false;
+      c.notificationCount = 0;
+      c.schemeUserName = '';
+      c.schemeUserLevel = '';
+    });
+    // The next scheme screen starts with a fresh list controller.
+    if (registry.isRegistered(SchemeListCtr)) registry.delete(SchemeListCtr);
+    registry.lazyPut(SchemeListCtr, () => new SchemeListCtr());
+  } finally {
+    ui.dismissOverlay();
+  }
+  nav.offAll(Routes.dashboard);
+}
+
+/** The drawer header's account line. */
+export function accountLine(name: string, role: string): string {
+  const n = name.trim();
+  const r = role.trim();
+  if (n === '') return 'TERNAVO-MIS, QELMA';
+  return r === '' ? n : `${n} (${r})`;
+}

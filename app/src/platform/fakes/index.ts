@@ -1,0 +1,306 @@
+import { lazySqliteDriver } from '../lazySqlite';
+import type {
+  AppInfoPort,
+  CameraPort,
+  ClockPort,
+  ConnectionType,
+  ConnectivityPort,
+  CustomImagePickerPort,
+  ExifPort,
+  GalleryPort,
+  LauncherPort,
+  LocationPermission,
+  LocationPort,
+  PickedImage,
+  Platform,
+  Position,
+  PositionStreamOptions,
+  PreferencesPort,
+  SecureStorePort,
+  StoreVersionPort,
+  StoreVersionStatus,
+} from '../ports';
+import { webCryptoDigest } from '../web/digest';
+import { createMemoryFileStore, type MemoryFileStore } from '../web/fileStore';
+import { createTypedPreferences, memoryKeyValueStore } from '../web/preferences';
+
+// Test doubles for every port. Each exposes setters so a test can arrange the device's state and read back what the
+// code under test did with it.
+
+/** The real typed preferences over an in-memory string store, so the fake cannot drift from the adapter. */
+export interface FakePreferences extends PreferencesPort {
+  /** The raw encoded entries, by key. */
+  readonly entries: Map<string, string>;
+}
+
+export function createFakePreferences(): FakePreferences {
+  const store = memoryKeyValueStore();
+  return { ...createTypedPreferences(store), entries: store.entries };
+}
+
+export interface FakeSecureStore extends SecureStorePort {
+  readonly entries: Map<string, string>;
+}
+
+export function createFakeSecureStore(): FakeSecureStore {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    get: async (key) => entries.get(key),
+    set: async (key, value) => void entries.set(key, value),
+    remove: async (key) => void entries.delete(key),
+    clear: async () => entries.clear(),
+  };
+}
+
+export class FakeConnectivity implements ConnectivityPort {
+  constructor(public type: ConnectionType = 'wifi') {}
+  setType(type: ConnectionType): void {
+    this.type = type;
+  }
+  async connectionType(): Promise<ConnectionType> {
+    return this.type;
+  }
+}
+
+/** A clock that stands still until told otherwise. */
+export class FakeClock implements ClockPort {
+  private current: number;
+  constructor(start: Date = new Date()) {
+    this.current = start.getTime();
+  }
+  now(): Date {
+    return new Date(this.current);
+  }
+  set(date: Date): void {
+    this.current = date.getTime();
+  }
+  advance(ms: number): void {
+    this.current += ms;
+  }
+}
+
+export class FakeAppInfo implements AppInfoPort {
+  constructor(public version = '1.0.0') {}
+  setVersion(version: string): void {
+    this.version = version;
+  }
+  async versionName(): Promise<string> {
+    return this.version;
+  }
+}
+
+export class FakeStoreVersion implements StoreVersionPort {
+  /** Store ids asked about, in order. */
+  readonly lookups: string[] = [];
+  constructor(public status: StoreVersionStatus | undefined = undefined) {}
+  setStatus(status: StoreVersionStatus | undefined): void {
+    this.status = status;
+  }
+  async lookup(storeId: string): Promise<StoreVersionStatus | undefined> {
+    this.lookups.push(storeId);
+    return this.status && { ...this.status };
+  }
+}
+
+export class FakeLauncher implements LauncherPort {
+  /** URLs opened, in order. */
+  readonly opened: string[] = [];
+  private canOpenFn: (url: string) => boolean = () => true;
+  setCanOpen(answer: boolean | ((url: string) => boolean)): void {
+    this.canOpenFn = typeof answer === 'function' ? answer : () => answer;
+  }
+  async canOpen(url: string): Promise<boolean> {
+    return this.canOpenFn(url);
+  }
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+interface Watcher {
+  options: PositionStreamOptions;
+  onPosition: (position: Position) => void;
+  onError?: (error: Error) => void;
+}
+
+export class FakeLocation implements LocationPort {
+  serviceEnabled = true;
+  permission: LocationPermission = 'granted';
+  /** What the permission becomes when the user is asked. */
+  permissionOnRequest: LocationPermission = 'granted';
+  position: Position | undefined = undefined;
+  positionError: Error | undefined = undefined;
+  settingsOpened = 0;
+  permissionRequests = 0;
+  readonly watchers = new Set<Watcher>();
+
+  setServiceEnabled(enabled: boolean): void {
+    this.serviceEnabled = enabled;
+  }
+  setPermission(permission: LocationPermission, onRequest: LocationPermission = permission): void {
+    this.permission = permission;
+    this.permissionOnRequest = onRequest;
+  }
+  /** The position `getCurrentPosition` answers with; an Error makes it fail. */
+  setPosition(position: Position | Error | undefined): void {
+    if (position instanceof Error) {
+      this.positionError = position;
+      this.position = undefined;
+    } else {
+      this.positionError = undefined;
+      this.position = position;
+    }
+  }
+  /** Delivers a position to every running stream (and makes it the current one). */
+  emit(position: Position): void {
+    this.setPosition(position);
+    for (const watcher of [...this.watchers]) watcher.onPosition(position);
+  }
+  emitError(error: Error): void {
+    for (const watcher of [...this.watchers]) watcher.onError?.(error);
+  }
+
+  async isServiceEnabled(): Promise<boolean> {
+    return this.serviceEnabled;
+  }
+  async checkPermission(): Promise<LocationPermission> {
+    return this.permission;
+  }
+  async requestPermission(): Promise<LocationPermission> {
+    this.permissionRequests++;
+    this.permission = this.permissionOnRequest;
+    return this.permission;
+  }
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+  async getCurrentPosition(): Promise<Position> {
+    if (!this.serviceEnabled) throw new Error('location service disabled');
+    if (this.permission !== 'granted') throw new Error('location permission denied');
+    if (this.positionError) throw this.positionError;
+    if (!this.position) throw new Error('no position available');
+    return { ...this.position };
+  }
+  watchPosition(
+    options: PositionStreamOptions,
+    onPosition: (position: Position) => void,
+    onError?: (error: Error) => void,
+  ): () => void {
+    const watcher: Watcher = { options, onPosition, onError };
+    this.watchers.add(watcher);
+    return () => void this.watchers.delete(watcher);
+  }
+}
+
+/** Answers with queued images in order; an empty queue (or a queued `undefined`) is a cancelled pick. */
+class ImageQueue {
+  readonly queue: (PickedImage | undefined)[] = [];
+  calls = 0;
+  enqueue(...images: (PickedImage | undefined)[]): void {
+    this.queue.push(...images);
+  }
+  protected next(): PickedImage | undefined {
+    this.calls++;
+    return this.queue.shift();
+  }
+}
+
+export class FakeCamera extends ImageQueue implements CameraPort {
+  async takePhoto(): Promise<PickedImage | undefined> {
+    return this.next();
+  }
+}
+
+export class FakeGallery extends ImageQueue implements GalleryPort {
+  async pickImage(): Promise<PickedImage | undefined> {
+    return this.next();
+  }
+}
+
+export interface FakePickedFile {
+  bytes: Uint8Array;
+  latitude?: number;
+  longitude?: number;
+}
+
+export class FakeCustomImagePicker implements CustomImagePickerPort {
+  /** Content references `pickImageWithLocation` hands out in order; empty means cancelled. */
+  readonly picks: (string | undefined)[] = [];
+  /** What each content reference points at. */
+  readonly files = new Map<string, FakePickedFile>();
+  readonly gpsWrites: { path: string; latitude: number; longitude: number }[] = [];
+  writeGpsResult = true;
+
+  /** Queues a pick of `bytes` (with an optional position) and returns its content reference. */
+  enqueuePick(file: FakePickedFile, uri = `content://fake/${this.files.size + 1}`): string {
+    this.files.set(uri, file);
+    this.picks.push(uri);
+    return uri;
+  }
+  enqueueCancel(): void {
+    this.picks.push(undefined);
+  }
+
+  async pickImageWithLocation(): Promise<string | undefined> {
+    return this.picks.shift();
+  }
+  async getImageGps({ uri }: { uri: string }): Promise<{ latitude?: number; longitude?: number } | undefined> {
+    const file = this.files.get(uri);
+    return file && { latitude: file.latitude, longitude: file.longitude };
+  }
+  async readImageBytesFromUri({ uri }: { uri: string }): Promise<Uint8Array | undefined> {
+    const file = this.files.get(uri);
+    return file && new Uint8Array(file.bytes);
+  }
+  async writeImageGps(args: { path: string; latitude: number; longitude: number }): Promise<boolean> {
+    this.gpsWrites.push({ ...args });
+    return this.writeGpsResult;
+  }
+}
+
+/** EXIF work needs real JPEG code; a test that reaches it without an override should fail loudly. */
+export const notImplementedExif: ExifPort = {
+  readGps: () => Promise.reject(new Error('exif not implemented in the fake platform: pass an exif override')),
+  writeGps: () => Promise.reject(new Error('exif not implemented in the fake platform: pass an exif override')),
+};
+
+export interface FakePorts extends Platform {
+  preferences: FakePreferences;
+  secureStore: FakeSecureStore;
+  connectivity: FakeConnectivity;
+  clock: FakeClock;
+  appInfo: FakeAppInfo;
+  storeVersion: FakeStoreVersion;
+  launcher: FakeLauncher;
+  location: FakeLocation;
+  camera: FakeCamera;
+  gallery: FakeGallery;
+  customImagePicker: FakeCustomImagePicker;
+  fileStore: MemoryFileStore;
+}
+
+/** The fakes, with any port replaced by `overrides`; the result's type keeps each fake's setters reachable. */
+export type FakePlatform<O extends Partial<Platform> = object> = Omit<FakePorts, keyof O> & O;
+
+export function createFakePlatform<O extends Partial<Platform> = object>(overrides?: O): FakePlatform<O> {
+  const fakes: FakePorts = {
+    preferences: createFakePreferences(),
+    secureStore: createFakeSecureStore(),
+    connectivity: new FakeConnectivity(),
+    clock: new FakeClock(),
+    appInfo: new FakeAppInfo(),
+    storeVersion: new FakeStoreVersion(),
+    launcher: new FakeLauncher(),
+    location: new FakeLocation(),
+    camera: new FakeCamera(),
+    gallery: new FakeGallery(),
+    customImagePicker: new FakeCustomImagePicker(),
+    fileStore: createMemoryFileStore(),
+    exif: notImplementedExif,
+    digest: webCryptoDigest,
+    // better-sqlite3 loads only when a test opens a database.
+    sqlite: lazySqliteDriver(async () => (await import('../../store/drivers/node')).createNodeSqliteDriver()),
+  };
+  return { ...fakes, ...overrides } as FakePlatform<O>;
+}

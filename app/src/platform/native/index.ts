@@ -1,0 +1,98 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { lazySqliteDriver } from '../lazySqlite';
+import type { AppInfoPort, LauncherPort, Platform, SecureStorePort } from '../ports';
+import { systemClock } from '../web/clock';
+import { createNetworkConnectivity } from '../web/connectivity';
+import { webCryptoDigest } from '../web/digest';
+import { createIndexedDbFileStore } from '../web/fileStore';
+import { hasScheme, WEB_LAUNCH_SCHEMES } from '../web/launcher';
+import { createCapacitorPreferences } from '../web/preferences';
+import { createVersionFileLookup } from '../web/storeVersion';
+import {
+  unavailableCamera,
+  unavailableCustomImagePicker,
+  unavailableExif,
+  unavailableGallery,
+  unavailableLocation,
+} from '../web/unavailable';
+
+/** Android Keystore-backed storage; raw string items, so nothing is reinterpreted as JSON or a date. */
+const keystoreSecureStore: SecureStorePort = {
+  async get(key) {
+    return (await SecureStorage.getItem(key)) ?? undefined;
+  },
+  set: (key, value) => SecureStorage.setItem(key, value),
+  remove: (key) => SecureStorage.removeItem(key),
+  clear: () => SecureStorage.clear(),
+};
+
+const installedAppInfo: AppInfoPort = {
+  async versionName() {
+    return (await App.getInfo()).version;
+  },
+};
+
+// On Android the store link opens in the store app through market:.
+const NATIVE_LAUNCH_SCHEMES: ReadonlySet<string> = new Set([...WEB_LAUNCH_SCHEMES, 'market:']);
+
+const nativeLauncher: LauncherPort = {
+  async canOpen(url) {
+    // The plugin also accepts bare package names and intent strings; the app only ever launches addresses.
+    if (!hasScheme(url, NATIVE_LAUNCH_SCHEMES)) return false;
+    return (await AppLauncher.canOpenUrl({ url })).value;
+  },
+  async open(url) {
+    if (!hasScheme(url, NATIVE_LAUNCH_SCHEMES)) throw new Error(`cannot open ${url}`);
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) throw new Error(`no app opened ${url}`);
+  },
+};
+
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+/** The configured server's origin: https, plain http only for a loopback host in a development build. */
+function serverOrigin(): string | undefined {
+  const host = import.meta.env.VITE_SERVER_HOST?.trim();
+  if (!host) return undefined;
+  try {
+    const url = new URL(`https://${host}`);
+    if (import.meta.env.DEV && isLoopback(url.hostname)) url.protocol = 'http:';
+    return url.origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The adapters Android runs on, through Capacitor plugins. */
+export function createNativePlatform(): Platform {
+  return {
+    preferences: createCapacitorPreferences(),
+    secureStore: keystoreSecureStore,
+    // Android says "unknown" for ethernet, VPN and the like; those do not count as a usable connection.
+    connectivity: createNetworkConnectivity({ unknownAs: 'other' }),
+    clock: systemClock,
+    appInfo: installedAppInfo,
+    // No store API is reachable without extra plugins, so Android asks the configured server's version.json too.
+    storeVersion: createVersionFileLookup({
+      url: () => {
+        const origin = serverOrigin();
+        return origin && new URL('/version.json', origin).href;
+      },
+      localVersion: () => installedAppInfo.versionName(),
+    }),
+    launcher: nativeLauncher,
+    location: unavailableLocation,
+    camera: unavailableCamera,
+    gallery: unavailableGallery,
+    customImagePicker: unavailableCustomImagePicker,
+    // The WebView's IndexedDB lives in the app's private data, which is where these photo bytes belong.
+    fileStore: createIndexedDbFileStore(),
+    exif: unavailableExif,
+    digest: webCryptoDigest,
+    sqlite: lazySqliteDriver(async () => (await import('../../store/drivers/capacitor')).createCapacitorSqliteDriver()),
+  };
+}
