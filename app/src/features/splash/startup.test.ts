@@ -1,0 +1,69 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PrefKeys } from '../../session/prefKeys';
+import { Prefs } from '../../session/Prefs';
+import { freshApp, type TestApp } from '../../testing/harness';
+import { _initApp, checkVersion, storeId } from './startup';
+
+let app: TestApp;
+const update = { localVersion: '1.0.0', storeVersion: '1.1.0', storeLink: 'https://store.example/app', canUpdate: true };
+
+beforeEach(async () => {
+  app = await freshApp();
+});
+
+describe('store version check', () => {
+  it('no answer, or nothing to install: go on without touching the preferences', async () => {
+    await Prefs.getInstance().setString(PrefKeys.schemeUserName, 'u');
+    expect(await checkVersion()).toBe(true);
+    app.platform.storeVersion.setStatus({ ...update, canUpdate: false });
+    expect(await checkVersion()).toBe(true);
+    expect(app.platform.storeVersion.lookups).toEqual([storeId, storeId]);
+    expect(storeId).toBe('com.qelma.ulgi.mis.com.qelma.ternavo.vantoli');
+    expect(await Prefs.getInstance().getString(PrefKeys.schemeUserName)).toBe('u');
+    expect(app.ui.dialogs).toEqual([]);
+  });
+
+  it('an update clears every preference and both secrets before asking; "Update Now" opens the store', async () => {
+    const prefs = Prefs.getInstance();
+    await prefs.setString(PrefKeys.token, 'Bearer t');
+    await prefs.setString(PrefKeys.lastLoginPassword, 'pw');
+    await prefs.setString(PrefKeys.lastLoginUsername, 'u');
+    await prefs.setBool(PrefKeys.gpsBeforeScheme, true);
+    app.platform.storeVersion.setStatus(update);
+    app.ui.dialogAnswers = [false];
+    expect(await checkVersion()).toBe(true);
+    expect(app.platform.preferences.entries.size).toBe(0);
+    expect(app.platform.secureStore.entries.size).toBe(0);
+    expect(app.ui.dialogs).toMatchObject([
+      {
+        title: 'Update Available',
+        message: 'A new version is available. Please update the app.',
+        buttons: [{ text: 'Update Now', value: false }],
+        dismissible: false,
+      },
+    ]);
+    expect(app.platform.launcher.opened).toEqual(['https://store.example/app']);
+  });
+
+  it('closing the dialog by the back action keeps the app on the splash screen', async () => {
+    app.platform.storeVersion.setStatus(update);
+    app.ui.dialogAnswers = [undefined];
+    expect(await checkVersion()).toBe(false);
+    const state = { navigated: false };
+    app.ui.dialogAnswers = [undefined];
+    await _initApp(state);
+    expect(state.navigated).toBe(false);
+    expect(app.nav.log).toEqual([]);
+  });
+});
+
+describe('start-up sequence', () => {
+  it('offline: the notice, then the dashboard, replacing the splash once', async () => {
+    app.platform.connectivity.setType('none');
+    const state = { navigated: false };
+    await _initApp(state);
+    await _initApp(state);
+    expect(app.ui.noConnectionNotices).toBe(2);
+    expect(app.nav.log).toEqual(['replace /DashBoard']);
+  });
+});

@@ -1,0 +1,81 @@
+import { expect, test, type Page } from '@playwright/test';
+import { useFieldServer } from './support/fieldServer';
+
+const server = useFieldServer();
+
+async function dbCount(page: Page, table: string): Promise<number> {
+  return page.evaluate(async (t) => {
+    const rows = (await window.__testHooks!.query(`SELECT count(*) AS n FROM ${t}`)) as { n: number }[];
+    return Number(rows[0].n);
+  }, table);
+}
+
+async function expectDashboard(page: Page): Promise<void> {
+  await expect(page.getByText('Schemes', { exact: true })).toBeVisible();
+  await expect(page.getByText('Contacts', { exact: true })).toBeVisible();
+  await expect(page.getByText('Grievance Redress', { exact: true })).toBeVisible();
+}
+
+declare global {
+  interface Window {
+    __testHooks?: { query(sql: string): Promise<unknown[]> };
+  }
+}
+
+test('a first start syncs the reference data and reaches the dashboard; a reload still has the rows', async ({ page }) => {
+  await page.goto(server.url);
+  await expect(page.getByText('Management Information System  (MIS)')).toBeVisible();
+  await expectDashboard(page);
+  await expect.poll(() => dbCount(page, 'division')).toBe(8);
+  expect(await dbCount(page, 'district')).toBe(64);
+
+  await page.getByRole('button', { name: /menu/i }).first().click();
+  await expect(page.getByTestId('account-line')).toHaveText('TERNAVO-MIS, QELMA');
+  await expect(page.getByText('Login', { exact: true })).toBeVisible();
+  await expect(page.getByText('Logout', { exact: true })).toHaveCount(0);
+
+  await page.reload();
+  await expectDashboard(page);
+  expect(await dbCount(page, 'division')).toBe(8);
+  expect(await dbCount(page, 'city_corporation')).toBeGreaterThan(0);
+});
+
+test('a start offline shows the no-connection notice and still reaches the dashboard', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+  });
+  await page.goto(server.url);
+  await expect(page.getByText('Internet connection is not available')).toBeVisible();
+  await expectDashboard(page);
+  expect(await dbCount(page, 'division')).toBe(0);
+});
+
+test('a newer store version clears the preferences and asks for the update; "Update Now" goes on', async ({
+  page,
+  context,
+}) => {
+  await page.goto(server.url);
+  await expectDashboard(page);
+  await page.evaluate(() =>
+    localStorage.setItem('CapacitorStorage.scheme_user_name', JSON.stringify({ t: 's', v: 'someone' })),
+  );
+  server.announceVersion('99.0.0', 'https://store.example/ulgi');
+  try {
+    await page.reload();
+    const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'));
+    await expect(dialog.getByText('Update Available')).toBeVisible();
+    await expect(dialog.getByText('A new version is available. Please update the app.')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.scheme_user_name'))).toBeNull();
+
+    // a tap outside does nothing
+    await page.mouse.click(5, 5);
+    await expect(dialog.getByText('Update Available')).toBeVisible();
+
+    const popup = context.waitForEvent('page');
+    await dialog.getByRole('button', { name: 'Update Now' }).click();
+    expect((await popup).url()).toContain('store.example/ulgi');
+    await expectDashboard(page);
+  } finally {
+    server.announceVersion('0.0.0');
+  }
+});
