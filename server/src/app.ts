@@ -1,0 +1,77 @@
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { createAuth } from './auth/tokens.js';
+import type { ServerContext } from './context.js';
+import { openDatabase } from './db/database.js';
+import { registerCors } from './http/cors.js';
+import { jsonErrorHandler } from './http/errors.js';
+import { BODY_LIMIT, MULTIPART_LIMITS } from './http/limits.js';
+import { defaultAppDir, readAppVersion } from './paths.js';
+import { registerApi } from './routes/index.js';
+import { registerWeb } from './routes/web.js';
+import { seedDatabase } from './seed/index.js';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+
+export interface BuildAppOptions {
+  /** Holds the database file, uploads/ and an optional version.json; created when missing. */
+  dataDir: string;
+  /** The built app to serve at "/"; defaults to app/dist of this repository. */
+  appDir?: string;
+  /** true logs at "info"; a level name logs from that level; false or absent is silent. */
+  logger?: boolean | LogLevel;
+  /** Version answered by /version.json; defaults to app/package.json's version. */
+  appVersion?: string;
+  /** Clock in milliseconds since the epoch (tests move it to expire tokens). */
+  now?: () => number;
+  /** Lifetime of bearer tokens issued at login. */
+  tokenTtlMs?: number;
+}
+
+export const DATABASE_FILE = 'field-server.db';
+
+/** Builds the field server (not listening yet; call `listen`). Closing it closes the database. */
+export function buildApp(options: BuildAppOptions): FastifyInstance {
+  const dataDir = resolve(options.dataDir);
+  const uploadsDir = join(dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+
+  const now = options.now ?? Date.now;
+  const { db } = openDatabase(join(dataDir, DATABASE_FILE), seedDatabase);
+  const ctx: ServerContext = {
+    db,
+    auth: createAuth(db, { now, ttlMs: options.tokenTtlMs }),
+    dataDir,
+    uploadsDir,
+    appDir: resolve(options.appDir ?? defaultAppDir),
+    appVersion: options.appVersion ?? readAppVersion(),
+    now,
+  };
+
+  const level = options.logger === true ? 'info' : options.logger || undefined;
+  const app = Fastify({
+    logger: level ? { level, redact: ['req.headers.authorization'] } : false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: 5 * 60 * 1000,
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.decorate('ctx', ctx);
+  app.decorateRequest('auth', null);
+  app.setErrorHandler(jsonErrorHandler);
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+  registerCors(app);
+  registerApi(app, ctx);
+  // Also answers every request no route matched: the app's index.html for client-side routes,
+  // JSON 404 otherwise.
+  registerWeb(app, ctx);
+  return app;
+}

@@ -1,0 +1,123 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.js';
+import { REASON_SESSION_EXPIRED, REASON_UNAUTHORIZED, sendStatus } from '../http/respond.js';
+
+/** Who a valid bearer token belongs to. */
+export interface AuthSession {
+  userId: number;
+  /** Which kind of account the id refers to, e.g. "scheme_user". */
+  kind: string;
+  expiresAt: number;
+}
+
+export type TokenCheck = { status: 'valid'; session: AuthSession } | { status: 'expired' } | { status: 'unknown' };
+
+export interface IssuedToken {
+  /** The raw token: handed to the client once, never stored or logged. */
+  token: string;
+  expiresAt: number;
+}
+
+export interface AuthOptions {
+  /** Milliseconds since the epoch; replaceable so tests can move time. */
+  now?: () => number;
+  /** Lifetime of a new token. */
+  ttlMs?: number;
+}
+
+export interface Auth {
+  issueToken(userId: number, kind?: string): IssuedToken;
+  checkToken(token: string): TokenCheck;
+  revokeToken(token: string): void;
+  revokeUserTokens(userId: number, kind?: string): void;
+  /**
+   * Route guard: sets `request.auth`, or answers 401 "Unauthorized" (no/unknown token) or 401
+   * with the session-expired reason phrase (a token past its expiry).
+   */
+  requireToken(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined>;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `requireToken`; null on routes without it. */
+    auth: AuthSession | null;
+  }
+}
+
+export const DEFAULT_USER_KIND = 'scheme_user';
+// A day: the app itself drops a scheme session at the first 01:00 after login, so a day is never shorter.
+export const DEFAULT_TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
+// Expired tokens are remembered this long so that late requests get the "expired" answer.
+const EXPIRED_RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
+
+function digest(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** The token of an "Authorization: Bearer <token>" header, or undefined when there is none. */
+export function bearerToken(header: string | string[] | undefined): string | undefined {
+  const value = Array.isArray(header) ? header[0] : header;
+  const match = /^Bearer[ \t]+(\S+)[ \t]*$/i.exec(value ?? '');
+  return match?.[1];
+}
+
+export function createAuth(db: Db, options: AuthOptions = {}): Auth {
+  const now = options.now ?? Date.now;
+  const ttlMs = options.ttlMs ?? DEFAULT_TOKEN_TTL_MS;
+
+  const insert = db.prepare(
+    'INSERT INTO auth_token (token_hash, user_id, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const purge = db.prepare('DELETE FROM auth_token WHERE expires_at < ?');
+  const find = db.prepare<[string], { user_id: number; kind: string; expires_at: number }>(
+    'SELECT user_id, kind, expires_at FROM auth_token WHERE token_hash = ?',
+  );
+  const remove = db.prepare('DELETE FROM auth_token WHERE token_hash = ?');
+  const removeUser = db.prepare('DELETE FROM auth_token WHERE user_id = ? AND kind = ?');
+
+  const auth: Auth = {
+    issueToken(userId, kind = DEFAULT_USER_KIND) {
+      const at = now();
+      purge.run(at - EXPIRED_RETENTION_MS);
+      const token = randomBytes(32).toString('base64url');
+      const expiresAt = at + ttlMs;
+      insert.run(digest(token), userId, kind, at, expiresAt);
+      return { token, expiresAt };
+    },
+
+    checkToken(token) {
+      const row = find.get(digest(token));
+      if (!row) return { status: 'unknown' };
+      if (row.expires_at <= now()) return { status: 'expired' };
+      return { status: 'valid', session: { userId: row.user_id, kind: row.kind, expiresAt: row.expires_at } };
+    },
+
+    revokeToken(token) {
+      remove.run(digest(token));
+    },
+
+    revokeUserTokens(userId, kind = DEFAULT_USER_KIND) {
+      removeUser.run(userId, kind);
+    },
+
+    async requireToken(request, reply) {
+      const token = bearerToken(request.headers.authorization);
+      const check: TokenCheck = token ? auth.checkToken(token) : { status: 'unknown' };
+      if (check.status === 'valid') {
+        request.auth = check.session;
+        return undefined;
+      }
+      const reason = check.status === 'expired' ? REASON_SESSION_EXPIRED : REASON_UNAUTHORIZED;
+      // Returning the reply tells Fastify the answer is sent and the handler must not run.
+      return sendStatus(reply, 401, reason, reason);
+    },
+  };
+  return auth;
+}
+
+/** The session of a request on a route guarded by `requireToken`. */
+export function sessionOf(request: FastifyRequest): AuthSession {
+  if (!request.auth) throw new Error(`Route ${request.routeOptions.url ?? request.url} is not guarded by requireToken`);
+  return request.auth;
+}

@@ -1,0 +1,23 @@
+import type { Auth } from './auth/tokens.js';
+import type { Db } from './db/database.js';
+
+/** What every route area gets: storage, the token store and where files live. */
+export interface ServerContext {
+  db: Db;
+  auth: Auth;
+  /** The data folder (database file, uploads, optional version.json). */
+  dataDir: string;
+  /** Uploaded files; route areas keep their own sub-folders in it. */
+  uploadsDir: string;
+  /** The built app served at "/". */
+  appDir: string;
+  /** Version announced by /version.json unless the data folder overrides it. */
+  appVersion: string;
+  now: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServerContext;
+  }
+}

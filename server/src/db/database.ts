@@ -1,0 +1,51 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { migrations } from './migrations.js';
+
+export type Db = Database.Database;
+
+export interface OpenedDatabase {
+  db: Db;
+  /** True when this open created the schema from nothing (the caller seeds it then). */
+  created: boolean;
+}
+
+/**
+ * Opens (creating when needed) the server's database file and brings its schema up to date.
+ * `onCreate` runs inside the same transaction as the first migrations, so a crash during the
+ * first start leaves an empty database that the next start seeds again rather than a half-seeded one.
+ */
+export function openDatabase(file: string, onCreate?: (db: Db) => void): OpenedDatabase {
+  mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const created = migrate(db, onCreate);
+    return { db, created };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/** Applies the pending migrations; returns true when the database started at version 0. */
+export function migrate(db: Db, onCreate?: (db: Db) => void): boolean {
+  const latest = migrations.length;
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > latest) {
+    throw new Error(`Database schema version ${current} is newer than this server knows (${latest})`);
+  }
+  if (current === latest) return false;
+  db.transaction(() => {
+    for (let version = current + 1; version <= latest; version++) {
+      migrations[version - 1](db);
+    }
+    if (current === 0) onCreate?.(db);
+    // PRAGMA takes no bound parameters; `latest` is our own integer.
+    db.pragma(`user_version = ${latest}`);
+  })();
+  return current === 0;
+}

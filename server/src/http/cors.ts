@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * The packaged Android app runs in a WebView whose origin differs from the server's, so the API
+ * must allow cross-origin calls. Authentication is a bearer header, never a cookie, so allowing
+ * any origin exposes nothing a plain HTTP client could not already reach.
+ */
+export function registerCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return;
+    reply.header('access-control-allow-origin', '*');
+    reply.header('access-control-expose-headers', 'content-type');
+  });
+  app.options('/api/*', async (_request, reply) => {
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+      .header('access-control-allow-headers', 'authorization, content-type, charset')
+      .header('access-control-max-age', '600');
+    return reply.send();
+  });
+}

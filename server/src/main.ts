@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type LogLevel } from './app.js';
+import { defaultAppDir, defaultDataDir } from './paths.js';
+import { demoLogins } from './seed/demoLogins.js';
+
+const port = Number(process.env.PORT || 8080);
+const host = process.env.HOST || '127.0.0.1';
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, got "${process.env.PORT}"`);
+  process.exit(2);
+}
+
+const levels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'];
+const logLevel = levels.find((level) => level === process.env.LOG_LEVEL) ?? 'warn';
+
+function build(): FastifyInstance {
+  try {
+    return buildApp({
+      dataDir: process.env.DATA_DIR || defaultDataDir,
+      appDir: process.env.APP_DIR || defaultAppDir,
+      logger: logLevel,
+    });
+  } catch (error) {
+    // e.g. an unwritable data folder or a database from a newer server
+    console.error(`Field server could not open its data: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+const app = build();
+
+let closing = false;
+// A requested stop is a clean end: finish open requests, close the database, exit 0.
+async function shutdown(): Promise<void> {
+  if (closing) return;
+  closing = true;
+  let status = 0;
+  try {
+    await app.close();
+  } catch (error) {
+    console.error(`Field server did not close cleanly: ${(error as Error).message}`);
+    status = 1;
+  }
+  process.exit(status);
+}
+process.on('SIGINT', () => void shutdown());
+process.on('SIGTERM', () => void shutdown());
+
+try {
+  await app.listen({ port, host });
+} catch (error) {
+  console.error(`Field server could not start: ${(error as Error).message}`);
+  await app.close().catch(() => undefined);
+  process.exit(1);
+}
+
+const address = app.server.address();
+const actualPort = address && typeof address === 'object' ? address.port : port;
+// An any-address bind is reached through loopback on this machine.
+const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+console.log(`Field server: http://${shownHost}:${actualPort}/`);
+console.log(`Data folder: ${app.ctx.dataDir}`);
+if (demoLogins.length > 0) {
+  console.log('Demo logins:');
+  for (const login of demoLogins) console.log(`  ${login.label}: ${login.username} / ${login.password}`);
+}

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { referenceDataRoutes } from './referenceData.js';
+
+/**
+ * One area of the API. Paths are relative to "/api/android" (e.g. "/scheme/list"); a route that
+ * needs a login adds `{ preHandler: ctx.auth.requireToken }` and reads `sessionOf(request)`.
+ */
+export type RouteArea = (api: FastifyInstance, ctx: ServerContext) => void;
+
+/** Every area of the API; add new areas here. */
+const apiAreas: RouteArea[] = [referenceDataRoutes];
+
+export const API_PREFIX = '/api/android';
+
+export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
+  app.register(
+    async (api) => {
+      for (const area of apiAreas) area(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+}

@@ -1,0 +1,96 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
+import type { ServerContext } from '../context.js';
+import { sendStatus } from '../http/respond.js';
+
+const NO_CACHE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// The bundler writes its outputs straight into assets/ with an 8-character content hash;
+// files copied from public/ keep their names and sit in sub-folders (assets/image/…).
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+/** Cache policy by file: content-hashed bundles forever, everything else revalidated each time. */
+export function cacheControlFor(relativePath: string): string {
+  return HASHED_ASSET.test(relativePath.split(sep).join('/')) ? IMMUTABLE : NO_CACHE;
+}
+
+/** Client-side routes (e.g. /DashBoard) have no file extension in their last segment. */
+function isAppRoute(path: string): boolean {
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+function pathOf(request: FastifyRequest): string {
+  const url = request.raw.url ?? '/';
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+function isApiPath(path: string): boolean {
+  return path === '/api' || path.startsWith('/api/');
+}
+
+/** A host header fit to be echoed back in a link (name or address, optional port). */
+const SAFE_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+const MISSING_APP_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Field server</title></head>
+<body style="font-family: sans-serif; max-width: 40em; margin: 3em auto; line-height: 1.5">
+<h1>The field server is running</h1>
+<p>The app has not been built yet, so there is nothing to show here. Build it with</p>
+<pre>npm run build</pre>
+<p>from the repository folder and reload this page (or start everything with <code>npm start</code>,
+which builds the app when needed). The API under <code>/api/android/</code> works already.</p>
+</body></html>
+`;
+
+export function registerWeb(app: FastifyInstance, ctx: ServerContext): void {
+  const indexFile = join(ctx.appDir, 'index.html');
+
+  app.register(fastifyStatic, {
+    root: ctx.appDir,
+    prefix: '/',
+    index: false,
+    dotfiles: 'ignore',
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      res.setHeader('cache-control', cacheControlFor(relative(ctx.appDir, filePath)));
+    },
+  });
+
+  async function serveIndex(reply: FastifyReply): Promise<FastifyReply> {
+    if (!existsSync(indexFile)) {
+      return reply.code(503).type('text/html; charset=utf-8').header('cache-control', NO_CACHE).send(MISSING_APP_PAGE);
+    }
+    reply.code(200);
+    return reply.sendFile('index.html');
+  }
+
+  app.get('/', async (_request, reply) => serveIndex(reply));
+
+  app.get('/version.json', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    // An operator (or a test) announces a newer version by dropping this file into the data folder.
+    try {
+      const override = await readFile(join(ctx.dataDir, 'version.json'), 'utf8');
+      return reply.type('application/json; charset=utf-8').send(override);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+    const address = app.server.address();
+    const ownHost = address && typeof address === 'object' ? `127.0.0.1:${address.port}` : '127.0.0.1';
+    const host = typeof request.host === 'string' && SAFE_HOST.test(request.host) ? request.host : ownHost;
+    return reply.send({ version: ctx.appVersion, storeLink: `${request.protocol}://${host}/` });
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = pathOf(request);
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && isAppRoute(path)) {
+      return serveIndex(reply);
+    }
+    return sendStatus(reply, 404, 'Not Found');
+  });
+}

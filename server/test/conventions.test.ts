@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sendOk, sendRefusal, sendStatus, setStatus } from '../src/http/respond.js';
+import { removeTempDirs, startServer, type RunningServer } from './helpers.js';
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer({}, (app) => {
+    app.get('/api/android/test/phrase', async (request, reply) => {
+      const { status, reason } = request.query as { status: string; reason?: string };
+      return sendStatus(reply, Number(status), 'custom failure', reason);
+    });
+    app.get('/api/android/test/plain-status', async (_request, reply) => setStatus(reply, 409).send({ ok: false }));
+    app.get('/api/android/test/ok', async (_request, reply) => sendOk(reply, 'Fine', { items: [1], code: 500 }));
+    app.get('/api/android/test/refusal', async (_request, reply) => sendRefusal(reply, 422, 'The name is required'));
+    app.get('/api/android/test/crash', async () => {
+      throw new Error('SQLITE_CORRUPT at /srv/secret/path.db');
+    });
+    app.post('/api/android/test/echo', async (request) => ({ size: JSON.stringify(request.body).length }));
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+  removeTempDirs();
+});
+
+describe('reason phrases', () => {
+  it.each([
+    [401, 'Your session has expired or the token is mismatched. Please authenticate and try again.'],
+    [401, 'Unauthorized'],
+    [500, 'Internal Server Error'],
+    [418, 'Something odd but readable'],
+  ])('status %i arrives with the reason phrase "%s" as statusText', async (status, reason) => {
+    const query = new URLSearchParams({ status: String(status), reason });
+    const res = await fetch(`${server.api}test/phrase?${query}`);
+    expect(res.status).toBe(status);
+    expect(res.statusText).toBe(reason);
+    expect(await res.json()).toEqual({ code: status, message: 'custom failure' });
+  });
+
+  it('uses the standard phrase when none is given', async () => {
+    const res = await fetch(`${server.api}test/plain-status`);
+    expect([res.status, res.statusText]).toEqual([409, 'Conflict']);
+  });
+
+  it('turns characters a status line cannot hold into blanks instead of failing the response', async () => {
+    const query = new URLSearchParams({ status: '400', reason: 'line one\r\nX-Injected: yes' });
+    const res = await fetch(`${server.api}test/phrase?${query}`);
+    expect(res.status).toBe(400);
+    expect(res.statusText).toBe('line one  X-Injected: yes');
+    expect(res.headers.get('x-injected')).toBeNull();
+  });
+});
+
+describe('JSON bodies', () => {
+  it('success keeps code 200 and message even when the payload carries those keys', async () => {
+    const res = await fetch(`${server.api}test/ok`);
+    expect(await res.json()).toEqual({ code: 200, message: 'Fine', items: [1] });
+  });
+
+  it('an application refusal is HTTP 200 with its own code', async () => {
+    const res = await fetch(`${server.api}test/refusal`);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ code: 422, message: 'The name is required' });
+  });
+});
+
+describe('failures', () => {
+  it('answers an unknown API route with 404 JSON', async () => {
+    const res = await fetch(`${server.api}no/such/endpoint`);
+    expect(res.status).toBe(404);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await res.json()).toEqual({ code: 404, message: 'Not Found' });
+  });
+
+  it('hides the details of a server error', async () => {
+    const res = await fetch(`${server.api}test/crash`);
+    expect([res.status, res.statusText]).toEqual([500, 'Internal Server Error']);
+    const text = await res.text();
+    expect(JSON.parse(text)).toEqual({ code: 500, message: 'Internal Server Error' });
+    expect(text).not.toMatch(/secret|SQLITE|at /);
+  });
+
+  it.each([
+    ['too large', JSON.stringify({ data: 'x'.repeat(2 * 1024 * 1024) }), 413],
+    ['not JSON', '{"broken":', 400],
+  ])('refuses a body that is %s with JSON', async (_what, payload, status) => {
+    const res = await fetch(`${server.api}test/echo`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: payload,
+    });
+    expect(res.status).toBe(status);
+    const body = (await res.json()) as { code: number; message: string };
+    expect(body.code).toBe(status);
+    expect(typeof body.message).toBe('string');
+  });
+});
+
+describe('cross-origin calls from the packaged app', () => {
+  it('answers a preflight for the headers the app sends', async () => {
+    const res = await fetch(`${server.api}scheme/list`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'https://localhost',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,content-type,charset',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/authorization.*content-type.*charset/);
+  });
+});

@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { removeTempDirs, startServer, type RunningServer } from './helpers.js';
+
+type Json = Record<string, unknown>;
+type Kind = 'int' | 'text' | 'textOrNull';
+
+const isKind: Record<Kind, (v: unknown) => boolean> = {
+  int: (v) => Number.isInteger(v),
+  text: (v) => typeof v === 'string',
+  textOrNull: (v) => v === null || typeof v === 'string',
+};
+
+// The record shapes the app's readers insist on: exactly these keys, with these types.
+const shapes: Record<string, Record<string, Kind>> = {
+  divisions: { id: 'int', name_en: 'text', name_bn: 'textOrNull' },
+  districts: { id: 'int', division_id: 'int', name_en: 'text', name_bn: 'textOrNull' },
+  cityCorpPaurashavas: { id: 'int', district_id: 'int', name_en: 'text', name_bn: 'textOrNull' },
+  designations: { id: 'int', name_en: 'text', name_bn: 'textOrNull' },
+  genders: { id: 'text', name_en: 'text', name_bn: 'textOrNull' },
+  bloodGroups: { id: 'text', name_en: 'text', name_bn: 'textOrNull' },
+  commonLabels: { id: 'int', data_type: 'text', name_en: 'text' },
+};
+
+let server: RunningServer;
+let body: Json;
+let response: Response;
+
+beforeAll(async () => {
+  server = await startServer();
+  response = await fetch(server.api + 'ulgi-contact/setup-data', {
+    headers: { 'Content-Type': 'application/json', charset: 'utf-8' },
+  });
+  body = (await response.json()) as Json;
+});
+
+afterAll(async () => {
+  await server.close();
+  removeTempDirs();
+});
+
+const list = (key: string) => body[key] as Json[];
+
+describe('GET ulgi-contact/setup-data', () => {
+  it('answers 200 without a token, with code and message', () => {
+    expect(response.status).toBe(200);
+    expect(body.code).toBe(200);
+    expect(typeof body.message).toBe('string');
+    expect(Object.keys(body).sort()).toEqual(['code', 'message', ...Object.keys(shapes)].sort());
+  });
+
+  it.each(Object.entries(shapes))('%s records have exactly the expected keys and types', (key, shape) => {
+    const rows = list(key);
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      expect(Object.keys(row).sort()).toEqual(Object.keys(shape).sort());
+      for (const [field, kind] of Object.entries(shape)) {
+        expect(isKind[kind](row[field]), `${key}.${field} = ${JSON.stringify(row[field])}`).toBe(true);
+      }
+    }
+    expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length);
+  });
+
+  it('lists the eight divisions with their Bangla names', () => {
+    const byName = Object.fromEntries(list('divisions').map((d) => [d.name_en, d.name_bn]));
+    expect(byName).toEqual({
+      Barishal: 'বরিশাল',
+      Chattogram: 'চট্টগ্রাম',
+      Dhaka: 'ঢাকা',
+      Khulna: 'খুলনা',
+      Mymensingh: 'ময়মনসিংহ',
+      Rajshahi: 'রাজশাহী',
+      Rangpur: 'রংপুর',
+      Sylhet: 'সিলেট',
+    });
+  });
+
+  it('places the 64 districts in their real divisions', () => {
+    const divisionName = new Map(list('divisions').map((d) => [d.id, d.name_en as string]));
+    const districts = list('districts');
+    expect(districts).toHaveLength(64);
+    const perDivision: Record<string, number> = {};
+    for (const d of districts) {
+      const division = divisionName.get(d.division_id as number);
+      expect(division, `division of ${String(d.name_en)}`).toBeDefined();
+      perDivision[division!] = (perDivision[division!] ?? 0) + 1;
+    }
+    expect(perDivision).toEqual({
+      Barishal: 6,
+      Chattogram: 11,
+      Dhaka: 13,
+      Khulna: 10,
+      Mymensingh: 4,
+      Rajshahi: 8,
+      Rangpur: 8,
+      Sylhet: 4,
+    });
+    const of = (name: string) => divisionName.get(districts.find((d) => d.name_en === name)?.division_id as number);
+    // Spot checks of districts whose division is easy to get wrong.
+    expect([of('Kishoreganj'), of('Jamalpur'), of('Brahmanbaria'), of('Kushtia'), of('Sirajganj')]).toEqual([
+      'Dhaka',
+      'Mymensingh',
+      'Chattogram',
+      'Khulna',
+      'Rajshahi',
+    ]);
+  });
+
+  it('lists every city corporation and paurashavas across the divisions, each in an existing district', () => {
+    const districtDivision = new Map(list('districts').map((d) => [d.id, d.division_id]));
+    const ulgis = list('cityCorpPaurashavas');
+    for (const u of ulgis) expect(districtDivision.has(u.district_id as number), String(u.name_en)).toBe(true);
+    const cityCorporations = ulgis.filter((u) => String(u.name_en).endsWith('City Corporation'));
+    expect(cityCorporations).toHaveLength(12);
+    expect(ulgis.length - cityCorporations.length).toBeGreaterThanOrEqual(25);
+    const divisionsCovered = new Set(ulgis.map((u) => districtDivision.get(u.district_id as number)));
+    expect(divisionsCovered.size).toBeGreaterThanOrEqual(5);
+  });
+
+  it('keys genders and blood groups by text and carries complaint types among other labels', () => {
+    expect(list('genders').map((g) => g.id)).toEqual(expect.arrayContaining(['male', 'female', 'other']));
+    expect(list('bloodGroups').map((b) => b.id)).toEqual(['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-']);
+    const labels = list('commonLabels');
+    const complaintTypes = labels.filter((l) => l.data_type === 'complaint-types').map((l) => l.name_en);
+    expect(complaintTypes).toEqual(
+      expect.arrayContaining(['Quality of work', 'Delay in work', 'Corruption', 'Environmental damage', 'Others']),
+    );
+    // Labels an exact-match filter must leave out: other kinds, and the same kind in other letter case.
+    expect(labels.some((l) => l.data_type !== 'complaint-types' && l.data_type !== 'Complaint-Types')).toBe(true);
+    expect(labels.some((l) => l.data_type === 'Complaint-Types')).toBe(true);
+  });
+});

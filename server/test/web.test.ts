@@ -1,0 +1,127 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { removeTempDirs, startServer, tempDir, type RunningServer } from './helpers.js';
+
+const INDEX = '<!doctype html><title>app</title><div id="root"></div>';
+// The smallest valid WebAssembly module: magic number and version.
+const WASM = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+
+function makeAppDir(): string {
+  const root = tempDir('app-');
+  writeFileSync(join(root, 'secret.txt'), 'top secret');
+  const dir = join(root, 'dist');
+  mkdirSync(join(dir, 'assets', 'image'), { recursive: true });
+  writeFileSync(join(dir, 'index.html'), INDEX);
+  writeFileSync(join(dir, 'assets', 'index-B3xK9_aQ.js'), 'console.log(1);');
+  writeFileSync(join(dir, 'assets', 'sqlite3-Dq2m7LxZ.wasm'), WASM);
+  writeFileSync(join(dir, 'assets', 'image', 'govt.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  return dir;
+}
+
+afterAll(removeTempDirs);
+
+describe('serving the built app', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({ appDir: makeAppDir() });
+  });
+  afterAll(() => server.close());
+
+  it.each(['/', '/DashBoard', '/schemeListPage', '/complaintDetailsPage?x=1'])(
+    'answers %s with index.html, never cached',
+    async (path) => {
+      const res = await fetch(server.origin + path);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(res.headers.get('cache-control')).toBe('no-cache');
+      expect(await res.text()).toBe(INDEX);
+    },
+  );
+
+  it.each([
+    ['/assets/index-B3xK9_aQ.js', /javascript/, 'public, max-age=31536000, immutable'],
+    ['/assets/sqlite3-Dq2m7LxZ.wasm', /^application\/wasm$/, 'public, max-age=31536000, immutable'],
+    ['/assets/image/govt.png', /^image\/png$/, 'no-cache'],
+  ])('serves %s as %s with cache-control "%s"', async (path, type, cache) => {
+    const res = await fetch(server.origin + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(type);
+    expect(res.headers.get('cache-control')).toBe(cache);
+  });
+
+  it('serves the wasm file byte for byte', async () => {
+    const res = await fetch(server.origin + '/assets/sqlite3-Dq2m7LxZ.wasm');
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(WASM);
+  });
+
+  it.each([
+    ['a missing asset', '/assets/index-Zz9Zz9Zz.js'],
+    ['an API path', '/api/android/DashBoard'],
+    ['a dot file', '/.env'],
+  ])('answers %s with 404 JSON, not the app', async (_case, path) => {
+    const res = await fetch(server.origin + path);
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ code: 404, message: 'Not Found' });
+  });
+
+  it.each(['/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e/secret.txt'])(
+    'does not serve a file outside the app folder for %s',
+    async (path) => {
+      const res = await fetch(server.origin + path);
+      expect([403, 404]).toContain(res.status);
+      expect(await res.text()).not.toContain('top secret');
+    },
+  );
+});
+
+describe('without a built app', () => {
+  it('explains how to build it and still serves the API', async () => {
+    const server = await startServer({ appDir: join(tempDir(), 'dist') });
+    try {
+      const page = await fetch(server.origin + '/DashBoard');
+      expect(page.status).toBe(503);
+      expect(await page.text()).toContain('npm run build');
+      expect((await fetch(server.api + 'ulgi-contact/setup-data')).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('GET /version.json', () => {
+  it('announces the app version with the server itself as store link', async () => {
+    const server = await startServer({ appVersion: '3.4.5' });
+    try {
+      const res = await fetch(server.origin + '/version.json');
+      expect(res.headers.get('cache-control')).toBe('no-store');
+      expect(await res.json()).toEqual({ version: '3.4.5', storeLink: `${server.origin}/` });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('defaults to the version in the app package', async () => {
+    const server = await startServer();
+    try {
+      const body = (await (await fetch(server.origin + '/version.json')).json()) as { version: string };
+      expect(body.version).toMatch(/^\d+\.\d+\.\d+/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers with DATA_DIR/version.json once it is present', async () => {
+    const dataDir = tempDir();
+    const server = await startServer({ dataDir, appVersion: '1.0.0' });
+    try {
+      const announced = { version: '9.9.9', storeLink: 'https://example.org/store/app' };
+      writeFileSync(join(dataDir, 'version.json'), JSON.stringify(announced));
+      const res = await fetch(server.origin + '/version.json');
+      expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(await res.json()).toEqual(announced);
+    } finally {
+      await server.close();
+    }
+  });
+});
