@@ -1,0 +1,247 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SqliteDriver } from '../platform/ports';
+import {
+  AppDatabase,
+  databaseBuilder,
+  MISSING_MIGRATION_MESSAGE,
+  migrationPath,
+  NewerDatabaseVersionError,
+} from './AppDatabase';
+import { createNodeSqliteDriver } from './drivers/node';
+import { MIGRATION_2_3, type Migration } from './migrations';
+import { CREATE_STATEMENTS, DATABASE_FILE_NAME } from './schema';
+import { installSqlitePlatform, recordingDriver } from './testSupport';
+
+const TABLES = [
+  'blood',
+  'city_corporation',
+  'complaint',
+  'complaint_type',
+  'contact',
+  'designation',
+  'district',
+  'division',
+  'gender',
+  'package',
+  'progress_comments',
+  'progress_image',
+  'progress_lat_lng',
+  'progress_status',
+  'proposed_poly_line',
+  'scheme',
+  'scheme_category',
+  'scheme_progress',
+  'scheme_status',
+  'scheme_sub_category',
+  'scheme_user_login',
+];
+
+let dir: string;
+let file: string;
+
+beforeEach(async () => {
+  await AppDatabase.resetForTests();
+  dir = mkdtempSync(join(tmpdir(), 'store-'));
+  file = join(dir, DATABASE_FILE_NAME);
+});
+
+afterEach(async () => {
+  await AppDatabase.resetForTests();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Opens the file directly, outside the app, to prepare or inspect it. */
+function raw<T>(work: (db: Database.Database) => T): T {
+  const db = new Database(file);
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+function nonPragma(calls: { sql: string }[]): string[] {
+  return calls.map((c) => c.sql).filter((sql) => !/^PRAGMA /i.test(sql));
+}
+
+describe('first start', () => {
+  it('creates exactly the 21 tables, the unique index and the view, at user version 2', async () => {
+    installSqlitePlatform(createNodeSqliteDriver({ directory: dir }));
+    await AppDatabase.getInstance();
+    await AppDatabase.resetForTests();
+
+    const objects = raw(
+      (db) =>
+        db.prepare("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+          type: string;
+          name: string;
+        }[],
+    );
+    expect(objects.filter((o) => o.type === 'table').map((o) => o.name)).toEqual(TABLES);
+    expect(objects.filter((o) => o.type === 'index').map((o) => o.name)).toEqual(['index_scheme_progress_id']);
+    expect(objects.filter((o) => o.type === 'view').map((o) => o.name)).toEqual(['ProgressAndStatusJoinModel']);
+    expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(2);
+  });
+
+  it('runs the creation statements in order after switching foreign keys on', async () => {
+    const driver = recordingDriver(createNodeSqliteDriver());
+    installSqlitePlatform(driver);
+    await AppDatabase.getInstance();
+    expect(driver.calls[0].sql).toBe('PRAGMA foreign_keys = ON');
+    expect(nonPragma(driver.calls)).toEqual(CREATE_STATEMENTS);
+  });
+
+  it('leaves no half schema when a creation statement fails', async () => {
+    // A stray index of that name makes statement 22 fail after 21 tables were created.
+    raw((db) =>
+      db.exec(
+        'CREATE TABLE scheme_progress (id INTEGER); CREATE UNIQUE INDEX index_scheme_progress_id ON scheme_progress (id)',
+      ),
+    );
+    installSqlitePlatform(createNodeSqliteDriver({ directory: dir }));
+    await expect(AppDatabase.getInstance()).rejects.toThrow(/index_scheme_progress_id/);
+
+    const tables = raw((db) => db.prepare("SELECT name FROM sqlite_master WHERE type='table'").pluck().all());
+    expect(tables).toEqual(['scheme_progress']);
+    expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(0);
+  });
+});
+
+describe('later starts', () => {
+  it('open the file without any creation or migration statement, keeping the data', async () => {
+    installSqlitePlatform(createNodeSqliteDriver({ directory: dir }));
+    const first = await AppDatabase.getInstance();
+    await first.setupDao.insertDivision([{ id: 1, name_en: 'Dhaka' }]);
+    await AppDatabase.resetForTests();
+
+    const driver = recordingDriver(createNodeSqliteDriver({ directory: dir }));
+    installSqlitePlatform(driver);
+    const second = await AppDatabase.getInstance();
+    expect(driver.calls.map((c) => c.sql)).toEqual(['PRAGMA foreign_keys = ON', 'PRAGMA user_version']);
+    expect(await second.setupDao.getDivisions()).toEqual([{ id: 1, name_en: 'Dhaka' }]);
+  });
+
+  it('have foreign keys switched on for the connection', async () => {
+    installSqlitePlatform(createNodeSqliteDriver());
+    const db = await AppDatabase.getInstance();
+    expect(await db.connection.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+  });
+
+  it('refuse a file of user version 1 with the missing-migration error and leave it as it was', async () => {
+    raw((db) => db.exec('CREATE TABLE scheme (id INTEGER); PRAGMA user_version = 1'));
+    installSqlitePlatform(createNodeSqliteDriver({ directory: dir }));
+    await expect(AppDatabase.getInstance()).rejects.toThrow(
+      'There is no migration supplied to update the database to the current version. Aborting the migration.',
+    );
+    expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(1);
+  });
+
+  it('refuse a file written by a newer app version without touching it', async () => {
+    raw((db) => db.exec('CREATE TABLE scheme (id INTEGER, newer_column TEXT); PRAGMA user_version = 3'));
+    const driver = recordingDriver(createNodeSqliteDriver({ directory: dir }));
+    installSqlitePlatform(driver);
+    const failure = AppDatabase.getInstance();
+    await expect(failure).rejects.toBeInstanceOf(NewerDatabaseVersionError);
+    await expect(failure).rejects.toMatchObject({ foundVersion: 3 });
+    expect(nonPragma(driver.calls)).toEqual([]);
+    expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(3);
+  });
+
+  it('run a supplied migration path and stamp the current version', async () => {
+    raw((db) => db.exec('CREATE TABLE division (id INTEGER PRIMARY KEY); PRAGMA user_version = 1'));
+    installSqlitePlatform(createNodeSqliteDriver({ directory: dir }));
+    const step: Migration = {
+      startVersion: 1,
+      endVersion: 2,
+      statements: ['ALTER TABLE division ADD COLUMN name_en TEXT'],
+    };
+    const db = await databaseBuilder(DATABASE_FILE_NAME).addMigrations([step, MIGRATION_2_3]).build();
+    await db.connection.close();
+    expect(raw((d) => d.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('division'))).toEqual([
+      'id',
+      'name_en',
+    ]);
+    expect(raw((d) => d.pragma('user_version', { simple: true }))).toBe(2);
+  });
+});
+
+describe('migrationPath', () => {
+  const m = (startVersion: number, endVersion: number): Migration => ({ startVersion, endVersion, statements: [] });
+  it.each([
+    { name: 'only the registered 2→3 step', migrations: [MIGRATION_2_3], from: 1, path: undefined },
+    { name: 'no migrations', migrations: [], from: 1, path: undefined },
+    { name: 'a step ending at 2', migrations: [m(1, 2)], from: 1, path: [m(1, 2)] },
+    {
+      name: 'a step ending at 2 beside the registered 2→3',
+      migrations: [MIGRATION_2_3, m(1, 2)],
+      from: 1,
+      path: [m(1, 2)],
+    },
+    { name: 'a path with a gap', migrations: [m(1, 2), m(2, 3), m(3, 2)], from: 1, path: undefined },
+    { name: 'a step that does not start at the file version', migrations: [m(0, 2)], from: 1, path: undefined },
+  ])('$name', ({ migrations, from, path }) => {
+    expect(migrationPath(migrations, from)).toEqual(path);
+  });
+});
+
+describe('getInstance', () => {
+  it('gives concurrent first calls one object from one opening', async () => {
+    const driver = recordingDriver(createNodeSqliteDriver());
+    installSqlitePlatform(driver);
+    const [a, b, c] = await Promise.all([
+      AppDatabase.getInstance(),
+      AppDatabase.getInstance(),
+      AppDatabase.getInstance(),
+    ]);
+    expect(b).toBe(a);
+    expect(c).toBe(a);
+    expect(await AppDatabase.getInstance()).toBe(a);
+    expect(driver.opens).toBe(1);
+  });
+
+  it('keeps nothing after a failed opening, so the next call opens again', async () => {
+    const node = createNodeSqliteDriver();
+    let attempts = 0;
+    const flaky: SqliteDriver = {
+      async open(name) {
+        attempts += 1;
+        if (attempts === 1) throw new Error('unreadable file');
+        return node.open(name);
+      },
+    };
+    installSqlitePlatform(flaky);
+    const [first, concurrent] = await Promise.allSettled([AppDatabase.getInstance(), AppDatabase.getInstance()]);
+    expect(first).toMatchObject({ status: 'rejected', reason: new Error('unreadable file') });
+    expect(concurrent.status).toBe('rejected');
+
+    const db = await AppDatabase.getInstance();
+    expect(attempts).toBe(2);
+    expect(await AppDatabase.getInstance()).toBe(db);
+  });
+
+  it('closes the connection of a failed opening', async () => {
+    raw((db) => db.exec('PRAGMA user_version = 1'));
+    let closed = false;
+    const node = createNodeSqliteDriver({ directory: dir });
+    installSqlitePlatform({
+      async open(name) {
+        const connection = await node.open(name);
+        return { ...connection, close: async () => ((closed = true), connection.close()) };
+      },
+    });
+    await expect(AppDatabase.getInstance()).rejects.toThrow(MISSING_MIGRATION_MESSAGE);
+    expect(closed).toBe(true);
+  });
+
+  it('creates each data-access object once and keeps it', async () => {
+    installSqlitePlatform(createNodeSqliteDriver());
+    const db = await AppDatabase.getInstance();
+    expect(db.setupDao).toBe(db.setupDao);
+    expect(db.contactDao).toBe(db.contactDao);
+    expect(db.schemeDao).toBe(db.schemeDao);
+  });
+});

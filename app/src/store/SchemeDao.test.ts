@@ -1,0 +1,335 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from './AppDatabase';
+import { createNodeSqliteDriver } from './drivers/node';
+import type { ProgressCommentsModel, RowInput, Scheme, SchemeProgress } from './records';
+import type { SchemeDao } from './SchemeDao';
+import * as tables from './tables';
+import { freshDatabase, reorderingDriver } from './testSupport';
+
+let db: AppDatabase;
+let dao: SchemeDao;
+
+beforeEach(async () => {
+  db = await freshDatabase();
+  dao = db.schemeDao;
+});
+
+afterEach(() => AppDatabase.resetForTests());
+
+function scheme(id: number, overrides: Partial<Scheme> = {}): Scheme {
+  return {
+    id,
+    division_id: 1,
+    district_id: 2,
+    is_lipw: 0,
+    organogram_id: 30,
+    scheme_name: `Scheme ${id}`,
+    scheme_status: '3',
+    concurred_estimated_amount: '100',
+    contractor_name: 'Builder Ltd',
+    contracted_amount: '90',
+    reporting_date: '01-01-2024',
+    date_of_agreement: '',
+    date_of_commencement: '',
+    date_commencement_of_work_planned: '',
+    date_conceptual_proposal_submitted_to_pmu: '',
+    date_final_proposal_submitted_to_pmu: '',
+    date_proposal_approved_for_preparation_of_bid: '',
+    date_invitation_of_bid: '',
+    date_award_of_contract: '',
+    safeguard_related_issues: '',
+    remarks: '',
+    piller_name_en: 'Pillar',
+    is_climate_risk_incorporated: 1,
+    has_safeguard_related_issues: 0,
+    date_of_planned_completion_date: '',
+    date_of_actual_completion_date: '',
+    number_of_male_beficiary: 10,
+    number_of_female_beficiary: 12,
+    map_feature_type: 'line',
+    map_status_color: '#00ff00',
+    ...overrides,
+  };
+}
+
+function progress(id: number | null, schemeId = 1, overrides: Partial<RowInput<SchemeProgress>> = {}) {
+  return {
+    id,
+    scheme_id: schemeId,
+    physical_progress: '40.0',
+    financial_progress: '30.0',
+    status: 2,
+    monthName: 'Jan',
+    dayOfMonth: '5',
+    year: '2024',
+    ...overrides,
+  } satisfies RowInput<SchemeProgress>;
+}
+
+function comment(id: number, schemeProgressId: number, status: string): RowInput<ProgressCommentsModel> {
+  return { id, schemeProgressId, status, comments: `comment ${id}`, user: 'Officer' };
+}
+
+describe('writers', () => {
+  it('produce exactly the columns of their tables, in table order', async () => {
+    const all = Object.values(tables);
+    expect(all).toHaveLength(20);
+    for (const table of all) {
+      const rows = await db.connection.query('SELECT name FROM pragma_table_info(?1)', [table.name]);
+      expect(table.columnNames, table.name).toEqual(rows.map((r) => r.name));
+    }
+  });
+
+  it('round-trip a scheme, leaving absent the nullable columns it lacks', async () => {
+    await dao.insertScheme({ ...scheme(4), upazila_id: null, is_pbg_scheme: 1 });
+    expect(await dao.getSchemeById(4)).toEqual({ ...scheme(4), is_pbg_scheme: 1 });
+    expect(await dao.getSchemeById(5)).toBeUndefined();
+  });
+});
+
+describe('scheme lookups', () => {
+  it('give the area ids of a stored scheme, absent for an unknown one or a null column', async () => {
+    await dao.insertScheme(scheme(1));
+    await dao.insertScheme({ ...scheme(2), organogram_id: undefined });
+    expect(await dao.getDivisionIdBySchemeId(1)).toBe(1);
+    expect(await dao.getDistrictIdBySchemeId(1)).toBe(2);
+    expect(await dao.getCityCropsBySchemeId(1)).toBe(30);
+    expect(await dao.getCityCropsBySchemeId(2)).toBeUndefined();
+    expect(await dao.getDivisionIdBySchemeId(99)).toBeUndefined();
+  });
+});
+
+describe('progress records', () => {
+  it('accept any number of drafts but only one row per server id', async () => {
+    const a = await dao.saveSchemeProgress(progress(null));
+    const b = await dao.saveSchemeProgress(progress(null));
+    expect(b).toBeGreaterThan(a);
+    await dao.saveSchemeProgress(progress(10));
+    await expect(dao.saveSchemeProgress(progress(10))).rejects.toThrow(/UNIQUE/);
+    const rows = await db.connection.query('SELECT selfId, id FROM scheme_progress ORDER BY selfId');
+    expect(rows.map((r) => r.id)).toEqual([null, null, 10]);
+  });
+
+  it('write the server id into the saved row, and refuse an id another row holds', async () => {
+    const selfId = await dao.saveSchemeProgress(progress(null));
+    await dao.updateProgressWithServerId(77, selfId);
+    expect(await dao.getProgressById(77)).toMatchObject({ id: 77, scheme_id: 1 });
+
+    const other = await dao.saveSchemeProgress(progress(null));
+    await expect(dao.updateProgressWithServerId(77, other)).rejects.toThrow(/UNIQUE/);
+  });
+
+  it('are read back without their local key', async () => {
+    await dao.saveSchemeProgress(progress(10));
+    const read = await dao.getProgressById(10);
+    expect(read).not.toHaveProperty('selfId');
+    expect(read).toEqual({
+      id: 10,
+      scheme_id: 1,
+      physical_progress: '40.0',
+      financial_progress: '30.0',
+      status: 2,
+      monthName: 'Jan',
+      dayOfMonth: '5',
+      year: '2024',
+    });
+  });
+
+  it.each([
+    { name: 'server ids 10 and 12 and a draft', ids: [10, null, 12], latest: 12 },
+    { name: 'only a draft', ids: [null], latest: undefined },
+  ])('latest of a scheme with $name', async ({ ids, latest }) => {
+    for (const id of ids) await dao.saveSchemeProgress(progress(id, 1, { remarks: `row ${id}` }));
+    await dao.saveSchemeProgress(progress(50, 2));
+    const row = await dao.getLatestProgressBySchemeId(1);
+    expect(row?.scheme_id).toBe(1);
+    expect(row?.id).toBe(latest);
+    expect(row?.remarks).toBe(`row ${latest ?? null}`);
+    expect(await dao.getLatestProgressBySchemeId(3)).toBeUndefined();
+  });
+
+  it('never match a draft by server id', async () => {
+    const selfId = await dao.saveSchemeProgress(progress(null));
+    expect(await dao.getProgressById(selfId)).toBeUndefined();
+    expect(await dao.getProgressById(0)).toBeUndefined();
+  });
+
+  it('replace by server id in a pulled list and go with their scheme', async () => {
+    await dao.insertSchemeProgress([progress(10), progress(11)]);
+    await dao.insertSchemeProgress([progress(10, 1, { physical_progress: '90.0' })]);
+    expect((await dao.getProgressById(10))?.physical_progress).toBe('90.0');
+    expect(await db.connection.query('SELECT count(*) AS n FROM scheme_progress')).toEqual([{ n: 2 }]);
+
+    await dao.deleteProgressBySchemeId(1);
+    expect(await dao.getLatestProgressBySchemeId(1)).toBeUndefined();
+  });
+});
+
+describe('progress with status', () => {
+  it('lists only rows whose status and scheme are stored, newest server id first, drafts last', async () => {
+    await db.setupDao.insertProgressStatus([
+      { id: 1, name_en: 'Draft' },
+      { id: 2, name_en: 'Submitted' },
+    ]);
+    await dao.insertScheme(scheme(1));
+    await dao.insertSchemeProgress([
+      progress(10, 1, { status: 2, total_labor_cost_paid: '500', male_labor_number_reported: 4 }),
+      progress(12, 1, { status: 1 }),
+      progress(13, 1, { status: 9 }), // status not stored
+      progress(14, 2, { status: 2 }), // scheme not stored
+    ]);
+    await dao.saveSchemeProgress(progress(null, 1, { status: 1 }));
+
+    const list = await dao.getListOfProgressWithStatus(1);
+    expect(list.map((p) => [p.id, p.nameEn])).toEqual([
+      [12, 'Draft'],
+      [10, 'Submitted'],
+      [undefined, 'Draft'],
+    ]);
+    expect(list[1]).toEqual({
+      id: 10,
+      physicalProgress: '40.0',
+      financialProgress: '30.0',
+      maleLaborNumberReported: 4,
+      monthName: 'Jan',
+      dayOfMonth: '5',
+      nameEn: 'Submitted',
+      year: '2024',
+      totalLaborCostPaid: '500',
+    });
+    expect(await dao.getListOfProgressWithStatus(2)).toEqual([]);
+  });
+});
+
+describe('comments', () => {
+  it('store none of a list that repeats a stored comment id', async () => {
+    await dao.insertProgressCommentsList([comment(1, 10, '3')]);
+    await expect(dao.insertProgressCommentsList([comment(2, 10, '4'), comment(1, 10, '4')])).rejects.toThrow(
+      /UNIQUE|PRIMARY KEY/,
+    );
+    expect(await db.connection.query('SELECT id FROM progress_comments')).toEqual([{ id: 1 }]);
+  });
+
+  it('give the sent-back comment with the highest id, as a list of at most one', async () => {
+    await dao.insertProgressCommentsList([
+      comment(1, 10, '4'),
+      comment(5, 10, '3'),
+      comment(3, 10, '4'),
+      comment(9, 11, '4'),
+    ]);
+    expect(await dao.getLatestApprovedComment(10)).toEqual([
+      { id: 3, schemeProgressId: 10, status: '4', comments: 'comment 3', user: 'Officer' },
+    ]);
+    expect(await dao.getLatestApprovedComment(12)).toEqual([]);
+  });
+});
+
+describe('photos and tracks', () => {
+  it('delete a photo by its own server id, which column scheme_id holds', async () => {
+    await dao.insertProgressImageList([
+      { scheme_id: 501, scheme_progress_id: 10, scheme_progress_image_url: 'https://x/501.jpg' },
+      { scheme_id: 502, scheme_progress_id: 10, scheme_progress_image_url: 'https://x/502.jpg' },
+    ]);
+    await dao.deleteProgressImageById(501);
+    const images = await dao.getProgressImagesById(10);
+    expect(images).toEqual([
+      { selfId: 2, scheme_id: 502, scheme_progress_id: 10, scheme_progress_image_url: 'https://x/502.jpg' },
+    ]);
+  });
+
+  it('read track points of one progress without their local id', async () => {
+    await dao.insertProgressLatLngList([
+      { selfId: 0, lat: 23.81, lng: 90.41, schemeId: 1, progressId: 10 },
+      { selfId: 0, lat: 23.82, lng: 90.42, schemeId: 1, progressId: 11 },
+    ]);
+    expect(await dao.getProgressLatLong(1, 10)).toEqual([
+      { selfId: 0, lat: 23.81, lng: 90.41, schemeId: 1, progressId: 10 },
+    ]);
+  });
+});
+
+describe('proposed alignment', () => {
+  it('stores isSubmitted as 1/0 and reads it back as a boolean, without the local id', async () => {
+    const point = { lat: '23.8', lng: '90.4', schemeId: 1, title: 'Road' };
+    await dao.insertProposedSchemeLine({ ...point, recordNo: 'Line1', isSubmitted: true });
+    await dao.insertProposedSchemeLine({ ...point, recordNo: 'Marker1', isSubmitted: false });
+    expect(await db.connection.query('SELECT isSubmitted FROM proposed_poly_line ORDER BY id')).toEqual([
+      { isSubmitted: 1 },
+      { isSubmitted: 0 },
+    ]);
+    expect(await dao.getSchemeProposedLineById(1)).toEqual([
+      { ...point, recordNo: 'Line1', isSubmitted: true },
+      { ...point, recordNo: 'Marker1', isSubmitted: false },
+    ]);
+    await dao.clearProposedSchemeLineBySchemeId(1);
+    expect(await dao.getSchemeProposedLineById(1)).toEqual([]);
+  });
+
+  it('replaces a point given with its id', async () => {
+    await dao.insertProposedSchemeLine({
+      id: 4,
+      lat: '1',
+      lng: '2',
+      schemeId: 1,
+      recordNo: 'Line1',
+      title: '',
+      isSubmitted: false,
+    });
+    await dao.insertProposedSchemeLine({
+      id: 4,
+      lat: '3',
+      lng: '4',
+      schemeId: 1,
+      recordNo: 'Line1',
+      title: '',
+      isSubmitted: true,
+    });
+    expect(await dao.getSchemeProposedLineById(1)).toEqual([
+      { lat: '3', lng: '4', schemeId: 1, recordNo: 'Line1', title: '', isSubmitted: true },
+    ]);
+  });
+});
+
+describe('scheme user', () => {
+  it('keeps one row per user id and stores no login-only field', async () => {
+    const user = {
+      api_token: '',
+      user_id: 8,
+      user_division_id: 1,
+      user_district_id: 2,
+      user_organogram_id: 3,
+      user_level: 'ulgi',
+      user_rsmu_district_ids: '[]',
+      map_line_title_required_for_category_ids: '{}',
+      code: 200,
+      message: 'ok',
+      user_role: 'engineer',
+    };
+    await dao.insertSchemeLoggedInUserDetails(user);
+    await dao.insertSchemeLoggedInUserDetails({ ...user, user_level: 'rsmu' });
+    expect(await db.connection.query('SELECT user_id, user_level FROM scheme_user_login')).toEqual([
+      { user_id: 8, user_level: 'rsmu' },
+    ]);
+    await dao.clearSchemeUserLoinTable();
+    expect(await db.connection.query('SELECT * FROM scheme_user_login')).toEqual([]);
+  });
+});
+
+describe('statement order', () => {
+  it('keeps un-awaited calls in the order they were made, even over a driver that reorders', async () => {
+    db = await freshDatabase(reorderingDriver(createNodeSqliteDriver()));
+    dao = db.schemeDao;
+    const image = (id: number) => ({ scheme_id: id, scheme_progress_id: 10, scheme_progress_image_url: `u${id}` });
+
+    const started = [
+      dao.clearProgressImageTable(),
+      dao.insertProgressImageList([image(1), image(2)]),
+      dao.deleteProgressImageById(1),
+      dao.insertProgressImageList([image(3)]),
+      dao.deleteProgressImageById(2),
+    ];
+    const images = await dao.getProgressImagesById(10);
+    expect(images.map((i) => i.scheme_id)).toEqual([3]);
+    await Promise.all(started);
+  });
+});

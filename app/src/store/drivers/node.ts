@@ -1,0 +1,71 @@
+// SQLite for Node (unit tests and tools) over better-sqlite3. Never imported by browser code.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { RunResult, SqlRow, SqlStatement, SqlValue, SqliteConnection, SqliteDriver } from '../../platform/ports';
+
+type Bindings = SqlValue[] | Record<string, SqlValue>;
+
+// better-sqlite3 treats numbered parameters (?1, ?2 …) as named ones ("1", "2" …): they bind from
+// an object keyed by the number, while plain `?` parameters bind from the argument list.
+const NUMBERED_PARAMETER = /\?\d/;
+
+function bindings(sql: string, params: readonly SqlValue[] | undefined): Bindings {
+  const values = params ? [...params] : [];
+  if (values.length === 0 || !NUMBERED_PARAMETER.test(sql)) return values;
+  const named: Record<string, SqlValue> = {};
+  values.forEach((value, i) => {
+    named[String(i + 1)] = value;
+  });
+  return named;
+}
+
+function run(db: Database.Database, sql: string, params: readonly SqlValue[] | undefined): RunResult {
+  const statement = db.prepare(sql);
+  const args = bindings(sql, params);
+  if (statement.reader) {
+    statement.all(args);
+    return { changes: 0, lastInsertRowid: 0 };
+  }
+  const info = statement.run(args);
+  return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+}
+
+function connection(db: Database.Database): SqliteConnection {
+  return {
+    async execute(sql, params) {
+      return run(db, sql, params);
+    },
+    async query(sql, params) {
+      const statement = db.prepare(sql);
+      const args = bindings(sql, params);
+      if (!statement.reader) {
+        statement.run(args);
+        return [];
+      }
+      return statement.all(args) as SqlRow[];
+    },
+    async batch(statements: readonly SqlStatement[]) {
+      if (statements.length === 0) return [];
+      return db.transaction(() => statements.map((s) => run(db, s.sql, s.params)))();
+    },
+    async close() {
+      if (db.open) db.close();
+    },
+  };
+}
+
+/**
+ * Without a directory every open gives a fresh in-memory database; with one, the file
+ * `directory/fileName` is created when missing and persists across opens.
+ */
+export function createNodeSqliteDriver(options?: { directory?: string }): SqliteDriver {
+  const directory = options?.directory;
+  return {
+    async open(fileName: string) {
+      if (directory === undefined) return connection(new Database(':memory:'));
+      mkdirSync(directory, { recursive: true });
+      return connection(new Database(join(directory, fileName)));
+    },
+  };
+}
