@@ -6,8 +6,8 @@ import {
   IonList,
   IonMenu,
   IonPage,
-  menuController,
 } from '@ionic/react';
+import { menuController } from '@ionic/core/components';
 import {
   chatboxEllipsesOutline,
   gridOutline,

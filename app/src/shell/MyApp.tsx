@@ -1,0 +1,44 @@
+// The application shell: Ionic in Material mode with the app's theme, the navigation stack (its
+// first screen is `home`, shown without being pushed) and the UI services above every route.
+
+import { IonApp, setupIonicReact } from '@ionic/react';
+import type { ComponentType, ReactNode } from 'react';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '@ionic/react/css/text-alignment.css';
+import '@fontsource/poppins/latin-400.css';
+import '@fontsource/poppins/latin-500.css';
+import '@fontsource/poppins/latin-600.css';
+import '@fontsource/poppins/latin-700.css';
+import './theme.css';
+import './shell.css';
+
+// Loading the services installs `nav` and `ui`.
+import './shellServices';
+import { NavigatorHost } from './NavigatorHost';
+import { UiHost } from './UiHost';
+
+// The back key is handled once, by the shell (dialogs, then overlays and drawers, then routes).
+setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+
+export interface MyAppProps {
+  /** The first screen (the splash); it is on the stack as "/splashPage" without being pushed. */
+  home: ComponentType;
+  /** Drawn beside the pages, e.g. an app-wide IonMenu with contentId={NAV_HOST_ID}. */
+  menu?: ReactNode;
+}
+
+export function MyApp({ home, menu }: MyAppProps) {
+  return (
+    <IonApp>
+      <NavigatorHost home={home}>{menu}</NavigatorHost>
+      <UiHost />
+    </IonApp>
+  );
+}

@@ -1,0 +1,156 @@
+// Renders the app-wide UI services above every route: progress overlay, dialogs, toast, snack bar
+// and the no-connection notice. The state and its timing live in `UiStore`.
+
+import { useSyncExternalStore } from 'react';
+import { uiStore } from './shellServices';
+import type { DialogView, NoticeView, OverlayView, SnackbarView, ToastView } from './UiStore';
+import { FadingCircle } from './FadingCircle';
+
+function useUiState() {
+  return useSyncExternalStore(
+    (listener) => uiStore.subscribe(listener),
+    () => uiStore.snapshot(),
+  );
+}
+
+function ProgressOverlay({ overlay }: { overlay: OverlayView }) {
+  return (
+    <div className="ui-overlay" data-testid="progress-overlay">
+      <div
+        className={overlay.leaving ? 'ui-overlay-box ui-fade-out' : 'ui-overlay-box ui-fade-in'}
+        role="status"
+        aria-live="polite"
+      >
+        <FadingCircle size={40} color="#FFFFFF" />
+        {overlay.status && <div className="ui-overlay-status">{overlay.status}</div>}
+      </div>
+    </div>
+  );
+}
+
+function Dialog({ dialog, onTop }: { dialog: DialogView; onTop: boolean }) {
+  const { id, options } = dialog;
+  const titleId = `ui-dialog-title-${id}`;
+  return (
+    <div
+      className="ui-dialog-scrim"
+      data-testid="dialog-scrim"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) uiStore.tapOutsideDialog(id);
+      }}
+      inert={!onTop}
+    >
+      <div
+        className="ui-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={options.title ? titleId : undefined}
+      >
+        {options.title && (
+          <h2 className="ui-dialog-title" id={titleId}>
+            {options.title}
+          </h2>
+        )}
+        {options.message && <div className="ui-dialog-message">{options.message}</div>}
+        <div className="ui-dialog-actions">
+          {options.buttons.map((b, i) => (
+            <button
+              key={`${i}-${b.text}`}
+              type="button"
+              className={
+                b.role === 'destructive' ? 'ui-dialog-button ui-dialog-button-destructive' : 'ui-dialog-button'
+              }
+              onClick={() => uiStore.closeDialog(id, b.value)}
+            >
+              {b.text}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Toast({ toast }: { toast: ToastView }) {
+  return (
+    <div className="ui-toast-anchor">
+      <div
+        key={toast.id}
+        className={toast.leaving ? 'ui-toast ui-fade-out' : 'ui-toast ui-fade-in'}
+        role="status"
+        aria-live="polite"
+        data-testid="toast"
+        style={{ background: toast.background, color: toast.textColor }}
+      >
+        {toast.message}
+      </div>
+    </div>
+  );
+}
+
+function Snackbar({ snackbar }: { snackbar: SnackbarView }) {
+  const classes = ['ui-snackbar', `ui-snackbar-${snackbar.position}`, snackbar.leaving ? 'ui-fade-out' : 'ui-fade-in'];
+  return (
+    <div
+      key={snackbar.id}
+      className={classes.join(' ')}
+      role="status"
+      aria-live="polite"
+      data-testid="snackbar"
+      style={snackbar.background ? { background: snackbar.background } : undefined}
+    >
+      {snackbar.message}
+    </div>
+  );
+}
+
+/** Wi-Fi arcs with a stroke through them. */
+function WifiOffIcon() {
+  return (
+    <svg
+      width="24"
+      height="24"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="none"
+      stroke="#FFFFFF"
+      strokeWidth="2"
+      strokeLinecap="round"
+    >
+      <path d="M2 8.8a15 15 0 0 1 20 0" />
+      <path d="M5.2 12.3a10.4 10.4 0 0 1 13.6 0" />
+      <path d="M8.5 15.8a5.6 5.6 0 0 1 7 0" />
+      <circle cx="12" cy="19.5" r="1.2" fill="#FFFFFF" stroke="none" />
+      <path d="M3 3l18 18" />
+    </svg>
+  );
+}
+
+function NoConnectionNotice({ notice }: { notice: NoticeView }) {
+  return (
+    <div
+      key={notice.id}
+      className={notice.leaving ? 'ui-notice ui-notice-out' : 'ui-notice ui-notice-in'}
+      role="alert"
+      data-testid="no-connection-notice"
+    >
+      <WifiOffIcon />
+      <span>Internet connection is not available</span>
+    </div>
+  );
+}
+
+export function UiHost() {
+  const state = useUiState();
+  return (
+    <>
+      {state.dialogs.map((d, i) => (
+        <Dialog key={d.id} dialog={d} onTop={i === state.dialogs.length - 1} />
+      ))}
+      {state.overlay && <ProgressOverlay key={state.overlay.id} overlay={state.overlay} />}
+      {state.notice && <NoConnectionNotice notice={state.notice} />}
+      {state.snackbar && <Snackbar snackbar={state.snackbar} />}
+      {state.toast && <Toast toast={state.toast} />}
+    </>
+  );
+}

@@ -1,0 +1,100 @@
+import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, notifications } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { CommonController } from '../session/CommonController';
+import { nav, Routes } from '../shell/navigation';
+import { registry } from '../shell/registry';
+import { systemBack } from '../shell/shellServices';
+import { AppColors } from '../common/styles';
+
+export const DEFAULT_APPBAR_TITLE = 'TERNAVO-MIS, QELMA';
+
+export interface MyAppbarProps {
+  title?: string;
+  /** a drawer button at the start */
+  menu?: boolean;
+  /** a back arrow at the start */
+  back?: boolean;
+  /** what the back arrow does; by default the same as the system back action */
+  onBack?: () => void;
+  /** the notification bell (shown only while there are unread notifications); default true */
+  bell?: boolean;
+  /** extra buttons at the end, before the bell */
+  end?: ReactNode;
+}
+
+/** The unread-notification bell; follows `notificationCount` of the common controller. */
+export const NotificationBell = observer(function NotificationBell() {
+  const count = registry.isRegistered(CommonController) ? registry.find(CommonController).notificationCount : 0;
+  if (count <= 0) return null;
+  return (
+    <IonButton
+      onClick={() => nav.push(Routes.notification)}
+      aria-label={`Notifications, ${count} unread`}
+      data-testid="notification-bell"
+      style={{ '--color': AppColors.white, position: 'relative', overflow: 'visible' }}
+    >
+      <IonIcon slot="icon-only" icon={notifications} />
+      <IonBadge
+        data-testid="notification-badge"
+        style={{
+          position: 'absolute',
+          top: 2,
+          right: 0,
+          minWidth: 18,
+          '--background': '#F44336',
+          '--color': AppColors.white,
+          '--padding-start': '5px',
+          '--padding-end': '5px',
+          '--padding-top': '3px',
+          '--padding-bottom': '3px',
+          fontSize: 12,
+          fontWeight: 500,
+          borderRadius: 9,
+        }}
+      >
+        {count}
+      </IonBadge>
+    </IonButton>
+  );
+});
+
+/** The app bar: light blue, white icons and title, the drawer or back button, the notification bell. */
+export function MyAppbar({ title = DEFAULT_APPBAR_TITLE, menu, back, onBack, bell = true, end }: MyAppbarProps) {
+  return (
+    <IonHeader style={{ boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)' }} className="ion-no-border">
+      <IonToolbar
+        style={{
+          '--background': AppColors.appBar,
+          '--color': AppColors.white,
+          '--min-height': '50px',
+          '--border-width': '0',
+        }}
+      >
+        {(menu || back) && (
+          <IonButtons slot="start">
+            {back && (
+              <IonButton
+                aria-label="Back"
+                data-testid="appbar-back"
+                style={{ '--color': AppColors.white }}
+                onClick={() => (onBack ? onBack() : systemBack())}
+              >
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            )}
+            {menu && <IonMenuButton autoHide={false} style={{ '--color': AppColors.white }} />}
+          </IonButtons>
+        )}
+        <IonTitle style={{ color: AppColors.white, fontSize: 16, fontWeight: 400 }}>{title}</IonTitle>
+        {(end || bell) && (
+          <IonButtons slot="end">
+            {end}
+            {bell && <NotificationBell />}
+          </IonButtons>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
