@@ -13,7 +13,12 @@ export default defineConfig({
         define: { __APP_VERSION__: JSON.stringify('1.0.0') },
       },
       {
-        test: { name: 'server', root: './server', include: ['src/**/*.test.ts', 'test/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'server',
+          root: './server',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          environment: 'node',
+        },
       },
     ],
   },

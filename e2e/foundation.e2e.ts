@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { useFieldServer } from './support/fieldServer';
+import { fieldServerForFile } from './support/fieldServer';
 
-const server = useFieldServer();
+const server = fieldServerForFile();
 
 async function dbCount(page: Page, table: string): Promise<number> {
   return page.evaluate(async (t) => {
@@ -22,7 +22,9 @@ declare global {
   }
 }
 
-test('a first start syncs the reference data and reaches the dashboard; a reload still has the rows', async ({ page }) => {
+test('a first start syncs the reference data and reaches the dashboard; a reload still has the rows', async ({
+  page,
+}) => {
   await page.goto(server.url);
   await expect(page.getByText('Management Information System  (MIS)')).toBeVisible();
   await expectDashboard(page);
@@ -71,6 +73,7 @@ test('a newer store version clears the preferences and asks for the update; "Upd
     await page.mouse.click(5, 5);
     await expect(dialog.getByText('Update Available')).toBeVisible();
 
+    await context.route('https://store.example/**', (route) => route.fulfill({ body: 'store page' }));
     const popup = context.waitForEvent('page');
     await dialog.getByRole('button', { name: 'Update Now' }).click();
     expect((await popup).url()).toContain('store.example/ulgi');

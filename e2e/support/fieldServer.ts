@@ -42,7 +42,7 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
 }
 
 /** A fresh field server (temp DATA_DIR, free port) for the tests of one file. */
-export function useFieldServer(): FieldServer {
+export function fieldServerForFile(): FieldServer {
   let child: ChildProcess | undefined;
   const server: FieldServer = {
     url: '',

@@ -1,10 +1,42 @@
 // One operation per endpoint, no state. Each returns its record or `undefined` after telling the
 // user why.
 
-import { endpointUrl, errorText, jsonHeaders, send } from './http';
+import { z } from 'zod';
+import {
+  endpointUrl,
+  errorText,
+  exceptionToast,
+  jsonHeaders,
+  LOGIN_TIMEOUT_MS,
+  pathPart,
+  send,
+  standardRequest,
+  tokenJsonHeaders,
+  tokenOnlyHeaders,
+} from './http';
+import { ContactUserMasterModelReader, type ContactUserMasterModel } from './models/contact';
+import { envelopeShape } from './models/fields';
+import { SchemeProgressModelReader, type SchemeProgressModel } from './models/progress';
+import {
+  readSchemeListModel,
+  readSchemeLogInResModel,
+  readSchemeSetupData,
+  schemeListQueryParams,
+  type SchemeListModel,
+  type SchemeListQuery,
+  type SchemeSetupData,
+} from './models/scheme';
 import { readSetupModel, type SetupModel } from './models/setup';
 import { log } from '../common/log';
-import { ui } from '../shell/ui';
+import { PrefKeys } from '../session/prefKeys';
+import { Prefs } from '../session/Prefs';
+import { ToastColors, ui } from '../shell/ui';
+import type { SchemeLogInResModel } from '../store/records';
+
+const envelope = z.object(envelopeShape);
+
+/** The `schemesInfo` object of the scheme details; any JSON object. */
+const schemesInfoSchema = z.record(z.string(), z.unknown()).nullish();
 
 export const ApiService = {
   /** GET ulgi-contact/setup-data: public, no time-out; the JSON `code` is not looked at. */
@@ -19,6 +51,140 @@ export const ApiService = {
     } catch (error) {
       log.debug('setup data failed', errorText(error));
       ui.toast('Exception:' + errorText(error), { long: true });
+      return undefined;
+    }
+  },
+
+  /**
+   * POST app-login (15 s time-out). Shows "Login Successful" on success, the server's message on a
+   * refusal, and its own texts for a time-out, another status or a failure.
+   */
+  async schemeLogIn(username: string, password: string): Promise<SchemeLogInResModel | undefined> {
+    try {
+      const response = await send(endpointUrl('app-login'), {
+        method: 'POST',
+        headers: jsonHeaders(),
+        json: { username, password },
+        timeoutMs: LOGIN_TIMEOUT_MS,
+      });
+      if (response.status === 200) {
+        const json: unknown = JSON.parse(response.body);
+        const head = envelope.parse(json);
+        if (head.code !== 200) {
+          ui.toast(head.message, { color: ToastColors.red });
+          return undefined;
+        }
+        const user = readSchemeLogInResModel(json);
+        ui.toast('Login Successful', { color: ToastColors.green });
+        return user;
+      }
+      if (response.status === 408) ui.toast(`time out code = ${response.status}`);
+      else ui.toast(`${response.status}. message: ${response.statusText}`);
+      return undefined;
+    } catch (error) {
+      log.debug('login failed', errorText(error));
+      ui.toast(errorText(error));
+      return undefined;
+    }
+  },
+
+  /**
+   * GET setup-data-all with the stored token. On success the four GPS-mandatory flags are stored
+   * before the record is returned. A refused token is handled like any other status.
+   */
+  async getSchemeSetUpData(token: string): Promise<SchemeSetupData | undefined> {
+    const data = await standardRequest(
+      endpointUrl('setup-data-all'),
+      { headers: tokenJsonHeaders(token) },
+      readSchemeSetupData,
+    );
+    if (!data) return undefined;
+    try {
+      const prefs = Prefs.getInstance();
+      await prefs.setBool(PrefKeys.gpsBeforeScheme, data.is_gps_mandatory_image_before_scheme_taken);
+      await prefs.setBool(PrefKeys.gpsDuringScheme, data.is_gps_mandatory_image_during_scheme_running);
+      await prefs.setBool(PrefKeys.gpsFinalScheme, data.is_gps_mandatory_image_final_scheme);
+      await prefs.setBool(PrefKeys.gpsProgressImage, data.is_gps_mandatory_scheme_progress_image);
+    } catch (error) {
+      exceptionToast(error);
+      return undefined;
+    }
+    return data;
+  },
+
+  /** GET scheme/list: one page of schemes under the given filters; a lost session shows its dialog. */
+  getSchemeList(token: string, query: SchemeListQuery): Promise<SchemeListModel | undefined> {
+    return standardRequest(
+      endpointUrl('scheme/list', schemeListQueryParams(query)),
+      { headers: tokenJsonHeaders(token) },
+      readSchemeListModel,
+      { sessionCheck: 'dialog' },
+    );
+  },
+
+  /** GET scheme-progress/list: every progress of the scheme the user may see, with photos, tracks and comments. */
+  getSchemeProgress(token: string, schemeId: string): Promise<SchemeProgressModel | undefined> {
+    return standardRequest(
+      endpointUrl('scheme-progress/list', [['schemeId', schemeId]]),
+      { headers: tokenJsonHeaders(token) },
+      SchemeProgressModelReader.fromJson,
+    );
+  },
+
+  /**
+   * GET scheme/scheme-info-by-id with only the stored token: the server's `schemesInfo` object, or
+   * an empty one after a red toast.
+   */
+  async fetchSchemeDetails(token: string | undefined, schemeId: number): Promise<Record<string, unknown>> {
+    const red = { color: ToastColors.red };
+    try {
+      const response = await send(endpointUrl('scheme/scheme-info-by-id', [['scheme_id', schemeId]]), {
+        headers: tokenOnlyHeaders(token),
+      });
+      if (response.status !== 200) {
+        ui.toast(`Failed to fetch scheme details. Status code: ${response.status}`, red);
+        return {};
+      }
+      const json = JSON.parse(response.body) as Record<string, unknown>;
+      const head = envelope.parse(json);
+      if (head.code !== 200) {
+        ui.toast(`Error: ${head.message}`, red);
+        return {};
+      }
+      return schemesInfoSchema.parse(json.schemesInfo) ?? {};
+    } catch (error) {
+      log.debug('scheme details failed', errorText(error));
+      ui.toast(`Error fetching scheme details: ${errorText(error)}`, red);
+      return {};
+    }
+  },
+
+  /**
+   * GET ulgi-contact/find-contact-by-user-phone/{phone} (15 s time-out) with "Bearer " + the raw
+   * API token. The JSON `code` is not looked at; another status gives nothing, silently. A failure
+   * shows its text and rejects with "Error fetching data.\n " + that text.
+   */
+  async getUserDetailsByPhoneNo(phone: string, token: string): Promise<ContactUserMasterModel | undefined> {
+    try {
+      const response = await send(endpointUrl('ulgi-contact/find-contact-by-user-phone/' + pathPart(phone)), {
+        headers: { Authorization: 'Bearer ' + token, ...jsonHeaders() },
+        timeoutMs: LOGIN_TIMEOUT_MS,
+      });
+      if (response.status === 200) return ContactUserMasterModelReader.fromJson(JSON.parse(response.body));
+      if (response.status === 408) ui.toast(`time out code = ${response.status}`);
+      return undefined;
+    } catch (error) {
+      ui.toast(errorText(error));
+      throw new Error('Error fetching data.\n ' + errorText(error));
+    }
+  },
+
+  /** The contact lookup by phone for the scheme login; a failure is only logged. */
+  async makeApiCallForContactByPhone(phone: string, token: string): Promise<ContactUserMasterModel | undefined> {
+    try {
+      return await ApiService.getUserDetailsByPhoneNo(phone, token);
+    } catch (error) {
+      log.debug('contact lookup by phone failed', errorText(error));
       return undefined;
     }
   },

@@ -52,9 +52,12 @@ describe('base URL', () => {
   });
 
   it('encodes query values and path parts', () => {
-    expect(endpointUrl('scheme/list', [['name', 'a&b=c d'], ['page', 2]])).toBe(
-      `http://${host}/api/android/scheme/list?name=a%26b%3Dc+d&page=2`,
-    );
+    expect(
+      endpointUrl('scheme/list', [
+        ['name', 'a&b=c d'],
+        ['page', 2],
+      ]),
+    ).toBe(`http://${host}/api/android/scheme/list?name=a%26b%3Dc+d&page=2`);
     expect(pathPart('01/7?x')).toBe('01%2F7%3Fx');
   });
 });
@@ -72,9 +75,21 @@ describe('standard response handling', () => {
   });
 
   it.each([
-    ['HTTP 500', { status: 500, reason: 'Internal Server Error', body: '' }, 'code: 500. message: Internal Server Error'],
-    ['code 422 without payload', { status: 200, reason: 'OK', body: '{"code":422,"message":"Bad filter"}' }, 'code: 422. message: Bad filter'],
-    ['a 401 with standard handling', { status: 401, reason: 'Unauthorized', body: '' }, 'code: 401. message: Unauthorized'],
+    [
+      'HTTP 500',
+      { status: 500, reason: 'Internal Server Error', body: '' },
+      'code: 500. message: Internal Server Error',
+    ],
+    [
+      'code 422 without payload',
+      { status: 200, reason: 'OK', body: '{"code":422,"message":"Bad filter"}' },
+      'code: 422. message: Bad filter',
+    ],
+    [
+      'a 401 with standard handling',
+      { status: 401, reason: 'Unauthorized', body: '' },
+      'code: 401. message: Unauthorized',
+    ],
   ])('%s → toast', async (_name, a, message) => {
     answer = a;
     expect(await request()).toBeUndefined();
@@ -98,25 +113,25 @@ describe('standard response handling', () => {
     expect(app.ui.messages()[0]).toMatch(/^Exception:/);
   });
 
-  it.each([
-    'Your session has expired or the token is mismatched. Please authenticate and try again.',
-    'Unauthorized',
-  ])('401 "%s" shows the session-expired dialog; "Go to Login" opens the login', async (reason) => {
-    answer = { status: 401, reason, body: '' };
-    app.ui.dialogAnswers = ['login'];
-    expect(await request('dialog')).toBeUndefined();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(app.ui.dialogs.map((d) => [d.title, d.message, d.buttons.map((b) => b.text), d.dismissible])).toEqual([
-      [
-        'Session Expired',
-        'Your session has expired or the token is mismatched. Please login again.',
-        ['Cancel', 'Go to Login'],
-        undefined,
-      ],
-    ]);
-    expect(app.nav.stack()).toEqual(['/schemeLogIn']);
-    expect(app.ui.toasts).toEqual([]);
-  });
+  it.each(['Your session has expired or the token is mismatched. Please authenticate and try again.', 'Unauthorized'])(
+    '401 "%s" shows the session-expired dialog; "Go to Login" opens the login',
+    async (reason) => {
+      answer = { status: 401, reason, body: '' };
+      app.ui.dialogAnswers = ['login'];
+      expect(await request('dialog')).toBeUndefined();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(app.ui.dialogs.map((d) => [d.title, d.message, d.buttons.map((b) => b.text), d.dismissible])).toEqual([
+        [
+          'Session Expired',
+          'Your session has expired or the token is mismatched. Please login again.',
+          ['Cancel', 'Go to Login'],
+          undefined,
+        ],
+      ]);
+      expect(app.nav.stack()).toEqual(['/schemeLogIn']);
+      expect(app.ui.toasts).toEqual([]);
+    },
+  );
 
   it('"Cancel" leaves the user where they were', async () => {
     answer = { status: 401, reason: 'Unauthorized', body: '' };
@@ -154,6 +169,10 @@ describe('time-out', () => {
 
   it('an answer in time is returned as it came', async () => {
     answer = { status: 201, reason: 'Created', body: 'x' };
-    expect(await send(endpointUrl('fast'), { timeoutMs: 5_000 })).toEqual({ status: 201, statusText: 'Created', body: 'x' });
+    expect(await send(endpointUrl('fast'), { timeoutMs: 5_000 })).toEqual({
+      status: 201,
+      statusText: 'Created',
+      body: 'x',
+    });
   });
 });

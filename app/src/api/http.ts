@@ -59,7 +59,8 @@ export function baseUrl(host: string | undefined = serverHost): string {
     .replace(/^[a-z]+:\/\//i, '')
     .replace(/\/+$/, '');
   if (h === '') {
-    if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return `${location.origin}/api/android/`;
+    if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol))
+      return `${location.origin}/api/android/`;
     throw new Error('No server host is configured');
   }
   return `${loopback.test(h) ? 'http' : 'https'}://${h}/api/android/`;
@@ -79,6 +80,15 @@ export const pathPart = (value: string | number): string => encodeURIComponent(S
 /** The two headers of a JSON request: Content-Type and the separate `charset` header. */
 export const jsonHeaders = (): Record<string, string> => ({ 'Content-Type': 'application/json', charset: 'utf-8' });
 
+/** A JSON request with the bearer token as stored ("Bearer " + API token; "" when there is none). */
+export const tokenJsonHeaders = (token: string | undefined): Record<string, string> => ({
+  Authorization: token ?? '',
+  ...jsonHeaders(),
+});
+
+/** The requests of screens that send the stored token and nothing else. */
+export const tokenOnlyHeaders = (token: string | undefined): Record<string, string> => ({ Authorization: token ?? '' });
+
 async function multipartBody(fields: readonly MultipartField[]): Promise<FormData> {
   const form = new FormData();
   for (const field of fields) {
@@ -89,7 +99,11 @@ async function multipartBody(fields: readonly MultipartField[]): Promise<FormDat
     const bytes = await platform().fileStore.read(field.path);
     if (!bytes) throw new Error(`File not found: ${field.path}`);
     const name = field.path.split('/').pop() || 'file';
-    form.append(field.name, new Blob([bytes as BlobPart], { type: field.mimeType ?? 'application/octet-stream' }), name);
+    form.append(
+      field.name,
+      new Blob([bytes as BlobPart], { type: field.mimeType ?? 'application/octet-stream' }),
+      name,
+    );
   }
   return form;
 }

@@ -16,7 +16,8 @@ async function startController(host?: string): Promise<void> {
   common = await registry.ready(CommonController);
 }
 
-const local = (y: number, mo: number, d: number, h: number, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms);
+const local = (y: number, mo: number, d: number, h: number, mi = 0, s = 0, ms = 0) =>
+  new Date(y, mo - 1, d, h, mi, s, ms);
 
 async function loginAt(at: string): Promise<void> {
   const prefs = Prefs.getInstance();
@@ -51,7 +52,11 @@ describe('scheme session', () => {
     // expiry touches nothing else
     expect(await prefs.getString(PrefKeys.schemeUserName)).toBe('ulgi_user');
     if (valid) {
-      expect([common.schemeUserName, common.schemeUserLevel, common.userRole]).toEqual(['ulgi_user', 'ulgi', 'Engineer']);
+      expect([common.schemeUserName, common.schemeUserLevel, common.userRole]).toEqual([
+        'ulgi_user',
+        'ulgi',
+        'Engineer',
+      ]);
     }
   });
 
@@ -143,13 +148,16 @@ describe('clearDB', () => {
     const c = (await AppDatabase.getInstance()).connection;
     const tables = {
       designation: "INSERT INTO designation VALUES (1, 'Engineer', NULL)",
-      contact: "INSERT INTO contact (id, division_id, district_id, organogram_id, name_en, email, mobile_number) VALUES (1,1,1,1,'A','a@b.c','01')",
-      progress_lat_lng: 'INSERT INTO progress_lat_lng (selfId, lat, lng, schemeId, progressId) VALUES (0, 1.5, 2.5, 1, 1)',
+      contact:
+        "INSERT INTO contact (id, division_id, district_id, organogram_id, name_en, email, mobile_number) VALUES (1,1,1,1,'A','a@b.c','01')",
+      progress_lat_lng:
+        'INSERT INTO progress_lat_lng (selfId, lat, lng, schemeId, progressId) VALUES (0, 1.5, 2.5, 1, 1)',
       scheme_progress: 'INSERT INTO scheme_progress (id, scheme_id) VALUES (1, 1)',
       scheme_user_login:
         "INSERT INTO scheme_user_login VALUES ('', 1, 1, 1, 1, 'ulgi', 'A', 'a', '01', '[]', '{}', 200, 'ok')",
       division: "INSERT INTO division VALUES (1, 'Dhaka', NULL)",
-      progress_image: "INSERT INTO progress_image (scheme_id, scheme_progress_id, scheme_progress_image_url) VALUES (9, 1, 'u')",
+      progress_image:
+        "INSERT INTO progress_image (scheme_id, scheme_progress_id, scheme_progress_image_url) VALUES (9, 1, 'u')",
       progress_comments: "INSERT INTO progress_comments (id, comments) VALUES (1, 'ok')",
     };
     for (const sql of Object.values(tables)) await c.execute(sql);
@@ -180,7 +188,9 @@ describe('contact setup sync', () => {
     for (const t of ['city_corporation', 'designation', 'gender', 'blood', 'complaint_type']) {
       expect(await count(t), t).toBeGreaterThan(0);
     }
-    const types = await (await AppDatabase.getInstance()).connection.query('SELECT DISTINCT data_type FROM complaint_type');
+    const types = await (
+      await AppDatabase.getInstance()
+    ).connection.query('SELECT DISTINCT data_type FROM complaint_type');
     expect(types).toEqual([{ data_type: 'complaint-types' }]);
     expect(app.ui.toasts).toEqual([]);
   });
@@ -206,7 +216,9 @@ describe('contact setup sync', () => {
     const c = (await AppDatabase.getInstance()).connection;
     // a district table that refuses every row
     await c.execute('DROP TABLE district');
-    await c.execute('CREATE TABLE district (id INTEGER PRIMARY KEY, division_id INTEGER CHECK (division_id < 0), name_en TEXT, name_bn TEXT)');
+    await c.execute(
+      'CREATE TABLE district (id INTEGER PRIMARY KEY, division_id INTEGER CHECK (division_id < 0), name_en TEXT, name_bn TEXT)',
+    );
     expect(await common.callSetupApiAndInsertToDb()).toBe(true);
     expect(app.ui.messages()).toEqual(['District insertion error']);
     expect(app.ui.toasts[0].options?.color).toBe('#EC8F5E');
@@ -272,6 +284,8 @@ describe('contact setup sync against a misbehaving server', () => {
   });
 
   async function count(table: string): Promise<number> {
-    return Number((await (await AppDatabase.getInstance()).connection.query(`SELECT count(*) AS n FROM ${table}`))[0].n);
+    return Number(
+      (await (await AppDatabase.getInstance()).connection.query(`SELECT count(*) AS n FROM ${table}`))[0].n,
+    );
   }
 });

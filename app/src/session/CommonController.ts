@@ -126,7 +126,11 @@ export class CommonController {
     const kept: { key: string; type: 'int' | 'bool' | 'string'; value: unknown }[] = [];
     for (const { key, type } of keptKeys) {
       const value =
-        type === 'int' ? await prefs.getInt(key) : type === 'bool' ? await prefs.getBool(key) : await prefs.getString(key);
+        type === 'int'
+          ? await prefs.getInt(key)
+          : type === 'bool'
+            ? await prefs.getBool(key)
+            : await prefs.getString(key);
       if (value !== undefined) kept.push({ key, type, value });
     }
     const result = await prefs.clear();

@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import { authSchemaV1 } from './schema/auth.js';
+import { contactSchemaV1 } from './schema/contact.js';
 import { referenceSchemaV1 } from './schema/reference.js';
+import { schemeSchemaV1 } from './schema/scheme.js';
 
 export type Migration = (db: Database.Database) => void;
 
@@ -13,5 +15,9 @@ export const migrations: readonly Migration[] = [
   (db) => {
     db.exec(referenceSchemaV1);
     db.exec(authSchemaV1);
+  },
+  (db) => {
+    db.exec(contactSchemaV1);
+    db.exec(schemeSchemaV1);
   },
 ];

@@ -12,7 +12,11 @@ export const intOr = (fallback: number) => int.nullish().transform((v) => v ?? f
 export const optInt = int.nullish().transform((v) => v ?? undefined);
 
 /** A text, or `fallback` when absent. */
-export const textOr = (fallback: string) => z.string().nullish().transform((v) => v ?? fallback);
+export const textOr = (fallback: string) =>
+  z
+    .string()
+    .nullish()
+    .transform((v) => v ?? fallback);
 
 /** A text, or `undefined` when absent. */
 export const optText = z
@@ -21,7 +25,11 @@ export const optText = z
   .transform((v) => v ?? undefined);
 
 /** A floating-point number, or `fallback` when absent. */
-export const numberOr = (fallback: number) => z.number().nullish().transform((v) => v ?? fallback);
+export const numberOr = (fallback: number) =>
+  z
+    .number()
+    .nullish()
+    .transform((v) => v ?? fallback);
 
 /** A text that holds a whole decimal number, read as that number; `fallback` when absent. */
 export const wholeNumberText = (fallback: number) =>

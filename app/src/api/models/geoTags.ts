@@ -45,7 +45,9 @@ export function geoTagsOf(json: GeoTagsJson, schemeId: number): GeoTags {
   });
   return {
     markers: (json.markers ?? []).map((m) => point(m, 'marker', m.title ?? '')),
-    polylines: (json.polylines ?? []).map((line, i) => line.path.map((p) => point(p, `polyline_${i}`, line.title ?? ''))),
+    polylines: (json.polylines ?? []).map((line, i) =>
+      line.path.map((p) => point(p, `polyline_${i}`, line.title ?? '')),
+    ),
   };
 }
 

@@ -1,12 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonPage,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonPage } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import {
   chatboxEllipsesOutline,
@@ -101,7 +93,13 @@ const Drawer = observer(function Drawer({ common }: { common: CommonController }
           <IonItem lines="none" style={{ '--background': 'transparent' }}>
             <IonLabel>
               <div
-                style={{ color: '#666666', fontSize: 10, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                style={{
+                  color: '#666666',
+                  fontSize: 10,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
               >
                 {common.serverLabel}
               </div>

@@ -89,7 +89,9 @@ describe('sync setup data', () => {
     app.platform.connectivity.setType('none');
     await syncSetupData();
     expect(app.ui.noConnectionNotices).toBe(1);
-    expect(app.ui.toasts).toEqual([{ message: 'Failed to sync setup data', options: { long: true, color: '#F44336' } }]);
+    expect(app.ui.toasts).toEqual([
+      { message: 'Failed to sync setup data', options: { long: true, color: '#F44336' } },
+    ]);
     expect(app.ui.overlayShown).toBe(false);
   });
 });

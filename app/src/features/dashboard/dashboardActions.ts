@@ -22,7 +22,7 @@ export async function openContacts(): Promise<void> {
 /** "Sync Setup Data": the contact reference data, with its outcome as a green or red toast. */
 export async function syncSetupData(): Promise<void> {
   ui.showOverlay();
-  let ok = false;
+  let ok: boolean;
   try {
     ok = await common().callSetupApiAndInsertToDb();
   } finally {

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { CommonController } from '../../session/CommonController';
 import { registry } from '../../shell/registry';
-import { DatabaseInUseError } from '../../store/drivers/wasm';
+import { IN_USE_ERROR_NAME } from '../../store/drivers/wasmProtocol';
 import { _initApp, type SplashState } from './startup';
 
 /** The first screen: opens the database, syncs the reference data, checks the store version. */
@@ -16,7 +16,7 @@ export function SplashPage() {
     const frame = requestAnimationFrame(() => {
       _initApp(state.current).catch((error: unknown) => {
         // Without its database the app cannot go on: the splash stays, with a word on why.
-        if (error instanceof DatabaseInUseError) setBlocked(true);
+        if (error instanceof Error && error.name === IN_USE_ERROR_NAME) setBlocked(true);
         else console.error('start-up failed', error);
       });
     });

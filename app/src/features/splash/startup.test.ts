@@ -5,7 +5,12 @@ import { freshApp, type TestApp } from '../../testing/harness';
 import { _initApp, checkVersion, storeId } from './startup';
 
 let app: TestApp;
-const update = { localVersion: '1.0.0', storeVersion: '1.1.0', storeLink: 'https://store.example/app', canUpdate: true };
+const update = {
+  localVersion: '1.0.0',
+  storeVersion: '1.1.0',
+  storeLink: 'https://store.example/app',
+  canUpdate: true,
+};
 
 beforeEach(async () => {
   app = await freshApp();

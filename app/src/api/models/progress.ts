@@ -1,0 +1,243 @@
+// Readers and writers of progress reports and their photos, track points and review comments.
+// Strict: a required key missing, or any key present with another JSON type, fails the whole
+// response.
+
+import { z } from 'zod';
+import { makeRepresentableDate } from '../../common/dates';
+import type {
+  ProgressCommentsModel,
+  ProgressImageModel,
+  ProgressLatLngModel,
+  SchemeProgress,
+} from '../../store/records';
+import { envelopeShape, int, listOrEmpty, numberOr, optInt, optText, textOr, wholeNumberText } from './fields';
+
+// ---------------------------------------------------------------------------------------------
+// Photos, track points, comments
+
+const ProgressImageSchema = z
+  .object({ id: int, scheme_progress_id: int, scheme_progress_image_url: z.string() })
+  .transform((j): ProgressImageModel => ({
+    // the column named scheme_id holds the photo's own id
+    scheme_id: j.id,
+    scheme_progress_id: j.scheme_progress_id,
+    scheme_progress_image_url: j.scheme_progress_image_url,
+  }));
+
+export const ProgressImageModelReader = {
+  fromJson: (json: unknown): ProgressImageModel => ProgressImageSchema.parse(json),
+};
+
+const LatLngSchema = z.object({ lat: numberOr(0), lng: numberOr(0) });
+
+export const ProgressLatLngModelReader = {
+  fromJson(json: unknown, progressId: number | undefined, schemeId: number): ProgressLatLngModel {
+    const { lat, lng } = LatLngSchema.parse(json);
+    return { selfId: 0, lat, lng, schemeId, progressId };
+  },
+  /** Only the position travels: {"lat": …, "lng": …}. */
+  toJson(point: Pick<ProgressLatLngModel, 'lat' | 'lng'>): { lat: number; lng: number } {
+    return { lat: point.lat, lng: point.lng };
+  },
+};
+
+const ProgressCommentsSchema = z
+  .object({
+    id: int,
+    scheme_progress_id: optInt,
+    status: optText,
+    is_approved: optInt,
+    comments: optText,
+    created_by: optInt,
+    updated_by: optInt,
+    created_at: optText,
+    updated_at: optText,
+    user: optText,
+    designation: optText,
+  })
+  .transform((j): ProgressCommentsModel => ({
+    id: j.id,
+    schemeProgressId: j.scheme_progress_id,
+    status: j.status,
+    isApproved: j.is_approved,
+    comments: j.comments,
+    createdBy: j.created_by,
+    updatedBy: j.updated_by,
+    createdAt: j.created_at,
+    updatedAt: j.updated_at,
+    user: j.user,
+    designation: j.designation,
+  }));
+
+/** The wire form of a comment: the eleven keys in their order, absent values as null. */
+export interface ProgressCommentsJson {
+  id: number;
+  scheme_progress_id: number | null;
+  status: string | null;
+  is_approved: number | null;
+  comments: string | null;
+  created_by: number | null;
+  updated_by: number | null;
+  created_at: string | null;
+  updated_at: string | null;
+  user: string | null;
+  designation: string | null;
+}
+
+export const ProgressCommentsModelReader = {
+  fromJson: (json: unknown): ProgressCommentsModel => ProgressCommentsSchema.parse(json),
+  toJson(c: ProgressCommentsModel): ProgressCommentsJson {
+    return {
+      id: c.id,
+      scheme_progress_id: c.schemeProgressId ?? null,
+      status: c.status ?? null,
+      is_approved: c.isApproved ?? null,
+      comments: c.comments ?? null,
+      created_by: c.createdBy ?? null,
+      updated_by: c.updatedBy ?? null,
+      created_at: c.createdAt ?? null,
+      updated_at: c.updatedAt ?? null,
+      user: c.user ?? null,
+      designation: c.designation ?? null,
+    };
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Progress report
+
+/** A progress as read from the server: the stored row plus its photos, track and comments. */
+export interface SchemeProgressRecord extends SchemeProgress {
+  /** the walked track (stored in progress_lat_lng) */
+  progress_geo_tags_array: ProgressLatLngModel[];
+  /** uploaded photos (stored in progress_image) */
+  schemeProgressImages: ProgressImageModel[];
+  /** review comments (stored in progress_comments) */
+  schemeProgressComments: ProgressCommentsModel[];
+}
+
+// The wire date is exactly two-digit day and month and a four-digit year.
+const reportedDate = z.string().regex(/^\d{2}-\d{2}-\d{4}$/, 'reported_date must be dd-MM-yyyy');
+
+const SchemeProgressSchema = z
+  .object({
+    id: optInt,
+    scheme_id: int,
+    division_id: optInt,
+    district_id: optInt,
+    upazila_id: optInt,
+    organogram_id: optInt,
+    reported_date: reportedDate,
+    male_labor_number_reported: optInt,
+    female_labor_number_reported: optInt,
+    male_labor_days_reported: optInt,
+    female_labor_days_reported: optInt,
+    women_number_paid_employement: optInt,
+    physical_progress: textOr('0.0'),
+    financial_progress: textOr('0.0'),
+    amount_spent_in_bdt: optText,
+    total_labor_cost_paid: optText,
+    scheme_status: wholeNumberText(0),
+    status: wholeNumberText(0),
+    is_road_map: optInt,
+    remarks: optText,
+    progress_geo_tags_array: listOrEmpty(LatLngSchema),
+    schemeProgressImages: listOrEmpty(ProgressImageSchema),
+    scheme_status_remarks: textOr(''),
+    schemeProgressComments: listOrEmpty(ProgressCommentsSchema),
+  })
+  .transform((j, ctx): SchemeProgressRecord => {
+    let parts;
+    try {
+      parts = makeRepresentableDate(j.reported_date);
+    } catch (error) {
+      ctx.addIssue({ code: 'custom', path: ['reported_date'], message: (error as Error).message });
+      return z.NEVER;
+    }
+    if (j.progress_geo_tags_array.length > 0 && j.id === undefined) {
+      ctx.addIssue({ code: 'custom', path: ['id'], message: 'a progress with track points needs its id' });
+      return z.NEVER;
+    }
+    const { progress_geo_tags_array: track, ...rest } = j;
+    return {
+      ...rest,
+      monthName: parts.month,
+      dayOfMonth: parts.dayOfMonth,
+      year: parts.year,
+      progress_geo_tags_array: track.map((p) => ({
+        selfId: 0,
+        lat: p.lat,
+        lng: p.lng,
+        schemeId: j.scheme_id,
+        progressId: j.id,
+      })),
+    };
+  });
+
+export const SchemeProgressReader = {
+  fromJson: (json: unknown): SchemeProgressRecord => SchemeProgressSchema.parse(json),
+};
+
+/** Only the columns of table `scheme_progress`. */
+export function schemeProgressRow(p: SchemeProgressRecord): SchemeProgress {
+  const { progress_geo_tags_array: _t, schemeProgressImages: _i, schemeProgressComments: _c, ...row } = p;
+  return row;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Envelopes
+
+export interface SchemeProgressModel {
+  code: number;
+  message: string;
+  schemesProgress: SchemeProgressRecord[];
+}
+
+const SchemeProgressModelSchema = z.object({ ...envelopeShape, schemesProgress: z.array(SchemeProgressSchema) });
+
+export const SchemeProgressModelReader = {
+  fromJson: (json: unknown): SchemeProgressModel => SchemeProgressModelSchema.parse(json),
+};
+
+/** The acknowledgement of every progress write. */
+export interface ProgressResponseModel {
+  code: number;
+  message: string;
+  /** server id of the saved progress */
+  id?: number;
+}
+
+const ProgressResponseSchema = z.object({ ...envelopeShape, id: optInt });
+
+export const ProgressResponseModelReader = {
+  fromJson: (json: unknown): ProgressResponseModel => ProgressResponseSchema.parse(json),
+};
+
+// ---------------------------------------------------------------------------------------------
+// A photo held by the progress form (not stored)
+
+export interface ImageInfoModel {
+  /** always for gallery and stored photos; for camera photos when their EXIF holds a GPS directory */
+  hasGeoTag: boolean;
+  /** decimal degrees, 6 decimals; 0 without a position */
+  latitude: number;
+  longitude: number;
+  /** local file path of a new photo, or the server URL of an uploaded one */
+  path: string;
+  isUploaded: boolean;
+  /** server id of an uploaded photo; 0 for a new one */
+  id: number;
+}
+
+const round6 = (v: number): number => Math.round(v * 1e6) / 1e6;
+
+export function makeImageInfo(fields: Partial<ImageInfoModel> & Pick<ImageInfoModel, 'path'>): ImageInfoModel {
+  return {
+    hasGeoTag: fields.hasGeoTag ?? false,
+    latitude: round6(fields.latitude ?? 0),
+    longitude: round6(fields.longitude ?? 0),
+    path: fields.path,
+    isUploaded: fields.isUploaded ?? false,
+    id: fields.id ?? 0,
+  };
+}

@@ -1,0 +1,52 @@
+// The scroll position of a list, as the list screen reports it, with listeners that run on every
+// change. The screen attaches it to its scrolling element and calls `report` from its scroll event.
+
+export class ScrollController {
+  /** current scroll offset, in pixels */
+  pixels = 0;
+  /** the largest offset the content allows (content height − viewport height) */
+  maxScrollExtent = 0;
+  private listeners = new Set<() => void>();
+  private attached = false;
+
+  /** Whether a list is using this controller. */
+  get hasClients(): boolean {
+    return this.attached;
+  }
+
+  /**
+   * At the end of the list. Browsers report fractional offsets, so within one pixel counts as
+   * the end.
+   */
+  get atMaxScrollExtent(): boolean {
+    return this.pixels >= this.maxScrollExtent - 1;
+  }
+
+  attach(): void {
+    this.attached = true;
+  }
+
+  detach(): void {
+    this.attached = false;
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  /** The list moved: remembers the position and runs every listener. */
+  report(pixels: number, maxScrollExtent: number): void {
+    this.pixels = pixels;
+    this.maxScrollExtent = Math.max(0, maxScrollExtent);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+    this.attached = false;
+  }
+}

@@ -1,0 +1,233 @@
+import type { Db } from '../db/database.js';
+import { DESIGNATION, districts, ulgis } from './reference.js';
+import { schemeUser, ULGI } from './schemeUsers.js';
+
+interface ContactSeed {
+  id: number;
+  organogram_id: number;
+  designation_id: number;
+  name_en: string;
+  name_bn: string;
+  email: string;
+  mobile_number: string;
+  whats_app_number: string | null;
+  gender: 'male' | 'female';
+  blood_group: string;
+  date_of_birth: string | null;
+}
+
+/** The phone of a demo scheme user whose number is in no contact (the lookup finds nothing). */
+export const PHONE_WITHOUT_CONTACT = schemeUser('dv').phone;
+
+// Officials of the directory; the first five are the demo scheme users found by their phones.
+const contacts: ContactSeed[] = [
+  {
+    id: 1,
+    organogram_id: ULGI.Savar,
+    designation_id: DESIGNATION.AssistantEngineer,
+    name_en: schemeUser('ulgi').name_en,
+    name_bn: schemeUser('ulgi').name_bn,
+    email: 'nusrat.jahan@example.com',
+    mobile_number: schemeUser('ulgi').phone,
+    whats_app_number: schemeUser('ulgi').phone,
+    gender: 'female',
+    blood_group: 'B+',
+    date_of_birth: '1990-04-12',
+  },
+  {
+    id: 2,
+    organogram_id: ULGI.DhakaNorth,
+    designation_id: DESIGNATION.MonitoringOfficer,
+    name_en: schemeUser('pmu').name_en,
+    name_bn: schemeUser('pmu').name_bn,
+    email: 'kamrul.hasan@example.com',
+    mobile_number: schemeUser('pmu').phone,
+    whats_app_number: null,
+    gender: 'male',
+    blood_group: 'O+',
+    date_of_birth: '1982-11-03',
+  },
+  {
+    id: 3,
+    organogram_id: ULGI.Gazipur,
+    designation_id: DESIGNATION.ExecutiveEngineer,
+    name_en: schemeUser('dc').name_en,
+    name_bn: schemeUser('dc').name_bn,
+    email: 'mamun.dc@example.com',
+    mobile_number: schemeUser('dc').phone,
+    whats_app_number: schemeUser('dc').phone,
+    gender: 'male',
+    blood_group: 'A+',
+    date_of_birth: null,
+  },
+  {
+    id: 4,
+    organogram_id: ULGI.DhakaSouth,
+    designation_id: DESIGNATION.SuperintendingEngineer,
+    name_en: schemeUser('rsmu').name_en,
+    name_bn: schemeUser('rsmu').name_bn,
+    email: 'rafiqul.islam@example.com',
+    mobile_number: schemeUser('rsmu').phone,
+    whats_app_number: null,
+    gender: 'male',
+    blood_group: 'AB+',
+    date_of_birth: '1978-02-20',
+  },
+  {
+    id: 5,
+    organogram_id: ULGI.Savar,
+    designation_id: DESIGNATION.Mayor,
+    name_en: 'Haji Abdul Goni',
+    name_bn: 'হাজী আব্দুল গনি',
+    email: 'mayor.savar@example.com',
+    mobile_number: '01712000101',
+    whats_app_number: '01712000101',
+    gender: 'male',
+    blood_group: 'O-',
+    date_of_birth: '1965-07-01',
+  },
+  {
+    id: 6,
+    organogram_id: ULGI.Savar,
+    designation_id: DESIGNATION.ExecutiveEngineer,
+    name_en: 'Engr. Mahbubur Rahman',
+    name_bn: 'প্রকৌশলী মাহবুবুর রহমান',
+    email: 'mahbub.rahman@example.com',
+    mobile_number: '01713000102',
+    whats_app_number: null,
+    gender: 'male',
+    blood_group: 'B-',
+    date_of_birth: '1980-09-15',
+  },
+  {
+    id: 7,
+    organogram_id: ULGI.Savar,
+    designation_id: DESIGNATION.Secretary,
+    name_en: 'Farzana Yasmin',
+    name_bn: 'ফারজানা ইয়াসমিন',
+    email: 'farzana.yasmin@example.com',
+    mobile_number: '01914000103',
+    whats_app_number: '01914000103',
+    gender: 'female',
+    blood_group: 'A-',
+    date_of_birth: '1986-01-28',
+  },
+  {
+    id: 8,
+    organogram_id: ULGI.Gazipur,
+    designation_id: DESIGNATION.ChiefExecutiveOfficer,
+    name_en: 'Md. Saiful Islam',
+    name_bn: 'মোঃ সাইফুল ইসলাম',
+    email: 'saiful.islam@example.com',
+    mobile_number: '01715000104',
+    whats_app_number: null,
+    gender: 'male',
+    blood_group: 'O+',
+    date_of_birth: '1975-05-05',
+  },
+  {
+    id: 9,
+    organogram_id: ULGI.Narayanganj,
+    designation_id: DESIGNATION.TownPlanner,
+    name_en: 'Sharmin Sultana',
+    name_bn: 'শারমিন সুলতানা',
+    email: 'sharmin.sultana@example.com',
+    mobile_number: '01816000105',
+    whats_app_number: '01816000105',
+    gender: 'female',
+    blood_group: 'AB-',
+    date_of_birth: '1988-12-10',
+  },
+  {
+    id: 10,
+    organogram_id: 5,
+    designation_id: DESIGNATION.ExecutiveEngineer,
+    name_en: 'Engr. Jashim Uddin',
+    name_bn: 'প্রকৌশলী জসিম উদ্দিন',
+    email: 'jashim.uddin@example.com',
+    mobile_number: '01817000106',
+    whats_app_number: null,
+    gender: 'male',
+    blood_group: 'B+',
+    date_of_birth: '1979-03-22',
+  },
+  {
+    id: 11,
+    organogram_id: 7,
+    designation_id: DESIGNATION.AssistantEngineer,
+    name_en: 'Tania Afrin',
+    name_bn: 'তানিয়া আফরিন',
+    email: 'tania.afrin@example.com',
+    mobile_number: '01318000107',
+    whats_app_number: '01318000107',
+    gender: 'female',
+    blood_group: 'A+',
+    date_of_birth: '1992-08-30',
+  },
+  {
+    id: 12,
+    organogram_id: 10,
+    designation_id: DESIGNATION.SubAssistantEngineer,
+    name_en: 'Md. Habibur Rahman',
+    name_bn: 'মোঃ হাবিবুর রহমান',
+    email: 'habibur.rahman@example.com',
+    mobile_number: '01419000108',
+    whats_app_number: null,
+    gender: 'male',
+    blood_group: 'O+',
+    date_of_birth: null,
+  },
+  {
+    id: 13,
+    organogram_id: 8,
+    designation_id: DESIGNATION.AccountsOfficer,
+    name_en: 'Nasrin Akter',
+    name_bn: 'নাসরিন আক্তার',
+    email: 'nasrin.akter@example.com',
+    mobile_number: '01920000109',
+    whats_app_number: null,
+    gender: 'female',
+    blood_group: 'B+',
+    date_of_birth: '1984-06-18',
+  },
+  {
+    id: 14,
+    organogram_id: 34,
+    designation_id: DESIGNATION.Councillor,
+    name_en: 'Abul Kalam Azad',
+    name_bn: 'আবুল কালাম আজাদ',
+    email: 'kalam.azad@example.com',
+    mobile_number: '01721000110',
+    whats_app_number: '01721000110',
+    gender: 'male',
+    blood_group: 'A+',
+    date_of_birth: '1970-10-10',
+  },
+];
+
+const SEEDED_AT = '2025-01-15 10:00:00';
+
+export function seedContacts(db: Db): void {
+  const insert = db.prepare(
+    `INSERT INTO contact (id, division_id, district_id, upazila_id, organogram_id, designation_id, name_en, name_bn,
+       email, mobile_number, whats_app_number, blood_group, gender, date_of_birth, present_address, permanent_address,
+       nid_number, profile_image, is_active, data_medium, created_by, updated_by, created_at, updated_at)
+     VALUES (@id, @division_id, @district_id, NULL, @organogram_id, @designation_id, @name_en, @name_bn,
+       @email, @mobile_number, @whats_app_number, @blood_group, @gender, @date_of_birth, @present_address,
+       @permanent_address, NULL, NULL, 1, 'web', 1, 1, @created_at, @created_at)`,
+  );
+  for (const contact of contacts) {
+    const ulgi = ulgis.find((u) => u.id === contact.organogram_id);
+    const district = districts.find((d) => d.id === ulgi?.district_id);
+    if (!ulgi || !district) throw new Error(`Contact ${contact.id}: unknown ULGI ${contact.organogram_id}`);
+    const address = `${ulgi.name_en}, ${district.name_en}`;
+    insert.run({
+      ...contact,
+      division_id: district.division_id,
+      district_id: district.id,
+      present_address: address,
+      permanent_address: contact.id % 3 === 0 ? null : address,
+      created_at: SEEDED_AT,
+    });
+  }
+}
