@@ -82,3 +82,12 @@ test('a newer store version clears the preferences and asks for the update; "Upd
     server.announceVersion('0.0.0');
   }
 });
+
+test('a second tab is told that the app is open elsewhere instead of failing', async ({ page, context }) => {
+  await page.goto(server.url);
+  await expectDashboard(page);
+  const second = await context.newPage();
+  await second.goto(server.url);
+  await expect(second.getByRole('alert')).toContainText('already open in another tab', { timeout: 20_000 });
+  await expectDashboard(page);
+});
