@@ -10,6 +10,7 @@ import { jsonErrorHandler } from './http/errors.js';
 import { BODY_LIMIT, MULTIPART_LIMITS } from './http/limits.js';
 import { defaultAppDir, readAppVersion } from './paths.js';
 import { registerApi } from './routes/index.js';
+import { registerUploads } from './routes/uploads.js';
 import { registerWeb } from './routes/web.js';
 import { seedDatabase } from './seed/index.js';
 
@@ -39,7 +40,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   mkdirSync(uploadsDir, { recursive: true });
 
   const now = options.now ?? Date.now;
-  const { db } = openDatabase(join(dataDir, DATABASE_FILE), seedDatabase);
+  const { db } = openDatabase(join(dataDir, DATABASE_FILE), (fresh) => seedDatabase(fresh, { uploadsDir }));
   const ctx: ServerContext = {
     db,
     auth: createAuth(db, { now, ttlMs: options.tokenTtlMs }),
@@ -62,6 +63,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   app.decorate('ctx', ctx);
   app.decorateRequest('auth', null);
+  app.decorateRequest('schemeUser', null);
   app.setErrorHandler(jsonErrorHandler);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -70,6 +72,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
   registerCors(app);
   registerApi(app, ctx);
+  registerUploads(app, ctx);
   // Also answers every request no route matched: the app's index.html for client-side routes,
   // JSON 404 otherwise.
   registerWeb(app, ctx);

@@ -42,3 +42,45 @@ export async function startServer(
   const origin = `http://127.0.0.1:${address.port}`;
   return { app, origin, api: `${origin}/api/android/`, close: () => app.close() };
 }
+
+export type Json = Record<string, unknown>;
+
+export interface JsonAnswer<T = Json> {
+  status: number;
+  statusText: string;
+  body: T;
+}
+
+/** The headers the app sends on its JSON and plain GET requests. */
+export const APP_HEADERS = { 'Content-Type': 'application/json', charset: 'utf-8' } as const;
+
+/** GET an API path with the app's headers; `token` is sent as "Bearer <token>" when given. */
+export async function getJson<T = Json>(
+  server: RunningServer,
+  path: string,
+  options: { token?: string; query?: Record<string, string> } = {},
+): Promise<JsonAnswer<T>> {
+  const query = options.query ? `?${new URLSearchParams(options.query)}` : '';
+  const headers: Record<string, string> = { ...APP_HEADERS };
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+  const res = await fetch(`${server.api}${path}${query}`, { headers });
+  return { status: res.status, statusText: res.statusText, body: (await res.json()) as T };
+}
+
+export async function postLogin(server: RunningServer, body: unknown): Promise<JsonAnswer> {
+  const res = await fetch(`${server.api}app-login`, {
+    method: 'POST',
+    headers: APP_HEADERS,
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, statusText: res.statusText, body: (await res.json()) as Json };
+}
+
+/** Logs in as a demo user and returns the raw API token. */
+export async function loginAs(server: RunningServer, username: string, password: string): Promise<string> {
+  const { status, body } = await postLogin(server, { username, password });
+  if (status !== 200 || body.code !== 200 || typeof body.api_token !== 'string') {
+    throw new Error(`login of ${username} failed: ${JSON.stringify(body)}`);
+  }
+  return body.api_token;
+}

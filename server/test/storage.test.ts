@@ -6,6 +6,7 @@ import { DATABASE_FILE } from '../src/app.js';
 import { openDatabase } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations.js';
 import { seedDatabase } from '../src/seed/index.js';
+import { DESIGNATION } from '../src/seed/reference.js';
 import { removeTempDirs, startServer, tempDir } from './helpers.js';
 
 afterAll(removeTempDirs);
@@ -24,7 +25,8 @@ describe('data folder', () => {
     first.app.ctx.db
       .prepare('INSERT INTO common_label (id, data_type, name_en) VALUES (?, ?, ?)')
       .run(900, 'x', 'Kept');
-    first.app.ctx.db.prepare('DELETE FROM designation WHERE id = ?').run(1);
+    // A designation no seeded contact or user refers to (those rows keep their references).
+    first.app.ctx.db.prepare('DELETE FROM designation WHERE id = ?').run(DESIGNATION.ProjectDirector);
     await first.close();
 
     const second = await startServer({ dataDir });
@@ -36,7 +38,7 @@ describe('data folder', () => {
     await second.close();
     expect(body.divisions).toHaveLength(divisions);
     expect(body.commonLabels).toContainEqual({ id: 900, data_type: 'x', name_en: 'Kept' });
-    expect(body.designations.map((d) => d.id)).not.toContain(1);
+    expect(body.designations.map((d) => d.id)).not.toContain(DESIGNATION.ProjectDirector);
   });
 });
 

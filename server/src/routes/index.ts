@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { contactLookupRoutes } from './contactLookup.js';
 import { referenceDataRoutes } from './referenceData.js';
+import { schemeAuthRoutes } from './schemeAuth.js';
+import { schemeProgressRoutes } from './schemeProgress.js';
+import { schemeRoutes } from './schemes.js';
 
 /**
  * One area of the API. Paths are relative to "/api/android" (e.g. "/scheme/list"); a route that
@@ -9,7 +13,13 @@ import { referenceDataRoutes } from './referenceData.js';
 export type RouteArea = (api: FastifyInstance, ctx: ServerContext) => void;
 
 /** Every area of the API; add new areas here. */
-const apiAreas: RouteArea[] = [referenceDataRoutes];
+const apiAreas: RouteArea[] = [
+  referenceDataRoutes,
+  schemeAuthRoutes,
+  schemeRoutes,
+  schemeProgressRoutes,
+  contactLookupRoutes,
+];
 
 export const API_PREFIX = '/api/android';
 

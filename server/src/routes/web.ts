@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { ServerContext } from '../context.js';
+import { publicOrigin } from '../http/origin.js';
 import { sendStatus } from '../http/respond.js';
 
 const NO_CACHE = 'no-cache';
@@ -32,9 +33,6 @@ function pathOf(request: FastifyRequest): string {
 function isApiPath(path: string): boolean {
   return path === '/api' || path.startsWith('/api/');
 }
-
-/** A host header fit to be echoed back in a link (name or address, optional port). */
-const SAFE_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 const MISSING_APP_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Field server</title></head>
@@ -80,10 +78,7 @@ export function registerWeb(app: FastifyInstance, ctx: ServerContext): void {
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }
-    const address = app.server.address();
-    const ownHost = address && typeof address === 'object' ? `127.0.0.1:${address.port}` : '127.0.0.1';
-    const host = typeof request.host === 'string' && SAFE_HOST.test(request.host) ? request.host : ownHost;
-    return reply.send({ version: ctx.appVersion, storeLink: `${request.protocol}://${host}/` });
+    return reply.send({ version: ctx.appVersion, storeLink: `${publicOrigin(request)}/` });
   });
 
   app.setNotFoundHandler(async (request, reply) => {

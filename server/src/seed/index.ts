@@ -1,11 +1,24 @@
 import type { Db } from '../db/database.js';
+import { seedContacts } from './contacts.js';
 import { seedReference } from './reference.js';
+import { seedSchemeReference } from './schemeReference.js';
+import { seedSchemes } from './schemes.js';
+import { seedSchemeUsers } from './schemeUsers.js';
+
+export interface SeedOptions {
+  /** Where the demo photos are written; without it only their rows are made. */
+  uploadsDir?: string;
+}
 
 /**
  * Fills a freshly created database with demo data. Runs once, inside the transaction that
  * created the schema; an existing data folder is never re-seeded. Each area adds its own step
  * here, after the steps whose rows it refers to.
  */
-export function seedDatabase(db: Db): void {
+export function seedDatabase(db: Db, options: SeedOptions = {}): void {
   seedReference(db);
+  seedSchemeReference(db);
+  seedSchemeUsers(db);
+  seedContacts(db);
+  seedSchemes(db, { uploadsDir: options.uploadsDir });
 }

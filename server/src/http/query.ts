@@ -1,0 +1,52 @@
+/** A query value the endpoint cannot use; the route answers it as a refusal naming the key. */
+export class QueryError extends Error {
+  constructor(readonly key: string) {
+    super(`Invalid value for ${key}`);
+  }
+}
+
+type Query = Record<string, unknown>;
+
+function asQuery(query: unknown): Query {
+  return query && typeof query === 'object' ? (query as Query) : {};
+}
+
+/** The text of a query key, trimmed; undefined when absent. A key given twice is refused. */
+export function queryText(query: unknown, key: string, maxLength = 200): string | undefined {
+  const value = asQuery(query)[key];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || value.length > maxLength) throw new QueryError(key);
+  return value.trim();
+}
+
+const DECIMAL = /^\d{1,9}$/;
+
+/**
+ * An id filter: absent, empty and "0" all mean "none" (undefined); otherwise a positive decimal.
+ */
+export function queryId(query: unknown, key: string): number | undefined {
+  const text = queryText(query, key);
+  if (text === undefined || text === '') return undefined;
+  if (!DECIMAL.test(text)) throw new QueryError(key);
+  const id = Number(text);
+  return id === 0 ? undefined : id;
+}
+
+/** A whole number from 1 to `max`; `fallback` when absent or empty. */
+export function queryCount(query: unknown, key: string, fallback: number, max: number): number {
+  const text = queryText(query, key);
+  if (text === undefined || text === '') return fallback;
+  if (!DECIMAL.test(text)) throw new QueryError(key);
+  const value = Number(text);
+  if (value < 1 || value > max) throw new QueryError(key);
+  return value;
+}
+
+/** One of `allowed` (compared exactly); `fallback` when absent. */
+export function queryChoice<T extends string>(query: unknown, key: string, allowed: readonly T[], fallback: T): T {
+  const text = queryText(query, key);
+  if (text === undefined) return fallback;
+  const found = allowed.find((choice) => choice === text);
+  if (found === undefined) throw new QueryError(key);
+  return found;
+}

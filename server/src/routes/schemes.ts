@@ -1,0 +1,124 @@
+import { QueryError, queryChoice, queryCount, queryId, queryText } from '../http/query.js';
+import { sendOk, sendRefusal } from '../http/respond.js';
+import { schemeScope, schemeUserGuards, schemeUserOf } from '../scheme/users.js';
+import { findVisibleScheme, SCHEME_SELECT, schemeInfoToWire, schemeToWire, type SchemeRow } from '../scheme/wire.js';
+import { PROGRESS_STATUS } from '../seed/schemeReference.js';
+import type { RouteArea } from './index.js';
+
+const DEFAULT_PAGE_SIZE = 10;
+const MAX_PAGE_SIZE = 100;
+const MAX_PAGE = 1_000_000;
+// With paging off the whole match comes as one page, but never more than this many rows.
+const UNPAGED_LIMIT = 1000;
+
+/** `LIKE` pattern for "contains this text", with the pattern characters taken literally. */
+function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+interface ListQuery {
+  divisionId?: number;
+  districtId?: number;
+  organogramId?: number;
+  packageId?: number;
+  schemeCategoryId?: number;
+  schemeSubCategoryId?: number;
+  /** The "Scheme ID" search box: digits find that scheme, other text searches the names. */
+  search: string;
+  submittedOnly: boolean;
+  paginate: boolean;
+  perPage: number;
+  page: number;
+}
+
+function readListQuery(query: unknown): ListQuery {
+  return {
+    divisionId: queryId(query, 'divisionId'),
+    districtId: queryId(query, 'districtId'),
+    organogramId: queryId(query, 'organogramId'),
+    packageId: queryId(query, 'packageId'),
+    schemeCategoryId: queryId(query, 'schemeCategoryId'),
+    schemeSubCategoryId: queryId(query, 'schemeSubCategoryId'),
+    search: queryText(query, 'schemeId') ?? '',
+    // "1" asks for schemes with a report awaiting review; "0" and "" (the box untouched) filter nothing.
+    submittedOnly: queryChoice(query, 'isSubmittedProgress', ['', '0', '1'], '') === '1',
+    paginate: queryChoice(query, 'paginate', ['true', 'false'], 'true') === 'true',
+    perPage: queryCount(query, 'items_per_page', DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE),
+    page: queryCount(query, 'page', 1, MAX_PAGE),
+  };
+}
+
+export const schemeRoutes: RouteArea = (api, ctx) => {
+  const guards = schemeUserGuards(ctx);
+
+  api.get('/scheme/list', { preHandler: guards }, async (request, reply) => {
+    const user = schemeUserOf(request);
+    let q: ListQuery;
+    try {
+      q = readListQuery(request.query);
+    } catch (error) {
+      if (error instanceof QueryError) return sendRefusal(reply, 422, error.message);
+      throw error;
+    }
+
+    const scope = schemeScope(user);
+    const conditions = [scope.sql];
+    const params: (number | string)[] = [...scope.params];
+    const equals: [string, number | undefined][] = [
+      ['s.division_id', q.divisionId],
+      ['s.district_id', q.districtId],
+      ['s.organogram_id', q.organogramId],
+      ['s.package_id', q.packageId],
+      ['s.scheme_category_id', q.schemeCategoryId],
+      ['s.scheme_sub_category_id', q.schemeSubCategoryId],
+    ];
+    for (const [column, value] of equals) {
+      if (value === undefined) continue;
+      conditions.push(`${column} = ?`);
+      params.push(value);
+    }
+    if (/^\d{1,15}$/.test(q.search)) {
+      conditions.push('s.id = ?');
+      params.push(Number(q.search));
+    } else if (q.search) {
+      conditions.push("s.scheme_name LIKE ? ESCAPE '\\'");
+      params.push(containsPattern(q.search));
+    }
+    if (q.submittedOnly) {
+      conditions.push('EXISTS (SELECT 1 FROM scheme_progress sp WHERE sp.scheme_id = s.id AND sp.status = ?)');
+      params.push(PROGRESS_STATUS.Submitted);
+    }
+    const where = conditions.map((c) => `(${c})`).join(' AND ');
+
+    const total = ctx.db
+      .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM scheme s WHERE ${where}`)
+      .get(...params)!.n;
+    const perPage = q.paginate ? q.perPage : UNPAGED_LIMIT;
+    const page = q.paginate ? q.page : 1;
+    const lastPage = Math.max(1, Math.ceil(total / perPage));
+    const rows = ctx.db
+      .prepare<unknown[], SchemeRow>(`${SCHEME_SELECT} WHERE ${where} ORDER BY s.id DESC LIMIT ? OFFSET ?`)
+      .all(...params, perPage, (page - 1) * perPage);
+
+    return sendOk(reply, 'Scheme list', {
+      schemesList: { current_page: page, last_page: lastPage, per_page: perPage, total, data: rows.map(schemeToWire) },
+      total_scheme: total,
+      is_update_scheme_geo_location_on_map: user.can_update_geo_location === 1,
+    });
+  });
+
+  api.get('/scheme/scheme-info-by-id', { preHandler: guards }, async (request, reply) => {
+    const user = schemeUserOf(request);
+    let id: number | undefined;
+    try {
+      id = queryId(request.query, 'scheme_id');
+    } catch (error) {
+      if (!(error instanceof QueryError)) throw error;
+    }
+    if (id === undefined) return sendRefusal(reply, 422, 'A valid scheme_id is required', { schemesInfo: null });
+    const row = findVisibleScheme(ctx.db, schemeScope(user), id);
+    // A scheme outside the user's area is answered exactly like one that does not exist.
+    if (!row) return sendRefusal(reply, 404, 'Scheme not found', { schemesInfo: null });
+    return sendOk(reply, 'Scheme info found', { schemesInfo: schemeInfoToWire(row, request) });
+  });
+};

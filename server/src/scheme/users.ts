@@ -1,0 +1,107 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { DEFAULT_USER_KIND } from '../auth/tokens.js';
+import type { ServerContext } from '../context.js';
+import type { Db } from '../db/database.js';
+import { REASON_UNAUTHORIZED, sendStatus } from '../http/respond.js';
+
+export type UserLevel = 'pmu' | 'dv' | 'dc' | 'rsmu' | 'ulgi';
+
+/** A scheme user as the routes need it (never the password hash). */
+export interface SchemeUser {
+  id: number;
+  username: string;
+  level: UserLevel;
+  name_en: string;
+  name_bn: string | null;
+  phone: string | null;
+  role: string | null;
+  division_id: number | null;
+  district_id: number | null;
+  organogram_id: number | null;
+  can_update_geo_location: number;
+  /** "rsmu" only: the districts the user looks after. */
+  districtIds: number[];
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `requireSchemeUser`. */
+    schemeUser: SchemeUser | null;
+  }
+}
+
+const USER_COLUMNS = `id, username, level, name_en, name_bn, phone, role, division_id, district_id, organogram_id,
+  can_update_geo_location`;
+
+export function findSchemeUser(db: Db, id: number): SchemeUser | undefined {
+  const row = db
+    .prepare<[number], Omit<SchemeUser, 'districtIds'>>(
+      `SELECT ${USER_COLUMNS} FROM scheme_user WHERE id = ? AND is_active = 1`,
+    )
+    .get(id);
+  if (!row) return undefined;
+  const districtIds = db
+    .prepare<[number], { district_id: number }>(
+      'SELECT district_id FROM scheme_user_district WHERE user_id = ? ORDER BY district_id',
+    )
+    .all(id)
+    .map((r) => r.district_id);
+  return { ...row, districtIds };
+}
+
+/**
+ * The guards of every scheme-area route: a valid bearer token (401 otherwise, with the expired
+ * phrase when it has run out) that belongs to an active scheme user (401 "Unauthorized"
+ * otherwise, e.g. a token of another kind of account or of a user removed since).
+ */
+export function schemeUserGuards(ctx: ServerContext) {
+  const requireSchemeUser = async (request: FastifyRequest, reply: FastifyReply) => {
+    const session = request.auth;
+    const user = session && session.kind === DEFAULT_USER_KIND ? findSchemeUser(ctx.db, session.userId) : undefined;
+    if (!user) return sendStatus(reply, 401, REASON_UNAUTHORIZED, REASON_UNAUTHORIZED);
+    request.schemeUser = user;
+    return undefined;
+  };
+  return [ctx.auth.requireToken, requireSchemeUser];
+}
+
+/** The user of a request that passed `schemeUserGuards`. */
+export function schemeUserOf(request: FastifyRequest): SchemeUser {
+  if (!request.schemeUser) throw new Error(`Route ${request.routeOptions.url ?? request.url} has no scheme user guard`);
+  return request.schemeUser;
+}
+
+export interface SqlCondition {
+  sql: string;
+  params: number[];
+}
+
+/**
+ * The schemes a user may see, as a condition on the scheme table aliased `s`. It is applied
+ * whatever the request asks for, so filters can only narrow it:
+ * "pmu" everything; "dv" their division; "dc" their district; "rsmu" the districts they look
+ * after within their division; "ulgi" their own ULGI. A user whose area is not set sees nothing.
+ */
+export function schemeScope(user: SchemeUser): SqlCondition {
+  const none: SqlCondition = { sql: '0', params: [] };
+  switch (user.level) {
+    case 'pmu':
+      return { sql: '1', params: [] };
+    case 'dv':
+      return user.division_id ? { sql: 's.division_id = ?', params: [user.division_id] } : none;
+    case 'dc':
+      return user.district_id ? { sql: 's.district_id = ?', params: [user.district_id] } : none;
+    case 'rsmu': {
+      if (!user.division_id || user.districtIds.length === 0) return none;
+      const marks = user.districtIds.map(() => '?').join(', ');
+      return {
+        sql: `s.division_id = ? AND s.district_id IN (${marks})`,
+        params: [user.division_id, ...user.districtIds],
+      };
+    }
+    case 'ulgi':
+      return user.organogram_id ? { sql: 's.organogram_id = ?', params: [user.organogram_id] } : none;
+    default:
+      return none;
+  }
+}

@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoLogins, type DemoLogin } from '../src/seed/demoLogins.js';
+import { getJson, postLogin, removeTempDirs, startServer, type Json, type RunningServer } from './helpers.js';
+import { expectShape, type Shape } from './shapes.js';
+
+let server: RunningServer;
+const logins = {} as Record<DemoLogin['level'], Json>;
+
+beforeAll(async () => {
+  server = await startServer();
+  for (const login of demoLogins) {
+    logins[login.level] = (await postLogin(server, { username: login.username, password: login.password })).body;
+  }
+});
+
+afterAll(async () => {
+  await server.close();
+  removeTempDirs();
+});
+
+// The full contact record the lookup answers with; the scheme login builds its contact from it.
+const ulgiContactShape: Shape = {
+  id: 'int',
+  division_id: 'int',
+  district_id: 'int',
+  upazila_id: 'intOrNull',
+  organogram_id: 'int',
+  name_en: 'text',
+  name_bn: 'text',
+  email: 'text',
+  mobile_number: 'text',
+  date_of_birth: 'textOrNull',
+  profile_image: 'textOrNull',
+  whats_app_number: 'textOrNull',
+  nid_number: 'textOrNull',
+  designation_id: 'int',
+  blood_group: 'text',
+  gender: 'textOrNull',
+  present_address: 'textOrNull',
+  permanent_address: 'textOrNull',
+  is_active: 'int',
+  data_medium: 'text',
+  created_by: 'int',
+  updated_by: 'int',
+  created_at: 'text',
+  updated_at: 'text',
+  division_name_en: 'text',
+  division_name_bn: 'text',
+  district_name_en: 'text',
+  district_name_bn: 'text',
+  organogram_name_en: 'text',
+  organogram_name_bn: 'text',
+  profile_image_url: 'textOrNull',
+};
+
+const lookup = (phone: string, token: string) =>
+  getJson<{ code: number; message: string; ulgiContacts: Json | null }>(
+    server,
+    `ulgi-contact/find-contact-by-user-phone/${encodeURIComponent(phone)}`,
+    { token },
+  );
+
+describe('ulgi-contact/find-contact-by-user-phone', () => {
+  it.each(['ulgi', 'pmu', 'dc', 'rsmu'] as const)(
+    'finds the demo "%s" user by the phone of their login',
+    async (level) => {
+      const login = logins[level];
+      const { status, body } = await lookup(login.user_phone as string, logins.ulgi.api_token as string);
+      expect([status, body.code]).toEqual([200, 200]);
+      expectShape(body.ulgiContacts, ulgiContactShape, 'ulgiContacts');
+      const contact = body.ulgiContacts!;
+      expect(contact.mobile_number).toBe(login.user_phone);
+      expect(contact.name_en).toBe(login.user_name_en);
+    },
+  );
+
+  it("places the ULGI user's contact in that user's own area", async () => {
+    const login = logins.ulgi;
+    const contact = (await lookup(login.user_phone as string, login.api_token as string)).body.ulgiContacts!;
+    expect([contact.division_id, contact.district_id, contact.organogram_id]).toEqual([
+      login.user_division_id,
+      login.user_district_id,
+      login.user_organogram_id,
+    ]);
+    expect(contact.organogram_name_en).toBe('Savar Paurashava');
+  });
+
+  it.each([
+    ['the phone of the demo "dv" user, who has no contact', () => logins.dv.user_phone as string],
+    ['an unknown number', () => '01999999999'],
+    ['a blank', () => ' '],
+    ['text that is not a number', () => "01511000005' OR '1'='1"],
+  ])('answers %s with HTTP 200, no contact and a non-200 code', async (_case, phone) => {
+    const { status, body } = await lookup(phone(), logins.pmu.api_token as string);
+    expect(status).toBe(200);
+    expect(body.code).not.toBe(200);
+    expect(body.ulgiContacts).toBeNull();
+    expect(typeof body.message).toBe('string');
+  });
+});

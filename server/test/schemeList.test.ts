@@ -1,0 +1,446 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoLogins, type DemoLogin } from '../src/seed/demoLogins.js';
+import { getJson, postLogin, removeTempDirs, startServer, type Json, type RunningServer } from './helpers.js';
+import { expectShape, inBangladesh, type Shape } from './shapes.js';
+
+type Level = DemoLogin['level'];
+
+let server: RunningServer;
+const tokens = {} as Record<Level, string>;
+const users = {} as Record<Level, Json>;
+
+beforeAll(async () => {
+  server = await startServer();
+  for (const login of demoLogins) {
+    users[login.level] = (await postLogin(server, { username: login.username, password: login.password })).body;
+    tokens[login.level] = users[login.level].api_token as string;
+  }
+});
+
+afterAll(async () => {
+  await server.close();
+  removeTempDirs();
+});
+
+interface ListBody extends Json {
+  schemesList: { current_page: number | null; last_page: number | null; data: Json[] };
+  total_scheme: number;
+  is_update_scheme_geo_location_on_map: boolean;
+}
+
+/** The app's query with its defaults ("0" for no choice, the page size of 4); `overrides` replace keys. */
+function appQuery(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    divisionId: '0',
+    districtId: '0',
+    organogramId: '0',
+    paginate: 'true',
+    items_per_page: '4',
+    page: '1',
+    schemeId: '',
+    packageId: '0',
+    schemeCategoryId: '0',
+    schemeSubCategoryId: '0',
+    isSubmittedProgress: '',
+    ...overrides,
+  };
+}
+
+const list = (level: Level, overrides: Record<string, string> = {}) =>
+  getJson<ListBody>(server, 'scheme/list', { token: tokens[level], query: appQuery(overrides) });
+
+/** Every scheme the query matches, in large pages. */
+async function listAll(level: Level, overrides: Record<string, string> = {}): Promise<{ total: number; data: Json[] }> {
+  const page = async (n: number) => {
+    const { body } = await list(level, { ...overrides, items_per_page: '50', page: String(n) });
+    expect(body.code).toBe(200);
+    return body;
+  };
+  const first = await page(1);
+  const data = [...first.schemesList.data];
+  for (let n = 2; n <= (first.schemesList.last_page ?? 1); n++) data.push(...(await page(n)).schemesList.data);
+  return { total: first.total_scheme, data };
+}
+
+const count = (sql: string, ...params: unknown[]) => (server.app.ctx.db.prepare(sql).get(...params) as { n: number }).n;
+
+const schemeShape: Shape = {
+  id: 'int',
+  division_id: 'int',
+  district_id: 'int',
+  upazila_id: 'intOrNull',
+  is_lipw: 'int',
+  organogram_id: 'int',
+  scheme_name: 'text',
+  scheme_status: 'text',
+  scheme_type_name_en: 'textOrNull',
+  scheme_type_name_bn: 'textOrNull',
+  scheme_work_type_en: 'textOrNull',
+  scheme_work_type_bn: 'textOrNull',
+  package_name_en: 'textOrNull',
+  package_name_bn: 'textOrNull',
+  concurred_estimated_amount: 'textOrNull',
+  contractor_name: 'textOrNull',
+  contracted_amount: 'textOrNull',
+  reporting_date: 'textOrNull',
+  date_of_agreement: 'textOrNull',
+  date_of_commencement: 'textOrNull',
+  date_commencement_of_work_planned: 'textOrNull',
+  date_conceptual_proposal_submitted_to_pmu: 'textOrNull',
+  date_final_proposal_submitted_to_pmu: 'textOrNull',
+  date_proposal_approved_for_preparation_of_bid: 'textOrNull',
+  date_invitation_of_bid: 'textOrNull',
+  date_award_of_contract: 'textOrNull',
+  safeguard_related_issues: 'textOrNull',
+  remarks: 'textOrNull',
+  piller_name_en: 'textOrNull',
+  is_climate_risk_incorporated: 'int',
+  has_safeguard_related_issues: 'int',
+  scheme_category_id: 'intOrNull',
+  scheme_sub_category_id: 'intOrNull',
+  is_pbg_scheme: 'int',
+  is_flood_scheme: 'int',
+  is_building_urban_scheme: 'int',
+  date_of_planned_completion_date: 'textOrNull',
+  date_of_actual_completion_date: 'textOrNull',
+  number_of_male_beficiary: 'int',
+  number_of_female_beficiary: 'int',
+  geo_tags_array: 'objectOrNull',
+  map_feature_type: 'text',
+  map_status_color: 'text',
+};
+
+const DATE_KEYS = Object.keys(schemeShape).filter((k) => k.startsWith('date_') || k === 'reporting_date');
+
+describe('scheme/list items', () => {
+  let all: Json[];
+  beforeAll(async () => {
+    all = (await listAll('pmu')).data;
+  });
+
+  it('hold at least 60 schemes in several divisions, districts and ULGIs, with every status', () => {
+    expect(all.length).toBeGreaterThanOrEqual(60);
+    expect(new Set(all.map((s) => s.division_id)).size).toBeGreaterThanOrEqual(5);
+    expect(new Set(all.map((s) => s.district_id)).size).toBeGreaterThanOrEqual(10);
+    expect(new Set(all.map((s) => s.organogram_id)).size).toBeGreaterThanOrEqual(10);
+    expect([...new Set(all.map((s) => s.scheme_status))].sort()).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+  });
+
+  it('carry exactly the keys and types of a Scheme, with dates as yyyy-mm-dd and amounts as decimal texts', () => {
+    for (const scheme of all) {
+      const label = `scheme ${String(scheme.id)}`;
+      expectShape(scheme, schemeShape, label);
+      for (const key of DATE_KEYS) {
+        if (scheme[key] !== null) expect(scheme[key], `${label}.${key}`).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      }
+      for (const key of ['concurred_estimated_amount', 'contracted_amount']) {
+        if (scheme[key] !== null) expect(scheme[key], `${label}.${key}`).toMatch(/^\d+\.\d{2}$/);
+      }
+      expect(['Both', 'Road', 'Marker']).toContain(scheme.map_feature_type);
+      expect(scheme.map_status_color).toMatch(/^#[0-9A-F]{6}$/);
+    }
+  });
+
+  it('include schemes contracted for 0, schemes without a category and completed schemes with an end date', () => {
+    expect(all.some((s) => s.contracted_amount === '0.00')).toBe(true);
+    expect(all.some((s) => s.scheme_category_id === null)).toBe(true);
+    for (const s of all.filter((s) => s.scheme_status === '3')) expect(s.date_of_actual_completion_date).not.toBeNull();
+  });
+
+  it('carry geo tags in the alignment format, lying in Bangladesh near their ULGI', () => {
+    const tagged = all.filter((s) => s.geo_tags_array !== null);
+    expect(tagged.length).toBeGreaterThan(10);
+    expect(tagged.length).toBeLessThan(all.length);
+    let lines = 0;
+    let markers = 0;
+    const ulgiCentre = new Map<unknown, { lat: number; lng: number }>();
+    for (const scheme of tagged) {
+      const tags = scheme.geo_tags_array as Json;
+      expect(Object.keys(tags).sort(), `scheme ${String(scheme.id)}`).toEqual(['markers', 'polylines']);
+      const points: { lat: number; lng: number }[] = [];
+      for (const line of tags.polylines as Json[]) {
+        expectShape(line, { title: 'textOrNull', path: 'array' }, 'line');
+        expect((line.path as unknown[]).length).toBeGreaterThanOrEqual(2);
+        for (const point of line.path as Json[]) {
+          expectShape(point, { lat: 'number', lng: 'number' }, 'point');
+          points.push(point as { lat: number; lng: number });
+        }
+        lines++;
+      }
+      for (const marker of tags.markers as Json[]) {
+        expectShape(marker, { lat: 'number', lng: 'number', title: 'text' }, 'marker');
+        expect(marker.title).toMatch(/^Marker\d+( - .+)?$/);
+        points.push(marker as { lat: number; lng: number });
+        markers++;
+      }
+      if (scheme.map_feature_type === 'Road') expect(tags.markers).toEqual([]);
+      if (scheme.map_feature_type === 'Marker') expect(tags.polylines).toEqual([]);
+      for (const p of points) {
+        expect(inBangladesh(p.lat, p.lng), JSON.stringify(p)).toBe(true);
+        // Within a few kilometres of the first point seen in the same ULGI.
+        const centre = ulgiCentre.get(scheme.organogram_id) ?? p;
+        ulgiCentre.set(scheme.organogram_id, centre);
+        expect(Math.abs(p.lat - centre.lat) + Math.abs(p.lng - centre.lng)).toBeLessThan(0.08);
+      }
+    }
+    expect(lines).toBeGreaterThan(5);
+    expect(markers).toBeGreaterThan(5);
+  });
+});
+
+describe('scoping by the user level', () => {
+  const ulgiTotal = () =>
+    count('SELECT COUNT(*) AS n FROM scheme WHERE organogram_id = ?', users.ulgi.user_organogram_id);
+
+  it.each<[Level, (s: Json) => boolean, () => number]>([
+    ['pmu', () => true, () => count('SELECT COUNT(*) AS n FROM scheme')],
+    [
+      'dv',
+      (s) => s.division_id === users.dv.user_division_id,
+      () => count('SELECT COUNT(*) AS n FROM scheme WHERE division_id = ?', users.dv.user_division_id),
+    ],
+    [
+      'dc',
+      (s) => s.district_id === users.dc.user_district_id,
+      () => count('SELECT COUNT(*) AS n FROM scheme WHERE district_id = ?', users.dc.user_district_id),
+    ],
+    [
+      'rsmu',
+      (s) => (users.rsmu.user_rsmu_district_ids as number[]).includes(s.district_id as number),
+      () => {
+        const ids = users.rsmu.user_rsmu_district_ids as number[];
+        return count(`SELECT COUNT(*) AS n FROM scheme WHERE district_id IN (${ids.map(() => '?').join(',')})`, ...ids);
+      },
+    ],
+    ['ulgi', (s) => s.organogram_id === users.ulgi.user_organogram_id, ulgiTotal],
+  ])('a "%s" user sees exactly the schemes of their area', async (level, inArea, expectedTotal) => {
+    const { total, data } = await listAll(level);
+    expect(total).toBe(expectedTotal());
+    expect(data).toHaveLength(total);
+    expect(total).toBeGreaterThan(0);
+    for (const scheme of data) expect(inArea(scheme), `scheme ${String(scheme.id)}`).toBe(true);
+  });
+
+  it('gives the demo ULGI at least 25 schemes, so the app pages through them', () => {
+    expect(ulgiTotal()).toBeGreaterThanOrEqual(25);
+  });
+
+  it.each<[Level, string, Record<string, string>]>([
+    ['ulgi', 'another division', { divisionId: '2' }],
+    ['ulgi', 'another district of its division', { districtId: '20' }],
+    ['ulgi', 'another ULGI of its district', { organogramId: '1' }],
+    ['ulgi', 'another ULGI with its division and district', { divisionId: '3', districtId: '20', organogramId: '3' }],
+    ['ulgi', 'a scheme of another ULGI by id', { schemeId: '1030' }],
+    ['dv', 'another division', { divisionId: '2' }],
+    ['dv', 'a district of another division', { districtId: '64' }],
+    ['rsmu', 'a district of its division it does not look after', { districtId: '30' }],
+    ['dc', 'another district', { districtId: '18' }],
+  ])('a "%s" user asking for %s gets nothing', async (level, _case, query) => {
+    const { body } = await list(level, query);
+    expect(body.code).toBe(200);
+    expect(body.total_scheme).toBe(0);
+    expect(body.schemesList.data).toEqual([]);
+  });
+
+  it('tells who may replace a stored alignment', async () => {
+    const flags = Object.fromEntries(
+      await Promise.all(
+        demoLogins.map(async (l) => [l.level, (await list(l.level)).body.is_update_scheme_geo_location_on_map]),
+      ),
+    );
+    for (const value of Object.values(flags)) expect(typeof value).toBe('boolean');
+    expect(flags.pmu).toBe(true);
+    expect(flags.dv).toBe(false);
+  });
+});
+
+describe('paging', () => {
+  it("walks the ULGI user's schemes 4 at a time, each exactly once, with the total on every page", async () => {
+    const first = (await list('ulgi')).body;
+    const total = first.total_scheme;
+    const lastPage = first.schemesList.last_page as number;
+    expect(lastPage).toBe(Math.ceil(total / 4));
+    expect(lastPage).toBeGreaterThanOrEqual(7);
+    const seen: unknown[] = [];
+    for (let page = 1; page <= lastPage; page++) {
+      const { body } = await list('ulgi', { page: String(page) });
+      expect(body.schemesList.current_page).toBe(page);
+      expect(body.schemesList.last_page).toBe(lastPage);
+      expect(body.total_scheme).toBe(total);
+      expect(body.schemesList.data.length).toBe(page < lastPage ? 4 : total - 4 * (lastPage - 1));
+      seen.push(...body.schemesList.data.map((s) => s.id));
+    }
+    expect(seen).toHaveLength(total);
+    expect(new Set(seen).size).toBe(total);
+  });
+
+  it('answers a page past the end with no schemes and the same counts', async () => {
+    const { body } = await list('ulgi', { page: '99' });
+    expect(body.schemesList.data).toEqual([]);
+    expect(body.total_scheme).toBeGreaterThan(0);
+  });
+
+  it('gives one page when nothing matches', async () => {
+    const { body } = await list('pmu', { schemeId: 'no such scheme name' });
+    expect([body.total_scheme, body.schemesList.last_page, body.schemesList.data]).toEqual([0, 1, []]);
+  });
+
+  it('returns every match at once when paging is off', async () => {
+    const { body } = await list('ulgi', { paginate: 'false' });
+    expect(body.schemesList.data).toHaveLength(body.total_scheme);
+    expect(body.schemesList.last_page).toBe(1);
+  });
+});
+
+describe('filters', () => {
+  let all: Json[];
+  beforeAll(async () => {
+    all = (await listAll('pmu')).data;
+  });
+
+  const packageOf = (s: Json) =>
+    server.app.ctx.db.prepare('SELECT package_id AS id FROM scheme WHERE id = ?').get(s.id) as { id: number | null };
+
+  it.each<[string, string, (s: Json, value: number) => boolean]>([
+    ['divisionId', 'division_id', (s, v) => s.division_id === v],
+    ['districtId', 'district_id', (s, v) => s.district_id === v],
+    ['organogramId', 'organogram_id', (s, v) => s.organogram_id === v],
+    ['schemeCategoryId', 'scheme_category_id', (s, v) => s.scheme_category_id === v],
+    ['schemeSubCategoryId', 'scheme_sub_category_id', (s, v) => s.scheme_sub_category_id === v],
+  ])('%s keeps only the matching schemes', async (key, field, matches) => {
+    // The value held by the most schemes, so the filter has something to keep and something to drop.
+    const tally = new Map<number, number>();
+    for (const s of all) if (s[field] !== null) tally.set(s[field] as number, (tally.get(s[field] as number) ?? 0) + 1);
+    const [value, expected] = [...tally.entries()].sort((a, b) => b[1] - a[1])[0];
+    const { total, data } = await listAll('pmu', { [key]: String(value) });
+    expect(total).toBe(expected);
+    expect(total).toBeLessThan(all.length);
+    for (const s of data) expect(matches(s, value)).toBe(true);
+  });
+
+  it('packageId keeps only the schemes of that package', async () => {
+    const savarScheme = all.find((s) => s.organogram_id === users.ulgi.user_organogram_id && s.package_name_en)!;
+    const packageId = packageOf(savarScheme).id!;
+    const { data } = await listAll('pmu', { packageId: String(packageId) });
+    expect(data.length).toBeGreaterThan(0);
+    for (const s of data) expect(packageOf(s).id).toBe(packageId);
+    expect(new Set(data.map((s) => s.package_name_en))).toEqual(new Set([savarScheme.package_name_en]));
+  });
+
+  it('combines filters with each other and with the level scope', async () => {
+    const ulgi = users.ulgi;
+    const { data } = await listAll('dv', {
+      districtId: String(ulgi.user_district_id),
+      organogramId: String(ulgi.user_organogram_id),
+      schemeCategoryId: '1',
+    });
+    expect(data.length).toBeGreaterThan(0);
+    for (const s of data) {
+      expect([s.organogram_id, s.scheme_category_id]).toEqual([ulgi.user_organogram_id, 1]);
+    }
+  });
+
+  it('schemeId with digits finds that one scheme only', async () => {
+    const target = all[10];
+    const { body } = await list('pmu', { schemeId: ` ${String(target.id)} ` });
+    expect(body.schemesList.data.map((s) => s.id)).toEqual([target.id]);
+    expect(body.total_scheme).toBe(1);
+  });
+
+  it('schemeId with words searches the scheme names, ignoring letter case', async () => {
+    const expected = all.filter((s) => (s.scheme_name as string).toLowerCase().includes('drain'));
+    expect(expected.length).toBeGreaterThan(0);
+    const { total, data } = await listAll('pmu', { schemeId: 'DRAIN' });
+    expect(total).toBe(expected.length);
+    expect(data.map((s) => s.id).sort()).toEqual(expected.map((s) => s.id).sort());
+  });
+
+  it.each(['%', '_', 'Road%', '\\'])('takes the search text %j literally', async (text) => {
+    const expected = all.filter((s) => (s.scheme_name as string).includes(text)).length;
+    expect((await list('pmu', { schemeId: text })).body.total_scheme).toBe(expected);
+  });
+
+  it('isSubmittedProgress "1" keeps the schemes with a report awaiting review; "0" and "" keep all', async () => {
+    const all = (await listAll('rsmu')).total;
+    const submitted = await listAll('rsmu', { isSubmittedProgress: '1' });
+    expect(submitted.total).toBeGreaterThan(0);
+    expect(submitted.total).toBeLessThan(all);
+    for (const s of submitted.data) {
+      const progress = await getJson<{ schemesProgress: Json[] }>(server, 'scheme-progress/list', {
+        token: tokens.rsmu,
+        query: { schemeId: String(s.id) },
+      });
+      expect(
+        progress.body.schemesProgress.some((p) => p.status === '2'),
+        `scheme ${String(s.id)}`,
+      ).toBe(true);
+    }
+    expect((await listAll('rsmu', { isSubmittedProgress: '0' })).total).toBe(all);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a division id that is not a number', { divisionId: 'abc' }],
+    ['a negative district id', { districtId: '-3' }],
+    ['a page size of 0', { items_per_page: '0' }],
+    ['a page size past the limit', { items_per_page: '5000' }],
+    ['page 0', { page: '0' }],
+    ['an unknown submitted flag', { isSubmittedProgress: 'yes' }],
+  ])('refuses %s with HTTP 200 and code 422', async (_case, query) => {
+    const { status, body } = await list('pmu', query);
+    expect([status, body.code]).toEqual([200, 422]);
+    expect(typeof body.message).toBe('string');
+  });
+});
+
+describe('scheme/scheme-info-by-id', () => {
+  const info = (level: Level, id: string) =>
+    getJson<{ code: number; message: string; schemesInfo: Json | null }>(server, 'scheme/scheme-info-by-id', {
+      token: tokens[level],
+      query: { scheme_id: id },
+    });
+
+  it("gives a scheme of the user's area with its photo URLs", async () => {
+    const { data } = await listAll('ulgi');
+    for (const scheme of data.slice(0, 8)) {
+      const { body } = await info('ulgi', String(scheme.id));
+      expect(body.code).toBe(200);
+      const details = body.schemesInfo!;
+      for (const [key, value] of Object.entries(scheme)) expect(details[key], key).toEqual(value);
+      for (const key of ['image_before_scheme_url', 'image_during_scheme_url', 'image_final_scheme_url']) {
+        expect(details, key).toHaveProperty(key);
+        expect(details[key] === null || typeof details[key] === 'string').toBe(true);
+      }
+    }
+  });
+
+  it('serves the photos it names', async () => {
+    const { data } = await listAll('ulgi');
+    const urls: string[] = [];
+    for (const scheme of data) {
+      const details = (await info('ulgi', String(scheme.id))).body.schemesInfo!;
+      for (const key of ['image_before_scheme_url', 'image_during_scheme_url', 'image_final_scheme_url']) {
+        if (typeof details[key] === 'string') urls.push(details[key]);
+      }
+    }
+    expect(urls.length).toBeGreaterThan(0);
+    for (const url of urls) {
+      expect(url.startsWith(`${server.origin}/uploads/`)).toBe(true);
+      const res = await fetch(url);
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    }
+  });
+
+  it.each<[Level, string, number]>([
+    ['dv', '1001', 200],
+    ['rsmu', '1001', 200],
+    ['ulgi', '1040', 404],
+    ['dc', '1001', 404],
+    ['pmu', '999999', 404],
+    ['pmu', 'abc', 422],
+    ['pmu', '', 422],
+  ])('answers a "%s" user asking for scheme %j with code %i', async (level, id, code) => {
+    const { status, body } = await info(level, id);
+    expect([status, body.code]).toEqual([200, code]);
+    if (code !== 200) expect(body.schemesInfo).toBeNull();
+  });
+});
