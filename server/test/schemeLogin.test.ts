@@ -118,18 +118,17 @@ describe('POST app-login', () => {
     expect(body).not.toHaveProperty('api_token');
   });
 
-  it('lists the same logins in DEMO_LOGINS.md as the seed creates', () => {
-    const table = readFileSync(new URL('../DEMO_LOGINS.md', import.meta.url), 'utf8');
-    const rows = table
-      .split('\n')
-      .filter((line) => line.startsWith('|'))
-      .map((line) =>
-        line
-          .split('|')
-          .slice(1, 4)
-          .map((cell) => cell.trim()),
-      );
-    expect(rows[0]).toEqual(['Level', 'Username', 'Password']);
+  it("lists the same logins in the README's demo table as the seed creates", () => {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8').split('\n');
+    const start = readme.findIndex((line) => line.startsWith('| Level | Username | Password'));
+    expect(start).toBeGreaterThanOrEqual(0);
+    const end = readme.findIndex((line, i) => i > start && !line.startsWith('|'));
+    const rows = readme.slice(start, end).map((line) =>
+      line
+        .split('|')
+        .slice(1, 4)
+        .map((cell) => cell.trim()),
+    );
     expect(rows.slice(2)).toEqual(demoLogins.map((l) => [l.level, l.username, l.password]));
   });
 
