@@ -175,7 +175,7 @@ export const ApiService = {
       return undefined;
     } catch (error) {
       ui.toast(errorText(error));
-      throw new Error('Error fetching data.\n ' + errorText(error));
+      throw new Error('Error fetching data.\n ' + errorText(error), { cause: error });
     }
   },
 

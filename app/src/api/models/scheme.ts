@@ -21,7 +21,10 @@ import { CommonLabelModelSchema, COMPLAINT_TYPES_DATA_TYPE, type CommonLabelMode
 
 /** Any JSON value kept as its JSON text; `empty` when absent. */
 const jsonText = (empty: string) =>
-  z.unknown().transform((v) => (v === undefined || v === null ? empty : JSON.stringify(v)));
+  z
+    .unknown()
+    .optional()
+    .transform((v) => (v === undefined || v === null ? empty : JSON.stringify(v)));
 
 const SchemeLogInResSchema = z.object({
   ...envelopeShape,
@@ -58,7 +61,7 @@ export function _convertToBool(value: unknown): boolean {
   return false;
 }
 
-const gpsFlag = z.unknown().transform(_convertToBool);
+const gpsFlag = z.unknown().optional().transform(_convertToBool);
 
 const ProgressStatusSchema = z.object({ id: int, name_bn: optText, name_en: optText });
 const SchemeStatusSchema = z.object({ id: int, name_bn: optText, name_en: optText });

@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
 import { Prefs } from '../../session/Prefs';
 import { registry } from '../../shell/registry';
 import { freshApp, type TestApp } from '../../testing/harness';
+import { AppDatabase } from '../../store/AppDatabase';
 import { SchemeListCtr } from '../scheme/SchemeListCtr';
+import { startStubServer, type StubServer } from '../scheme/stubServer';
 import { accountLine, logout, navigateToSchemePage, openContacts, syncSetupData } from './dashboardActions';
 
 let app: TestApp;
@@ -85,14 +87,103 @@ describe('logout', () => {
 });
 
 describe('sync setup data', () => {
-  it('offline: the notice and the red toast', async () => {
+  it('offline: the notice and the red toast, then the scheme setup fetch reports its own failure', async () => {
     app.platform.connectivity.setType('none');
     await syncSetupData();
     expect(app.ui.noConnectionNotices).toBe(1);
-    expect(app.ui.toasts).toEqual([
-      { message: 'Failed to sync setup data', options: { long: true, color: '#F44336' } },
-    ]);
+    expect(app.ui.toasts[0]).toEqual({
+      message: 'Failed to sync setup data',
+      options: { long: true, color: '#F44336' },
+    });
+    expect(app.ui.toasts.slice(1).map((t) => t.message)).toEqual([expect.stringMatching(/^Exception:/)]);
+    expect(app.ui.overlay).toEqual([undefined, undefined]);
     expect(app.ui.overlayShown).toBe(false);
+  });
+});
+
+describe('sync setup data against a server', () => {
+  let stub: StubServer;
+  beforeAll(async () => {
+    stub = await startStubServer();
+  });
+  afterAll(() => stub.close());
+
+  const contactSetup = {
+    code: 200,
+    message: 'ok',
+    divisions: [{ id: 1, name_en: 'Dhaka' }],
+    districts: [],
+    cityCorpPaurashavas: [],
+    designations: [{ id: 4, name_en: 'Engineer' }],
+    genders: [],
+    bloodGroups: [],
+    commonLabels: [],
+  };
+  const schemeSetup = {
+    code: 200,
+    message: 'ok',
+    schemeApprovalStatus: [{ id: 2, name_en: 'Submitted' }],
+    schemeStatus: [{ id: 2, name_en: 'Work in Progress' }],
+    commonLabels: [{ id: 9, data_type: 'complaint-types', name_en: 'Road' }],
+    packages: [{ id: 1, name_en: 'P-A' }],
+    schemeSectors: [{ id: 1, name_en: 'Roads' }],
+    schemeSubSectors: [{ id: 1, sector_id: 1, name_en: 'Paved' }],
+    is_gps_mandatory_image_before_scheme_taken: '1',
+  };
+  const tables = [
+    'division',
+    'designation',
+    'progress_status',
+    'scheme_status',
+    'complaint_type',
+    'package',
+    'scheme_category',
+    'scheme_sub_category',
+  ];
+
+  async function counts(): Promise<Record<string, number>> {
+    const c = (await AppDatabase.getInstance()).connection;
+    const out: Record<string, number> = {};
+    for (const t of tables) out[t] = Number((await c.query(`SELECT count(*) AS n FROM ${t}`))[0].n);
+    return out;
+  }
+
+  it('runs the scheme setup fetch with the stored token under its own overlay', async () => {
+    app = await freshApp(stub.host);
+    common = await registry.ready(CommonController);
+    await Prefs.getInstance().setString(PrefKeys.token, 'Bearer t');
+    stub.reset();
+    stub.on('ulgi-contact/setup-data', { body: contactSetup });
+    stub.on('setup-data-all', { body: schemeSetup });
+    await syncSetupData();
+    expect(app.ui.messages()).toEqual(['Setup data synced successfully']);
+    expect(app.ui.overlay).toEqual([undefined, undefined]);
+    expect(app.ui.overlayShown).toBe(false);
+    expect(stub.requestsTo('setup-data-all')[0].headers.authorization).toBe('Bearer t');
+    // the scheme setup data empties the cached tables, designations among them
+    expect(await counts()).toEqual({
+      division: 1,
+      designation: 0,
+      progress_status: 1,
+      scheme_status: 1,
+      complaint_type: 1,
+      package: 1,
+      scheme_category: 1,
+      scheme_sub_category: 1,
+    });
+    expect(await Prefs.getInstance().getBool(PrefKeys.gpsBeforeScheme)).toBe(true);
+  });
+
+  it('without a token the fetch sends an empty Authorization; a refusal clears nothing', async () => {
+    app = await freshApp(stub.host);
+    common = await registry.ready(CommonController);
+    stub.reset();
+    stub.on('ulgi-contact/setup-data', { body: contactSetup });
+    stub.on('setup-data-all', { status: 401, reason: 'Unauthorized', body: '' });
+    await syncSetupData();
+    expect(stub.requestsTo('setup-data-all')[0].headers.authorization).toBe('');
+    expect(app.ui.messages()).toEqual(['Setup data synced successfully', 'code: 401. message: Unauthorized']);
+    expect((await counts()).designation).toBe(1);
   });
 });
 

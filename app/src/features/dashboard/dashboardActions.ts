@@ -4,6 +4,7 @@ import { nav, Routes } from '../../shell/navigation';
 import { registry } from '../../shell/registry';
 import { ToastColors, ui } from '../../shell/ui';
 import { SchemeListCtr } from '../scheme/SchemeListCtr';
+import { SchemeLogInCtr } from '../scheme/SchemeLogInCtr';
 
 const common = (): CommonController => registry.find(CommonController);
 
@@ -19,7 +20,10 @@ export async function openContacts(): Promise<void> {
   nav.push(allowed ? Routes.contactList : Routes.loginReg);
 }
 
-/** "Sync Setup Data": the contact reference data, with its outcome as a green or red toast. */
+/**
+ * "Sync Setup Data": the contact reference data, with its outcome as a green or red toast; then
+ * the scheme setup data with the stored token (it reports its own failures).
+ */
 export async function syncSetupData(): Promise<void> {
   ui.showOverlay();
   let ok: boolean;
@@ -30,6 +34,13 @@ export async function syncSetupData(): Promise<void> {
   }
   if (ok) ui.toast('Setup data synced successfully', { long: true, color: ToastColors.green });
   else ui.toast('Failed to sync setup data', { long: true, color: ToastColors.red });
+
+  ui.showOverlay();
+  try {
+    await registry.find(SchemeLogInCtr).callForSchemeSetupData();
+  } finally {
+    ui.dismissOverlay();
+  }
 }
 
 /** Asks for confirmation, then ends the scheme session and shows a fresh dashboard. */
