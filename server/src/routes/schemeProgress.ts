@@ -1,11 +1,58 @@
+import type { FastifyReply } from 'fastify';
+import { join } from 'node:path';
+import { discardPhotos, FormError, readPhotoForm, removeLeftoverIncoming } from '../http/multipartForm.js';
 import { QueryError, queryId } from '../http/query.js';
 import { sendOk, sendRefusal } from '../http/respond.js';
-import { schemeScope, schemeUserGuards, schemeUserOf } from '../scheme/users.js';
-import { findVisibleScheme, progressListToWire } from '../scheme/wire.js';
+import { readProgressForm, readReviewForm } from '../scheme/progressForm.js';
+import { mayReport, mayReview } from '../scheme/progressRights.js';
+import { ProgressStore } from '../scheme/progressStore.js';
+import { schemeScope, schemeUserGuards, schemeUserOf, type SchemeUser } from '../scheme/users.js';
+import { findVisibleScheme, progressListToWire, type SchemeRow } from '../scheme/wire.js';
+import { PROGRESS_STATUS } from '../seed/schemeReference.js';
+import { PROGRESS_PHOTO_DIR } from '../seed/schemes.js';
 import type { RouteArea } from './index.js';
+
+/** The field name the progress form's photos come under. */
+export const PROGRESS_PHOTO_FIELD = 'scheme_image[]';
+
+const NOT_A_REPORTER = "Only a ULGI user of this scheme's ULGI can change its progress.";
+const NOT_A_REVIEWER = "Only an RSMU user covering this scheme's district can review its progress.";
+
+interface Outcome {
+  message: string;
+  /** The progress the write concerned. */
+  id: number;
+}
+
+/**
+ * Every progress write answers `{ code, message, id }`: 200 with the progress id on success,
+ * otherwise HTTP 200 with the refusal's code, its reason and `id` null, so the app shows why.
+ */
+async function answer(reply: FastifyReply, work: () => Promise<Outcome>): Promise<FastifyReply> {
+  try {
+    const { message, id } = await work();
+    return sendOk(reply, message, { id });
+  } catch (error) {
+    if (error instanceof FormError) return sendRefusal(reply, error.code, error.message, { id: null });
+    throw error;
+  }
+}
 
 export const schemeProgressRoutes: RouteArea = (api, ctx) => {
   const guards = schemeUserGuards(ctx);
+  const store = new ProgressStore(ctx.db, ctx.uploadsDir, ctx.now);
+  const photoDir = join(ctx.uploadsDir, PROGRESS_PHOTO_DIR);
+  removeLeftoverIncoming(photoDir);
+
+  /**
+   * The scheme of a report, if the user may see it. A scheme outside the user's area is answered
+   * exactly like a report that does not exist.
+   */
+  const schemeOfProgress = (user: SchemeUser, schemeId: number, what: string): SchemeRow => {
+    const scheme = findVisibleScheme(ctx.db, schemeScope(user), schemeId);
+    if (!scheme) throw new FormError(404, `${what} not found.`);
+    return scheme;
+  };
 
   // Every report of the scheme goes to every user who may see the scheme, drafts included: the
   // app itself keeps drafts away from reviewers.
@@ -21,4 +68,83 @@ export const schemeProgressRoutes: RouteArea = (api, ctx) => {
     if (!findVisibleScheme(ctx.db, schemeScope(user), schemeId)) return sendRefusal(reply, 404, 'Scheme not found');
     return sendOk(reply, 'Scheme progress list', { schemesProgress: progressListToWire(ctx.db, schemeId, request) });
   });
+
+  api.post('/scheme-progress/save', { preHandler: guards }, (request, reply) =>
+    answer(reply, async () => {
+      const user = schemeUserOf(request);
+      const form = await readPhotoForm(request, { photoField: PROGRESS_PHOTO_FIELD, dir: photoDir });
+      try {
+        const input = readProgressForm(form.fields, 'save');
+        const scheme = schemeOfProgress(user, input.schemeId, 'Scheme');
+        if (!mayReport(user, scheme)) throw new FormError(403, NOT_A_REPORTER);
+        const id = store.create(input, user.id, form.photos);
+        const message =
+          input.status === PROGRESS_STATUS.Draft ? 'Progress saved as a draft.' : 'Progress submitted for review.';
+        return { message, id };
+      } finally {
+        // Photos that were taken in have been moved away already; this removes the rest.
+        await discardPhotos(form.photos);
+      }
+    }),
+  );
+
+  api.post('/scheme-progress/update', { preHandler: guards }, (request, reply) =>
+    answer(reply, async () => {
+      const user = schemeUserOf(request);
+      const form = await readPhotoForm(request, { photoField: PROGRESS_PHOTO_FIELD, dir: photoDir });
+      try {
+        const input = readProgressForm(form.fields, 'update');
+        const id = input.id as number;
+        const progress = store.findProgress(id);
+        if (!progress) throw new FormError(404, 'Progress not found.');
+        const scheme = schemeOfProgress(user, progress.scheme_id, 'Progress');
+        if (!mayReport(user, scheme)) throw new FormError(403, NOT_A_REPORTER);
+        if (input.schemeId !== progress.scheme_id) {
+          throw new FormError(422, 'scheme_id is not the scheme of this progress.');
+        }
+        store.update(input, user.id, form.photos);
+        const message =
+          input.status === PROGRESS_STATUS.Draft
+            ? 'Progress draft updated.'
+            : 'Progress updated and submitted for review.';
+        return { message, id };
+      } finally {
+        await discardPhotos(form.photos);
+      }
+    }),
+  );
+
+  api.get<{ Params: { imageId: string } }>(
+    '/scheme-progress/deleteImage/:imageId',
+    { preHandler: guards },
+    (request, reply) =>
+      answer(reply, async () => {
+        const user = schemeUserOf(request);
+        const imageId = /^\d{1,9}$/.test(request.params.imageId) ? Number(request.params.imageId) : 0;
+        if (imageId === 0) throw new FormError(422, 'A valid image id is required.');
+        const image = store.findImage(imageId);
+        if (!image) throw new FormError(404, 'Image not found.');
+        const scheme = schemeOfProgress(user, image.scheme_id, 'Image');
+        if (!mayReport(user, scheme)) throw new FormError(403, NOT_A_REPORTER);
+        store.deleteImage(image);
+        return { message: 'Image deleted successfully', id: image.progress_id };
+      }),
+  );
+
+  api.post('/scheme-progress/approve-scheme-progress', { preHandler: guards }, (request, reply) =>
+    answer(reply, async () => {
+      const user = schemeUserOf(request);
+      // The review form carries no files; any file part is refused.
+      const form = await readPhotoForm(request, { dir: photoDir });
+      const input = readReviewForm(form.fields);
+      const progress = store.findProgress(input.progressId);
+      if (!progress) throw new FormError(404, 'Progress not found.');
+      const scheme = schemeOfProgress(user, progress.scheme_id, 'Progress');
+      if (!mayReview(user, scheme)) throw new FormError(403, NOT_A_REVIEWER);
+      store.review(input, user.id);
+      const message =
+        input.commentStatus === '3' ? 'Progress published.' : 'Progress sent back to the ULGI with your comment.';
+      return { message, id: progress.id };
+    }),
+  );
 };

@@ -1,0 +1,624 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashPasswordSync } from '../src/auth/passwords.js';
+import { MULTIPART_LIMITS } from '../src/http/limits.js';
+import { demoPhoto } from '../src/media/demoPhotos.js';
+import { demoLogin } from '../src/seed/demoLogins.js';
+import { DESIGNATION, DIVISION, districtId } from '../src/seed/reference.js';
+import { SCHEME_USER, ULGI } from '../src/seed/schemeUsers.js';
+import { getJson, loginAs, removeTempDirs, startServer, tempDir, type Json, type RunningServer } from './helpers.js';
+
+let server: RunningServer;
+let dataDir: string;
+const tokens: Record<'ulgi' | 'rsmu' | 'pmu' | 'otherUlgi' | 'farRsmu', string> = {
+  ulgi: '',
+  rsmu: '',
+  pmu: '',
+  otherUlgi: '',
+  farRsmu: '',
+};
+let scheme: { id: number; division_id: number; district_id: number; organogram_id: number };
+
+beforeAll(async () => {
+  dataDir = tempDir();
+  server = await startServer({ dataDir });
+  for (const level of ['ulgi', 'rsmu', 'pmu'] as const) {
+    const login = demoLogin(level);
+    tokens[level] = await loginAs(server, login.username, login.password);
+  }
+  const { db, auth } = server.app.ctx;
+  // Two more accounts the demo data lacks: a ULGI user of another town, and a reviewer of
+  // districts in another division.
+  const insert = db.prepare(
+    `INSERT INTO scheme_user (id, username, password_hash, level, name_en, designation_id, division_id, district_id,
+       organogram_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const hash = hashPasswordSync('not used: the tests take tokens directly');
+  insert.run(
+    91,
+    'gazipur-ulgi',
+    hash,
+    'ulgi',
+    'Gazipur Engineer',
+    DESIGNATION.AssistantEngineer,
+    DIVISION.Dhaka,
+    districtId('Gazipur'),
+    ULGI.Gazipur,
+  );
+  insert.run(
+    92,
+    'ctg-rsmu',
+    hash,
+    'rsmu',
+    'Chattogram Reviewer',
+    DESIGNATION.SuperintendingEngineer,
+    DIVISION.Chattogram,
+    null,
+    null,
+  );
+  db.prepare('INSERT INTO scheme_user_district (user_id, district_id) VALUES (?, ?)').run(92, districtId('Chattogram'));
+  tokens.otherUlgi = auth.issueToken(91).token;
+  tokens.farRsmu = auth.issueToken(92).token;
+
+  scheme = db
+    .prepare(
+      `SELECT id, division_id, district_id, organogram_id FROM scheme
+       WHERE organogram_id = ? AND scheme_status = 2 ORDER BY id LIMIT 1`,
+    )
+    .get(ULGI.Savar) as typeof scheme;
+});
+
+afterAll(async () => {
+  await server.close();
+  removeTempDirs();
+});
+
+// ---------------------------------------------------------------------------------------------
+// Requests as the app forms them
+
+/** The progress form's text fields, in the order the app sends them. */
+const FIELD_ORDER = [
+  'division_id',
+  'district_id',
+  'organogram_id',
+  'scheme_id',
+  'reported_date',
+  'amount_spent_in_bdt',
+  'scheme_status',
+  'financial_progress',
+  'physical_progress',
+  'male_labor_number_reported',
+  'female_labor_number_reported',
+  'male_labor_days_reported',
+  'female_labor_days_reported',
+  'women_number_paid_employement',
+  'total_labor_cost_paid',
+  'is_road_map',
+  'progress_geo_tags',
+  'remarks',
+  'status',
+  'id',
+  'created_by',
+  'scheme_status_remarks',
+] as const;
+type Field = (typeof FIELD_ORDER)[number];
+/** A value per field; null leaves the field out. */
+type Overrides = Partial<Record<Field, string | null>>;
+
+function progressFields(overrides: Overrides = {}): [string, string][] {
+  const defaults: Record<Field, string> = {
+    division_id: String(scheme.division_id),
+    district_id: String(scheme.district_id),
+    organogram_id: String(scheme.organogram_id),
+    scheme_id: String(scheme.id),
+    reported_date: '05-01-2025',
+    amount_spent_in_bdt: '150000',
+    scheme_status: '2',
+    financial_progress: '40.5',
+    physical_progress: '45',
+    male_labor_number_reported: '12',
+    female_labor_number_reported: '5',
+    male_labor_days_reported: '120',
+    female_labor_days_reported: '50',
+    women_number_paid_employement: '4',
+    total_labor_cost_paid: '30000.50',
+    is_road_map: '1',
+    progress_geo_tags: '',
+    remarks: 'Base course laid on the first stretch.',
+    status: '1',
+    id: '',
+    created_by: String(SCHEME_USER.ulgi),
+    scheme_status_remarks: '',
+  };
+  const entries: [string, string][] = [];
+  for (const name of FIELD_ORDER) {
+    const value = name in overrides ? overrides[name] : defaults[name];
+    if (value !== null && value !== undefined) entries.push([name, value]);
+  }
+  return entries;
+}
+
+interface Upload {
+  bytes: Uint8Array;
+  name?: string;
+  type?: string;
+  field?: string;
+}
+
+interface Answer {
+  status: number;
+  body: Json;
+}
+
+async function postForm(
+  path: string,
+  token: string,
+  fields: [string, string][],
+  files: Upload[] = [],
+): Promise<Answer> {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  for (const file of files) {
+    const blob = new Blob([new Uint8Array(file.bytes)], { type: file.type ?? 'image/jpeg' });
+    form.append(file.field ?? 'scheme_image[]', blob, file.name ?? 'IMG_20250105_101500.jpg');
+  }
+  const res = await fetch(server.api + path, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, charset: 'utf-8' },
+    body: form,
+  });
+  return { status: res.status, body: (await res.json()) as Json };
+}
+
+const save = (token: string, overrides: Overrides = {}, files: Upload[] = []) =>
+  postForm('scheme-progress/save', token, progressFields(overrides), files);
+
+const update = (token: string, id: number, overrides: Overrides = {}, files: Upload[] = []) =>
+  postForm('scheme-progress/update', token, progressFields({ id: String(id), ...overrides }), files);
+
+const review = (token: string, progressId: number, commentStatus: string, comments: string) =>
+  postForm('scheme-progress/approve-scheme-progress', token, [
+    ['scheme_progress_id', String(progressId)],
+    ['comments', comments],
+    ['updated_by', String(SCHEME_USER.rsmu)],
+    ['comment_status', commentStatus],
+  ]);
+
+/** The photo removal request: a GET with the Authorization header only. */
+async function deleteImage(token: string, imageId: number | string): Promise<Answer> {
+  const res = await fetch(`${server.api}scheme-progress/deleteImage/${imageId}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return { status: res.status, body: (await res.json()) as Json };
+}
+
+async function listed(progressId: number, schemeId = scheme.id): Promise<Json> {
+  const { body } = await getJson<{ schemesProgress: Json[] }>(server, 'scheme-progress/list', {
+    token: tokens.ulgi,
+    query: { schemeId: String(schemeId) },
+  });
+  const found = body.schemesProgress.find((p) => p.id === progressId);
+  if (!found) throw new Error(`progress ${progressId} is not listed`);
+  return found;
+}
+
+const photosOf = (p: Json) =>
+  p.schemeProgressImages as { id: number; scheme_progress_id: number; scheme_progress_image_url: string }[];
+const commentsOf = (p: Json) => p.schemeProgressComments as Json[];
+
+/** The id of a successful write, checking the acknowledgement's shape on the way. */
+function acknowledged(answer: Answer): number {
+  expect(answer.status).toBe(200);
+  expect(answer.body, JSON.stringify(answer.body)).toMatchObject({ code: 200 });
+  expect(Object.keys(answer.body).sort()).toEqual(['code', 'id', 'message']);
+  expect(typeof answer.body.message).toBe('string');
+  expect(Number.isInteger(answer.body.id)).toBe(true);
+  return answer.body.id as number;
+}
+
+/** A refusal: HTTP 200, the given code, a reason, and no progress id. */
+function expectRefusal(answer: Answer, code: number, messagePart?: string): void {
+  expect([answer.status, answer.body.code], JSON.stringify(answer.body)).toEqual([200, code]);
+  expect(answer.body.id).toBeNull();
+  expect((answer.body.message as string).length).toBeGreaterThan(0);
+  if (messagePart) expect(answer.body.message).toContain(messagePart);
+}
+
+/** Every file under the data folder except the database's own, relative to it. */
+function filesOnDisk(): string[] {
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (!entry.name.startsWith('field-server.db')) found.push(relative(dataDir, path));
+    }
+  };
+  walk(dataDir);
+  return found.sort();
+}
+
+const progressCount = () =>
+  (server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM scheme_progress').get() as { n: number }).n;
+
+/** A camera-like JPEG: the demo picture with an EXIF segment after the start marker. */
+function cameraJpeg(variant: number): Buffer {
+  const picture = demoPhoto(variant);
+  const payload = Buffer.from(`Exif\0\0MM\0*\0\0\0\x08 variant ${variant}`, 'latin1');
+  const header = Buffer.from([0xff, 0xe1, 0, 0]);
+  header.writeUInt16BE(payload.length + 2, 2);
+  return Buffer.concat([picture.subarray(0, 2), header, payload, picture.subarray(2)]);
+}
+
+/** A valid 1 × 1 PNG. */
+function tinyPng(): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const ihdr = Buffer.from([0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.from([0, 200, 80, 40]))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function fetchBytes(url: string): Promise<{ status: number; type: string | null; bytes: Buffer }> {
+  const res = await fetch(url);
+  return { status: res.status, type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) };
+}
+
+// ---------------------------------------------------------------------------------------------
+
+describe('a progress from draft to published', () => {
+  let progressId: number;
+  const first = cameraJpeg(1);
+  const second = cameraJpeg(2);
+  const third = cameraJpeg(3);
+
+  it('saves a draft with its figures and photo, and the list gives them back as sent', async () => {
+    progressId = acknowledged(
+      await save(
+        tokens.ulgi,
+        { progress_geo_tags: '[{"lat": 23.8103, "lng": 90.4125}, {"lat": 23.8104, "lng": 90.4127}]' },
+        [{ bytes: first }],
+      ),
+    );
+    const p = await listed(progressId);
+    expect(p).toMatchObject({
+      scheme_id: scheme.id,
+      division_id: scheme.division_id,
+      district_id: scheme.district_id,
+      organogram_id: scheme.organogram_id,
+      reported_date: '05-01-2025',
+      amount_spent_in_bdt: '150000',
+      scheme_status: '2',
+      financial_progress: '40.5',
+      physical_progress: '45',
+      male_labor_number_reported: 12,
+      female_labor_number_reported: 5,
+      male_labor_days_reported: 120,
+      female_labor_days_reported: 50,
+      women_number_paid_employement: 4,
+      total_labor_cost_paid: '30000.50',
+      is_road_map: 1,
+      remarks: 'Base course laid on the first stretch.',
+      status: '1',
+      scheme_status_remarks: '',
+      schemeProgressComments: [],
+      progress_geo_tags_array: [
+        { lat: 23.8103, lng: 90.4125 },
+        { lat: 23.8104, lng: 90.4127 },
+      ],
+    });
+    const [photo] = photosOf(p);
+    expect(photosOf(p)).toHaveLength(1);
+    expect(photo.scheme_progress_id).toBe(progressId);
+    expect(photo.scheme_progress_image_url).toMatch(
+      new RegExp(`^${server.origin}/uploads/progress/${progressId}-[0-9a-f]{24}\\.jpg$`),
+    );
+    // Byte for byte: the app reads the photo's EXIF position back from this URL.
+    const fetched = await fetchBytes(photo.scheme_progress_image_url);
+    expect([fetched.status, fetched.type]).toEqual([200, 'image/jpeg']);
+    expect(fetched.bytes.equals(first)).toBe(true);
+  });
+
+  it('keeps the photos and the track on an update that adds a photo and sends no track', async () => {
+    expect(
+      acknowledged(await update(tokens.ulgi, progressId, { remarks: 'Second stretch started.' }, [{ bytes: second }])),
+    ).toBe(progressId);
+    const p = await listed(progressId);
+    expect(p.remarks).toBe('Second stretch started.');
+    expect(p.status).toBe('1');
+    expect(p.progress_geo_tags_array).toHaveLength(2);
+    const photos = photosOf(p);
+    expect(photos).toHaveLength(2);
+    const bodies = await Promise.all(photos.map((photo) => fetchBytes(photo.scheme_progress_image_url)));
+    expect(bodies.map((b) => [b.type, b.bytes.equals(first), b.bytes.equals(second)])).toEqual([
+      ['image/jpeg', true, false],
+      ['image/jpeg', false, true],
+    ]);
+  });
+
+  it('submits it with a new track, which replaces the old one', async () => {
+    acknowledged(
+      await update(tokens.ulgi, progressId, {
+        status: '2',
+        physical_progress: '100.00',
+        progress_geo_tags: '[{"lat": 23.5, "lng": 90.0}]',
+      }),
+    );
+    const p = await listed(progressId);
+    expect([p.status, p.physical_progress]).toEqual(['2', '100.00']);
+    expect(p.progress_geo_tags_array).toEqual([{ lat: 23.5, lng: 90 }]);
+    expect(photosOf(p)).toHaveLength(2);
+  });
+
+  it('refuses changes to the submitted report while it awaits review', async () => {
+    const before = { files: filesOnDisk(), listed: await listed(progressId) };
+    expectRefusal(
+      await update(tokens.ulgi, progressId, { remarks: 'late change' }, [{ bytes: third }]),
+      409,
+      'Submitted',
+    );
+    expectRefusal(await deleteImage(tokens.ulgi, photosOf(before.listed)[0].id), 409);
+    expect({ files: filesOnDisk(), listed: await listed(progressId) }).toEqual(before);
+  });
+
+  it('is sent back by the reviewer, and the list shows the comment with the reviewer name and designation', async () => {
+    const comment = 'The photos do not show the site board. Please add one.';
+    expect(acknowledged(await review(tokens.rsmu, progressId, '4', comment))).toBe(progressId);
+    const p = await listed(progressId);
+    expect(p.status).toBe('4');
+    expect(commentsOf(p)).toHaveLength(1);
+    expect(commentsOf(p)[0]).toMatchObject({
+      scheme_progress_id: progressId,
+      status: '4',
+      is_approved: 0,
+      comments: comment,
+      created_by: SCHEME_USER.rsmu,
+      updated_by: SCHEME_USER.rsmu,
+      user: 'Engr. Rafiqul Islam',
+      designation: 'Superintending Engineer',
+    });
+    expect(commentsOf(p)[0].created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('lets the ULGI user remove a photo of the sent-back report: its row and its file', async () => {
+    const [gone, kept] = photosOf(await listed(progressId));
+    const files = filesOnDisk();
+    const answer = await deleteImage(tokens.ulgi, gone.id);
+    expect(acknowledged(answer)).toBe(progressId);
+    expect(photosOf(await listed(progressId)).map((photo) => photo.id)).toEqual([kept.id]);
+    expect(files.length - filesOnDisk().length).toBe(1);
+    expect((await fetchBytes(gone.scheme_progress_image_url)).status).toBe(404);
+    expectRefusal(await deleteImage(tokens.ulgi, gone.id), 404);
+  });
+
+  it('is corrected and submitted again, then published; the comments keep the whole history', async () => {
+    acknowledged(await update(tokens.ulgi, progressId, { status: '2' }, [{ bytes: third }]));
+    expect((await listed(progressId)).status).toBe('2');
+    acknowledged(await review(tokens.rsmu, progressId, '3', 'Verified on site. Published.'));
+    const p = await listed(progressId);
+    expect(p.status).toBe('3');
+    expect(commentsOf(p).map((c) => [c.status, c.is_approved])).toEqual([
+      ['4', 0],
+      ['3', 1],
+    ]);
+    expect(photosOf(p)).toHaveLength(2);
+  });
+
+  it('is closed once published: no further review, update or photo removal', async () => {
+    expectRefusal(await review(tokens.rsmu, progressId, '4', 'Once more'), 409, 'Published');
+    expectRefusal(await update(tokens.ulgi, progressId, { status: '2' }), 409);
+    expectRefusal(await deleteImage(tokens.ulgi, photosOf(await listed(progressId))[0].id), 409);
+    expect(commentsOf(await listed(progressId))).toHaveLength(2);
+  });
+});
+
+describe('photos of a progress form', () => {
+  it('accepts a PNG and stores it as one', async () => {
+    const id = acknowledged(await save(tokens.ulgi, {}, [{ bytes: tinyPng(), name: 'screen.png', type: 'image/png' }]));
+    const [photo] = photosOf(await listed(id));
+    expect(photo.scheme_progress_image_url).toMatch(/\/uploads\/progress\/\d+-[0-9a-f]{24}\.png$/);
+    const fetched = await fetchBytes(photo.scheme_progress_image_url);
+    expect([fetched.status, fetched.type, fetched.bytes.equals(tinyPng())]).toEqual([200, 'image/png', true]);
+  });
+
+  it('stores a photo under a name of its own, whatever path the client gives as its file name', async () => {
+    const before = filesOnDisk();
+    const id = acknowledged(await save(tokens.ulgi, {}, [{ bytes: demoPhoto(4), name: '../../../../evil-name.jpg' }]));
+    const added = filesOnDisk().filter((f) => !before.includes(f));
+    expect(added).toHaveLength(1);
+    expect(added[0]).toMatch(new RegExp(`^uploads/progress/${id}-[0-9a-f]{24}\\.jpg$`));
+    expect(photosOf(await listed(id))[0].scheme_progress_image_url).not.toContain('evil');
+    expect(existsSync(join(dataDir, '..', 'evil-name.jpg'))).toBe(false);
+  });
+
+  const notImage = Buffer.from('<html><script>alert(1)</script></html>');
+  const tooLarge = Buffer.alloc(MULTIPART_LIMITS.fileSize + 1, 0x20);
+  demoPhoto(0).copy(tooLarge, 0, 0, 64);
+
+  it.each<[string, Upload[], number]>([
+    ['a file that is not a picture, declared as a JPEG', [{ bytes: notImage, type: 'image/jpeg', name: 'a.jpg' }], 415],
+    ['an empty file', [{ bytes: new Uint8Array(0) }], 415],
+    ['a broken file after a good photo', [{ bytes: demoPhoto(1) }, { bytes: notImage }], 415],
+    ['a photo larger than the limit', [{ bytes: tooLarge }], 413],
+    ['a photo under another field name', [{ bytes: demoPhoto(1), field: 'scheme_image' }], 422],
+    [
+      'more photos than one request may carry',
+      Array.from({ length: MULTIPART_LIMITS.files + 1 }, () => ({ bytes: demoPhoto(5) })),
+      413,
+    ],
+  ])('refuses %s and keeps nothing of the request', async (_case, files, code) => {
+    const before = { files: filesOnDisk(), count: progressCount() };
+    expectRefusal(await save(tokens.ulgi, {}, files), code);
+    expect({ files: filesOnDisk(), count: progressCount() }).toEqual(before);
+  });
+
+  it('refuses a non-picture added on update and leaves the report as it was', async () => {
+    const id = acknowledged(await save(tokens.ulgi, {}, [{ bytes: demoPhoto(2) }]));
+    const before = filesOnDisk();
+    expectRefusal(await update(tokens.ulgi, id, { remarks: 'changed' }, [{ bytes: notImage }]), 415);
+    const p = await listed(id);
+    expect([p.remarks, photosOf(p).length]).toEqual(['Base course laid on the first stretch.', 1]);
+    expect(filesOnDisk()).toEqual(before);
+  });
+});
+
+describe('progress form values', () => {
+  it.each<[string, Overrides]>([
+    ['100.00 and 7.5 as percentages', { physical_progress: '100.00', financial_progress: '7.5' }],
+    [
+      'a tender stage with zero figures and status remarks',
+      {
+        scheme_status: '6',
+        amount_spent_in_bdt: '0',
+        financial_progress: '0',
+        physical_progress: '0',
+        male_labor_number_reported: '0',
+        total_labor_cost_paid: '0',
+        scheme_status_remarks: 'Bids under evaluation.',
+      },
+    ],
+    ['a submitted report, blank remarks and no road-map flag', { status: '2', remarks: '', is_road_map: null }],
+    [
+      'a leap day and labour figures with blanks around them',
+      { reported_date: '29-02-2024', male_labor_number_reported: ' 7 ' },
+    ],
+  ])('accepts %s', async (_case, overrides) => {
+    const id = acknowledged(await save(tokens.ulgi, overrides));
+    const p = await listed(id);
+    expect(p.status).toBe(overrides.status ?? '1');
+    if (overrides.scheme_status_remarks) expect(p.scheme_status_remarks).toBe(overrides.scheme_status_remarks);
+  });
+
+  it.each<[string, Overrides, string]>([
+    ['a date in another form', { reported_date: '2025-01-05' }, 'reported_date'],
+    ['the form view of a date', { reported_date: '5-Jan-2025' }, 'reported_date'],
+    ['a day the calendar lacks', { reported_date: '31-02-2025' }, 'reported_date'],
+    ['a percentage over 100', { physical_progress: '100.5' }, 'physical_progress'],
+    ['three decimals', { financial_progress: '12.345' }, 'financial_progress'],
+    ['a negative percentage', { financial_progress: '-1' }, 'financial_progress'],
+    ['text for a percentage', { physical_progress: 'half' }, 'physical_progress'],
+    ['a fraction of a labourer', { male_labor_number_reported: '3.5' }, 'male_labor_number_reported'],
+    ['a missing labour figure', { women_number_paid_employement: null }, 'women_number_paid_employement'],
+    ['an empty labour figure', { female_labor_days_reported: '' }, 'female_labor_days_reported'],
+    ['an amount with separators', { amount_spent_in_bdt: '1,50,000' }, 'amount_spent_in_bdt'],
+    ['a labour cost that is not a number', { total_labor_cost_paid: 'n/a' }, 'total_labor_cost_paid'],
+    ['a scheme status out of range', { scheme_status: '8' }, 'scheme_status'],
+    ['a progress status the reporter may not set', { status: '3' }, 'status'],
+    ['no progress status', { status: null }, 'status'],
+    [
+      'a tender stage without status remarks',
+      { scheme_status: '1', scheme_status_remarks: '  ' },
+      'scheme_status_remarks',
+    ],
+    ['a track that is not JSON', { progress_geo_tags: 'lat 23.8, lng 90.4' }, 'progress_geo_tags'],
+    ['a track point off the globe', { progress_geo_tags: '[{"lat": 95.0, "lng": 90.4}]' }, 'progress_geo_tags'],
+    ['a track point given as text', { progress_geo_tags: '[{"lat": "23.8", "lng": 90.4}]' }, 'progress_geo_tags'],
+    ['a road-map flag other than 0 or 1', { is_road_map: 'yes' }, 'is_road_map'],
+    ['no scheme', { scheme_id: '' }, 'scheme_id'],
+    ['a scheme id that is not a number', { scheme_id: '12 OR 1=1' }, 'scheme_id'],
+    ['a division id that is not a number', { division_id: 'Dhaka' }, 'division_id'],
+  ])('refuses %s with code 422 naming the field', async (_case, overrides, field) => {
+    const count = progressCount();
+    expectRefusal(await save(tokens.ulgi, overrides), 422, field);
+    expect(progressCount()).toBe(count);
+  });
+
+  it('refuses an update without the id of the progress, or with another scheme', async () => {
+    const id = acknowledged(await save(tokens.ulgi));
+    expectRefusal(await update(tokens.ulgi, id, { id: '' }), 422, 'id');
+    const other = server.app.ctx.db
+      .prepare('SELECT id FROM scheme WHERE organogram_id = ? AND id <> ? ORDER BY id LIMIT 1')
+      .get(ULGI.Savar, scheme.id) as { id: number };
+    expectRefusal(await update(tokens.ulgi, id, { scheme_id: String(other.id), remarks: 'moved' }), 422, 'scheme_id');
+    expect((await listed(id)).remarks).toBe('Base course laid on the first stretch.');
+    expectRefusal(await update(tokens.ulgi, 99999999), 404);
+  });
+
+  it('refuses a form that is not multipart, and a field given twice', async () => {
+    const res = await fetch(server.api + 'scheme-progress/save', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${tokens.ulgi}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(Object.fromEntries(progressFields())),
+    });
+    expectRefusal({ status: res.status, body: (await res.json()) as Json }, 422, 'multipart');
+    const twice = await postForm('scheme-progress/save', tokens.ulgi, [...progressFields(), ['status', '2']]);
+    expectRefusal(twice, 422, 'status');
+  });
+
+  it.each<[string, [string, string][], string]>([
+    ['an empty comment', [['comments', '   ']], 'comments'],
+    ['a status other than publish or send back', [['comment_status', '2']], 'comment_status'],
+    ['no progress id', [['scheme_progress_id', '']], 'scheme_progress_id'],
+  ])('refuses a review with %s', async (_case, changes, field) => {
+    const id = acknowledged(await save(tokens.ulgi, { status: '2' }));
+    const fields = new Map<string, string>([
+      ['scheme_progress_id', String(id)],
+      ['comments', 'Fine.'],
+      ['updated_by', String(SCHEME_USER.rsmu)],
+      ['comment_status', '3'],
+    ]);
+    for (const [name, value] of changes) fields.set(name, value);
+    expectRefusal(await postForm('scheme-progress/approve-scheme-progress', tokens.rsmu, [...fields]), 422, field);
+    expect((await listed(id)).status).toBe('2');
+  });
+});
+
+describe('who may change a progress', () => {
+  let draftId: number;
+  let submittedId: number;
+  let photoId: number;
+
+  beforeAll(async () => {
+    draftId = acknowledged(await save(tokens.ulgi, {}, [{ bytes: demoPhoto(3) }]));
+    submittedId = acknowledged(await save(tokens.ulgi, { status: '2' }));
+    photoId = photosOf(await listed(draftId))[0].id;
+  });
+
+  it.each<[string, () => Promise<Answer>, number]>([
+    ['another ULGI’s user saving for this scheme', () => save(tokens.otherUlgi), 404],
+    ['another ULGI’s user updating its draft', () => update(tokens.otherUlgi, draftId, { remarks: 'x' }), 404],
+    ['another ULGI’s user removing its photo', () => deleteImage(tokens.otherUlgi, photoId), 404],
+    ['the reviewer saving a report', () => save(tokens.rsmu), 403],
+    ['the reviewer updating the draft', () => update(tokens.rsmu, draftId, { remarks: 'x' }), 403],
+    ['the reviewer removing a photo', () => deleteImage(tokens.rsmu, photoId), 403],
+    ['a PMU user saving a report', () => save(tokens.pmu), 403],
+    ['the ULGI user approving its own report', () => review(tokens.ulgi, submittedId, '3', 'Looks fine'), 403],
+    ['a reviewer of other districts', () => review(tokens.farRsmu, submittedId, '3', 'Looks fine'), 404],
+    ['a PMU user reviewing', () => review(tokens.pmu, submittedId, '3', 'Looks fine'), 403],
+    ['the reviewer reviewing a draft', () => review(tokens.rsmu, draftId, '3', 'Looks fine'), 409],
+    ['a review of a progress that does not exist', () => review(tokens.rsmu, 99999999, '3', 'Looks fine'), 404],
+    ['a photo id that is not a number', () => deleteImage(tokens.ulgi, 'abc'), 422],
+  ])('refuses %s and changes nothing', async (_case, attempt, code) => {
+    const count = progressCount();
+    expectRefusal(await attempt(), code);
+    expect(progressCount()).toBe(count);
+    const draft = await listed(draftId);
+    expect([draft.status, draft.remarks, photosOf(draft).length]).toEqual([
+      '1',
+      'Base course laid on the first stretch.',
+      1,
+    ]);
+    const submitted = await listed(submittedId);
+    expect([submitted.status, commentsOf(submitted).length]).toEqual(['2', 0]);
+  });
+
+  it.each([
+    ['save', () => postForm('scheme-progress/save', 'no-such-token', progressFields())],
+    ['delete', () => deleteImage('no-such-token', 1)],
+  ])('answers %s without a valid token with HTTP 401 "Unauthorized"', async (_case, attempt) => {
+    const { status, body } = await attempt();
+    expect([status, body.code]).toEqual([401, 401]);
+  });
+});
