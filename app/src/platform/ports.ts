@@ -141,11 +141,33 @@ export interface ExifGps {
   latitude?: Rational[];
   /** GPS tag 4 */
   longitude?: Rational[];
+  /** GPS tag 1: "N" or "S" */
+  latitudeRef?: string;
+  /** GPS tag 3: "E" or "W" */
+  longitudeRef?: string;
 }
+
+/**
+ * One tag's value as stored: text for ASCII, bytes for BYTE and UNDEFINED, every other type as the list of its
+ * values (a single value is a list of one); rationals stay [numerator, denominator] pairs, never divided.
+ */
+export type ExifValue = string | Uint8Array | number[] | Rational[];
+
+export interface ExifDirectory {
+  /** raw values by tag number */
+  tags: Map<number, ExifValue>;
+  /** directories this one points to: "exif" and "gps" under "ifd0", "interop" under "exif" */
+  sub: Record<string, ExifDirectory | undefined>;
+}
+
+/** A JPEG's EXIF directories by name: "ifd0" (the main image) and "ifd1" (the thumbnail) when present. */
+export type ExifDirectories = Record<string, ExifDirectory | undefined>;
 
 export interface ExifPort {
   /** The GPS directory of a JPEG's EXIF block, `undefined` when the file has none. Throws on bytes that are not a JPEG. */
   readGps(bytes: Uint8Array): Promise<ExifGps | undefined>;
+  /** Every EXIF directory of a JPEG, `undefined` when it has no EXIF block. Throws on bytes that are not a JPEG. */
+  readDirectories(bytes: Uint8Array): Promise<ExifDirectories | undefined>;
   /** The same JPEG with its GPS position written into EXIF; the image data is not re-encoded. */
   writeGps(bytes: Uint8Array, latitude: number, longitude: number): Promise<Uint8Array>;
 }

@@ -66,4 +66,6 @@ export const Routes = {
   complaintDetails: '/complaintDetailsPage',
   placeholder: '/placeholder',
   notification: '/notification',
+  /** the camera screen that returns a photo with its coordinates (opened for a result, not from a menu) */
+  captureImageWithGps: '/captureImageWithGPS',
 } as const;

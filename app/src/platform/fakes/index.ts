@@ -7,6 +7,7 @@ import type {
   ConnectivityPort,
   CustomImagePickerPort,
   ExifPort,
+  FileStorePort,
   GalleryPort,
   LauncherPort,
   LocationPermission,
@@ -14,6 +15,7 @@ import type {
   PickedImage,
   Platform,
   Position,
+  PositionRequest,
   PositionStreamOptions,
   PreferencesPort,
   SecureStorePort,
@@ -133,7 +135,20 @@ export class FakeLocation implements LocationPort {
   positionError: Error | undefined = undefined;
   settingsOpened = 0;
   permissionRequests = 0;
+  /** What the next permission requests answer, in order, before `permissionOnRequest` applies. */
+  readonly permissionAnswers: LocationPermission[] = [];
+  /** What the next `getCurrentPosition` calls answer, in order, before `position` applies; an Error fails a call. */
+  readonly positionQueue: (Position | Error)[] = [];
+  /** Every `getCurrentPosition` request, in order. */
+  readonly positionRequests: PositionRequest[] = [];
   readonly watchers = new Set<Watcher>();
+
+  enqueuePermissionAnswers(...answers: LocationPermission[]): void {
+    this.permissionAnswers.push(...answers);
+  }
+  enqueuePositions(...positions: (Position | Error)[]): void {
+    this.positionQueue.push(...positions);
+  }
 
   setServiceEnabled(enabled: boolean): void {
     this.serviceEnabled = enabled;
@@ -169,15 +184,19 @@ export class FakeLocation implements LocationPort {
   }
   async requestPermission(): Promise<LocationPermission> {
     this.permissionRequests++;
-    this.permission = this.permissionOnRequest;
+    this.permission = this.permissionAnswers.shift() ?? this.permissionOnRequest;
     return this.permission;
   }
   async openAppSettings(): Promise<void> {
     this.settingsOpened++;
   }
-  async getCurrentPosition(): Promise<Position> {
+  async getCurrentPosition(request: PositionRequest): Promise<Position> {
+    this.positionRequests.push({ ...request });
     if (!this.serviceEnabled) throw new Error('location service disabled');
     if (this.permission !== 'granted') throw new Error('location permission denied');
+    const queued = this.positionQueue.shift();
+    if (queued instanceof Error) throw queued;
+    if (queued) return { ...queued };
     if (this.positionError) throw this.positionError;
     if (!this.position) throw new Error('no position available');
     return { ...this.position };
@@ -193,16 +212,26 @@ export class FakeLocation implements LocationPort {
   }
 }
 
-/** Answers with queued images in order; an empty queue (or a queued `undefined`) is a cancelled pick. */
+/** A picked photo for a fake camera or gallery. */
+export function pickedImage(name: string, bytes: Uint8Array, mimeType = 'image/jpeg'): PickedImage {
+  return { name, bytes: new Uint8Array(bytes), mimeType };
+}
+
+/**
+ * Answers with queued images in order; an empty queue (or a queued `undefined`) is a cancelled pick, a queued Error
+ * a failing device.
+ */
 class ImageQueue {
-  readonly queue: (PickedImage | undefined)[] = [];
+  readonly queue: (PickedImage | undefined | Error)[] = [];
   calls = 0;
-  enqueue(...images: (PickedImage | undefined)[]): void {
+  enqueue(...images: (PickedImage | undefined | Error)[]): void {
     this.queue.push(...images);
   }
   protected next(): PickedImage | undefined {
     this.calls++;
-    return this.queue.shift();
+    const image = this.queue.shift();
+    if (image instanceof Error) throw image;
+    return image && { ...image, bytes: new Uint8Array(image.bytes) };
   }
 }
 
@@ -231,6 +260,11 @@ export class FakeCustomImagePicker implements CustomImagePickerPort {
   readonly files = new Map<string, FakePickedFile>();
   readonly gpsWrites: { path: string; latitude: number; longitude: number }[] = [];
   writeGpsResult = true;
+  /**
+   * When set, `writeImageGps` really writes the position into the file-store file at the path (with this EXIF code)
+   * and answers whether that worked; otherwise it only records the call and answers `writeGpsResult`.
+   */
+  realWrites: { fileStore: FileStorePort; exif: ExifPort } | undefined = undefined;
 
   /** Queues a pick of `bytes` (with an optional position) and returns its content reference. */
   enqueuePick(file: FakePickedFile, uri = `content://fake/${this.files.size + 1}`): string {
@@ -255,13 +289,19 @@ export class FakeCustomImagePicker implements CustomImagePickerPort {
   }
   async writeImageGps(args: { path: string; latitude: number; longitude: number }): Promise<boolean> {
     this.gpsWrites.push({ ...args });
-    return this.writeGpsResult;
+    if (!this.realWrites) return this.writeGpsResult;
+    const { fileStore, exif } = this.realWrites;
+    const bytes = await fileStore.read(args.path);
+    if (!bytes) throw new Error(`no file at ${args.path}`);
+    await fileStore.write(args.path, await exif.writeGps(bytes, args.latitude, args.longitude));
+    return true;
   }
 }
 
 /** EXIF work needs real JPEG code; a test that reaches it without an override should fail loudly. */
 export const notImplementedExif: ExifPort = {
   readGps: () => Promise.reject(new Error('exif not implemented in the fake platform: pass an exif override')),
+  readDirectories: () => Promise.reject(new Error('exif not implemented in the fake platform: pass an exif override')),
   writeGps: () => Promise.reject(new Error('exif not implemented in the fake platform: pass an exif override')),
 };
 
@@ -303,4 +343,15 @@ export function createFakePlatform<O extends Partial<Platform> = object>(overrid
     sqlite: lazySqliteDriver(async () => (await import('../../store/drivers/node')).createNodeSqliteDriver()),
   };
   return { ...fakes, ...overrides } as FakePlatform<O>;
+}
+
+/**
+ * The fakes with working photo ports: the real EXIF code, and an image component whose GPS writes change the file in
+ * the memory file store. Camera, gallery, picks and positions stay queued by the test.
+ */
+export async function createPhotoFakePlatform(): Promise<FakePlatform<{ exif: ExifPort }>> {
+  const { webExif } = await import('../web/exif');
+  const p = createFakePlatform({ exif: webExif });
+  p.customImagePicker.realWrites = { fileStore: p.fileStore, exif: p.exif };
+  return p;
 }

@@ -6,17 +6,14 @@ import type { AppInfoPort, LauncherPort, Platform, SecureStorePort } from '../po
 import { systemClock } from '../web/clock';
 import { createNetworkConnectivity } from '../web/connectivity';
 import { webCryptoDigest } from '../web/digest';
-import { createIndexedDbFileStore } from '../web/fileStore';
 import { hasScheme, WEB_LAUNCH_SCHEMES } from '../web/launcher';
 import { createCapacitorPreferences } from '../web/preferences';
 import { createVersionFileLookup } from '../web/storeVersion';
-import {
-  unavailableCamera,
-  unavailableCustomImagePicker,
-  unavailableExif,
-  unavailableGallery,
-  unavailableLocation,
-} from '../web/unavailable';
+import { lazyExif } from '../web/lazyExif';
+import { capacitorCamera, capacitorGallery } from './camera';
+import { nativeCustomImagePicker } from './customImagePicker';
+import { capacitorFileStore } from './fileStore';
+import { capacitorLocation } from './location';
 
 /** Android Keystore-backed storage; raw string items, so nothing is reinterpreted as JSON or a date. */
 const keystoreSecureStore: SecureStorePort = {
@@ -85,13 +82,13 @@ export function createNativePlatform(): Platform {
       localVersion: () => installedAppInfo.versionName(),
     }),
     launcher: nativeLauncher,
-    location: unavailableLocation,
-    camera: unavailableCamera,
-    gallery: unavailableGallery,
-    customImagePicker: unavailableCustomImagePicker,
-    // The WebView's IndexedDB lives in the app's private data, which is where these photo bytes belong.
-    fileStore: createIndexedDbFileStore(),
-    exif: unavailableExif,
+    location: capacitorLocation,
+    camera: capacitorCamera,
+    gallery: capacitorGallery,
+    customImagePicker: nativeCustomImagePicker,
+    // Real files in the app's private storage, so the native image component can open them by path.
+    fileStore: capacitorFileStore,
+    exif: lazyExif,
     digest: webCryptoDigest,
     sqlite: lazySqliteDriver(async () => (await import('../../store/drivers/capacitor')).createCapacitorSqliteDriver()),
   };

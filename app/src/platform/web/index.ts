@@ -9,16 +9,16 @@ import { webLauncher } from './launcher';
 import { createCapacitorPreferences } from './preferences';
 import { createWebSecureStore } from './secureStore';
 import { createWebStoreVersion } from './storeVersion';
-import {
-  unavailableCamera,
-  unavailableCustomImagePicker,
-  unavailableExif,
-  unavailableGallery,
-  unavailableLocation,
-} from './unavailable';
+import { createFileInputCamera } from './camera';
+import { createWebCustomImagePicker } from './customImagePicker';
+import { createFileInputGallery } from './gallery';
+import { lazyExif } from './lazyExif';
+import { createBrowserLocation } from './location';
 
 /** The adapters a browser runs on. */
 export function createWebPlatform(): Platform {
+  const fileStore = createIndexedDbFileStore();
+  const gallery = createFileInputGallery();
   return {
     preferences: createCapacitorPreferences(),
     secureStore: createWebSecureStore(),
@@ -27,12 +27,12 @@ export function createWebPlatform(): Platform {
     appInfo: bundledAppInfo,
     storeVersion: createWebStoreVersion(() => bundledAppInfo.versionName()),
     launcher: webLauncher,
-    location: unavailableLocation,
-    camera: unavailableCamera,
-    gallery: unavailableGallery,
-    customImagePicker: unavailableCustomImagePicker,
-    fileStore: createIndexedDbFileStore(),
-    exif: unavailableExif,
+    location: createBrowserLocation(),
+    camera: createFileInputCamera(),
+    gallery,
+    customImagePicker: createWebCustomImagePicker({ gallery, fileStore, exif: lazyExif }),
+    fileStore,
+    exif: lazyExif,
     digest: webCryptoDigest,
     sqlite: lazySqliteDriver(async () => (await import('../../store/drivers/wasm')).createWasmSqliteDriver()),
   };

@@ -34,5 +34,6 @@ export const unavailableCustomImagePicker: CustomImagePickerPort = {
 
 export const unavailableExif: ExifPort = {
   readGps: rejecting('EXIF'),
+  readDirectories: rejecting('EXIF'),
   writeGps: rejecting('EXIF'),
 };

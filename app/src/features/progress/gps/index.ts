@@ -1,0 +1,36 @@
+// GPS-tagged photos: capture, attach, EXIF GPS values and the device position.
+export {
+  CaptureMessages,
+  captureImageWithGPSMetaData,
+  pickImageWithGPSNative,
+  readExifFromBytesFromCaptureImage,
+  takeGpsPhoto,
+  type GpsPhotoPorts,
+  type Position2D,
+  type TakenPhoto,
+} from './capture';
+export { runCaptureImageWithGPS, type CaptureImageResult, type CaptureScreenPorts } from './captureScreenFlow';
+export {
+  checkLocationAccess,
+  clampLatitude,
+  LocationMessages,
+  moveToCurrentLocation,
+  POSITION_TIME_LIMIT_MS,
+  wrapLongitude,
+  type CameraPosition,
+  type DeviceFix,
+  type FixOutcome,
+  type LocationAccess,
+} from './devicePosition';
+export {
+  carriesPosition,
+  gpsCoordinate,
+  gpsDirectory,
+  gpsText,
+  isGpsValue,
+  processGpsValue,
+  roundTo6,
+  type GpsAxis,
+} from './gpsValue';
+export { NativeImagePicker, type ImageGps } from './NativeImagePicker';
+export { fileName, newTempPhotoPath, photoFile, type PhotoFile } from './photoFiles';

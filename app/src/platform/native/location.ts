@@ -1,0 +1,106 @@
+import type { PermissionState } from '@capacitor/core';
+import { Geolocation, type Position as PluginPosition } from '@capacitor/geolocation';
+import type { LocationPermission, LocationPort, Position } from '../ports';
+import { distanceMetres } from '../web/location';
+
+// Android's location service through the Geolocation plugin. The plugin's permission checks throw while the
+// system's location service is off, which is how that state is recognised.
+
+function toPosition(p: PluginPosition): Position {
+  const c = p.coords;
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    accuracy: c.accuracy,
+    timestamp: p.timestamp,
+    altitude: c.altitude ?? undefined,
+    speed: c.speed ?? undefined,
+    heading: c.heading ?? undefined,
+  };
+}
+
+/**
+ * Android reports "prompt-with-rationale" after a refusal the app may still ask about again, and "denied" once the
+ * system no longer shows the question (refused for good, or refused twice).
+ */
+export function toLocationPermission(state: PermissionState): LocationPermission {
+  switch (state) {
+    case 'granted':
+      return 'granted';
+    case 'denied':
+      return 'deniedForever';
+    case 'prompt-with-rationale':
+      return 'denied';
+    default:
+      return 'prompt';
+  }
+}
+
+function isServiceOff(error: unknown): boolean {
+  return /location services are not enabled|location disabled|location services are disabled/i.test(
+    error instanceof Error ? error.message : String(error),
+  );
+}
+
+export const capacitorLocation: LocationPort = {
+  async isServiceEnabled() {
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch (error) {
+      if (isServiceOff(error)) return false;
+      throw error;
+    }
+  },
+  async checkPermission() {
+    return toLocationPermission((await Geolocation.checkPermissions()).location);
+  },
+  async requestPermission() {
+    return toLocationPermission((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
+  },
+  async openAppSettings() {
+    // The app plugin set has no settings intent; the messages tell the user where to go.
+  },
+  async getCurrentPosition(request) {
+    return toPosition(
+      await Geolocation.getCurrentPosition({
+        enableHighAccuracy: request.highAccuracy,
+        timeout: request.timeLimitMs,
+        maximumAge: 0,
+      }),
+    );
+  },
+  watchPosition(options, onPosition, onError) {
+    let stopped = false;
+    let id: string | undefined;
+    let last: Position | undefined;
+    Geolocation.watchPosition(
+      {
+        enableHighAccuracy: options.highAccuracy,
+        interval: options.intervalMs,
+        minimumUpdateInterval: options.intervalMs,
+      },
+      (p, err) => {
+        if (stopped) return;
+        if (err || !p) {
+          onError?.(err instanceof Error ? err : new Error(String(err?.message ?? err ?? 'no position')));
+          return;
+        }
+        const position = toPosition(p);
+        if (last && options.distanceFilter > 0 && distanceMetres(last, position) <= options.distanceFilter) return;
+        last = position;
+        onPosition(position);
+      },
+    ).then(
+      (watchId) => {
+        if (stopped) void Geolocation.clearWatch({ id: watchId });
+        else id = watchId;
+      },
+      (error: unknown) => onError?.(error instanceof Error ? error : new Error(String(error))),
+    );
+    return () => {
+      stopped = true;
+      if (id !== undefined) void Geolocation.clearWatch({ id });
+    };
+  },
+};
