@@ -10,13 +10,21 @@ import {
   LOGIN_TIMEOUT_MS,
   pathPart,
   send,
+  type MultipartField,
   standardRequest,
   tokenJsonHeaders,
   tokenOnlyHeaders,
 } from './http';
 import { ContactUserMasterModelReader, type ContactUserMasterModel } from './models/contact';
 import { envelopeShape } from './models/fields';
-import { SchemeProgressModelReader, type SchemeProgressModel } from './models/progress';
+import {
+  ProgressResponseModelReader,
+  SchemeProgressModelReader,
+  schemeProgressFormFields,
+  type ImageInfoModel,
+  type ProgressResponseModel,
+  type SchemeProgressModel,
+} from './models/progress';
 import {
   readSchemeListModel,
   readSchemeLogInResModel,
@@ -31,7 +39,7 @@ import { log } from '../common/log';
 import { PrefKeys } from '../session/prefKeys';
 import { Prefs } from '../session/Prefs';
 import { ToastColors, ui } from '../shell/ui';
-import type { SchemeLogInResModel } from '../store/records';
+import type { SchemeLogInResModel, SchemeProgress } from '../store/records';
 
 const envelope = z.object(envelopeShape);
 
@@ -132,6 +140,83 @@ export const ApiService = {
   },
 
   /**
+   * POST scheme-progress/save (multipart) under the progress overlay: the 22 text fields, then one
+   * `scheme_image[]` part per photo given. The server's answer is shown and returned whatever its
+   * `code`; another HTTP status or a failure is shown and gives nothing.
+   */
+  postSchemeProgress(
+    token: string,
+    progress: SchemeProgress,
+    progressGeoTags: string,
+    userId: number,
+    status: string,
+    images: readonly ImageInfoModel[],
+  ): Promise<ProgressResponseModel | undefined> {
+    const fields = schemeProgressFormFields(progress, progressGeoTags, userId, status, undefined);
+    return progressWrite('scheme-progress/save', token, progressMultipart(fields, images));
+  },
+
+  /** POST scheme-progress/update: as the save, with `id` = the progress's server id. */
+  updateSchemeProgress(
+    token: string,
+    progress: SchemeProgress,
+    progressGeoTags: string,
+    userId: number,
+    status: string,
+    images: readonly ImageInfoModel[],
+    progressId: number,
+  ): Promise<ProgressResponseModel | undefined> {
+    const fields = schemeProgressFormFields(progress, progressGeoTags, userId, status, progressId);
+    return progressWrite('scheme-progress/update', token, progressMultipart(fields, images));
+  },
+
+  /**
+   * POST scheme-progress/approve-scheme-progress (multipart) under the progress overlay: the review
+   * of a submitted progress, "3" to publish it, "4" to send it back with the comment.
+   */
+  publishSchemeProgress(
+    token: string,
+    userId: number,
+    commentStatus: string,
+    comment: string,
+    progressId: number,
+  ): Promise<ProgressResponseModel | undefined> {
+    const text = (name: string, value: string): MultipartField => ({ kind: 'text', name, value });
+    return progressWrite('scheme-progress/approve-scheme-progress', token, [
+      text('scheme_progress_id', String(progressId)),
+      text('comments', comment),
+      text('updated_by', String(userId)),
+      text('comment_status', commentStatus),
+    ]);
+  },
+
+  /**
+   * GET scheme-progress/deleteImage/{photo id} with only the stored token. Returns the answer when
+   * the server deleted the photo; every other outcome is shown (long toasts) and gives nothing.
+   */
+  async deleteUploadedProgressImage(token: string, photoId: number): Promise<ProgressResponseModel | undefined> {
+    try {
+      const response = await send(endpointUrl('scheme-progress/deleteImage/' + pathPart(photoId)), {
+        headers: tokenOnlyHeaders(token),
+      });
+      if (response.status !== 200) {
+        ui.toast(`code: ${response.status}. message: Error`, { long: true });
+        return undefined;
+      }
+      const answer = ProgressResponseModelReader.fromJson(JSON.parse(response.body));
+      if (answer.code !== 200) {
+        ui.toast(`code: ${answer.code}. message: ${answer.message}`, { long: true });
+        return undefined;
+      }
+      return answer;
+    } catch (error) {
+      log.debug('progress photo delete failed', errorText(error));
+      ui.toast('Error occurred while deleting image: ' + errorText(error), { long: true });
+      return undefined;
+    }
+  },
+
+  /**
    * GET scheme/scheme-info-by-id with only the stored token: the server's `schemesInfo` object, or
    * an empty one after a red toast.
    */
@@ -189,3 +274,54 @@ export const ApiService = {
     }
   },
 };
+
+/** The text fields, then one JPEG part per photo, in list order. */
+function progressMultipart(
+  fields: readonly { name: string; value: string }[],
+  images: readonly ImageInfoModel[],
+): MultipartField[] {
+  return [
+    ...fields.map((f): MultipartField => ({ kind: 'text', name: f.name, value: f.value })),
+    ...images.map((image): MultipartField => ({
+      kind: 'file',
+      name: 'scheme_image[]',
+      path: image.path,
+      mimeType: 'image/jpeg',
+    })),
+  ];
+}
+
+/**
+ * A progress write under the progress overlay. HTTP 200: the answer is read, its message shown
+ * (green on success) and the answer returned whatever its `code`. Another status or a failure is
+ * shown too, so the user is never left without a word when the write did not happen.
+ */
+async function progressWrite(
+  path: string,
+  token: string,
+  multipart: readonly MultipartField[],
+): Promise<ProgressResponseModel | undefined> {
+  ui.showOverlay();
+  try {
+    const response = await send(endpointUrl(path), {
+      method: 'POST',
+      headers: { Authorization: token, 'Content-Type': 'multipart/form-data', charset: 'utf-8' },
+      multipart,
+    });
+    if (response.status !== 200) {
+      ui.dismissOverlay();
+      ui.toast(`code: ${response.status}. message: ${response.statusText}`, { long: true });
+      return undefined;
+    }
+    const answer = ProgressResponseModelReader.fromJson(JSON.parse(response.body));
+    ui.dismissOverlay();
+    if (answer.code === 200) ui.toast(answer.message, { long: true, color: ToastColors.green });
+    else ui.toast(`code: ${answer.code}. message: ${answer.message}`, { long: true });
+    return answer;
+  } catch (error) {
+    ui.dismissOverlay();
+    log.debug('progress write failed', path, errorText(error));
+    exceptionToast(error);
+    return undefined;
+  }
+}

@@ -241,3 +241,48 @@ export function makeImageInfo(fields: Partial<ImageInfoModel> & Pick<ImageInfoMo
     id: fields.id ?? 0,
   };
 }
+
+// ---------------------------------------------------------------------------------------------
+// The multipart form of a progress save or update
+
+/** Decimal text of a record value; an absent value is sent as "". */
+const formText = (value: string | number | null | undefined): string =>
+  value === undefined || value === null ? '' : String(value);
+
+/**
+ * The 22 text fields of `scheme-progress/save` and `scheme-progress/update`, in their order.
+ * `id` is "" for a new progress and the progress's server id for an update.
+ */
+export function schemeProgressFormFields(
+  progress: SchemeProgress,
+  progressGeoTags: string,
+  userId: number,
+  status: string,
+  id: number | undefined,
+): { name: string; value: string }[] {
+  const fields: [string, string | number | null | undefined][] = [
+    ['division_id', progress.division_id],
+    ['district_id', progress.district_id],
+    ['organogram_id', progress.organogram_id],
+    ['scheme_id', progress.scheme_id],
+    ['reported_date', progress.reported_date],
+    ['amount_spent_in_bdt', progress.amount_spent_in_bdt],
+    ['scheme_status', progress.scheme_status],
+    ['financial_progress', progress.financial_progress],
+    ['physical_progress', progress.physical_progress],
+    ['male_labor_number_reported', progress.male_labor_number_reported],
+    ['female_labor_number_reported', progress.female_labor_number_reported],
+    ['male_labor_days_reported', progress.male_labor_days_reported],
+    ['female_labor_days_reported', progress.female_labor_days_reported],
+    ['women_number_paid_employement', progress.women_number_paid_employement],
+    ['total_labor_cost_paid', progress.total_labor_cost_paid],
+    ['is_road_map', 1],
+    ['progress_geo_tags', progressGeoTags],
+    ['remarks', progress.remarks],
+    ['status', status],
+    ['id', id],
+    ['created_by', userId],
+    ['scheme_status_remarks', progress.scheme_status_remarks],
+  ];
+  return fields.map(([name, value]) => ({ name, value: formText(value) }));
+}

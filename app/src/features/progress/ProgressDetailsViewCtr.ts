@@ -1,0 +1,187 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { ApiService } from '../../api/ApiService';
+import { errorText } from '../../api/http';
+import { log } from '../../common/log';
+import { PrefKeys } from '../../session/prefKeys';
+import { Prefs } from '../../session/Prefs';
+import { nav, Routes } from '../../shell/navigation';
+import { registry } from '../../shell/registry';
+import { ToastColors, ui } from '../../shell/ui';
+import { AppDatabase } from '../../store/AppDatabase';
+import type { ProgressCommentsModel, ProgressImageModel, Scheme, SchemeProgress } from '../../store/records';
+import { progressSummary, type ProgressSummary } from './progressDetails';
+import { SchemeProgressCtr, SESSION_MISSING_MESSAGE } from './SchemeProgressCtr';
+
+/** The status name under which a progress awaits review. */
+export const SUBMITTED_STATUS_NAME = 'Submitted';
+
+/**
+ * One stored progress as the details screen shows it: its scheme, its lines, its photos and, when
+ * it was sent back, the reviewer's comment. Owned by the details screen; loads when it starts.
+ */
+export class ProgressDetailsViewCtr {
+  isLoading = true;
+  _database: AppDatabase | undefined = undefined;
+  prefs: Prefs | undefined = undefined;
+  schemeId = 0;
+  scheme: Scheme | null = null;
+  progress: SchemeProgress | undefined = undefined;
+  /** the progress's stored photos */
+  images: ProgressImageModel[] | null = null;
+  /** the progress status's English name; "N/A" when it is not stored */
+  statusName = '';
+  isDraft = false;
+  isSentBack = false;
+  /** the newest comment of status "4", at most one */
+  latestComments: ProgressCommentsModel[] = [];
+  /** the preference `scheme_user_level` */
+  userLevel = '';
+  /** a photo deletion is on its way */
+  isDeletingImage = false;
+
+  private startup: Promise<void> | undefined;
+
+  constructor() {
+    makeAutoObservable<this, 'startup'>(this, { _database: false, prefs: false, startup: false }, { autoBind: true });
+  }
+
+  onReady(): void {
+    this.whenReady().catch((error: unknown) => log.debug('progress details failed to load', errorText(error)));
+  }
+
+  /** Opens the stores and loads; runs once, screens and tests may await it. */
+  whenReady(): Promise<void> {
+    this.startup ??= this.loadSchemeAndProgressRelatedData();
+    return this.startup;
+  }
+
+  private async open(): Promise<{ database: AppDatabase; prefs: Prefs }> {
+    const database = await AppDatabase.getInstance();
+    const prefs = Prefs.getInstance();
+    runInAction(() => {
+      this._database = database;
+      this.prefs = prefs;
+    });
+    return { database, prefs };
+  }
+
+  async loadSchemeAndProgressRelatedData(): Promise<void> {
+    const { database, prefs } = await this.open();
+    const dao = database.schemeDao;
+    const schemeId = (await prefs.getInt(PrefKeys.selectedSchemeId)) ?? 0;
+    const progressId = (await prefs.getInt(PrefKeys.selectedProgressId)) ?? 0;
+    const userLevel = (await prefs.getString(PrefKeys.schemeUserLevel)) ?? '';
+    const scheme = await dao.getSchemeById(schemeId);
+    const progress = await dao.getProgressById(progressId);
+    const latestComments = await dao.getLatestApprovedComment(progressId);
+    const status = progress?.status;
+    const statusName = status !== undefined ? ((await database.setupDao.getProgressStatusById(status)) ?? 'N/A') : '';
+    const images = await dao.getProgressImagesById(progressId);
+    runInAction(() => {
+      this.schemeId = schemeId;
+      this.scheme = scheme ?? null;
+      this.progress = progress;
+      this.latestComments = latestComments;
+      this.userLevel = userLevel;
+      if (status !== undefined) {
+        this.statusName = statusName;
+        this.isDraft = status === 1;
+        this.isSentBack = status === 4;
+      }
+      this.images = images;
+      this.isLoading = false;
+    });
+  }
+
+  /** The progress card's texts; none before the progress is loaded or when it is not stored. */
+  get summary(): ProgressSummary | undefined {
+    return this.progress && progressSummary(this.progress);
+  }
+
+  /** The reviewer's comment cards: shown for a sent-back progress only. */
+  get sentBackComments(): ProgressCommentsModel[] {
+    return this.isSentBack ? this.latestComments : [];
+  }
+
+  /** "Edit": the reporting (ulgi) user, on a draft or a sent-back progress. */
+  get showEdit(): boolean {
+    return this.userLevel === 'ulgi' && (this.isDraft || this.isSentBack);
+  }
+
+  /** "Action": a reviewing (rsmu) user, on a progress awaiting review. */
+  get showAction(): boolean {
+    return this.userLevel === 'rsmu' && this.statusName === SUBMITTED_STATUS_NAME;
+  }
+
+  /** The photo tiles' delete icons: only where the reporting user may still change the progress. */
+  get canDeletePhotos(): boolean {
+    return this.showEdit;
+  }
+
+  /** The progress form controller, registered when missing. */
+  get progressCtr(): SchemeProgressCtr {
+    if (!registry.isRegistered(SchemeProgressCtr)) registry.lazyPut(SchemeProgressCtr, () => new SchemeProgressCtr());
+    return registry.find(SchemeProgressCtr);
+  }
+
+  async removeProgressImage(photoId: number, progressId: number): Promise<void> {
+    const { database } = await this.open();
+    await database.schemeDao.deleteProgressImageById(photoId);
+    const images = await database.schemeDao.getProgressImagesById(progressId);
+    runInAction(() => (this.images = images));
+  }
+
+  /** "Edit": loads the progress into the form and opens it in edit mode. */
+  async edit(): Promise<void> {
+    ui.showOverlay();
+    try {
+      await this.progressCtr.loadDraftDataForProgress();
+    } catch (error) {
+      log.debug('loading the progress for editing failed', errorText(error));
+    } finally {
+      ui.dismissOverlay();
+    }
+    nav.replace(Routes.schemeProgressAdd, 2);
+  }
+
+  /** "Action": loads the progress for the review and opens the review screen. */
+  async openAction(): Promise<void> {
+    try {
+      await this.progressCtr.loadDraftDataForProgress();
+    } catch (error) {
+      log.debug('loading the progress for review failed', errorText(error));
+    }
+    nav.replace(Routes.schemeProgressAction);
+  }
+
+  /**
+   * A photo tile's delete icon: deletes the photo on the server under a "Please wait..." overlay and,
+   * when it went, from the strip. Without a session the details screen closes.
+   */
+  async deletePhoto(photoId: number): Promise<void> {
+    const progressId = this.progress?.id;
+    if (progressId === undefined || this.isDeletingImage) return;
+    this.isDeletingImage = true;
+    ui.showOverlay('Please wait...');
+    try {
+      const { prefs } = await this.open();
+      const token = await prefs.getString(PrefKeys.token);
+      if (token === undefined) {
+        ui.toast(SESSION_MISSING_MESSAGE, { long: true });
+        ui.dismissOverlay();
+        nav.pop();
+        return;
+      }
+      const answer = await ApiService.deleteUploadedProgressImage(token, photoId);
+      if (answer) {
+        await this.removeProgressImage(photoId, progressId);
+        ui.toast('Image deleted successfully', { long: true, color: ToastColors.green });
+      }
+    } catch (error) {
+      ui.toast('Error occurred while deleting image: ' + errorText(error), { long: true });
+    } finally {
+      ui.dismissOverlay();
+      runInAction(() => (this.isDeletingImage = false));
+    }
+  }
+}
