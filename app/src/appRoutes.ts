@@ -1,10 +1,17 @@
+import { lazy } from 'react';
 import { registerRoute } from './shell/routes';
 import { Routes } from './shell/navigation';
 import { DashBoardPage } from './features/dashboard/DashBoardPage';
 import { SplashPage } from './features/splash/SplashPage';
+import { registerSchemeListRoutes } from './features/scheme/schemeRoutes';
 
 /** The screens that exist, by route name. */
 export function registerAppRoutes(): void {
   registerRoute(Routes.splash, SplashPage);
   registerRoute(Routes.dashboard, DashBoardPage);
+  registerSchemeListRoutes();
+  registerRoute(
+    Routes.schemeDetails,
+    lazy(() => import('./features/scheme/SchemeDetailsPage')),
+  );
 }

@@ -56,7 +56,7 @@ export function fieldServerForFile(): FieldServer {
     const port = await freePort();
     server.url = `http://127.0.0.1:${port}/`;
     child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join(repoRoot, 'server', 'src', 'main.ts')], {
-      env: { ...process.env, PORT: String(port), DATA_DIR: server.dataDir, APP_DIR: e2eAppDir },
+      env: { ...process.env, PORT: String(port), DATA_DIR: server.dataDir, APP_DIR: e2eAppDir() },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     await waitUntilUp(server.url, child);

@@ -644,3 +644,28 @@ describe('selection and scroll controller', () => {
     expect(app.ui.toasts).toEqual([]);
   });
 });
+
+describe('map-line-title categories', () => {
+  it.each([
+    { stored: '{"7": true, "x": 1}', ids: [7, 0], contained: { 7: true, 3: false, 0: true } },
+    { stored: '{}', ids: [], contained: { 7: false } },
+    { stored: undefined, ids: [], contained: { 7: false } },
+    { stored: '', ids: [], contained: { 7: false } },
+  ])('stored $stored gives the ids $ids', async ({ stored, ids, contained }) => {
+    const ctr = await startList({ level: 'pmu' });
+    if (stored !== undefined) await Prefs.getInstance().setString(PrefKeys.mapLineTitleRequired, stored);
+    expect((await ctr.getMapLineTitleIdsAsInt()).sort((a, b) => a - b)).toEqual([...ids].sort((a, b) => a - b));
+    for (const [id, expected] of Object.entries(contained)) {
+      expect(await ctr.isCategoryIdContained(Number(id))).toBe(expected);
+    }
+  });
+
+  it.each(['[]', '7', '"x"', 'null', '{not json'])(
+    'a stored %s that is no JSON object gives no answer',
+    async (text) => {
+      const ctr = await startList({ level: 'pmu' });
+      await Prefs.getInstance().setString(PrefKeys.mapLineTitleRequired, text);
+      await expect(ctr.isCategoryIdContained(7)).rejects.toThrow();
+    },
+  );
+});

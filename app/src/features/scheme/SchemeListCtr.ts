@@ -649,6 +649,26 @@ export class SchemeListCtr {
     this.mapLineTitleRequired = flag ?? false;
   }
 
+  /**
+   * The categories whose map lines need a title: the keys of the JSON object stored at login
+   * (a key that is not an integer counts as 0). Rejects when the stored text is not a JSON object.
+   */
+  async getMapLineTitleIdsAsInt(): Promise<number[]> {
+    const { prefs } = await this.handles();
+    const text = await prefs.getString(PrefKeys.mapLineTitleRequired);
+    if (!text) return [];
+    const decoded: unknown = JSON.parse(text);
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+      throw new Error('mapLineTitleRequired is not a JSON object');
+    }
+    return Object.keys(decoded).map((key) => (/^\s*[+-]?\d+\s*$/.test(key) ? Number.parseInt(key, 10) : 0));
+  }
+
+  /** Whether the category's map lines need a title. */
+  async isCategoryIdContained(id: number): Promise<boolean> {
+    return (await this.getMapLineTitleIdsAsInt()).includes(id);
+  }
+
   async setSelectedProgress(id: number): Promise<void> {
     const { prefs } = await this.handles();
     await prefs.setInt(PrefKeys.selectedProgressId, id);

@@ -1,0 +1,170 @@
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import type { SchemeWithGeoTags } from '../../api/models/scheme';
+import { errorText } from '../../api/http';
+import { log } from '../../common/log';
+import { nav, Routes } from '../../shell/navigation';
+import { SimmerLoading } from '../../widgets/SimmerLoading';
+import { CaptionValue, SchemeStatusChip } from './SchemeCmnCard';
+import type { SchemeListCtr } from './SchemeListCtr';
+import './schemeScreens.css';
+
+export type SchemeCardVariant = 'main' | 'user';
+
+interface SchemeCardProps {
+  scheme: SchemeWithGeoTags;
+  variant: SchemeCardVariant;
+  onTap: (scheme: SchemeWithGeoTags) => void;
+}
+
+/** One scheme of the list: its id (or its work type and type), name, package and status. */
+export function SchemeCard({ scheme, variant, onTap }: SchemeCardProps) {
+  return (
+    <button
+      type="button"
+      className="scheme-card ion-activatable"
+      data-testid="scheme-card"
+      data-scheme-id={scheme.id}
+      onClick={() => onTap(scheme)}
+    >
+      <div className="scheme-card-top">
+        {variant === 'main' ? (
+          <>
+            <span>
+              Scheme ID: <span className="scheme-card-id">{scheme.id}</span>
+            </span>
+            <span className="scheme-card-type">{'Type: ' + (scheme.scheme_work_type_en ?? '') + ': '}</span>
+          </>
+        ) : (
+          <span>{(scheme.scheme_work_type_en ?? '') + ': ' + (scheme.scheme_type_name_en ?? '')}</span>
+        )}
+      </div>
+      <div className="scheme-card-name">{scheme.scheme_name}</div>
+      <div className="scheme-card-row">
+        <div className="scheme-card-cell">
+          <CaptionValue caption="Package">{scheme.package_name_en ?? 'N/A'}</CaptionValue>
+        </div>
+        <div className="scheme-card-cell end">
+          <span className="scheme-card-caption">Status</span>
+          <SchemeStatusChip code={scheme.scheme_status} />
+        </div>
+      </div>
+      <IonRippleEffect style={{ color: '#BBDEFB' }} />
+    </button>
+  );
+}
+
+/**
+ * The main list's tap: select the scheme, work out whether its category needs titles on map
+ * lines (not waited for), and open the details screen.
+ */
+export async function openSchemeFromList(ctr: SchemeListCtr, scheme: SchemeWithGeoTags): Promise<void> {
+  await ctr.setSelectedScheme(scheme.id);
+  ctr.setSelectedSchemeCategory(scheme.scheme_category_id);
+  const categoryId = ctr.selectedSchemeCategoryId;
+  if (categoryId === undefined || categoryId === null) {
+    ctr.setMapLineTitleRequired(false);
+  } else {
+    ctr.isCategoryIdContained(categoryId).then(
+      (required) => ctr.setMapLineTitleRequired(required),
+      // an unreadable stored list leaves the flag as it was
+      (error: unknown) => log.debug('map line title categories unreadable', errorText(error)),
+    );
+  }
+  nav.push(Routes.schemeDetails, { source: 'schemeList' });
+}
+
+/** The second list screen's tap: select the scheme and open the details screen. */
+export async function openSchemeFromUserList(ctr: SchemeListCtr, scheme: SchemeWithGeoTags): Promise<void> {
+  await ctr.setSelectedScheme(scheme.id);
+  nav.push(Routes.schemeDetails);
+}
+
+interface SchemeCardListProps {
+  ctr: SchemeListCtr;
+  variant: SchemeCardVariant;
+  onTap: (scheme: SchemeWithGeoTags) => void;
+}
+
+/** The scheme list area: the loading placeholder, "Filter for Schemes", or the cards. */
+export const SchemeCardList = observer(function SchemeCardList({ ctr, variant, onTap }: SchemeCardListProps) {
+  if (ctr.schemes.length === 0) {
+    return (
+      <div className="scheme-list-empty" data-testid="scheme-list-empty">
+        {ctr.isLoading ? (
+          <div style={{ width: '100%' }}>
+            <SimmerLoading />
+          </div>
+        ) : (
+          'Filter for Schemes'
+        )}
+      </div>
+    );
+  }
+  return <ScrollingCards ctr={ctr} variant={variant} onTap={onTap} />;
+});
+
+const ScrollingCards = observer(function ScrollingCards({ ctr, variant, onTap }: SchemeCardListProps) {
+  const ref = useRef<HTMLDivElement>(null);
+
+  // A list that mounts gets a scroll controller of its own (the main screen only).
+  useLayoutEffect(() => {
+    if (variant === 'main') ctr.ensureScrollControllerReset();
+  }, [ctr, variant]);
+
+  const scrollController = ctr.scrollController;
+  useLayoutEffect(() => {
+    scrollController?.attach();
+    return () => scrollController?.detach();
+  }, [scrollController]);
+
+  const report = useCallback(() => {
+    const el = ref.current;
+    if (!el) return;
+    ctr.scrollController?.report(el.scrollTop, el.scrollHeight - el.clientHeight);
+  }, [ctr]);
+
+  // Cards that do not fill the list leave nothing to scroll: treat that as the end of the list, so
+  // the next page comes without a gesture that cannot happen. Checked a frame later, once the page
+  // that just arrived has finished (and the list has its new height).
+  const fillIfShort = useCallback(() => {
+    const el = ref.current;
+    if (!el || el.clientHeight === 0) return;
+    if (ctr.hasMore && !ctr.isLoading && el.scrollHeight - el.clientHeight <= 1) report();
+  }, [ctr, report]);
+
+  const { length } = ctr.schemes;
+  const { hasMore, isLoading } = ctr;
+  useEffect(() => {
+    const frame = requestAnimationFrame(fillIfShort);
+    return () => cancelAnimationFrame(frame);
+  }, [fillIfShort, length, hasMore, isLoading]);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let frame = 0;
+    const observer = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(fillIfShort);
+    });
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [fillIfShort]);
+
+  return (
+    <div className="scheme-list-scroll" ref={ref} onScroll={report} data-testid="scheme-list">
+      {ctr.schemes.map((scheme, i) => (
+        <SchemeCard key={`${i}-${scheme.id}`} scheme={scheme} variant={variant} onTap={onTap} />
+      ))}
+      {hasMore && (
+        <div className="scheme-list-more" data-testid="scheme-list-more">
+          <IonSpinner name="circular" aria-label="Loading more schemes" />
+        </div>
+      )}
+    </div>
+  );
+});

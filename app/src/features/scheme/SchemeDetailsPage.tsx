@@ -1,0 +1,74 @@
+// The scheme details screen: the selected scheme's data, photos, map and progress reports in four
+// tabs with a tab bar at the bottom.
+
+import { IonContent, IonFooter, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
+import { useBackHandler, useRouteArgs } from '../../shell/NavigatorHost';
+import { MyAppbar } from '../../widgets/MyAppbar';
+import { SchemeDetailsInfo } from './SchemeDetailsInfo';
+import { SCHEME_DETAILS_TAB_TITLES, SchemeDetailsTab, type SchemeDetailsArgs } from './SchemeDetailsModel';
+import { SchemeDetailsAddButton, SchemeDetailsProgress } from './SchemeDetailsProgress';
+import { SchemeDetailsState } from './SchemeDetailsState';
+import { SchemeDetailsTabBar } from './SchemeDetailsTabBar';
+import './SchemeDetails.css';
+
+/** A tab whose content arrives with later work: its title only, nothing that promises more. */
+function EmptyTab({ title }: { title: string }) {
+  return <div className="sd-tab-title">{title}</div>;
+}
+
+const TabBody = observer(function TabBody({ state }: { state: SchemeDetailsState }) {
+  switch (state.tab) {
+    case SchemeDetailsTab.details:
+      return (
+        <SchemeDetailsInfo
+          scheme={state.scheme}
+          categoryName={state.listCtr.categoryName}
+          subCategoryName={state.listCtr.subCategoryName}
+        />
+      );
+    case SchemeDetailsTab.progress:
+      return <SchemeDetailsProgress state={state.progress} onOpen={(card) => void state.openProgress(card)} />;
+    default:
+      return <EmptyTab title={SCHEME_DETAILS_TAB_TITLES[state.tab]} />;
+  }
+});
+
+export const SchemeDetailsPage = observer(function SchemeDetailsPage() {
+  const args = useRouteArgs<SchemeDetailsArgs>();
+  const [state] = useState(() => new SchemeDetailsState(args));
+
+  useEffect(() => {
+    void state.open();
+  }, [state]);
+  // every time the screen comes on top again, a new visit (and a new pull of the progress list)
+  useIonViewWillEnter(() => state.enter(), [state]);
+
+  const back = useCallback(() => state.back(), [state]);
+  useBackHandler(back);
+
+  const showAdd = state.tab === SchemeDetailsTab.progress && state.isUlgi;
+  return (
+    <IonPage>
+      <MyAppbar title="Scheme" back bell={false} />
+      <IonContent
+        key={state.tab}
+        className="sd-content"
+        id="sd-tab-panel"
+        role="tabpanel"
+        aria-labelledby={`sd-tab-${state.tab}`}
+      >
+        <TabBody state={state} />
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        {showAdd && (
+          <SchemeDetailsAddButton onPress={() => void state.addProgress()} disabled={state.progress.kind !== 'ready'} />
+        )}
+        <SchemeDetailsTabBar selected={state.tab} onSelect={(tab) => state.selectTab(tab)} />
+      </IonFooter>
+    </IonPage>
+  );
+});
+
+export default SchemeDetailsPage;

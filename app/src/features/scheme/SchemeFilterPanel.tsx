@@ -1,0 +1,206 @@
+import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
+import { chevronDown, chevronUp, close, filter, lockClosed } from 'ionicons/icons';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useId } from 'react';
+import { assetUrl } from '../../widgets/assetUrl';
+import type { DropdownEntry, SchemeListCtr } from './SchemeListCtr';
+import './schemeScreens.css';
+
+interface FilterSelectProps {
+  label: string;
+  hint: string;
+  items: readonly DropdownEntry[];
+  /** the chosen id; 0 = none (the hint shows) */
+  value: number;
+  locked?: boolean;
+  onChange: (id: number) => void;
+}
+
+/**
+ * A filter dropdown over `{value, label}` entries. A chosen id that none of the entries carries
+ * shows the hint, as 0 does. A locked one shows its value but cannot be opened.
+ */
+export function FilterSelect({ label, hint, items, value, locked = false, onChange }: FilterSelectProps) {
+  const id = useId();
+  const shown = value !== 0 && items.some((i) => i.value === value) ? String(value) : '';
+  return (
+    <div className="filter-field">
+      <label className="filter-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="filter-control">
+        <select
+          id={id}
+          className={shown === '' ? 'filter-select is-hint' : 'filter-select'}
+          value={shown}
+          disabled={locked}
+          aria-disabled={locked || undefined}
+          onChange={(e) => {
+            // the hint entry cannot be picked; an empty choice changes nothing
+            if (e.target.value !== '') onChange(Number(e.target.value));
+          }}
+        >
+          <option value="" disabled hidden>
+            {hint}
+          </option>
+          {items.map((item) => (
+            <option key={item.value} value={String(item.value)}>
+              {item.label}
+            </option>
+          ))}
+        </select>
+        <IonIcon
+          className={locked ? 'filter-lock' : 'filter-chevron'}
+          icon={locked ? lockClosed : chevronDown}
+          aria-hidden="true"
+        />
+      </div>
+    </div>
+  );
+}
+
+export interface SchemeFilterPanelProps {
+  ctr: SchemeListCtr;
+  /** "main": the scheme list screen; "user": the simpler second list screen */
+  variant: 'main' | 'user';
+  expanded: boolean;
+  onExpandedChange: (expanded: boolean) => void;
+  /** "Clear" (the main screen only) */
+  onClear?: () => void;
+}
+
+/** The collapsible "Scheme Filter" panel with the level-locked area dropdowns and "Filter". */
+export const SchemeFilterPanel = observer(function SchemeFilterPanel({
+  ctr,
+  variant,
+  expanded,
+  onExpandedChange,
+  onClear,
+}: SchemeFilterPanelProps) {
+  const bodyId = useId();
+  const searchId = useId();
+  const main = variant === 'main';
+
+  const applyFilter = () => {
+    onExpandedChange(false);
+    void ctr.applyFilter();
+  };
+
+  return (
+    <section
+      className={main ? 'filter-panel filter-panel-limited' : 'filter-panel'}
+      data-testid="scheme-filter"
+      aria-label="Scheme Filter"
+    >
+      <button
+        type="button"
+        className="filter-panel-header"
+        aria-expanded={expanded}
+        aria-controls={bodyId}
+        onClick={() => onExpandedChange(!expanded)}
+      >
+        <IonIcon icon={filter} aria-hidden="true" />
+        <span className="filter-panel-title">Scheme Filter</span>
+        <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
+      </button>
+      {expanded && (
+        <div className="filter-panel-body" id={bodyId}>
+          <div className="filter-field">
+            <label className="filter-label" htmlFor={searchId}>
+              Scheme ID
+            </label>
+            <input
+              id={searchId}
+              className="filter-input"
+              type="text"
+              placeholder="Search by scheme Id"
+              autoComplete="off"
+              enterKeyHint="search"
+              value={ctr.schemeIdSearch}
+              onChange={(e) => ctr.setSchemeIdSearch(e.target.value)}
+            />
+          </div>
+          <FilterSelect
+            label="Division"
+            hint="Choose a Division"
+            items={ctr.divisionItems}
+            value={ctr.divisionId}
+            locked={ctr.isDivisionLocked}
+            onChange={(id) => void ctr.setDistricts({ divId: id })}
+          />
+          <FilterSelect
+            label="District"
+            hint="Choose a District"
+            items={ctr.districtItems}
+            value={ctr.districtId}
+            locked={ctr.isDistrictLocked}
+            onChange={(id) => void ctr.setCityCorporation({ disId: id })}
+          />
+          <FilterSelect
+            label={main ? 'ULGI (Paurashava/ City Corporation)' : 'City Corporation/Pourashava'}
+            hint={main ? 'Choose ULGI (Paurashava/ City Corporation)' : 'Choose a city corporation/pourashava'}
+            items={ctr.cityCorporationItems}
+            value={ctr.organogramId}
+            locked={ctr.isCityCorporationLocked}
+            onChange={(id) => void ctr.setCityCropsValue(id)}
+          />
+          <FilterSelect
+            label="Package Name & No."
+            hint="Choose Package Name & No"
+            items={ctr.packageItems}
+            value={ctr.packageId}
+            onChange={(id) => ctr.setPackageId(id)}
+          />
+          <FilterSelect
+            label="Scheme Category"
+            hint="Choose a scheme category"
+            items={ctr.categoryItems}
+            value={ctr.schemeCategoryId}
+            onChange={(id) => {
+              if (main) void ctr.setSubCategory(id);
+              // the second screen keeps the sub-category entries as they are
+              else runInAction(() => (ctr.schemeCategoryId = id));
+            }}
+          />
+          <FilterSelect
+            label="Scheme Sub Category"
+            hint="Choose a scheme sub category"
+            items={ctr.subCategoryItems}
+            value={ctr.schemeSubCategoryId}
+            onChange={(id) => ctr.setSchemeSubCategoryId(id)}
+          />
+          {main && ctr.isRsmu && (
+            <IonCheckbox
+              className="filter-checkbox"
+              labelPlacement="end"
+              justify="start"
+              checked={ctr.isSubmittedProgress === '1'}
+              onIonChange={(e) => ctr.setIsSubmittedProgress(e.detail.checked)}
+            >
+              Submitted Progress
+            </IonCheckbox>
+          )}
+          <div className="filter-actions">
+            {main && (
+              <IonButton
+                style={{ '--background': '#E53935', '--background-activated': '#C62828', '--color': '#FFFFFF' }}
+                onClick={onClear}
+              >
+                <IonIcon slot="start" icon={close} aria-hidden="true" />
+                Clear
+              </IonButton>
+            )}
+            <IonButton
+              style={{ '--background': '#1E88E5', '--background-activated': '#1565C0', '--color': '#FFFFFF' }}
+              onClick={applyFilter}
+            >
+              <img slot="start" src={assetUrl('assets/icon/search_svg.svg')} alt="" width={15} height={15} />
+              <span style={{ marginLeft: 6 }}>Filter</span>
+            </IonButton>
+          </div>
+        </div>
+      )}
+    </section>
+  );
+});

@@ -1,0 +1,72 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useRef, useState } from 'react';
+import type { SchemeWithGeoTags } from '../../api/models/scheme';
+import { errorText } from '../../api/http';
+import { log } from '../../common/log';
+import { nav, Routes } from '../../shell/navigation';
+import { registry } from '../../shell/registry';
+import { MyAppbar } from '../../widgets/MyAppbar';
+import { openSchemeFromList, SchemeCardList } from './SchemeCardList';
+import { SchemeFilterPanel } from './SchemeFilterPanel';
+import { SchemeListCtr } from './SchemeListCtr';
+import './schemeScreens.css';
+
+/** Runs a card's tap once at a time, so a double tap opens one details screen. */
+export function useSingleTap(open: (scheme: SchemeWithGeoTags) => Promise<void>): (scheme: SchemeWithGeoTags) => void {
+  const busy = useRef(false);
+  return useCallback(
+    (scheme: SchemeWithGeoTags) => {
+      if (busy.current) return;
+      busy.current = true;
+      open(scheme)
+        .catch((error: unknown) => log.debug('opening the scheme failed', errorText(error)))
+        .finally(() => {
+          busy.current = false;
+        });
+    },
+    [open],
+  );
+}
+
+/**
+ * "Clear": the list controller goes, and after this frame a new one (back to the level's presets)
+ * is registered and this screen is replaced by a new list screen bound to it.
+ */
+function clearFilters(): void {
+  registry.delete(SchemeListCtr);
+  requestAnimationFrame(() => {
+    if (!registry.isRegistered(SchemeListCtr)) registry.put(SchemeListCtr, new SchemeListCtr());
+    nav.replace(Routes.schemeList);
+  });
+}
+
+/** The scheme list: the level-preset filter panel and the cards, page after page. */
+export const SchemeListPage = observer(function SchemeListPage() {
+  // This screen keeps the controller it was opened with, even after "Clear" has let it go.
+  const [ctr] = useState(() => registry.find(SchemeListCtr));
+  const [expanded, setExpanded] = useState(() => ctr.isFilterExpanded);
+  const onTap = useSingleTap(useCallback((scheme: SchemeWithGeoTags) => openSchemeFromList(ctr, scheme), [ctr]));
+
+  return (
+    <IonPage>
+      <MyAppbar title={`Schemes (${ctr.totalScheme})`} back onBack={() => nav.push(Routes.dashboard)} />
+      <IonContent scrollY={false} style={{ '--background': '#E8EBF6' }}>
+        <div className="scheme-list-layout">
+          <SchemeFilterPanel
+            ctr={ctr}
+            variant="main"
+            expanded={expanded}
+            onExpandedChange={setExpanded}
+            onClear={clearFilters}
+          />
+          <div className="scheme-list-area">
+            <SchemeCardList ctr={ctr} variant="main" onTap={onTap} />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
+
+export default SchemeListPage;

@@ -1,0 +1,38 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useState } from 'react';
+import type { SchemeWithGeoTags } from '../../api/models/scheme';
+import { registry } from '../../shell/registry';
+import { MyAppbar } from '../../widgets/MyAppbar';
+import { openSchemeFromUserList, SchemeCardList } from './SchemeCardList';
+import { SchemeFilterPanel } from './SchemeFilterPanel';
+import { SchemeListCtr } from './SchemeListCtr';
+import { useSingleTap } from './SchemeListPage';
+import './schemeScreens.css';
+
+/** The simpler scheme list on the same controller (no count, no "Clear", no "Submitted Progress"). */
+export const SchemeListPageUser = observer(function SchemeListPageUser() {
+  const [ctr] = useState(() =>
+    registry.isRegistered(SchemeListCtr)
+      ? registry.find(SchemeListCtr)
+      : registry.put(SchemeListCtr, new SchemeListCtr()),
+  );
+  const [expanded, setExpanded] = useState(() => ctr.isFilterExpanded);
+  const onTap = useSingleTap(useCallback((scheme: SchemeWithGeoTags) => openSchemeFromUserList(ctr, scheme), [ctr]));
+
+  return (
+    <IonPage>
+      <MyAppbar title="Schemes" back />
+      <IonContent scrollY={false} style={{ '--background': '#E8EBF6' }}>
+        <div className="scheme-list-layout">
+          <SchemeFilterPanel ctr={ctr} variant="user" expanded={expanded} onExpandedChange={setExpanded} />
+          <div className="scheme-list-area">
+            <SchemeCardList ctr={ctr} variant="user" onTap={onTap} />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
+
+export default SchemeListPageUser;

@@ -1,0 +1,245 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { fieldServerForFile } from './support/fieldServer';
+import { expectTopRoute, pref, startAs, toast, top, type DemoLevel } from './support/schemeSession';
+
+const server = fieldServerForFile();
+
+const select = (page: Page, label: string): Locator => top(page).getByLabel(label, { exact: true });
+const filterButton = (page: Page): Locator => top(page).getByRole('button', { name: 'Filter', exact: true });
+const panelHeader = (page: Page): Locator => top(page).getByRole('button', { name: 'Scheme Filter' });
+const cards = (page: Page): Locator => top(page).getByTestId('scheme-card');
+const spinner = (page: Page): Locator => top(page).getByTestId('scheme-list-more');
+
+/** The text a dropdown shows: the chosen entry's name, or its hint. */
+const shown = (s: Locator): Promise<string> =>
+  s.evaluate((el) => (el as HTMLSelectElement).selectedOptions[0]?.textContent ?? '');
+
+/** The names a dropdown offers (the hint aside). */
+const offered = (s: Locator): Promise<string[]> =>
+  s.evaluate((el) => [...(el as HTMLSelectElement).options].filter((o) => o.value !== '').map((o) => o.text));
+
+const AREA = ['Division', 'District', 'ULGI (Paurashava/ City Corporation)'];
+
+/** The query of every scheme/list request, in order. */
+function listQueries(page: Page): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/api/android/scheme/list')) seen.push(url.searchParams);
+  });
+  return seen;
+}
+
+/** Scrolls the list to its very end (from a little above it, so the list reports a move). */
+async function scrollListToEnd(page: Page): Promise<void> {
+  const list = top(page).getByTestId('scheme-list');
+  await list.evaluate((el) => (el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 60)));
+  await page.waitForTimeout(50);
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+}
+
+const levels: {
+  level: DemoLevel;
+  locked: boolean[];
+  shows: string[];
+  districts?: string[];
+  submittedProgress: boolean;
+}[] = [
+  {
+    level: 'ulgi',
+    locked: [true, true, true],
+    shows: ['Dhaka', 'Dhaka', 'Savar Paurashava'],
+    submittedProgress: false,
+  },
+  {
+    level: 'dv',
+    locked: [true, false, false],
+    shows: ['Dhaka', 'Choose a District', 'Choose ULGI (Paurashava/ City Corporation)'],
+    submittedProgress: false,
+  },
+  {
+    level: 'pmu',
+    locked: [false, false, false],
+    shows: ['Choose a Division', 'Choose a District', 'Choose ULGI (Paurashava/ City Corporation)'],
+    submittedProgress: false,
+  },
+  {
+    level: 'rsmu',
+    locked: [true, false, false],
+    shows: ['Dhaka', 'Choose a District', 'Choose ULGI (Paurashava/ City Corporation)'],
+    districts: ['Dhaka', 'Gazipur', 'Narayanganj'],
+    submittedProgress: true,
+  },
+];
+
+for (const c of levels) {
+  test(`a ${c.level} user's filters open preset and locked by level, and nothing is fetched before "Filter"`, async ({
+    page,
+  }) => {
+    const queries = listQueries(page);
+    await startAs(page, server.url, c.level);
+    await expect(top(page).getByText('Filter for Schemes')).toBeVisible();
+    for (const [i, label] of AREA.entries()) {
+      if (c.locked[i]) await expect(select(page, label), label).toBeDisabled();
+      else await expect(select(page, label), label).toBeEnabled();
+      expect(await shown(select(page, label)), label).toBe(c.shows[i]);
+    }
+    for (const label of ['Package Name & No.', 'Scheme Category', 'Scheme Sub Category']) {
+      await expect(select(page, label), label).toBeEnabled();
+    }
+    expect(await offered(select(page, 'Scheme Category'))).not.toEqual([]);
+    if (c.districts) expect(await offered(select(page, 'District'))).toEqual(c.districts);
+    await expect(top(page).getByText('Submitted Progress')).toHaveCount(c.submittedProgress ? 1 : 0);
+    expect(queries).toEqual([]);
+  });
+}
+
+test('a dc user is told "User is DC " and sees the placeholder until "Filter"', async ({ page }) => {
+  await startAs(page, server.url, 'dc');
+  await expect(toast(page)).toHaveText('User is DC');
+  expect(await toast(page).textContent()).toBe('User is DC ');
+  await expect(top(page).getByTestId('simmer-loading')).toBeVisible();
+  for (const label of [...AREA, 'Package Name & No.']) expect(await offered(select(page, label)), label).toEqual([]);
+
+  await filterButton(page).click();
+  await expect(cards(page).first()).toBeVisible();
+  await expect(top(page).getByTestId('simmer-loading')).toHaveCount(0);
+});
+
+test('"Submitted Progress" sends "1" when ticked and "0" when unticked, never ""', async ({ page }) => {
+  const queries = listQueries(page);
+  await startAs(page, server.url, 'rsmu');
+  const box = top(page).locator('ion-checkbox', { hasText: 'Submitted Progress' });
+  await box.click();
+  await filterButton(page).click();
+  await expect.poll(() => queries.length).toBe(1);
+  await panelHeader(page).click();
+  await box.click();
+  await filterButton(page).click();
+  await expect.poll(() => queries.length).toBeGreaterThanOrEqual(2);
+  expect(queries.slice(0, 2).map((q) => [q.get('isSubmittedProgress'), q.get('page')])).toEqual([
+    ['1', '1'],
+    ['0', '1'],
+  ]);
+});
+
+test('the list grows page by page to the server total, then says "All data fetched" and asks no more', async ({
+  page,
+}) => {
+  const queries = listQueries(page);
+  await startAs(page, server.url, 'ulgi');
+  const firstPage = page.waitForResponse((r) => r.url().includes('/api/android/scheme/list'));
+  await filterButton(page).click();
+  const { total_scheme: total } = (await (await firstPage).json()) as { total_scheme: number };
+  expect(total).toBe(28);
+  // the title counts what the server has, not the cards loaded so far
+  await expect(top(page).getByText(`Schemes (${total})`)).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
+  expect(await cards(page).count()).toBeLessThan(total);
+  await expect(panelHeader(page)).toHaveAttribute('aria-expanded', 'false');
+
+  await expect(async () => {
+    await scrollListToEnd(page);
+    await expect(cards(page)).toHaveCount(total, { timeout: 1_500 });
+  }).toPass({ timeout: 45_000 });
+  await expect(spinner(page)).toHaveCount(0);
+  const pages = queries.map((q) => q.get('page'));
+  expect(pages).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+  expect(new Set(queries.map((q) => q.get('items_per_page')))).toEqual(new Set(['4']));
+
+  await scrollListToEnd(page);
+  await expect(toast(page)).toHaveText('All data fetched');
+  await page.waitForTimeout(300);
+  expect(queries).toHaveLength(7);
+});
+
+test('a 401 "Unauthorized" on the list asks to log in again: "Cancel" stays, "Go to Login" opens the login', async ({
+  page,
+}) => {
+  await startAs(page, server.url, 'ulgi');
+  // the stored token is encrypted, so the request goes out with a wrong one instead
+  await page.route('**/api/android/scheme/list*', (route) =>
+    route.continue({ headers: { ...route.request().headers(), authorization: 'Bearer not-a-token' } }),
+  );
+  await filterButton(page).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByText('Session Expired')).toBeVisible();
+  await expect(
+    dialog.getByText('Your session has expired or the token is mismatched. Please login again.'),
+  ).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expectTopRoute(page, '/schemeListPage');
+  await expect(cards(page)).toHaveCount(0);
+  await expect(top(page).getByText('Filter for Schemes')).toBeVisible();
+
+  await panelHeader(page).click();
+  await filterButton(page).click();
+  await dialog.getByRole('button', { name: 'Go to Login' }).click();
+  await expectTopRoute(page, '/schemeLogIn');
+});
+
+test('"Clear" brings a new list screen with the level presets back', async ({ page }) => {
+  await startAs(page, server.url, 'pmu');
+  await select(page, 'Division').selectOption({ label: 'Dhaka' });
+  await expect.poll(() => offered(select(page, 'District'))).toContain('Gazipur');
+  expect(await offered(select(page, 'District'))).not.toContain('Cumilla');
+  await top(page).getByLabel('Scheme ID').fill('road');
+  await filterButton(page).click();
+  await expect(cards(page).first()).toBeVisible();
+  await expect(top(page).getByText('Schemes (0)')).toHaveCount(0);
+
+  await panelHeader(page).click();
+  expect(await shown(select(page, 'Division'))).toBe('Dhaka');
+  await top(page).getByRole('button', { name: 'Clear', exact: true }).click();
+
+  await expect(top(page).getByText('Schemes (0)')).toBeVisible();
+  await expect(top(page).getByText('Filter for Schemes')).toBeVisible();
+  await expect(panelHeader(page)).toHaveAttribute('aria-expanded', 'true');
+  await expect(top(page).getByLabel('Scheme ID')).toHaveValue('');
+  await expect.poll(() => shown(select(page, 'Division'))).toBe('Choose a Division');
+  expect(await shown(select(page, 'District'))).toBe('Choose a District');
+  // replaced, not stacked
+  await expect(page.locator('[data-route="/schemeListPage"]')).toHaveCount(1);
+});
+
+test('a card opens the details of its scheme; back returns to the same list, which still pages on', async ({
+  page,
+}) => {
+  const queries = listQueries(page);
+  await startAs(page, server.url, 'ulgi');
+  await filterButton(page).click();
+  const first = cards(page).first();
+  await expect(first).toBeVisible();
+  await expect(first).toContainText('Scheme ID: ');
+  await expect(first.getByTestId('scheme-status')).not.toHaveText('');
+  const id = Number(await first.getAttribute('data-scheme-id'));
+
+  await first.click();
+  await expectTopRoute(page, '/schemeDetailsPage');
+  expect(await pref(page, 'selectedSchemeId')).toBe(id);
+
+  await page.goBack();
+  await expectTopRoute(page, '/schemeListPage');
+  await expect(top(page).getByText('Schemes (28)')).toBeVisible();
+  const before = queries.length;
+  const loaded = await cards(page).count();
+  await expect(async () => {
+    await scrollListToEnd(page);
+    await expect(cards(page)).not.toHaveCount(loaded, { timeout: 1_500 });
+  }).toPass({ timeout: 20_000 });
+  expect(queries.length).toBeGreaterThan(before);
+});
+
+test('the back arrow puts the dashboard on top of the list; the system back closes screens', async ({ page }) => {
+  await startAs(page, server.url, 'ulgi');
+  await top(page).getByTestId('appbar-back').click();
+  await expectTopRoute(page, '/DashBoard');
+  await expect(page.locator('[data-route="/schemeListPage"]')).toHaveCount(1);
+
+  await page.goBack();
+  await expectTopRoute(page, '/schemeListPage');
+  await page.goBack();
+  await expectTopRoute(page, '/DashBoard');
+  await expect(page.locator('[data-route="/schemeListPage"]')).toHaveCount(0);
+});
