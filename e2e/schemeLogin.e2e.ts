@@ -157,3 +157,21 @@ test('the same user again asks no setup data and keeps the cache; another user e
   // the new user's own directory entry replaces the previous one
   expect(await query(page, 'SELECT name_en FROM contact')).toEqual([{ name_en: 'Md. Kamrul Hasan' }]);
 });
+
+test("the list's back arrow opens a dashboard whose own drawer shows the user and logs out", async ({ page }) => {
+  await openApp(page, server.url);
+  await openLogin(page);
+  await logIn(page, 'ulgi');
+  await top(page).getByTestId('appbar-back').click();
+  await expectTopRoute(page, '/DashBoard');
+  await top(page).getByRole('button', { name: /menu/i }).first().click();
+  await expect(top(page).getByTestId('account-line')).toContainText('(');
+  await expect(top(page).locator('ion-menu').getByText('Notification', { exact: true })).toBeVisible();
+  await top(page).locator('ion-menu').getByText('Logout', { exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+  await expectTopRoute(page, '/DashBoard');
+  await expect(page.locator('[data-route="/schemeListPage"]')).toHaveCount(0);
+  await top(page).getByRole('button', { name: /menu/i }).first().click();
+  await expect(top(page).getByTestId('account-line')).toHaveText('TERNAVO-MIS, QELMA');
+  await expect(top(page).locator('ion-menu').getByText('Login', { exact: true })).toBeVisible();
+});

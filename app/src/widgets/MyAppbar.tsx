@@ -13,7 +13,8 @@ export const DEFAULT_APPBAR_TITLE = 'TERNAVO-MIS, QELMA';
 export interface MyAppbarProps {
   title?: string;
   /** a drawer button at the start */
-  menu?: boolean;
+  /** shows the drawer button; a string names the IonMenu (menuId) it opens */
+  menu?: boolean | string;
   /** a back arrow at the start */
   back?: boolean;
   /** what the back arrow does; by default the same as the system back action */
@@ -84,7 +85,13 @@ export function MyAppbar({ title = DEFAULT_APPBAR_TITLE, menu, back, onBack, bel
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             )}
-            {menu && <IonMenuButton autoHide={false} style={{ '--color': AppColors.white }} />}
+            {menu && (
+              <IonMenuButton
+                autoHide={false}
+                menu={typeof menu === 'string' ? menu : undefined}
+                style={{ '--color': AppColors.white }}
+              />
+            )}
           </IonButtons>
         )}
         <IonTitle style={{ color: AppColors.white, fontSize: 16, fontWeight: 400 }}>{title}</IonTitle>

@@ -22,9 +22,8 @@ import { GrsBtn } from '../../widgets/GrsBtn';
 import { accountLine, logout, navigateToSchemePage, openContacts, syncSetupData } from './dashboardActions';
 import { dashboardHeader } from './header';
 
-const MENU_ID = 'dashboard-drawer';
-
-const closeDrawer = () => menuController.close(MENU_ID);
+// Each dashboard has its own drawer: the list's back arrow can put a second dashboard on the stack.
+let dashboards = 0;
 
 interface DrawerEntryProps {
   icon: string;
@@ -41,10 +40,17 @@ function DrawerEntry({ icon, label, onTap }: DrawerEntryProps) {
   );
 }
 
-const Drawer = observer(function Drawer({ common }: { common: CommonController }) {
+interface DrawerProps {
+  common: CommonController;
+  menuId: string;
+  contentId: string;
+}
+
+const Drawer = observer(function Drawer({ common, menuId, contentId }: DrawerProps) {
   const loggedIn = common.isSchemeLoggedIn;
+  const closeDrawer = () => menuController.close(menuId);
   return (
-    <IonMenu menuId={MENU_ID} contentId="dashboard-content" type="overlay">
+    <IonMenu menuId={menuId} contentId={contentId} type="overlay">
       <IonContent style={{ '--background': '#E8EBF6' }}>
         <div
           style={{
@@ -177,6 +183,10 @@ async function buildDialogeForTracking(): Promise<void> {
 
 /** The home screen after the splash: schemes, contacts, grievances, and the drawer. */
 export const DashBoardPage = observer(function DashBoardPage() {
+  const [ids] = useState(() => {
+    dashboards += 1;
+    return { menuId: `dashboard-drawer-${dashboards}`, contentId: `dashboard-content-${dashboards}` };
+  });
   const [common] = useState(() => {
     registry.find(ContactListController);
     registry.find(SchemeLogInCtr);
@@ -184,9 +194,9 @@ export const DashBoardPage = observer(function DashBoardPage() {
   });
   return (
     <>
-      <Drawer common={common} />
-      <IonPage id="dashboard-content">
-        <MyAppbar menu />
+      <Drawer common={common} menuId={ids.menuId} contentId={ids.contentId} />
+      <IonPage id={ids.contentId}>
+        <MyAppbar menu={ids.menuId} />
         <IonContent style={{ '--background': '#E8EBF6' }}>
           <div
             style={{

@@ -317,6 +317,19 @@ describe('fetching pages', () => {
     expect(ctr.currentPage).toBe(3);
   });
 
+  it('says nothing at the end of the list while the first page is still on its way', async () => {
+    const ctr = await startList({ level: 'pmu' });
+    stub.on('scheme/list', (r) => listAnswer([Number(r.query.get('page')) * 10], 5));
+    const release = stub.hold();
+    const first = ctr.applyFilter();
+    await new Promise((r) => setTimeout(r, 30));
+    scrollToEnd(ctr);
+    expect(app.ui.messages()).toEqual([]);
+    release();
+    await first;
+    expect(stub.requestsTo('scheme/list')).toHaveLength(1);
+  });
+
   it('"Filter" while a page is on its way: the old answer is dropped', async () => {
     const ctr = await startList({ level: 'pmu' });
     stub.on('scheme/list', (r) => listAnswer([r.query.get('divisionId') === '2' ? 200 : 100], 2));

@@ -235,7 +235,9 @@ export class SchemeListCtr {
    */
   scrollListener = (): void => {
     if (!this.scrollController?.atMaxScrollExtent) return;
-    if (this.currentPage < this.pageLimit && !this.isListFetchInFlight) void this.getSchemeList();
+    // While a page is on its way (storing included) there is nothing to fetch or to announce yet.
+    if (this.isListFetchInFlight) return;
+    if (this.currentPage < this.pageLimit) void this.getSchemeList();
     if (!this.hasMore) ui.toast('All data fetched');
   };
 
