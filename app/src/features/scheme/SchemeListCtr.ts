@@ -8,6 +8,7 @@ import { log } from '../../common/log';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
 import { Prefs } from '../../session/Prefs';
+import { openStores, type Stores } from '../../session/stores';
 import { registry } from '../../shell/registry';
 import { ui } from '../../shell/ui';
 import { AppDatabase } from '../../store/AppDatabase';
@@ -120,7 +121,7 @@ export class SchemeListCtr {
   /** the selected scheme's category requires titles on map lines */
   mapLineTitleRequired = false;
 
-  private opened: Promise<void> | undefined;
+  private opened: Promise<Stores> | undefined;
   private startup: Promise<void> | undefined;
   /** bumped by `applyFilter`: answers to requests of an earlier list are dropped */
   private listGeneration = 0;
@@ -171,7 +172,7 @@ export class SchemeListCtr {
   }
 
   private async start(): Promise<void> {
-    await this.open();
+    await this.handles();
     await this.loadSetupData();
     const levelSetup = this._setUserLevel();
     // a list that mounted first may already have made and attached one
@@ -183,23 +184,16 @@ export class SchemeListCtr {
     this.discardScrollController();
   }
 
-  private open(): Promise<void> {
-    this.opened ??= (async () => {
-      await registry.ready(CommonController);
-      const database = await AppDatabase.getInstance();
-      const prefs = Prefs.getInstance();
+  /** The stores, opened once; kept in the fields for whoever reads them. */
+  private handles(): Promise<Stores> {
+    this.opened ??= openStores().then((stores) => {
       runInAction(() => {
-        this.database = database;
-        this.prefs = prefs;
+        this.database = stores.database;
+        this.prefs = stores.prefs;
       });
-    })();
+      return stores;
+    });
     return this.opened;
-  }
-
-  private async handles(): Promise<{ database: AppDatabase; prefs: Prefs }> {
-    await this.open();
-    if (!this.database || !this.prefs) throw new Error('SchemeListCtr is not initialised');
-    return { database: this.database, prefs: this.prefs };
   }
 
   // ---- scroll ------------------------------------------------------------------------------

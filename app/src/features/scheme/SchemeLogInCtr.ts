@@ -8,6 +8,7 @@ import { platform } from '../../platform/select';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
 import { Prefs } from '../../session/Prefs';
+import { openStores, type Stores } from '../../session/stores';
 import { nav, Routes } from '../../shell/navigation';
 import { registry } from '../../shell/registry';
 import { ui } from '../../shell/ui';
@@ -58,7 +59,7 @@ export class SchemeLogInCtr {
   readonly commonController: CommonController;
   readonly regLogController: RegLogController;
 
-  private opened: Promise<void> | undefined;
+  private opened: Promise<Stores> | undefined;
   private loginRun: Promise<void> | undefined;
 
   constructor() {
@@ -76,27 +77,19 @@ export class SchemeLogInCtr {
 
   /** Opens the database and the preference store before anything uses them. */
   onInit(): Promise<void> {
-    return this.open();
+    return this.handles().then(() => undefined);
   }
 
-  private open(): Promise<void> {
-    this.opened ??= (async () => {
-      // clearSharedPref and clearDB need the session controller's own start-up done
-      await registry.ready(CommonController);
-      const database = await AppDatabase.getInstance();
-      const prefs = Prefs.getInstance();
+  /** The stores, opened once; kept in the fields for whoever reads them. */
+  private handles(): Promise<Stores> {
+    this.opened ??= openStores().then((stores) => {
       runInAction(() => {
-        this.database = database;
-        this.prefs = prefs;
+        this.database = stores.database;
+        this.prefs = stores.prefs;
       });
-    })();
+      return stores;
+    });
     return this.opened;
-  }
-
-  private async handles(): Promise<{ database: AppDatabase; prefs: Prefs }> {
-    await this.open();
-    if (!this.database || !this.prefs) throw new Error('SchemeLogInCtr is not initialised');
-    return { database: this.database, prefs: this.prefs };
   }
 
   // ---- form state ------------------------------------------------------------------------
