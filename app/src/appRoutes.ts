@@ -4,6 +4,7 @@ import { Routes } from './shell/navigation';
 import { DashBoardPage } from './features/dashboard/DashBoardPage';
 import { SplashPage } from './features/splash/SplashPage';
 import { registerSchemeListRoutes } from './features/scheme/schemeRoutes';
+import { registerProgressRoutes } from './features/progress/progressRoutes';
 
 /** The screens that exist, by route name. */
 export function registerAppRoutes(): void {
@@ -14,4 +15,5 @@ export function registerAppRoutes(): void {
     Routes.schemeDetails,
     lazy(() => import('./features/scheme/SchemeDetailsPage')),
   );
+  registerProgressRoutes();
 }

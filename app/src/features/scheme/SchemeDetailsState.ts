@@ -8,7 +8,6 @@ import { PrefKeys } from '../../session/prefKeys';
 import { Prefs } from '../../session/Prefs';
 import { nav, Routes } from '../../shell/navigation';
 import { registry } from '../../shell/registry';
-import { hasRoute } from '../../shell/routes';
 import { ui } from '../../shell/ui';
 import type { ProgressAndStatusJoinModel, Scheme } from '../../store/records';
 import { SchemeProgressCtr } from '../progress/SchemeProgressCtr';
@@ -31,15 +30,6 @@ export type ProgressListState =
   /** the list controller gave no list at all */
   | { kind: 'none' }
   | ({ kind: 'ready' } & ProgressListView);
-
-/**
- * Opens `route`, or the placeholder while that screen is not part of the app yet.
- * TODO: drop this fallback once "/schemeProgressAddPage" and "/progressDetailsPage" are registered.
- */
-function openOrPlaceholder(route: string, open: (route: string) => void): void {
-  if (hasRoute(route)) open(route);
-  else nav.push(Routes.placeholder);
-}
 
 /** The progress form controller, registered again first when it was removed. */
 function progressController(): SchemeProgressCtr {
@@ -198,7 +188,7 @@ export class SchemeDetailsState {
         registry.delete(SchemeProgressCtr);
         this.progressCtr = registry.put(SchemeProgressCtr, new SchemeProgressCtr());
       }
-      openOrPlaceholder(Routes.schemeProgressAdd, (route) => nav.replace(route, 0));
+      nav.replace(Routes.schemeProgressAdd, 0);
     } finally {
       runInAction(() => (this.busy = false));
     }
@@ -210,7 +200,7 @@ export class SchemeDetailsState {
     this.busy = true;
     try {
       await this.listCtr.setSelectedProgress(card.id ?? 0);
-      openOrPlaceholder(Routes.progressDetails, (route) => nav.push(route));
+      nav.push(Routes.progressDetails);
     } catch (error) {
       log.debug('selecting the progress failed', errorText(error));
     } finally {

@@ -1,0 +1,70 @@
+// The review of a submitted progress: a comment, then "Publish" or "Backward" (send it back to the
+// reporting office). Works on the progress the details screen loaded into `SchemeProgressCtr`.
+
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { CancelAppbar } from './CancelAppbar';
+import { findProgressCtr } from './findProgressCtr';
+import { AreaField } from './ProgressFormFields';
+import { ProgressSchemeCard } from './ProgressSchemeCard';
+import './progress.css';
+
+export const ProgressActionPage = observer(function ProgressActionPage() {
+  const [ctr] = useState(findProgressCtr);
+
+  useEffect(() => {
+    void ctr.whenReady();
+    // each review starts with an empty comment: one typed for another progress must not be sent with this one
+    runInAction(() => {
+      ctr.commentController = '';
+      ctr.commentError = undefined;
+    });
+  }, [ctr]);
+
+  return (
+    <IonPage data-testid="progress-action">
+      <CancelAppbar title="Scheme Progress" onCancel={() => ctr.backToProgressTab()} />
+      <IonContent className="pg-content">
+        {ctr.isLoading ? (
+          <div className="pg-spinner" data-testid="progress-action-loading">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : (
+          <form className="pg-body pa-form" noValidate onSubmit={(e) => e.preventDefault()}>
+            <ProgressSchemeCard scheme={ctr.scheme} />
+            <section className="pf-panel">
+              <AreaField
+                label="Comments"
+                placeholder="Write your comments here"
+                value={ctr.commentController}
+                onChange={(text) => ctr.setComment(text)}
+                error={ctr.commentError}
+                testId="commentController"
+              />
+              <div className="pg-actions">
+                <IonButton
+                  className="pg-button blue"
+                  disabled={ctr.isSaving}
+                  onClick={() => void ctr.onReviewPressed(3)}
+                >
+                  Publish
+                </IonButton>
+                <IonButton
+                  className="pg-button red"
+                  disabled={ctr.isSaving}
+                  onClick={() => void ctr.onReviewPressed(4)}
+                >
+                  Backward
+                </IonButton>
+              </div>
+            </section>
+          </form>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+});
+
+export default ProgressActionPage;

@@ -1,0 +1,242 @@
+// The progress form: a new progress of the selected scheme (mode 0) or the selected progress being
+// edited (mode 2). Everything typed lives in the long-lived `SchemeProgressCtr`, so a failed save
+// or a visit elsewhere loses nothing.
+
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { attach, camera } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
+import { useBackHandler, useRouteArgs } from '../../shell/NavigatorHost';
+import { CancelAppbar } from './CancelAppbar';
+import { findProgressCtr } from './findProgressCtr';
+import { FormPhotoStrip } from './FormPhotoStrip';
+import { PhotoViewer, usePhotoViewer } from './PhotoViewer';
+import {
+  AreaField,
+  DateField,
+  Divider,
+  ManPrefix,
+  PercentPrefix,
+  SelectField,
+  TakaPrefix,
+  TextField,
+  WomanPrefix,
+  type TextFieldProps,
+} from './ProgressFormFields';
+import { ProgressSchemeCard } from './ProgressSchemeCard';
+import { type SchemeProgressCtr, type ProgressFormMode, type ProgressTextField } from './SchemeProgressCtr';
+import './progress.css';
+
+type NumberFieldSpec = Pick<TextFieldProps, 'label' | 'placeholder' | 'inputMode' | 'prefix'> & {
+  field: ProgressTextField;
+};
+
+const NUMBER_FIELD_SPECS = {
+  amountSpent: {
+    field: 'amountSpentController',
+    label: 'Amount Spent',
+    placeholder: 'Digits only',
+    inputMode: 'decimal',
+    prefix: TakaPrefix,
+  },
+  financial: {
+    field: 'financialProgressController',
+    label: 'Financial',
+    placeholder: 'In Percentage',
+    inputMode: 'decimal',
+    prefix: PercentPrefix,
+  },
+  physical: {
+    field: 'physicalProgressController',
+    label: 'Physical',
+    placeholder: 'In Percentage',
+    inputMode: 'decimal',
+    prefix: PercentPrefix,
+  },
+  maleLabor: {
+    field: 'maleLaborController',
+    label: 'Male',
+    placeholder: 'Number of Male',
+    inputMode: 'numeric',
+    prefix: ManPrefix,
+  },
+  femaleLabor: {
+    field: 'femaleLaborController',
+    label: 'Female',
+    placeholder: 'Number of Female',
+    inputMode: 'numeric',
+    prefix: WomanPrefix,
+  },
+  maleLaborDays: {
+    field: 'maleLaborDaysController',
+    label: 'Male',
+    placeholder: 'Number of Male',
+    inputMode: 'numeric',
+    prefix: ManPrefix,
+  },
+  femaleLaborDays: {
+    field: 'femaleLaborDaysController',
+    label: 'Female',
+    placeholder: 'Number of Female',
+    inputMode: 'numeric',
+    prefix: WomanPrefix,
+  },
+  womenPaid: { field: 'womenPaidController', label: 'No of Women with paid', inputMode: 'numeric' },
+  totalLaborCost: {
+    field: 'totalLaborCostController',
+    label: 'Total Labor Cost Paid ',
+    inputMode: 'decimal',
+    prefix: TakaPrefix,
+  },
+} as const satisfies Record<string, NumberFieldSpec>;
+
+const NumberField = observer(function NumberField({ ctr, spec }: { ctr: SchemeProgressCtr; spec: NumberFieldSpec }) {
+  return (
+    <TextField
+      {...spec}
+      required
+      value={ctr[spec.field]}
+      onChange={(text) => ctr.setText(spec.field, text)}
+      disabled={!ctr.numberFieldsEnabled}
+      error={ctr.errors[spec.field]}
+      testId={spec.field}
+    />
+  );
+});
+
+const ProgressFields = observer(function ProgressFields({ ctr }: { ctr: SchemeProgressCtr }) {
+  const range = ctr.reportingDateRange();
+  const f = NUMBER_FIELD_SPECS;
+  return (
+    <>
+      <DateField
+        label="Reporting Date"
+        value={ctr.reportingDateController}
+        first={range.first}
+        last={range.last}
+        onPick={(date) => ctr.setReportingDate(date)}
+        error={ctr.errors.reportingDateController}
+        testId="reportingDateController"
+      />
+      <SelectField
+        label="Scheme Status"
+        placeholder="Choose a Status"
+        options={ctr.schemeStatusOptions}
+        value={ctr.selectedSchemeStatus}
+        onChange={(id) => ctr.setSelectedSchemeStatus(id)}
+        error={ctr.errors.schemeStatus}
+        testId="schemeStatus"
+      />
+      {ctr.showStatusRemarks && (
+        <AreaField
+          label="Scheme Status Remarks"
+          placeholder="Write your remarks here"
+          value={ctr.statusRemarksController}
+          onChange={(text) => ctr.setText('statusRemarksController', text)}
+          error={ctr.errors.statusRemarksController}
+          testId="statusRemarksController"
+        />
+      )}
+      <NumberField ctr={ctr} spec={f.amountSpent} />
+      <Divider title="Progress " />
+      <div className="pf-row">
+        <NumberField ctr={ctr} spec={f.financial} />
+        <NumberField ctr={ctr} spec={f.physical} />
+      </div>
+      <Divider title="No of Labor" />
+      <div className="pf-row">
+        <NumberField ctr={ctr} spec={f.maleLabor} />
+        <NumberField ctr={ctr} spec={f.femaleLabor} />
+      </div>
+      <Divider title="No of Days Labor" />
+      <div className="pf-row">
+        <NumberField ctr={ctr} spec={f.maleLaborDays} />
+        <NumberField ctr={ctr} spec={f.femaleLaborDays} />
+      </div>
+      <NumberField ctr={ctr} spec={f.womenPaid} />
+      <NumberField ctr={ctr} spec={f.totalLaborCost} />
+    </>
+  );
+});
+
+export const ProgressFormPage = observer(function ProgressFormPage() {
+  const mode: ProgressFormMode = useRouteArgs<number>() === 2 ? 2 : 0;
+  const [ctr] = useState(findProgressCtr);
+  const viewer = usePhotoViewer();
+
+  useEffect(() => {
+    // normally started by the registry already; awaiting it again costs nothing
+    void ctr.whenReady();
+  }, [ctr]);
+
+  const closeViewer = viewer.close;
+  const viewerOpen = viewer.src !== undefined;
+  const back = useCallback(() => {
+    if (viewerOpen) closeViewer();
+    else ctr.backToProgressTab();
+  }, [viewerOpen, closeViewer, ctr]);
+  useBackHandler(back);
+
+  return (
+    <IonPage data-testid="progress-form">
+      <CancelAppbar title="Scheme Progress" onCancel={() => ctr.backToProgressTab()} />
+      <IonContent className="pg-content">
+        {ctr.isLoading ? (
+          <div className="pg-spinner" data-testid="progress-form-loading">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : (
+          <form className="pg-body" noValidate onSubmit={(e) => e.preventDefault()}>
+            <ProgressSchemeCard scheme={ctr.scheme} />
+            <section className="pf-panel">
+              <h2 className="pf-heading">Add Progress</h2>
+              <ProgressFields ctr={ctr} />
+              <div className="pf-photo-buttons">
+                <IonButton className="pg-button" onClick={() => void ctr.captureImageWithGPSMetaData()}>
+                  <IonIcon slot="start" icon={camera} aria-hidden="true" />
+                  Capture Image(s)
+                </IonButton>
+                <IonButton className="pg-button" onClick={() => void ctr.pickImageWithGPSNative()}>
+                  <IonIcon slot="start" icon={attach} aria-hidden="true" />
+                  Attach Image(s)
+                </IonButton>
+              </div>
+              <FormPhotoStrip
+                images={ctr.images}
+                onShow={viewer.open}
+                onRemove={(index) => void ctr.onRemoveImagePressed(index)}
+              />
+              <AreaField
+                label="Remarks"
+                placeholder="Write your remarks here"
+                value={ctr.remarksController}
+                onChange={(text) => ctr.setText('remarksController', text)}
+                testId="remarksController"
+              />
+              <div className="pg-actions">
+                <IonButton
+                  className="pg-button outline"
+                  fill="outline"
+                  disabled={ctr.isSaving}
+                  onClick={() => void ctr.onDraftPressed(mode)}
+                >
+                  Draft
+                </IonButton>
+                <IonButton
+                  className="pg-button blue"
+                  disabled={ctr.isSaving}
+                  onClick={() => void ctr.onSubmitPressed(mode)}
+                >
+                  Submit
+                </IonButton>
+              </div>
+            </section>
+          </form>
+        )}
+      </IonContent>
+      <PhotoViewer viewer={viewer} />
+    </IonPage>
+  );
+});
+
+export default ProgressFormPage;

@@ -1,0 +1,19 @@
+import { lazy } from 'react';
+import { Routes } from '../../shell/navigation';
+import { registerRoute } from '../../shell/routes';
+
+/** The progress form, the progress details and the review, each loaded when first shown. */
+export function registerProgressRoutes(): void {
+  registerRoute(
+    Routes.schemeProgressAdd,
+    lazy(() => import('./ProgressFormPage')),
+  );
+  registerRoute(
+    Routes.progressDetails,
+    lazy(() => import('./ProgressDetailsPage')),
+  );
+  registerRoute(
+    Routes.schemeProgressAction,
+    lazy(() => import('./ProgressActionPage')),
+  );
+}
