@@ -249,7 +249,7 @@ test('the Progress tab lists the reports newest first, numbered n … 1, with th
 
   // a tapped report becomes the selected one; back on this screen the list is pulled again
   await cards(page).nth(1).click();
-  await expect(top(page)).toHaveAttribute('data-route', /^\/(progressDetailsPage|placeholder)$/);
+  await expect(top(page)).toHaveAttribute('data-route', '/progressDetailsPage');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.selectedProgressId'))).toContain(
     String(rows[1].id),
   );
@@ -295,7 +295,7 @@ test.describe('the add-progress button', () => {
         await shot(page, 'scheme-progress-empty');
       }
       await addButton(page).click();
-      await expect(top(page)).toHaveAttribute('data-route', /^\/(schemeProgressAddPage|placeholder)$/);
+      await expect(top(page)).toHaveAttribute('data-route', '/schemeProgressAddPage');
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
     });
   }

@@ -450,6 +450,17 @@ describe('the buttons', () => {
     expect(app.nav.args()).toEqual({ source: 'schemeList', initialTab: 3 });
   });
 
+  it('returning to the Progress tab replaces the details screen the user came from', async () => {
+    await start();
+    for (const route of ['/DashBoard', '/schemeListPage', '/schemeDetailsPage', '/progressDetailsPage']) {
+      app.nav.push(route);
+    }
+    app.nav.replace('/schemeProgressAddPage');
+    ctr.backToProgressTab();
+    expect(app.nav.stack()).toEqual(['/DashBoard', '/schemeListPage', '/schemeDetailsPage']);
+    expect(app.nav.args()).toEqual({ source: 'schemeList', initialTab: 3 });
+  });
+
   it('Submit in edit mode updates the progress, sending only the new photo', async () => {
     await start();
     stub.on('scheme-progress/update', ok(5005));

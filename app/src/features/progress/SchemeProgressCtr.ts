@@ -595,8 +595,13 @@ export class SchemeProgressCtr {
     return true;
   }
 
-  /** The app bar's cancel icon and the return after a save or review. */
+  /**
+   * The app bar's cancel icon and the return after a save or review: a fresh details screen on
+   * its Progress tab. The details screen the user came from is the one replaced, so details
+   * screens don't pile up on the stack with every report.
+   */
   backToProgressTab(): void {
+    if (nav.stack().slice(0, -1).includes(Routes.schemeDetails)) nav.popUntil(Routes.schemeDetails);
     nav.replace(Routes.schemeDetails, { ...progressTabRouteArgs });
   }
 
