@@ -86,7 +86,7 @@ export function SchemeCmnCard({
                 <IonIcon icon={man} aria-label="Male" />
                 <span>{maleBeneficiaries}</span>
                 <span className="gap" />
-                <IonIcon icon={woman} aria-label="Female" />
+                <IonIcon icon={woman} className="female" aria-label="Female" />
                 <span>{femaleBeneficiaries}</span>
               </span>
             </div>
