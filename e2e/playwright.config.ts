@@ -14,7 +14,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: process.env.CI ? 4 : 4,
+  workers: 4,
+  forbidOnly: Boolean(process.env.CI),
   retries: 0,
   reporter: 'list',
   use: {
