@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../../session/prefKeys';
 import { Prefs } from '../../session/Prefs';
 import { freshApp, type TestApp } from '../../testing/harness';
@@ -59,6 +59,21 @@ describe('store version check', () => {
     await _initApp(state);
     expect(state.navigated).toBe(false);
     expect(app.nav.log).toEqual([]);
+  });
+  it('a failing lookup counts as no update', async () => {
+    vi.spyOn(app.platform.storeVersion, 'lookup').mockRejectedValue(new Error('store unreachable'));
+    expect(await checkVersion()).toBe(true);
+    expect(app.ui.dialogs).toEqual([]);
+  });
+
+  it('"Update Now" goes on to the dashboard even when nothing opens the store link', async () => {
+    app.platform.storeVersion.setStatus({ ...update, storeLink: 'market://details?id=x' });
+    vi.spyOn(app.platform.launcher, 'open').mockRejectedValue(new Error('no app opened the link'));
+    app.ui.dialogAnswers = [false];
+    const state = { navigated: false };
+    await _initApp(state);
+    expect(state.navigated).toBe(true);
+    expect(app.nav.log).toEqual(['replace /DashBoard']);
   });
 });
 

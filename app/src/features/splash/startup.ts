@@ -1,3 +1,4 @@
+import { log } from '../../common/log';
 import { platform } from '../../platform/select';
 import { CommonController } from '../../session/CommonController';
 import { Prefs } from '../../session/Prefs';
@@ -11,7 +12,13 @@ export const storeId: string = import.meta.env?.VITE_STORE_ID || 'com.qelma.ulgi
 
 /** The store version check; true means the app may go on to the dashboard. */
 export async function checkVersion(): Promise<boolean> {
-  const status = await platform().storeVersion.lookup(storeId);
+  // A lookup that fails counts as "no update": the start must not hang on the store.
+  const status = await platform()
+    .storeVersion.lookup(storeId)
+    .catch((error: unknown) => {
+      log.debug('store version lookup failed', error);
+      return undefined;
+    });
   if (!status || !status.canUpdate) return true;
   // An update is waiting: every stored value goes, the credential store included.
   await Prefs.getInstance().clear();
@@ -21,8 +28,13 @@ export async function checkVersion(): Promise<boolean> {
     buttons: [{ text: 'Update Now', value: false }],
     dismissible: false,
   });
-  if (result === false) await platform().launcher.open(status.storeLink);
-  return result === false;
+  if (result !== false) return false;
+  // "Update Now" leads on to the dashboard even when no store or browser takes the link;
+  // otherwise the app would stay on the splash with its preferences already gone.
+  await platform()
+    .launcher.open(status.storeLink)
+    .catch((error: unknown) => log.debug('store link did not open', error));
+  return true;
 }
 
 export interface SplashState {
