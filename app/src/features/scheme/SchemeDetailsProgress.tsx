@@ -68,7 +68,7 @@ export function SchemeDetailsProgress({ state, onOpen }: SchemeDetailsProgressPr
     case 'error':
       return <div className="sd-message" role="alert">{`Error ${state.message}`}</div>;
     case 'none':
-      return <div className="sd-message">Something went wrong</div>;
+      return <div className="sd-message">{'Something  went wrong'}</div>;
     case 'ready':
       if (state.cards.length === 0) {
         return (
