@@ -120,6 +120,8 @@ describe('photo tiles', () => {
       'red',
       'Lat: 0.0\nLong: 0.0',
     ],
+    // south and west of Greenwich the coordinates are negative: still a position
+    [{ hasGeoTag: true, latitude: -33.86, longitude: -70.5 }, 'Geo tag found', 'green', 'Lat: -33.86\nLong: -70.5'],
     [{ hasGeoTag: false }, 'No Geo tag found', 'red', undefined],
   ] as const)('%o', (fields, text, color, position) => {
     const image = makeImageInfo({ path: '/tmp/1.jpg', ...fields });

@@ -137,9 +137,12 @@ export interface GeoTagBadge {
   color: 'green' | 'red';
 }
 
-/** The badge at the bottom of a photo tile. */
+/**
+ * The badge at the bottom of a photo tile. A latitude of 0 means the photo gave no position; south of
+ * the equator latitudes are negative and still a position.
+ */
 export function geoTagBadge(image: ImageInfoModel): GeoTagBadge {
-  if (image.hasGeoTag && image.latitude > 0) return { text: 'Geo tag found', color: 'green' };
+  if (image.hasGeoTag && image.latitude !== 0) return { text: 'Geo tag found', color: 'green' };
   if (image.hasGeoTag) return { text: 'Geo tag found \nbut lat,long not found', color: 'red' };
   return { text: 'No Geo tag found', color: 'red' };
 }
