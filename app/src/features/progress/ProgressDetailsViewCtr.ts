@@ -4,6 +4,7 @@ import { errorText } from '../../api/http';
 import { log } from '../../common/log';
 import { PrefKeys } from '../../session/prefKeys';
 import { Prefs } from '../../session/Prefs';
+import { openStores, type Stores } from '../../session/stores';
 import { nav, Routes } from '../../shell/navigation';
 import { registry } from '../../shell/registry';
 import { ToastColors, ui } from '../../shell/ui';
@@ -55,14 +56,13 @@ export class ProgressDetailsViewCtr {
     return this.startup;
   }
 
-  private async open(): Promise<{ database: AppDatabase; prefs: Prefs }> {
-    const database = await AppDatabase.getInstance();
-    const prefs = Prefs.getInstance();
+  private async open(): Promise<Stores> {
+    const stores = await openStores();
     runInAction(() => {
-      this._database = database;
-      this.prefs = prefs;
+      this._database = stores.database;
+      this.prefs = stores.prefs;
     });
-    return { database, prefs };
+    return stores;
   }
 
   async loadSchemeAndProgressRelatedData(): Promise<void> {

@@ -9,6 +9,7 @@ import { platform } from '../../platform/select';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
 import { Prefs } from '../../session/Prefs';
+import { openStores, type Stores } from '../../session/stores';
 import { nav, Routes } from '../../shell/navigation';
 import { registry } from '../../shell/registry';
 import { ToastColors, ui } from '../../shell/ui';
@@ -221,14 +222,13 @@ export class SchemeProgressCtr {
     return this.startup;
   }
 
-  private async open(): Promise<{ database: AppDatabase; prefs: Prefs }> {
-    const database = await AppDatabase.getInstance();
-    const prefs = Prefs.getInstance();
+  private async open(): Promise<Stores> {
+    const stores = await openStores();
     runInAction(() => {
-      this._database = database;
-      this.prefs = prefs;
+      this._database = stores.database;
+      this.prefs = stores.prefs;
     });
-    return { database, prefs };
+    return stores;
   }
 
   /** The selected scheme, the user and the scheme's area ids. */
