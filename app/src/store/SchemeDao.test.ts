@@ -288,6 +288,27 @@ describe('proposed alignment', () => {
       { lat: '3', lng: '4', schemeId: 1, recordNo: 'Line1', title: '', isSubmitted: true },
     ]);
   });
+
+  it("replaces a scheme's whole alignment in one go, and keeps the old one when a point fails", async () => {
+    const at = (recordNo: string, schemeId = 1) => ({
+      lat: '1',
+      lng: '2',
+      schemeId,
+      recordNo,
+      title: '',
+      isSubmitted: true,
+    });
+    await dao.replaceProposedSchemeLines(1, [at('Line1'), at('Line1')]);
+    await dao.replaceProposedSchemeLines(2, [at('Marker1', 2)]);
+    await dao.replaceProposedSchemeLines(1, [at('Marker1')]);
+    expect((await dao.getSchemeProposedLineById(1)).map((p) => p.recordNo)).toEqual(['Marker1']);
+    expect(await dao.getSchemeProposedLineById(2)).toHaveLength(1);
+    const broken = { ...at('Line2'), title: null as unknown as string };
+    await expect(dao.replaceProposedSchemeLines(1, [at('Line1'), broken])).rejects.toThrow();
+    expect((await dao.getSchemeProposedLineById(1)).map((p) => p.recordNo)).toEqual(['Marker1']);
+    await dao.replaceProposedSchemeLines(1, []);
+    expect(await dao.getSchemeProposedLineById(1)).toEqual([]);
+  });
 });
 
 describe('scheme user', () => {

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue, SqliteConnection } from '../platform/ports';
+import type { SqlRow, SqlStatement, SqlValue, SqliteConnection } from '../platform/ports';
 import type {
   MyLatLng,
   ProgressAndStatusJoinModel,
@@ -195,6 +195,20 @@ export class SchemeDao {
   async insertProposedSchemeLine(point: RowInput<MyLatLng>): Promise<void> {
     const { sql, params } = proposedPolyLineTable.insert('REPLACE', point);
     await this.connection.execute(sql, params);
+  }
+
+  /**
+   * A scheme's whole alignment at once: the delete of `clearProposedSchemeLineBySchemeId` and the
+   * inserts of `insertProposedSchemeLine`, in one transaction. A page of schemes with long
+   * alignments is stored in one commit per scheme instead of one per point, and a failure leaves
+   * the old alignment in place.
+   */
+  replaceProposedSchemeLines(schemeId: number, points: readonly RowInput<MyLatLng>[]): Promise<void> {
+    const statements: SqlStatement[] = [
+      { sql: 'delete from proposed_poly_line where schemeId=?1', params: [schemeId] },
+      ...points.map((point) => proposedPolyLineTable.insert('REPLACE', point)),
+    ];
+    return this.connection.batch(statements).then(() => undefined);
   }
 
   clearProposedSchemeLineBySchemeId(schemeId: number): Promise<void> {

@@ -617,10 +617,10 @@ export class SchemeListCtr {
       for (const scheme of schemes) {
         await dao.insertScheme(schemeRow(scheme));
         if (select) await this.setSelectedScheme(scheme.id);
-        await dao.clearProposedSchemeLineBySchemeId(scheme.id);
-        if (scheme.geo_tags_array) {
-          for (const row of geoTagRows(scheme.geo_tags_array, scheme.id)) await dao.insertProposedSchemeLine(row);
-        }
+        await dao.replaceProposedSchemeLines(
+          scheme.id,
+          scheme.geo_tags_array ? geoTagRows(scheme.geo_tags_array, scheme.id) : [],
+        );
       }
     } catch (error) {
       // the list already shows the page; the cache misses what could not be written
