@@ -6,7 +6,7 @@ import { registry } from '../../shell/registry';
 import { freshApp, type TestApp } from '../../testing/harness';
 import { AppDatabase } from '../../store/AppDatabase';
 import { SchemeListCtr } from '../scheme/SchemeListCtr';
-import { startStubServer, type StubServer } from '../scheme/stubServer';
+import { startStubServer, type StubServer } from '../../testing/stubServer';
 import { accountLine, logout, navigateToSchemePage, openContacts, syncSetupData } from './dashboardActions';
 
 let app: TestApp;

@@ -10,13 +10,7 @@ import { ToastColors } from '../../shell/ui';
 import { AppDatabase } from '../../store/AppDatabase';
 import type { Scheme, SchemeProgress } from '../../store/records';
 import { freshApp, type TestApp } from '../../testing/harness';
-import {
-  fileParts,
-  startProgressStubServer,
-  textFields,
-  type ProgressStubServer,
-  type StubAnswer,
-} from './progressStubServer';
+import { fileParts, startStubServer, textFields, type StubServer, type StubAnswer } from '../../testing/stubServer';
 import { NUMBER_FIELDS, SchemeProgressCtr, SESSION_MISSING_MESSAGE } from './SchemeProgressCtr';
 
 const fixture = (name: string) =>
@@ -100,12 +94,12 @@ const FORM_FIELD_NAMES = [
 
 const ok = (id: number | null = 9100): StubAnswer => ({ body: { code: 200, message: 'Progress saved.', id } });
 
-let stub: ProgressStubServer;
+let stub: StubServer;
 let app: TestApp;
 let ctr: SchemeProgressCtr;
 
 beforeAll(async () => {
-  stub = await startProgressStubServer();
+  stub = await startStubServer();
 });
 afterAll(() => stub?.close());
 

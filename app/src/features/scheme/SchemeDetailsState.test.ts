@@ -13,7 +13,7 @@ import { SchemeProgressCtr } from '../progress/SchemeProgressCtr';
 import type { SchemeDetailsArgs } from './SchemeDetailsModel';
 import { SchemeDetailsState } from './SchemeDetailsState';
 import { SchemeListCtr } from './SchemeListCtr';
-import { startStubServer, type StubServer } from './stubServer';
+import { startStubServer, type StubServer } from '../../testing/stubServer';
 
 let stub: StubServer;
 let app: TestApp;

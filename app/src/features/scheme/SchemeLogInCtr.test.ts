@@ -8,7 +8,7 @@ import { registry } from '../../shell/registry';
 import { AppDatabase } from '../../store/AppDatabase';
 import { freshApp, type TestApp } from '../../testing/harness';
 import { localIsoDateTime, SchemeLogInCtr, validatePassword, validateUsername } from './SchemeLogInCtr';
-import { startStubServer, type StubServer } from './stubServer';
+import { startStubServer, type StubServer } from '../../testing/stubServer';
 
 let stub: StubServer;
 let app: TestApp;

@@ -1,13 +1,15 @@
-// A programmable stand-in for the server in the progress tests: answers by path and keeps every
-// request with its multipart form read back, so a test sees exactly which fields and files were
-// sent. Never imported by app code.
+// A programmable stand-in for the server in controller tests: answers by endpoint path, records
+// every request (query, headers and any multipart form read back, so a test sees exactly which
+// fields and files were sent), can hold answers back while a test acts, and can drop a connection.
+// Never imported by app code.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 
 export interface StubAnswer {
   status?: number;
   reason?: string;
-  /** a JSON value, raw text or bytes; `destroy` drops the connection without an answer */
+  /** a JSON value, raw text or bytes */
   body?: unknown;
+  /** drops the connection without an answer */
   destroy?: boolean;
 }
 
@@ -15,19 +17,26 @@ export interface StubAnswer {
 export type FormEntry =
   { name: string; value: string } | { name: string; file: { fileName: string; type: string; bytes: Uint8Array } };
 
-export interface RecordedRequest {
+export interface StubRequest {
   method: string;
+  /** the endpoint path after /api/android/ */
   path: string;
+  query: URLSearchParams;
   headers: Record<string, string | string[] | undefined>;
   /** the multipart entries in the order they came; empty for other bodies */
   form: FormEntry[];
 }
 
-export interface ProgressStubServer {
+export type StubAnswerFor = StubAnswer | ((request: StubRequest) => StubAnswer);
+
+export interface StubServer {
   host: string;
-  requests: RecordedRequest[];
-  on(path: string, answer: StubAnswer | ((request: RecordedRequest) => StubAnswer)): void;
-  requestsTo(path: string): RecordedRequest[];
+  requests: StubRequest[];
+  /** Sets the answer of an endpoint path; a function sees the request. */
+  on(path: string, answer: StubAnswerFor): void;
+  /** Holds back every answer until the returned function is called. */
+  hold(): () => void;
+  requestsTo(path: string): StubRequest[];
   reset(): void;
   close(): Promise<void>;
 }
@@ -52,9 +61,10 @@ async function readForm(req: IncomingMessage, body: Buffer): Promise<FormEntry[]
   return entries;
 }
 
-export async function startProgressStubServer(): Promise<ProgressStubServer> {
-  const answers = new Map<string, StubAnswer | ((request: RecordedRequest) => StubAnswer)>();
-  const requests: RecordedRequest[] = [];
+export async function startStubServer(): Promise<StubServer> {
+  const answers = new Map<string, StubAnswerFor>();
+  const requests: StubRequest[] = [];
+  let gate: Promise<void> | undefined;
 
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -62,13 +72,15 @@ export async function startProgressStubServer(): Promise<ProgressStubServer> {
     req.on('end', () => {
       void (async () => {
         const url = new URL(req.url ?? '/', 'http://stub');
-        const request: RecordedRequest = {
+        const request: StubRequest = {
           method: req.method ?? 'GET',
           path: url.pathname.replace(/^\/api\/android\//, ''),
+          query: url.searchParams,
           headers: req.headers,
           form: await readForm(req, Buffer.concat(chunks)),
         };
         requests.push(request);
+        if (gate) await gate;
         const entry = answers.get(request.path);
         const answer = typeof entry === 'function' ? entry(request) : entry;
         if (answer?.destroy) {
@@ -93,12 +105,21 @@ export async function startProgressStubServer(): Promise<ProgressStubServer> {
     on(path, answer) {
       answers.set(path, answer);
     },
+    hold() {
+      let release!: () => void;
+      gate = new Promise<void>((ok) => (release = ok));
+      return () => {
+        gate = undefined;
+        release();
+      };
+    },
     requestsTo(path) {
       return requests.filter((r) => r.path === path);
     },
     reset() {
       answers.clear();
       requests.length = 0;
+      gate = undefined;
     },
     close() {
       return new Promise<void>((ok) => {
@@ -110,12 +131,12 @@ export async function startProgressStubServer(): Promise<ProgressStubServer> {
 }
 
 /** The text entries of a recorded form, as [name, value] pairs in order. */
-export function textFields(request: RecordedRequest): [string, string][] {
+export function textFields(request: StubRequest): [string, string][] {
   return request.form.flatMap((e) => ('value' in e ? [[e.name, e.value] as [string, string]] : []));
 }
 
 /** The file entries of a recorded form. */
-export function fileParts(request: RecordedRequest): { name: string; fileName: string; type: string; size: number }[] {
+export function fileParts(request: StubRequest): { name: string; fileName: string; type: string; size: number }[] {
   return request.form.flatMap((e) =>
     'file' in e ? [{ name: e.name, fileName: e.file.fileName, type: e.file.type, size: e.file.bytes.length }] : [],
   );
