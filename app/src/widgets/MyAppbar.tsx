@@ -1,5 +1,5 @@
 import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, notifications } from 'ionicons/icons';
+import { arrowBack, close, notifications } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { CommonController } from '../session/CommonController';
@@ -12,13 +12,14 @@ export const DEFAULT_APPBAR_TITLE = 'TERNAVO-MIS, QELMA';
 
 export interface MyAppbarProps {
   title?: string;
-  /** a drawer button at the start */
   /** shows the drawer button; a string names the IonMenu (menuId) it opens */
   menu?: boolean | string;
   /** a back arrow at the start */
   back?: boolean;
   /** what the back arrow does; by default the same as the system back action */
   onBack?: () => void;
+  /** a leading cancel icon (instead of the back arrow) and what it does */
+  onCancel?: () => void;
   /** the notification bell (shown only while there are unread notifications); default true */
   bell?: boolean;
   /** extra buttons at the end, before the bell */
@@ -62,7 +63,15 @@ export const NotificationBell = observer(function NotificationBell() {
 });
 
 /** The app bar: light blue, white icons and title, the drawer or back button, the notification bell. */
-export function MyAppbar({ title = DEFAULT_APPBAR_TITLE, menu, back, onBack, bell = true, end }: MyAppbarProps) {
+export function MyAppbar({
+  title = DEFAULT_APPBAR_TITLE,
+  menu,
+  back,
+  onBack,
+  onCancel,
+  bell = true,
+  end,
+}: MyAppbarProps) {
   return (
     <IonHeader style={{ boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)' }} className="ion-no-border">
       <IonToolbar
@@ -73,8 +82,18 @@ export function MyAppbar({ title = DEFAULT_APPBAR_TITLE, menu, back, onBack, bel
           '--border-width': '0',
         }}
       >
-        {(menu || back) && (
+        {(menu || back || onCancel) && (
           <IonButtons slot="start">
+            {onCancel && (
+              <IonButton
+                aria-label="Cancel"
+                data-testid="appbar-cancel"
+                style={{ '--color': AppColors.white }}
+                onClick={onCancel}
+              >
+                <IonIcon slot="icon-only" icon={close} />
+              </IonButton>
+            )}
             {back && (
               <IonButton
                 aria-label="Back"
