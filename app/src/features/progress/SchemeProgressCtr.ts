@@ -222,6 +222,13 @@ export class SchemeProgressCtr {
     return this.startup;
   }
 
+  /** The stored token, or `undefined` after telling the user that the session has ended. */
+  private async sessionToken(): Promise<string | undefined> {
+    const token = await (await this.open()).prefs.getString(PrefKeys.token);
+    if (token === undefined) ui.toast(SESSION_MISSING_MESSAGE, { long: true });
+    return token;
+  }
+
   private async open(): Promise<Stores> {
     const stores = await openStores();
     runInAction(() => {
@@ -487,14 +494,11 @@ export class SchemeProgressCtr {
     try {
       const record = this._makeProgressModel();
       if (!(await this.commonController.checkInternet())) return undefined;
-      const { database, prefs } = await this.open();
-      const token = await prefs.getString(PrefKeys.token);
-      if (token === undefined) {
-        // Without a session nothing can reach the server, and a row kept only here would be
-        // replaced by the next progress pull: tell the user instead of reporting success.
-        ui.toast(SESSION_MISSING_MESSAGE, { long: true });
-        return false;
-      }
+      const { database } = await this.open();
+      // Without a session nothing can reach the server, and a row kept only here would be
+      // replaced by the next progress pull: tell the user instead of reporting success.
+      const token = await this.sessionToken();
+      if (token === undefined) return false;
       const selfId = await database.schemeDao.saveSchemeProgress(record);
       const photos = this.newImages;
       const answer = await ApiService.postSchemeProgress(
@@ -528,12 +532,8 @@ export class SchemeProgressCtr {
     try {
       const record = this._makeProgressModel(this.progressId);
       if (!(await this.commonController.checkInternet())) return undefined;
-      const { prefs } = await this.open();
-      const token = await prefs.getString(PrefKeys.token);
-      if (token === undefined) {
-        ui.toast(SESSION_MISSING_MESSAGE, { long: true });
-        return false;
-      }
+      const token = await this.sessionToken();
+      if (token === undefined) return false;
       const answer = await ApiService.updateSchemeProgress(
         token,
         record,
@@ -625,12 +625,8 @@ export class SchemeProgressCtr {
 
   /** Deletes an uploaded photo on the server and then here; false when it was not deleted (the user was told). */
   async deleteUploadedProgressImage(photoId: number, progressId: number): Promise<boolean> {
-    const { prefs } = await this.open();
-    const token = await prefs.getString(PrefKeys.token);
-    if (token === undefined) {
-      ui.toast(SESSION_MISSING_MESSAGE, { long: true });
-      return false;
-    }
+    const token = await this.sessionToken();
+    if (token === undefined) return false;
     const answer = await ApiService.deleteUploadedProgressImage(token, photoId);
     if (!answer) return false;
     await this.removeProgressImage(photoId, progressId);
@@ -738,12 +734,8 @@ export class SchemeProgressCtr {
     this.isSaving = true;
     try {
       if (!(await this.commonController.checkInternet())) return undefined;
-      const { prefs } = await this.open();
-      const token = await prefs.getString(PrefKeys.token);
-      if (token === undefined) {
-        ui.toast(SESSION_MISSING_MESSAGE, { long: true });
-        return false;
-      }
+      const token = await this.sessionToken();
+      if (token === undefined) return false;
       const answer = await ApiService.publishSchemeProgress(
         token,
         this.userId,
