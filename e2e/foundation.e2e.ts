@@ -91,3 +91,20 @@ test('a second tab is told that the app is open elsewhere instead of failing', a
   await expect(second.getByRole('alert')).toContainText('already open in another tab', { timeout: 20_000 });
   await expectDashboard(page);
 });
+
+test('a database written by a newer app version: the splash asks for the update instead of hanging', async ({
+  page,
+}) => {
+  await page.goto(server.url);
+  await expectDashboard(page);
+  await page.evaluate(() =>
+    (window as unknown as { __testHooks: { setUserVersion(v: number): Promise<void> } }).__testHooks.setUserVersion(3),
+  );
+  await page.reload();
+  await expect(page.getByRole('alert')).toHaveText(
+    'This database was written by a newer version of the app. Please update the app.',
+    { timeout: 20_000 },
+  );
+  await expect(page.getByText('Management Information System  (MIS)')).toBeVisible();
+  await expect(page.getByText('Grievance Redress', { exact: true })).toHaveCount(0);
+});

@@ -1,10 +1,11 @@
 // Built only with VITE_TEST_HOOKS=1 (the browser tests' build): lets a test read the local
-// database. Production builds never include this module.
+// database and stamp its schema version (to stand for a file a newer app wrote). Production
+// builds never include this module.
 import { AppDatabase } from './store/AppDatabase';
 
 declare global {
   interface Window {
-    __testHooks?: { query(sql: string): Promise<unknown[]> };
+    __testHooks?: { query(sql: string): Promise<unknown[]>; setUserVersion(version: number): Promise<void> };
   }
 }
 
@@ -13,6 +14,10 @@ export function installTestHooks(): void {
     async query(sql: string) {
       if (!/^\s*select\b/i.test(sql)) throw new Error('read-only');
       return (await AppDatabase.getInstance()).connection.query(sql);
+    },
+    async setUserVersion(version: number) {
+      if (!Number.isInteger(version) || version < 0) throw new Error('not a version');
+      await (await AppDatabase.getInstance()).connection.execute(`PRAGMA user_version = ${version}`);
     },
   };
 }

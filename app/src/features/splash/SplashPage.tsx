@@ -2,23 +2,18 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { CommonController } from '../../session/CommonController';
 import { registry } from '../../shell/registry';
-import { IN_USE_ERROR_NAME } from '../../store/drivers/wasmProtocol';
-import { _initApp, type SplashState } from './startup';
+import { runStartup, type SplashState } from './startup';
 
 /** The first screen: opens the database, syncs the reference data, checks the store version. */
 export function SplashPage() {
   // Building the controller here starts its onInit alongside the first frame.
   useState(() => registry.find(CommonController));
   const state = useRef<SplashState>({ navigated: false });
-  const [blocked, setBlocked] = useState(false);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      _initApp(state.current).catch((error: unknown) => {
-        // Without its database the app cannot go on: the splash stays, with a word on why.
-        if (error instanceof Error && error.name === IN_USE_ERROR_NAME) setBlocked(true);
-        else console.error('start-up failed', error);
-      });
+      void runStartup(state.current).then(setFailure);
     });
     return () => cancelAnimationFrame(frame);
   }, []);
@@ -45,9 +40,9 @@ export function SplashPage() {
             {'Management Information System  (MIS)'}
           </div>
           <div style={{ fontSize: 14, color: '#666666' }}>Urban Local Governments Institutes (ULGI)</div>
-          {blocked && (
+          {failure !== undefined && (
             <div role="alert" style={{ marginTop: 24, color: '#B3261E', fontSize: 14 }}>
-              The app is already open in another tab or window. Close it there, then reload this page.
+              {failure}
             </div>
           )}
         </div>

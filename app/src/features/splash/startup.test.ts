@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../../session/prefKeys';
 import { Prefs } from '../../session/Prefs';
+import { createNodeSqliteDriver } from '../../store/drivers/node';
+import { IN_USE_ERROR_NAME } from '../../store/drivers/wasmProtocol';
 import { freshApp, type TestApp } from '../../testing/harness';
-import { _initApp, checkVersion, storeId } from './startup';
+import { _initApp, checkVersion, runStartup, startupFailureMessage, storeId } from './startup';
 
 let app: TestApp;
 const update = {
@@ -85,5 +87,33 @@ describe('start-up sequence', () => {
     await _initApp(state);
     expect(app.ui.noConnectionNotices).toBe(2);
     expect(app.nav.log).toEqual(['replace /DashBoard']);
+  });
+});
+
+describe('a start that cannot open the database', () => {
+  it('a file written by a newer app version: the splash says so and stays', async () => {
+    const node = createNodeSqliteDriver();
+    app.platform.sqlite = {
+      async open(name) {
+        const connection = await node.open(name);
+        await connection.execute('PRAGMA user_version = 3');
+        return connection;
+      },
+    };
+    const state = { navigated: false };
+    expect(await runStartup(state)).toBe(
+      'This database was written by a newer version of the app. Please update the app.',
+    );
+    expect(state.navigated).toBe(false);
+    expect(app.nav.log).toEqual([]);
+  });
+
+  it.each([
+    ['another tab holds the storage', Object.assign(new Error('busy'), { name: IN_USE_ERROR_NAME }), /another tab/],
+    ['any other fault', new Error('disk I/O error'), undefined],
+  ])('%s', (_name, error, message) => {
+    const text = startupFailureMessage(error);
+    if (message) expect(text).toMatch(message);
+    else expect(text).toBeUndefined();
   });
 });

@@ -5,7 +5,8 @@ import { Prefs } from '../../session/Prefs';
 import { nav, Routes } from '../../shell/navigation';
 import { registry } from '../../shell/registry';
 import { ui } from '../../shell/ui';
-import { AppDatabase } from '../../store/AppDatabase';
+import { AppDatabase, NewerDatabaseVersionError } from '../../store/AppDatabase';
+import { IN_USE_ERROR_NAME } from '../../store/drivers/wasmProtocol';
 
 /** The app's store identifier (a build setting). */
 export const storeId: string = import.meta.env?.VITE_STORE_ID || 'com.qelma.ulgi.mis.com.qelma.ternavo.vantoli';
@@ -50,5 +51,36 @@ export async function _initApp(state: SplashState): Promise<void> {
   if (mayGoOn && !state.navigated) {
     state.navigated = true;
     nav.replace(Routes.dashboard);
+  }
+}
+
+export const NEWER_DATABASE_MESSAGE = 'This database was written by a newer version of the app. Please update the app.';
+
+export const DATABASE_IN_USE_MESSAGE =
+  'The app is already open in another tab or window. Close it there, then reload this page.';
+
+/**
+ * What the splash says when the start-up cannot go on, for the failures the user can do something
+ * about; undefined for any other fault.
+ */
+export function startupFailureMessage(error: unknown): string | undefined {
+  if (error instanceof NewerDatabaseVersionError) return NEWER_DATABASE_MESSAGE;
+  if (error instanceof Error && error.name === IN_USE_ERROR_NAME) return DATABASE_IN_USE_MESSAGE;
+  return undefined;
+}
+
+/**
+ * The start-up sequence as the splash runs it. Without its database the app cannot go on, so a
+ * failure keeps the splash; the result is the message to show there (undefined when it went
+ * through, or for a fault the user cannot act on, which goes to the console).
+ */
+export async function runStartup(state: SplashState): Promise<string | undefined> {
+  try {
+    await _initApp(state);
+    return undefined;
+  } catch (error) {
+    const message = startupFailureMessage(error);
+    if (message === undefined) console.error('start-up failed', error);
+    return message;
   }
 }
