@@ -226,6 +226,22 @@ describe('contact setup sync', () => {
     expect(await count('division')).toBe(8);
     expect(await count('designation')).toBeGreaterThan(0);
   });
+
+  it('a failing division insert reports the sync as failed, after the other tables were written', async () => {
+    await startController(server.host);
+    const c = (await AppDatabase.getInstance()).connection;
+    await c.execute('DROP TABLE division');
+    await c.execute(
+      'CREATE TABLE division (id INTEGER PRIMARY KEY, name_en TEXT CHECK (length(name_en) < 0), name_bn TEXT)',
+    );
+    expect(await common.callSetupApiAndInsertToDb()).toBe(false);
+    expect(app.ui.messages()).toEqual(['Division insertion error']);
+    expect(app.ui.toasts[0].options).toMatchObject({ color: '#EC8F5E', textColor: '#FFFFFF' });
+    expect(await count('division')).toBe(0);
+    for (const t of ['district', 'city_corporation', 'designation', 'gender', 'blood', 'complaint_type']) {
+      expect(await count(t), t).toBeGreaterThan(0);
+    }
+  });
 });
 
 describe('contact setup sync against a misbehaving server', () => {

@@ -88,6 +88,27 @@ describe('queries', () => {
     expect(await dao.getDistrictsByDivisionId(42)).toEqual([]);
   });
 
+  it.each<[string, (dao: SetupDao) => Promise<{ name_en: string }[]>, string[]]>([
+    ['divisions', (d) => d.getDivisions(), ['Barishal', 'Chattogram', 'Dhaka', 'Sylhet', 'rangpur']],
+    ['districts', (d) => d.getDistricts(), ['Bagerhat', 'Dhaka', 'Narayanganj']],
+    ['ULGIs', (d) => d.getCityCrops(), ['Gazipur City Corporation', 'Savar Paurashava', 'Tongi Paurashava']],
+    ['ULGIs of a district', (d) => d.getCityCropsByDistrictId(1), ['Savar Paurashava', 'Tongi Paurashava']],
+  ])('list %s by English name (byte order), not by id or insert order', async (_name, get, names) => {
+    await dao.insertDivision([
+      { id: 1, name_en: 'Sylhet' },
+      { id: 2, name_en: 'rangpur' },
+      { id: 3, name_en: 'Dhaka' },
+      { id: 4, name_en: 'Barishal' },
+    ]);
+    await dao.insertDivision([{ id: 0, name_en: 'Chattogram' }]);
+    await dao.insertCityCorporation([
+      { id: 1, district_id: 1, name_en: 'Tongi Paurashava' },
+      { id: 2, district_id: 2, name_en: 'Gazipur City Corporation' },
+      { id: 3, district_id: 1, name_en: 'Savar Paurashava' },
+    ]);
+    expect((await get(dao)).map((row) => row.name_en)).toEqual(names);
+  });
+
   it('give absent, not an empty text, for a name of an unknown id', async () => {
     expect(await dao.getDistrictNameById(3)).toBe('Narayanganj');
     expect(await dao.getDivisionNameById(1)).toBeUndefined();
