@@ -4,6 +4,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { fieldServerForFile } from './support/fieldServer';
 import {
+  apiLogin,
   claimScheme,
   expectFormLoaded,
   formField,
@@ -44,6 +45,21 @@ const commentError = (page: Page) => top(page).locator('.pf-error');
 async function expectBackOnProgressTab(page: Page): Promise<void> {
   await expectTopRoute(page, '/schemeDetailsPage');
   await expect(progressTab(page)).toHaveAttribute('aria-selected', 'true');
+}
+
+/** A review made from another phone, straight against the server. */
+async function reviewElsewhere(progressId: number, commentStatus: '3' | '4'): Promise<void> {
+  const form = new FormData();
+  form.append('scheme_progress_id', String(progressId));
+  form.append('comments', 'Reviewed from another phone');
+  form.append('updated_by', '0');
+  form.append('comment_status', commentStatus);
+  const response = await fetch(`${server.url}api/android/scheme-progress/approve-scheme-progress`, {
+    method: 'POST',
+    headers: { Authorization: await apiLogin(server.url, 'rsmu') },
+    body: form,
+  });
+  expect(((await response.json()) as Json).code).toBe(200);
 }
 
 const submittedLatest = (s: { reports: Json[] }) => s.reports.length > 0 && String(s.reports[0].status) === '2';
@@ -186,7 +202,7 @@ test.describe('what the details screen offers', () => {
   }
 });
 
-test('the review screen: the cancel icon returns to the Progress tab, sends nothing and keeps no comment', async ({
+test('the review screen: the cancel icon sends nothing and keeps no comment; a refused review keeps both', async ({
   page,
 }) => {
   const scheme = await claimScheme(server.url, submittedLatest);
@@ -207,4 +223,17 @@ test('the review screen: the cancel icon returns to the Progress tab, sends noth
   await expectTopRoute(page, '/schemeProgressActionPage');
   await expect(comment(page)).toHaveValue('');
   await expect(commentError(page)).toHaveCount(0);
+
+  // another reviewer publishes it first: the server refuses this one with a JSON code
+  const text = 'The outfall photo is missing.';
+  await comment(page).fill(text);
+  await reviewElsewhere(Number(scheme.reports[0].id), '3');
+  await button(page, 'Backward').click();
+  await expect(toast(page)).toHaveText(
+    'code: 409. message: Only a submitted progress can be reviewed; this one is Published.',
+  );
+  await expectTopRoute(page, '/schemeProgressActionPage');
+  await expect(comment(page)).toHaveValue(text);
+  await expect(button(page, 'Backward')).toBeEnabled();
+  expect(String((await serverReports(server.url, scheme.id))[0].status)).toBe('3');
 });

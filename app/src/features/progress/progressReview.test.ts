@@ -215,3 +215,47 @@ describe('deleting an uploaded photo', () => {
     expect(await photosOf(Number(photo.progress))).toHaveLength(before);
   }, 30_000);
 });
+
+describe('a review the server refuses', () => {
+  it('keeps the review screen open with the comment: another reviewer was first', async () => {
+    const SCHEME = 1006; // Savar, its latest progress submitted
+    const list = await loginAndOpen('rsmu', SCHEME);
+    const form = registry.find(SchemeProgressCtr);
+    const [{ id }] = await (
+      await AppDatabase.getInstance()
+    ).connection.query('SELECT max(id) AS id FROM scheme_progress WHERE scheme_id = ?1', [SCHEME]);
+    const progressId = Number(id);
+    const details = await openDetails(list, progressId);
+    expect(details.showAction).toBe(true);
+    await details.openAction();
+    form.setComment('The outfall photo is missing');
+
+    // meanwhile the progress is published from another phone
+    const token = String(await Prefs.getInstance().getString(PrefKeys.token));
+    const elsewhere = new FormData();
+    for (const [name, value] of [
+      ['scheme_progress_id', String(progressId)],
+      ['comments', 'Checked on site'],
+      ['updated_by', '0'],
+      ['comment_status', '3'],
+    ]) {
+      elsewhere.append(name, value);
+    }
+    const published = await fetch(`http://${server.host}/api/android/scheme-progress/approve-scheme-progress`, {
+      method: 'POST',
+      headers: { Authorization: token },
+      body: elsewhere,
+    });
+    expect(((await published.json()) as { code: number }).code).toBe(200);
+
+    app.nav.log.length = 0;
+    app.ui.toasts.length = 0;
+    expect(await form.onReviewPressed(4)).toBe(false);
+    expect(app.ui.messages()).toEqual([
+      'code: 409. message: Only a submitted progress can be reviewed; this one is Published.',
+    ]);
+    expect(app.nav.log).toEqual([]);
+    expect(form.commentController).toBe('The outfall photo is missing');
+    expect((await openDetails(list, progressId)).statusName).toBe('Published');
+  }, 30_000);
+});
