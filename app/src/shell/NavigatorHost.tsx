@@ -15,6 +15,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import type { RouteArgs, RouteName } from './navigation';
 import { routeScreen, type RouteScreen } from './routes';
 import type { RouteEntry } from './RouteStack';
 import { appNavigator, systemBack } from './shellServices';
@@ -28,9 +29,16 @@ export function useRouteEntry(): RouteEntry | undefined {
   return useContext(EntryContext);
 }
 
-/** The arguments this screen's route was shown with (each entry keeps its own). */
-export function useRouteArgs<T>(): T | undefined {
-  return useContext(EntryContext)?.args as T | undefined;
+/**
+ * The arguments this screen's route was shown with (each entry keeps its own); `route` is the screen's own
+ * route. `undefined` outside a route. Asking for another route's arguments is a programming error.
+ */
+export function useRouteArgs<K extends RouteName>(route: K): RouteArgs[K] | undefined {
+  const entry = useContext(EntryContext);
+  if (!entry) return undefined;
+  if (entry.name !== route) throw new Error(`The screen of "${entry.name}" asked for the arguments of "${route}".`);
+  // Entries are only made by the typed navigator, so an entry of `route` holds that route's arguments.
+  return entry.args as RouteArgs[K];
 }
 
 /**

@@ -2,9 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { RouteStack, type BackEnvironment, type StackChange } from './RouteStack';
 
 const known = new Set(['/splashPage', '/DashBoard', '/schemeListPage', '/schemeDetailsPage', '/form', '/notification']);
+/** The routes of these tests, with free arguments; "/nowhere" type-checks but is never known. */
+type TestRoutes = Record<
+  '/splashPage' | '/DashBoard' | '/schemeListPage' | '/schemeDetailsPage' | '/form' | '/notification' | '/nowhere',
+  unknown
+>;
+type Stack = RouteStack<TestRoutes>;
 
 function makeStack() {
-  const stack = new RouteStack((name) => known.has(name), '/splashPage');
+  const stack: Stack = new RouteStack<TestRoutes>((name) => known.has(name), '/splashPage');
   const changes: StackChange[] = [];
   stack.subscribe((c) => changes.push(c));
   return { stack, changes };
@@ -29,9 +35,10 @@ describe('RouteStack', () => {
     stack.push('/schemeListPage', { page: 1 });
     stack.push('/schemeDetailsPage', { source: 'schemeList' });
     expect(stack.stack()).toEqual(['/DashBoard', '/schemeListPage', '/schemeDetailsPage']);
-    expect(stack.args()).toEqual({ source: 'schemeList' });
+    expect(stack.args('/schemeDetailsPage')).toEqual({ source: 'schemeList' });
+    expect(stack.args('/schemeListPage')).toBeUndefined(); // not the current route
     stack.pop();
-    expect(stack.args()).toEqual({ page: 1 });
+    expect(stack.args('/schemeListPage')).toEqual({ page: 1 });
   });
 
   it('keeps the same route twice on the stack as separate entries', () => {
@@ -54,13 +61,13 @@ describe('RouteStack', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect([...ids].sort((a, b) => a - b)).toEqual(ids);
     stack.pop();
-    expect(stack.args()).toEqual({ tab: 3 });
+    expect(stack.args('/schemeDetailsPage')).toEqual({ tab: 3 });
   });
 
-  it('throws on a route that was never registered and leaves the stack as it was', () => {
+  it('throws on a name that is not a known route and leaves the stack as it was', () => {
     const { stack, changes } = makeStack();
     expect(() => stack.push('/nowhere')).toThrow(/Unknown route "\/nowhere"/);
-    expect(() => stack.replace('/nowhere')).toThrow(/registerRoute/);
+    expect(() => stack.replace('/nowhere')).toThrow(/not one of the app's routes/);
     expect(() => stack.offAll('/nowhere')).toThrow();
     expect(() => stack.pushForResult('/nowhere')).toThrow();
     expect(stack.stack()).toEqual(['/splashPage']);
@@ -68,19 +75,15 @@ describe('RouteStack', () => {
   });
 
   it.each([
-    [
-      'popUntil a route in the middle',
-      (s: RouteStack) => s.popUntil('/schemeListPage'),
-      ['/DashBoard', '/schemeListPage'],
-    ],
+    ['popUntil a route in the middle', (s: Stack) => s.popUntil('/schemeListPage'), ['/DashBoard', '/schemeListPage']],
     [
       'popUntil the topmost of two equal names',
-      (s: RouteStack) => s.popUntil('/DashBoard'),
+      (s: Stack) => s.popUntil('/DashBoard'),
       ['/DashBoard', '/schemeListPage', '/form', '/DashBoard'],
     ],
-    ['popUntil a route not on the stack', (s: RouteStack) => s.popUntil('/notification'), null],
-    ['offAll', (s: RouteStack) => s.offAll('/DashBoard'), ['/DashBoard']],
-    ['pop on top', (s: RouteStack) => s.pop(), ['/DashBoard', '/schemeListPage', '/form', '/DashBoard']],
+    ['popUntil a route not on the stack', (s: Stack) => s.popUntil('/notification'), null],
+    ['offAll', (s: Stack) => s.offAll('/DashBoard'), ['/DashBoard']],
+    ['pop on top', (s: Stack) => s.pop(), ['/DashBoard', '/schemeListPage', '/form', '/DashBoard']],
   ])('%s', (_name, op, expected) => {
     const { stack } = makeStack();
     stack.replace('/DashBoard');
@@ -103,19 +106,19 @@ describe('RouteStack', () => {
   describe('pushForResult', () => {
     it('resolves with what the route pops with', async () => {
       const { stack } = makeStack();
-      const result = stack.pushForResult<number>('/form');
+      const result = stack.pushForResult('/form');
       stack.pop(42);
       await expect(result).resolves.toBe(42);
     });
 
     it.each([
-      ['the back action', (s: RouteStack) => s.back(env().e)],
-      ['replace', (s: RouteStack) => s.replace('/DashBoard')],
-      ['offAll', (s: RouteStack) => s.offAll('/DashBoard')],
-      ['popUntil below it', (s: RouteStack) => s.popUntil('/splashPage')],
+      ['the back action', (s: Stack) => s.back(env().e)],
+      ['replace', (s: Stack) => s.replace('/DashBoard')],
+      ['offAll', (s: Stack) => s.offAll('/DashBoard')],
+      ['popUntil below it', (s: Stack) => s.popUntil('/splashPage')],
     ])('resolves with undefined when the route goes away by %s', async (_name, op) => {
       const { stack } = makeStack();
-      const result = stack.pushForResult<string>('/form');
+      const result = stack.pushForResult('/form');
       op(stack);
       await expect(result).resolves.toBeUndefined();
     });

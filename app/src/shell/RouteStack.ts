@@ -2,7 +2,7 @@
 // arguments each was shown with and the pending result of those pushed for one. The host component
 // renders it; nothing here touches the DOM, so the rules are testable on their own.
 
-import type { Navigator } from './navigation';
+import type { ArgsParam, NavigatorOf, ResultOf, RouteArgs, RouteResults } from './navigation';
 import { log } from '../common/log';
 
 export interface RouteEntry {
@@ -16,6 +16,8 @@ interface EntryState extends RouteEntry {
   resolve?: (value: unknown) => void;
   backHandler?: () => void;
 }
+
+type RouteOf<A> = keyof A & string;
 
 export type StackChange =
   /** A new entry came on top; `removed` left the stack at the same time (replace, offAll). */
@@ -33,7 +35,8 @@ export interface BackEnvironment {
 
 export type BackOutcome = 'dialog' | 'overlay' | 'menu' | 'handler' | 'pop' | 'exit';
 
-export class RouteStack implements Navigator {
+/** The app's stack by default; tests of the stack rules name their own routes. */
+export class RouteStack<A = RouteArgs, Res = RouteResults> implements NavigatorOf<A, Res> {
   private entries: EntryState[];
   private seq = 0;
   private snapshotCache: readonly RouteEntry[];
@@ -45,34 +48,35 @@ export class RouteStack implements Navigator {
    */
   constructor(
     private readonly isKnown: (name: string) => boolean,
-    home: string,
+    home: NoInfer<RouteOf<A>>,
   ) {
     this.entries = [this.create(home, undefined)];
     this.snapshotCache = [...this.entries];
   }
 
-  push(route: string, args?: unknown): void {
-    this.enter(this.create(this.checked(route), args), 0);
+  push<K extends RouteOf<A>>(route: K, ...args: ArgsParam<A, K>): void {
+    this.enter(this.create(this.checked(route), args[0]), 0);
   }
 
-  pushForResult<R>(route: string, args?: unknown): Promise<R | undefined> {
-    const entry = this.create(this.checked(route), args);
-    const result = new Promise<R | undefined>((resolve) => {
-      entry.resolve = (value) => resolve(value as R | undefined);
+  pushForResult<K extends RouteOf<A>>(route: K, ...args: ArgsParam<A, K>): Promise<ResultOf<Res, K> | undefined> {
+    const entry = this.create(this.checked(route), args[0]);
+    // The screen pops with the result its route promises; `pop` itself cannot know the route.
+    const result = new Promise<ResultOf<Res, K> | undefined>((resolve) => {
+      entry.resolve = (value) => resolve(value as ResultOf<Res, K> | undefined);
     });
     this.enter(entry, 0);
     return result;
   }
 
-  replace(route: string, args?: unknown): void {
-    this.enter(this.create(this.checked(route), args), 1);
+  replace<K extends RouteOf<A>>(route: K, ...args: ArgsParam<A, K>): void {
+    this.enter(this.create(this.checked(route), args[0]), 1);
   }
 
-  offAll(route: string, args?: unknown): void {
-    this.enter(this.create(this.checked(route), args), this.entries.length);
+  offAll<K extends RouteOf<A>>(route: K, ...args: ArgsParam<A, K>): void {
+    this.enter(this.create(this.checked(route), args[0]), this.entries.length);
   }
 
-  popUntil(route: string): void {
+  popUntil(route: RouteOf<A>): void {
     let index = -1;
     for (let i = this.entries.length - 1; i >= 0; i--) {
       if (this.entries[i].name === route) {
@@ -96,12 +100,14 @@ export class RouteStack implements Navigator {
     this.reveal(this.entries.length - 2, result);
   }
 
-  args<T>(): T | undefined {
-    return this.top().args as T | undefined;
+  args<K extends RouteOf<A>>(route: K): A[K] | undefined {
+    const top = this.top();
+    // Entries are only made by the typed operations, so an entry of `route` holds that route's arguments.
+    return top.name === route ? (top.args as A[K]) : undefined;
   }
 
-  stack(): string[] {
-    return this.entries.map((e) => e.name);
+  stack(): RouteOf<A>[] {
+    return this.entries.map((e) => e.name as RouteOf<A>);
   }
 
   top(): RouteEntry {
@@ -149,9 +155,10 @@ export class RouteStack implements Navigator {
     return () => this.listeners.delete(listener);
   }
 
+  /** Names reach here typed, but a cast (or a name built at run time) must still not make a blank screen. */
   private checked(route: string): string {
     if (!this.isKnown(route)) {
-      throw new Error(`Unknown route "${route}": register it with registerRoute() before navigating to it.`);
+      throw new Error(`Unknown route "${route}": it is not one of the app's routes.`);
     }
     return route;
   }

@@ -1,24 +1,49 @@
 // The app-wide navigator: named routes with in-memory arguments. The shell's router host installs
 // the implementation; controllers and unit tests use `nav` without a screen.
 
-export interface Navigator {
+import type { CaptureImageWithGPSArgs } from '../features/progress/CaptureImageWithGPS';
+import type { CaptureImageResult } from '../features/progress/gps/captureScreenFlow';
+import type { ProgressFormMode } from '../features/progress/SchemeProgressCtr';
+import type { SchemeDetailsArgs } from '../features/scheme/SchemeDetailsModel';
+
+/**
+ * The argument list of a route in a navigator call: none for a route whose arguments are `undefined`, optional
+ * when `undefined` is one of them, required otherwise.
+ */
+export type ArgsParam<A, K extends keyof A> = undefined extends A[K]
+  ? [A[K]] extends [undefined]
+    ? []
+    : [args?: A[K]]
+  : [args: A[K]];
+
+/** What a route pushed for a result hands back; `unknown` for a route that lists none. */
+export type ResultOf<Res, K> = K extends keyof Res ? Res[K] : unknown;
+
+/**
+ * A navigator over the routes named by the keys of `A`, each shown with arguments of type `A[name]`; `Res` names
+ * what the routes pushed for a result pop with.
+ */
+export interface NavigatorOf<A, Res = Record<never, never>> {
   /** Shows the route above the current one. */
-  push(route: string, args?: unknown): void;
+  push<K extends keyof A & string>(route: K, ...args: ArgsParam<A, K>): void;
   /** Shows the route and resolves with what it pops with (`undefined` on the back action). */
-  pushForResult<R>(route: string, args?: unknown): Promise<R | undefined>;
+  pushForResult<K extends keyof A & string>(route: K, ...args: ArgsParam<A, K>): Promise<ResultOf<Res, K> | undefined>;
   /** Replaces the current route (it leaves the stack). */
-  replace(route: string, args?: unknown): void;
+  replace<K extends keyof A & string>(route: K, ...args: ArgsParam<A, K>): void;
   /** Shows the route as the only one on the stack. */
-  offAll(route: string, args?: unknown): void;
+  offAll<K extends keyof A & string>(route: K, ...args: ArgsParam<A, K>): void;
   /** Pops routes until `route` is on top (nothing when it is not on the stack). */
-  popUntil(route: string): void;
+  popUntil(route: keyof A & string): void;
   /** Pops the current route, handing `result` to whoever pushed it for a result. */
   pop(result?: unknown): void;
-  /** The arguments the current route was shown with. */
-  args<T>(): T | undefined;
+  /** The arguments the current route was shown with; `undefined` when `route` is not the current one. */
+  args<K extends keyof A & string>(route: K): A[K] | undefined;
   /** Names of the routes on the stack, bottom first. */
-  stack(): string[];
+  stack(): (keyof A & string)[];
 }
+
+/** The navigator of the app's own routes. */
+export type Navigator = NavigatorOf<RouteArgs, RouteResults>;
 
 let impl: Navigator | undefined;
 
@@ -32,13 +57,13 @@ function navigator(): Navigator {
 }
 
 export const nav: Navigator = {
-  push: (route, args) => navigator().push(route, args),
-  pushForResult: (route, args) => navigator().pushForResult(route, args),
-  replace: (route, args) => navigator().replace(route, args),
-  offAll: (route, args) => navigator().offAll(route, args),
+  push: (route, ...args) => navigator().push(route, ...args),
+  pushForResult: (route, ...args) => navigator().pushForResult(route, ...args),
+  replace: (route, ...args) => navigator().replace(route, ...args),
+  offAll: (route, ...args) => navigator().offAll(route, ...args),
   popUntil: (route) => navigator().popUntil(route),
   pop: (result) => navigator().pop(result),
-  args: () => navigator().args(),
+  args: (route) => navigator().args(route),
   stack: () => navigator().stack(),
 };
 
@@ -69,3 +94,49 @@ export const Routes = {
   /** the camera screen that returns a photo with its coordinates (opened for a result, not from a menu) */
   captureImageWithGps: '/captureImageWithGPS',
 } as const;
+
+export type RouteName = (typeof Routes)[keyof typeof Routes];
+
+const ROUTE_NAMES: ReadonlySet<string> = new Set(Object.values(Routes));
+
+/** Whether `name` is one of the app's route names. */
+export function isRouteName(name: string): name is RouteName {
+  return ROUTE_NAMES.has(name);
+}
+
+/** What each route is shown with. `undefined` means no arguments; every route of `Routes` is listed. */
+export interface RouteArgs {
+  [Routes.splash]: undefined;
+  [Routes.dashboard]: undefined;
+  [Routes.contactList]: undefined;
+  [Routes.contactDetails]: undefined;
+  [Routes.loginReg]: undefined;
+  [Routes.otp]: undefined;
+  [Routes.profileForm]: undefined;
+  [Routes.schemeLogIn]: undefined;
+  [Routes.schemeList]: undefined;
+  /** where the screen was opened from, and its first tab; absent from the second list screen */
+  [Routes.schemeDetails]: SchemeDetailsArgs | undefined;
+  /** 0 for a new progress, 2 for editing the selected one */
+  [Routes.schemeProgressAdd]: ProgressFormMode;
+  [Routes.progressDetails]: undefined;
+  [Routes.schemeListUser]: undefined;
+  [Routes.schemeProgressAction]: undefined;
+  [Routes.proposedMap]: undefined;
+  [Routes.gps]: undefined;
+  [Routes.progressMapView]: undefined;
+  [Routes.complaintForm]: undefined;
+  [Routes.complaintList]: undefined;
+  [Routes.complaintDetails]: undefined;
+  [Routes.placeholder]: undefined;
+  [Routes.notification]: undefined;
+  [Routes.captureImageWithGps]: CaptureImageWithGPSArgs;
+}
+
+/** The routes that take no arguments (a tile or menu entry may name any of them). */
+export type PlainRoute = { [K in RouteName]: RouteArgs[K] extends undefined ? K : never }[RouteName];
+
+/** What the routes pushed for a result pop with. */
+export interface RouteResults {
+  [Routes.captureImageWithGps]: CaptureImageResult;
+}

@@ -3,7 +3,7 @@ import { RouteStack } from './RouteStack';
 import { animationDone, applyChange, drawnEntries, initialView, type StackView } from './stackView';
 
 function setup() {
-  const stack = new RouteStack(() => true, '/home');
+  const stack = new RouteStack<Record<string, unknown>>(() => true, '/home');
   let view = initialView(stack.snapshot());
   stack.subscribe((change) => {
     view = applyChange(view, change, stack.snapshot());

@@ -1,6 +1,6 @@
 // Recording stand-ins for the UI services and the navigator, for controller tests.
 import type { DialogOptions, SnackbarOptions, ToastOptions, UiServices } from '../shell/ui';
-import type { Navigator } from '../shell/navigation';
+import { isRouteName, type ArgsParam, type Navigator, type RouteArgs, type RouteName } from '../shell/navigation';
 
 export interface RecordedToast {
   message: string;
@@ -42,34 +42,38 @@ export class RecordingUi implements UiServices {
   }
 }
 
+/**
+ * Records navigation instead of showing screens. Like the app's navigator it takes only the app's route names
+ * (the types say so, and a name slipped past them by a cast throws).
+ */
 export class RecordingNavigator implements Navigator {
-  routes: string[] = [];
+  routes: RouteName[] = [];
   log: string[] = [];
   private argsStack: unknown[] = [];
 
-  push(route: string, args?: unknown): void {
-    this.log.push(`push ${route}`);
+  push<K extends RouteName>(route: K, ...args: ArgsParam<RouteArgs, K>): void {
+    this.log.push(`push ${checked(route)}`);
     this.routes.push(route);
-    this.argsStack.push(args);
+    this.argsStack.push(args[0]);
   }
-  async pushForResult<R>(route: string, args?: unknown): Promise<R | undefined> {
-    this.push(route, args);
+  async pushForResult<K extends RouteName>(route: K, ...args: ArgsParam<RouteArgs, K>): Promise<undefined> {
+    this.push(route, ...args);
     return undefined;
   }
-  replace(route: string, args?: unknown): void {
-    this.log.push(`replace ${route}`);
+  replace<K extends RouteName>(route: K, ...args: ArgsParam<RouteArgs, K>): void {
+    this.log.push(`replace ${checked(route)}`);
     this.routes.pop();
     this.argsStack.pop();
     this.routes.push(route);
-    this.argsStack.push(args);
+    this.argsStack.push(args[0]);
   }
-  offAll(route: string, args?: unknown): void {
-    this.log.push(`offAll ${route}`);
+  offAll<K extends RouteName>(route: K, ...args: ArgsParam<RouteArgs, K>): void {
+    this.log.push(`offAll ${checked(route)}`);
     this.routes = [route];
-    this.argsStack = [args];
+    this.argsStack = [args[0]];
   }
-  popUntil(route: string): void {
-    this.log.push(`popUntil ${route}`);
+  popUntil(route: RouteName): void {
+    this.log.push(`popUntil ${checked(route)}`);
     const i = this.routes.lastIndexOf(route);
     if (i >= 0) {
       this.routes = this.routes.slice(0, i + 1);
@@ -81,10 +85,16 @@ export class RecordingNavigator implements Navigator {
     this.routes.pop();
     this.argsStack.pop();
   }
-  args<T>(): T | undefined {
-    return this.argsStack[this.argsStack.length - 1] as T | undefined;
+  args<K extends RouteName>(route: K): RouteArgs[K] | undefined {
+    const top = this.routes.length - 1;
+    return this.routes[top] === route ? (this.argsStack[top] as RouteArgs[K]) : undefined;
   }
-  stack(): string[] {
+  stack(): RouteName[] {
     return [...this.routes];
   }
+}
+
+function checked(route: string): string {
+  if (!isRouteName(route)) throw new Error(`Unknown route "${route}": it is not one of the app's routes.`);
+  return route;
 }

@@ -1,11 +1,11 @@
 import { IonRippleEffect } from '@ionic/react';
-import { nav } from '../shell/navigation';
+import { nav, type PlainRoute } from '../shell/navigation';
 
 export interface GrsBtnProps {
   title: string;
   subtitle: string;
   /** pushed when there is no tap action */
-  routeName: string;
+  routeName: PlainRoute;
   onTap?: () => void;
 }
 

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { AppColors } from '../../common/styles';
 import { useRouteArgs, useRouteEntry } from '../../shell/NavigatorHost';
 import { nav, Routes } from '../../shell/navigation';
-import { hasRoute, registerRoute } from '../../shell/routes';
+import { hasOwnScreen, registerRoute } from '../../shell/routes';
 import { appNavigator } from '../../shell/shellServices';
 import { MyAppbar } from '../../widgets/MyAppbar';
 import { runCaptureImageWithGPS, type CaptureImageResult } from './gps/captureScreenFlow';
@@ -20,7 +20,7 @@ export interface CaptureImageWithGPSArgs {
  * `runCaptureImageWithGPS`), or with nothing.
  */
 export function CaptureImageWithGPS() {
-  const args = useRouteArgs<CaptureImageWithGPSArgs>();
+  const args = useRouteArgs(Routes.captureImageWithGps);
   const entry = useRouteEntry();
   const started = useRef(false);
 
@@ -60,7 +60,6 @@ export function CaptureImageWithGPS() {
  * when it closed without a photo (or was left with the back action).
  */
 export function openCaptureImageWithGPS(checkLocationFirst: boolean): Promise<CaptureImageResult | undefined> {
-  if (!hasRoute(Routes.captureImageWithGps)) registerRoute(Routes.captureImageWithGps, CaptureImageWithGPS);
-  const args: CaptureImageWithGPSArgs = { checkLocationFirst };
-  return nav.pushForResult<CaptureImageResult>(Routes.captureImageWithGps, args);
+  if (!hasOwnScreen(Routes.captureImageWithGps)) registerRoute(Routes.captureImageWithGps, CaptureImageWithGPS);
+  return nav.pushForResult(Routes.captureImageWithGps, { checkLocationFirst });
 }

@@ -7,6 +7,7 @@ import { attach, camera } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { useBackHandler, useRouteArgs } from '../../shell/NavigatorHost';
+import { Routes } from '../../shell/navigation';
 import { CancelAppbar } from './CancelAppbar';
 import { findProgressCtr } from './findProgressCtr';
 import { FormPhotoStrip } from './FormPhotoStrip';
@@ -160,7 +161,7 @@ const ProgressFields = observer(function ProgressFields({ ctr }: { ctr: SchemePr
 });
 
 export const ProgressFormPage = observer(function ProgressFormPage() {
-  const mode: ProgressFormMode = useRouteArgs<number>() === 2 ? 2 : 0;
+  const mode: ProgressFormMode = useRouteArgs(Routes.schemeProgressAdd) === 2 ? 2 : 0;
   const [ctr] = useState(findProgressCtr);
   const viewer = usePhotoViewer();
 

@@ -441,18 +441,18 @@ describe('the buttons', () => {
     expect(await ctr.onDraftPressed(0)).toBe(true);
     expect(ctr.images).toEqual([]);
     expect(app.nav.log).toEqual(['replace /schemeDetailsPage']);
-    expect(app.nav.args()).toEqual({ source: 'schemeList', initialTab: 3 });
+    expect(app.nav.args('/schemeDetailsPage')).toEqual({ source: 'schemeList', initialTab: 3 });
   });
 
   it('returning to the Progress tab replaces the details screen the user came from', async () => {
     await start();
-    for (const route of ['/DashBoard', '/schemeListPage', '/schemeDetailsPage', '/progressDetailsPage']) {
+    for (const route of ['/DashBoard', '/schemeListPage', '/schemeDetailsPage', '/progressDetailsPage'] as const) {
       app.nav.push(route);
     }
-    app.nav.replace('/schemeProgressAddPage');
+    app.nav.replace('/schemeProgressAddPage', 0);
     ctr.backToProgressTab();
     expect(app.nav.stack()).toEqual(['/DashBoard', '/schemeListPage', '/schemeDetailsPage']);
-    expect(app.nav.args()).toEqual({ source: 'schemeList', initialTab: 3 });
+    expect(app.nav.args('/schemeDetailsPage')).toEqual({ source: 'schemeList', initialTab: 3 });
   });
 
   it('Submit in edit mode updates the progress, sending only the new photo', async () => {
@@ -670,7 +670,7 @@ describe('the review', () => {
       { message: 'Scheme progress has been published successfully.', options: { color: ToastColors.green } },
     ]);
     expect(app.nav.log).toEqual(['replace /schemeDetailsPage']);
-    expect(app.nav.args()).toEqual({ source: 'schemeList', initialTab: 3 });
+    expect(app.nav.args('/schemeDetailsPage')).toEqual({ source: 'schemeList', initialTab: 3 });
     expect(ctr.commentController).toBe('');
   });
 

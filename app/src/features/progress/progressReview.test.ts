@@ -114,7 +114,7 @@ describe('the review cycle', () => {
     app.nav.log.length = 0;
     await details.edit();
     expect(app.nav.log).toEqual(['replace /schemeProgressAddPage']);
-    expect(app.nav.args()).toBe(2);
+    expect(app.nav.args('/schemeProgressAddPage')).toBe(2);
     expect(form.progressId).toBe(progressId);
     expect(form.images).toMatchObject([
       { isUploaded: true, hasGeoTag: true, latitude: 43.467448, longitude: 11.885127 },

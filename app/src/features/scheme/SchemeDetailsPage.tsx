@@ -5,9 +5,10 @@ import { IonContent, IonFooter, IonPage, useIonViewWillEnter } from '@ionic/reac
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { useBackHandler, useRouteArgs } from '../../shell/NavigatorHost';
+import { Routes } from '../../shell/navigation';
 import { MyAppbar } from '../../widgets/MyAppbar';
 import { SchemeDetailsInfo } from './SchemeDetailsInfo';
-import { SCHEME_DETAILS_TAB_TITLES, SchemeDetailsTab, type SchemeDetailsArgs } from './SchemeDetailsModel';
+import { SCHEME_DETAILS_TAB_TITLES, SchemeDetailsTab } from './SchemeDetailsModel';
 import { SchemeDetailsAddButton, SchemeDetailsProgress } from './SchemeDetailsProgress';
 import { SchemeDetailsState } from './SchemeDetailsState';
 import { SchemeDetailsTabBar } from './SchemeDetailsTabBar';
@@ -36,7 +37,7 @@ const TabBody = observer(function TabBody({ state }: { state: SchemeDetailsState
 });
 
 export const SchemeDetailsPage = observer(function SchemeDetailsPage() {
-  const args = useRouteArgs<SchemeDetailsArgs>();
+  const args = useRouteArgs(Routes.schemeDetails);
   const [state] = useState(() => new SchemeDetailsState(args));
 
   useEffect(() => {

@@ -212,7 +212,7 @@ describe('add-progress button', () => {
     expect(load).toHaveBeenCalledOnce();
     expect(registry.find(SchemeProgressCtr)).toBe(before);
     expect(app.nav.log).toEqual([`replace ${Routes.schemeProgressAdd}`]);
-    expect(app.nav.args()).toBe(0);
+    expect(app.nav.args(Routes.schemeProgressAdd)).toBe(0);
     expect(app.ui.dialogs).toEqual([]);
   });
 

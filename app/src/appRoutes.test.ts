@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { registerAppRoutes } from './appRoutes';
+import { DashBoardPage } from './features/dashboard/DashBoardPage';
+import { PlaceholderPage } from './features/placeholder/PlaceholderPage';
+import { Routes, type RouteName } from './shell/navigation';
+import { hasOwnScreen, routeScreen } from './shell/routes';
+import { appNavigator } from './shell/shellServices';
+
+registerAppRoutes();
+
+const allRoutes = Object.values(Routes);
+
+describe('the app route table', () => {
+  it('gives every route of the app a screen, the placeholder where none is built', () => {
+    for (const route of allRoutes) {
+      const screen = routeScreen(route);
+      expect(screen, route).toBeDefined();
+      expect(screen === PlaceholderPage, route).toBe(!hasOwnScreen(route) || route === Routes.placeholder);
+    }
+    // the screens that exist keep their own
+    expect(routeScreen(Routes.dashboard)).toBe(DashBoardPage);
+    expect(routeScreen(Routes.schemeList)).not.toBe(PlaceholderPage);
+  });
+
+  // What the dashboard's tiles and drawer lead to before their screens are built.
+  it.each<RouteName>([
+    Routes.contactList,
+    Routes.loginReg,
+    Routes.complaintForm,
+    Routes.complaintList,
+    Routes.notification,
+  ])('%s can be pushed and shows the placeholder', (route) => {
+    appNavigator.offAll(Routes.dashboard);
+    appNavigator.push(route);
+    expect(appNavigator.stack()).toEqual([Routes.dashboard, route]);
+    expect(routeScreen(route)).toBe(PlaceholderPage);
+  });
+
+  it('still refuses a name that is no route of the app', () => {
+    appNavigator.offAll(Routes.dashboard);
+    expect(() => appNavigator.push('/contactlist' as RouteName)).toThrow(/Unknown route "\/contactlist"/);
+    expect(() => routeScreen('/nowhere')).toThrow(/Unknown route/);
+    expect(appNavigator.stack()).toEqual([Routes.dashboard]);
+  });
+});

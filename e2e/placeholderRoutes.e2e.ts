@@ -1,0 +1,37 @@
+import { expect, test, type Page } from '@playwright/test';
+import { fieldServerForFile } from './support/fieldServer';
+
+const server = fieldServerForFile();
+
+const top = (page: Page) => page.locator('.nav-entry[data-top="true"]');
+
+async function openDashboard(page: Page): Promise<void> {
+  await page.goto(server.url);
+  await expect(top(page).getByText('Grievance Redress', { exact: true })).toBeVisible();
+}
+
+test('a dashboard tile whose screen is not built yet opens the placeholder, and back returns', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openDashboard(page);
+
+  await top(page).getByText('Contacts', { exact: true }).click();
+  await expect(page.locator('.nav-entry[data-top="true"][data-route="/login_reg"]')).toBeVisible();
+  await expect(top(page).getByTestId('placeholder')).toBeVisible();
+
+  await page.goBack();
+  await expect(top(page).getByText('Grievance Redress', { exact: true })).toBeVisible();
+
+  await top(page).getByText('Submit', { exact: true }).click();
+  await expect(page.locator('.nav-entry[data-top="true"][data-route="/complaintFormPage"]')).toBeVisible();
+  await expect(top(page).getByTestId('placeholder')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a drawer entry whose screen is not built yet opens the placeholder', async ({ page }) => {
+  await openDashboard(page);
+  await page.getByRole('button', { name: /menu/i }).first().click();
+  await page.getByText('GRS', { exact: true }).click();
+  await expect(page.locator('.nav-entry[data-top="true"][data-route="/complaintFormPage"]')).toBeVisible();
+  await expect(top(page).getByTestId('placeholder')).toBeVisible();
+});
