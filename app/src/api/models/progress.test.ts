@@ -153,5 +153,7 @@ describe('other progress records', () => {
       isUploaded: false,
       id: 0,
     });
+    // half-way as written, just below half-way as held: the same six decimals as the photo's EXIF text
+    expect(makeImageInfo({ path: '/tmp/b.jpg', latitude: 23.9133115 }).latitude).toBe(23.913311);
   });
 });

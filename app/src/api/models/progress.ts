@@ -4,6 +4,7 @@
 
 import { z } from 'zod';
 import { makeRepresentableDate } from '../../common/dates';
+import { roundTo6 } from '../../common/geo';
 import type {
   ProgressCommentsModel,
   ProgressImageModel,
@@ -229,13 +230,11 @@ export interface ImageInfoModel {
   id: number;
 }
 
-const round6 = (v: number): number => Math.round(v * 1e6) / 1e6;
-
 export function makeImageInfo(fields: Partial<ImageInfoModel> & Pick<ImageInfoModel, 'path'>): ImageInfoModel {
   return {
     hasGeoTag: fields.hasGeoTag ?? false,
-    latitude: round6(fields.latitude ?? 0),
-    longitude: round6(fields.longitude ?? 0),
+    latitude: roundTo6(fields.latitude ?? 0),
+    longitude: roundTo6(fields.longitude ?? 0),
     path: fields.path,
     isUploaded: fields.isUploaded ?? false,
     id: fields.id ?? 0,

@@ -3,6 +3,7 @@ import { ApiService } from '../../api/ApiService';
 import { errorText } from '../../api/http';
 import type { ImageInfoModel } from '../../api/models/progress';
 import { FormatException, makeDateForFormView } from '../../common/dates';
+import { clampLatitude, degrees, roundTo6, wrapLongitude } from '../../common/geo';
 import { log } from '../../common/log';
 import type { ExifDirectories } from '../../platform/ports';
 import { platform } from '../../platform/select';
@@ -17,15 +18,12 @@ import { AppDatabase } from '../../store/AppDatabase';
 import type { ProgressImageModel, Scheme, SchemeProgress, SchemeStatusModel } from '../../store/records';
 import {
   captureImageWithGPSMetaData as captureGpsPhoto,
-  clampLatitude,
   gpsCoordinate,
   gpsDirectory,
   moveToCurrentLocation as fixDevicePosition,
   pickImageWithGPSNative as pickGpsPhoto,
   processGpsValue as gpsValueToDecimal,
   readExifFromBytesFromCaptureImage as readExifDirectories,
-  roundTo6,
-  wrapLongitude,
   type CameraPosition,
 } from './gps';
 import {
@@ -326,7 +324,10 @@ export class SchemeProgressCtr {
         this.remarksController = toText(progress.remarks);
       }
       if (track.length > 0) {
-        this.trackPoints = track.map((p) => ({ latitude: clampLatitude(p.lat), longitude: wrapLongitude(p.lng) }));
+        this.trackPoints = track.map((p) => ({
+          latitude: clampLatitude(degrees(p.lat)),
+          longitude: wrapLongitude(degrees(p.lng)),
+        }));
       }
       this.statusRemarksController = toText(progress?.scheme_status_remarks);
       this.errors = {};

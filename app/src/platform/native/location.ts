@@ -1,7 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation, type Position as PluginPosition } from '@capacitor/geolocation';
 import type { LocationPermission, LocationPort, Position } from '../ports';
-import { distanceMetres } from '../web/location';
+import { distance, pointOf } from '../../common/geo';
 
 // Android's location service through the Geolocation plugin. The plugin's permission checks throw while the
 // system's location service is off, which is how that state is recognised.
@@ -87,7 +87,8 @@ export const capacitorLocation: LocationPort = {
           return;
         }
         const position = toPosition(p);
-        if (last && options.distanceFilter > 0 && distanceMetres(last, position) <= options.distanceFilter) return;
+        if (last && options.distanceFilter > 0 && distance(pointOf(last), pointOf(position)) <= options.distanceFilter)
+          return;
         last = position;
         onPosition(position);
       },

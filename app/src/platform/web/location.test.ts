@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createBrowserLocation, distanceMetres } from './location';
+import { createBrowserLocation } from './location';
 
 type Success = (p: GeolocationPosition) => void;
 type Failure = (e: GeolocationPositionError) => void;
@@ -154,9 +154,5 @@ describe('browser location', () => {
     geolocation.emit(fix(1, 1));
     geolocation.emit(fix(1, 1));
     expect(count).toBe(2);
-  });
-
-  it('measures distance on the sphere', () => {
-    expect(distanceMetres({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 1 })).toBeCloseTo(111_195, -1);
   });
 });

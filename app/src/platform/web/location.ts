@@ -1,3 +1,4 @@
+import { distance, pointOf } from '../../common/geo';
 import type { LocationPermission, LocationPort, Position, PositionRequest, PositionStreamOptions } from '../ports';
 
 // The browser's location service. A page cannot switch the service on or open settings; it has the
@@ -31,15 +32,6 @@ function toError(e: GeolocationPositionError): Error & { code: number } {
   const error = new Error(e.message || CODE_NAMES[e.code] || `location error ${e.code}`) as Error & { code: number };
   error.code = e.code;
   return error;
-}
-
-/** Metres between two points on a sphere of the Earth's mean radius. */
-export function distanceMetres(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 // A request made in the same task in which an earlier one settled can wait for the next fresh fix instead of being
@@ -138,7 +130,12 @@ export function createBrowserLocation(deps: BrowserLocationDeps = {}): LocationP
       const id = api.watchPosition(
         (p) => {
           const position = toPosition(p);
-          if (last && options.distanceFilter > 0 && distanceMetres(last, position) <= options.distanceFilter) return;
+          if (
+            last &&
+            options.distanceFilter > 0 &&
+            distance(pointOf(last), pointOf(position)) <= options.distanceFilter
+          )
+            return;
           last = position;
           onPosition(position);
         },

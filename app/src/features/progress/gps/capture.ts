@@ -3,12 +3,13 @@
 // to add to the form, or `undefined` when there is none; the user has already been told why.
 
 import type { ImageInfoModel } from '../../../api/models/progress';
+import { roundTo6 } from '../../../common/geo';
 import { log } from '../../../common/log';
 import type { CameraPort, ClockPort, ExifDirectories, ExifPort, FileStorePort } from '../../../platform/ports';
 import { platform } from '../../../platform/select';
 import { ToastColors, ui } from '../../../shell/ui';
 import { errorText } from './errors';
-import { carriesPosition, gpsCoordinate, gpsDirectory, roundTo6 } from './gpsValue';
+import { carriesPosition, gpsCoordinate, gpsDirectory } from './gpsValue';
 import { NativeImagePicker } from './NativeImagePicker';
 import { newTempPhotoPath, photoFile, type PhotoFile } from './photoFiles';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLocation } from '../../../platform/fakes';
 import type { LocationPermission, Position } from '../../../platform/ports';
-import { checkLocationAccess, moveToCurrentLocation, wrapLongitude } from './devicePosition';
+import { checkLocationAccess, moveToCurrentLocation } from './devicePosition';
 
 const at = (latitude: number, longitude: number): Position => ({ latitude, longitude, accuracy: 5, timestamp: 0 });
 
@@ -63,16 +63,6 @@ describe('moveToCurrentLocation', () => {
       longitude: 190,
       cameraPosition: { target: { latitude: 90, longitude: -170 } },
     });
-  });
-
-  it.each([
-    [180, -180],
-    [-180, -180],
-    [540, -180],
-    [-190, 170],
-    [90.5, 90.5],
-  ])('wrapLongitude(%f) = %f', (input, expected) => {
-    expect(wrapLongitude(input)).toBe(expected);
   });
 });
 

@@ -1,5 +1,6 @@
 // Fixing the device's position for a photo: service and permission checks, then one high-accuracy position.
 
+import { clampLatitude, degrees, wrapLongitude } from '../../../common/geo';
 import type { LocationPort } from '../../../platform/ports';
 import { platform } from '../../../platform/select';
 import { errorText } from './errors';
@@ -45,16 +46,6 @@ export interface DeviceFix {
 
 export type FixOutcome = { fix: DeviceFix; message?: undefined } | { fix?: undefined; message: string };
 
-export function clampLatitude(latitude: number): number {
-  return Math.min(90, Math.max(-90, latitude));
-}
-
-/** Longitude wrapped into -180…180 (180 itself becomes -180, as map views do). */
-export function wrapLongitude(longitude: number): number {
-  if (longitude >= -180 && longitude < 180) return longitude; // exact, no floating-point detour
-  return ((((longitude + 180) % 360) + 360) % 360) - 180;
-}
-
 /**
  * Fixes the device position. Resolves with the fix, or with the message that says why there is none: the
  * location service is off, the permission is refused (now or for good), or the position could not be had.
@@ -72,7 +63,10 @@ export async function moveToCurrentLocation(location: LocationPort = platform().
         latitude: position.latitude,
         longitude: position.longitude,
         cameraPosition: {
-          target: { latitude: clampLatitude(position.latitude), longitude: wrapLongitude(position.longitude) },
+          target: {
+            latitude: clampLatitude(degrees(position.latitude)),
+            longitude: wrapLongitude(degrees(position.longitude)),
+          },
           zoom: 14,
           bearing: 0,
           tilt: 0,

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { ExifDirectory, ExifValue } from '../../../platform/ports';
 import { webExif } from '../../../platform/web/exif';
 import { readExifFromBytesFromCaptureImage } from './capture';
-import { carriesPosition, gpsCoordinate, gpsDirectory, gpsText, processGpsValue, roundTo6 } from './gpsValue';
+import { roundTo6 } from '../../../common/geo';
+import { carriesPosition, gpsCoordinate, gpsDirectory, gpsText, processGpsValue } from './gpsValue';
 
 const photo = (name: string): Uint8Array =>
   new Uint8Array(readFileSync(new URL(`../../../../../e2e/fixtures/${name}`, import.meta.url)));
@@ -98,15 +99,6 @@ describe('processGpsValue', () => {
     ['nothing', undefined, 0],
   ])('%s', (_label, value, expected) => {
     expect(roundTo6(processGpsValue(value))).toBe(expected);
-  });
-
-  it.each([
-    [23.8103334999, 23.810333],
-    [23.8103336, 23.810334],
-    [-0.0000001, 0],
-    [90, 90],
-  ])('roundTo6(%f) = %f', (value, expected) => {
-    expect(Object.is(roundTo6(value), expected)).toBe(true);
   });
 });
 

@@ -1,6 +1,7 @@
 // EXIF GPS values as the progress photos use them. A position is stored as three unsigned rationals (degrees,
 // minutes, seconds) under GPS tag 2 (latitude) and tag 4 (longitude), with the hemisphere under tags 1 and 3.
 
+import { roundTo6 } from '../../../common/geo';
 import type { ExifDirectories, ExifDirectory } from '../../../platform/ports';
 
 export const GPS_LATITUDE_REF = 1;
@@ -33,12 +34,6 @@ export function processGpsValue(value: unknown): number {
   const [d, m, s] = value.map(([n, den]) => n / den);
   const decimal = d + m / 60 + s / 3600;
   return Number.isFinite(decimal) ? decimal : 0;
-}
-
-/** Rounded to six decimals the way the app shows coordinates: formatted with six fixed decimals, parsed back. */
-export function roundTo6(value: number): number {
-  const rounded = Number.parseFloat(value.toFixed(6));
-  return rounded === 0 ? 0 : rounded; // no -0
 }
 
 export type GpsAxis = 'latitude' | 'longitude';

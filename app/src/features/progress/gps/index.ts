@@ -12,11 +12,9 @@ export {
 export { runCaptureImageWithGPS, type CaptureImageResult, type CaptureScreenPorts } from './captureScreenFlow';
 export {
   checkLocationAccess,
-  clampLatitude,
   LocationMessages,
   moveToCurrentLocation,
   POSITION_TIME_LIMIT_MS,
-  wrapLongitude,
   type CameraPosition,
   type DeviceFix,
   type FixOutcome,
@@ -29,7 +27,6 @@ export {
   gpsText,
   isGpsValue,
   processGpsValue,
-  roundTo6,
   type GpsAxis,
 } from './gpsValue';
 export { NativeImagePicker, type ImageGps } from './NativeImagePicker';
