@@ -5,15 +5,17 @@ import { RegLogController } from './features/contacts/RegLogController';
 import { SchemeListCtr } from './features/scheme/SchemeListCtr';
 import { SchemeLogInCtr } from './features/scheme/SchemeLogInCtr';
 import { SchemeProgressCtr } from './features/progress/SchemeProgressCtr';
+import type { AppServices } from './services/AppServices';
 import { registry } from './shell/registry';
 
 /** The long-lived controllers, registered lazily in this order; nothing is built yet. */
-export async function init(): Promise<void> {
-  registry.lazyPut(CommonController, () => new CommonController());
-  registry.lazyPut(ContactListController, () => new ContactListController());
-  registry.lazyPut(ProfileFormController, () => new ProfileFormController());
-  registry.lazyPut(RegLogController, () => new RegLogController());
+export async function init(services: AppServices): Promise<void> {
+  registry.lazyPut(CommonController, () => new CommonController(services));
+  registry.lazyPut(ContactListController, () => new ContactListController(services));
+  registry.lazyPut(ProfileFormController, () => new ProfileFormController(services));
+  registry.lazyPut(RegLogController, () => new RegLogController(services));
+  // These two still reach the installed services themselves.
   registry.lazyPut(SchemeListCtr, () => new SchemeListCtr());
-  registry.lazyPut(SchemeLogInCtr, () => new SchemeLogInCtr());
+  registry.lazyPut(SchemeLogInCtr, () => new SchemeLogInCtr(services));
   registry.lazyPut(SchemeProgressCtr, () => new SchemeProgressCtr());
 }

@@ -1,17 +1,20 @@
 import { createRoot } from 'react-dom/client';
 import { createPlatform } from './platform';
-import { installPlatform } from './platform/select';
 import { init } from './init';
 import { registerAppRoutes } from './appRoutes';
+import { createAppServices } from './services/AppServices';
+import { installServices } from './services/installed';
 import { MyApp } from './shell/MyApp';
+import { appNavigator, uiStore } from './shell/shellServices';
 import { SplashPage } from './features/splash/SplashPage';
 
 async function main(): Promise<void> {
-  installPlatform(createPlatform());
-  await init();
+  const services = createAppServices({ platform: createPlatform(), ui: uiStore, nav: appNavigator });
+  installServices(services);
+  await init(services);
   registerAppRoutes();
-  if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('./testHooks')).installTestHooks();
-  createRoot(document.getElementById('root')!).render(<MyApp home={SplashPage} />);
+  if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('./testHooks')).installTestHooks(services);
+  createRoot(document.getElementById('root')!).render(<MyApp services={services} home={SplashPage} />);
 }
 
 void main();

@@ -1,7 +1,7 @@
 // Built only with VITE_TEST_HOOKS=1 (the browser tests' build): lets a test read the local
 // database and stamp its schema version (to stand for a file a newer app wrote). Production
 // builds never include this module.
-import { AppDatabase } from './store/AppDatabase';
+import type { AppServices } from './services/AppServices';
 
 declare global {
   interface Window {
@@ -9,15 +9,15 @@ declare global {
   }
 }
 
-export function installTestHooks(): void {
+export function installTestHooks(services: AppServices): void {
   window.__testHooks = {
     async query(sql: string) {
       if (!/^\s*select\b/i.test(sql)) throw new Error('read-only');
-      return (await AppDatabase.getInstance()).connection.query(sql);
+      return (await services.openDatabase()).connection.query(sql);
     },
     async setUserVersion(version: number) {
       if (!Number.isInteger(version) || version < 0) throw new Error('not a version');
-      await (await AppDatabase.getInstance()).connection.execute(`PRAGMA user_version = ${version}`);
+      await (await services.openDatabase()).connection.execute(`PRAGMA user_version = ${version}`);
     },
   };
 }

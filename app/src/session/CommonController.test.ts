@@ -1,12 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../shell/registry';
-import { AppDatabase } from '../store/AppDatabase';
 import { freshApp, type TestApp } from '../testing/harness';
 import { startFieldServer, type RunningFieldServer } from '../testing/fieldServer';
 import { CommonController, parseLocalDateTime } from './CommonController';
 import { PrefKeys } from './prefKeys';
-import { Prefs } from './Prefs';
 
 let app: TestApp;
 let common: CommonController;
@@ -20,12 +18,12 @@ const local = (y: number, mo: number, d: number, h: number, mi = 0, s = 0, ms = 
   new Date(y, mo - 1, d, h, mi, s, ms);
 
 async function loginAt(at: string): Promise<void> {
-  const prefs = Prefs.getInstance();
-  await prefs.setString(PrefKeys.token, 'Bearer abc');
-  await prefs.setString(PrefKeys.lastLogin, at);
-  await prefs.setString(PrefKeys.schemeUserName, 'ulgi_user');
-  await prefs.setString(PrefKeys.schemeUserLevel, 'ulgi');
-  await prefs.setString(PrefKeys.userRole, 'Engineer');
+  const prefs = app.prefs;
+  await prefs.set(PrefKeys.token, 'Bearer abc');
+  await prefs.set(PrefKeys.lastLogin, at);
+  await prefs.set(PrefKeys.schemeUserName, 'ulgi_user');
+  await prefs.set(PrefKeys.schemeUserLevel, 'ulgi');
+  await prefs.set(PrefKeys.userRole, 'Engineer');
 }
 
 describe('scheme session', () => {
@@ -46,11 +44,11 @@ describe('scheme session', () => {
     app.platform.clock.set(now);
     expect(await common.hasSessionForScheme()).toBe(valid);
     expect(common.isSchemeLoggedIn).toBe(valid);
-    const prefs = Prefs.getInstance();
-    expect(await prefs.getString(PrefKeys.token)).toBe(valid ? 'Bearer abc' : undefined);
-    expect(await prefs.getString(PrefKeys.lastLogin)).toBe(valid ? lastLogin : undefined);
+    const prefs = app.prefs;
+    expect(await prefs.get(PrefKeys.token)).toBe(valid ? 'Bearer abc' : undefined);
+    expect(await prefs.get(PrefKeys.lastLogin)).toBe(valid ? lastLogin : undefined);
     // expiry touches nothing else
-    expect(await prefs.getString(PrefKeys.schemeUserName)).toBe('ulgi_user');
+    expect(await prefs.get(PrefKeys.schemeUserName)).toBe('ulgi_user');
     if (valid) {
       expect([common.schemeUserName, common.schemeUserLevel, common.userRole]).toEqual([
         'ulgi_user',
@@ -61,11 +59,11 @@ describe('scheme session', () => {
   });
 
   it('needs both the token and the login time', async () => {
-    const prefs = Prefs.getInstance();
-    await prefs.setString(PrefKeys.lastLogin, '2024-05-01T10:00:00.000');
+    const prefs = app.prefs;
+    await prefs.set(PrefKeys.lastLogin, '2024-05-01T10:00:00.000');
     expect(await common.hasSessionForScheme()).toBe(false);
     await prefs.remove(PrefKeys.lastLogin);
-    await prefs.setString(PrefKeys.token, 'Bearer abc');
+    await prefs.set(PrefKeys.token, 'Bearer abc');
     expect(await common.hasSessionForScheme()).toBe(false);
   });
 
@@ -78,7 +76,7 @@ describe('scheme session', () => {
   it('treats an unreadable login time as an ended session', async () => {
     await loginAt('yesterday-ish');
     expect(await common.hasSessionForScheme()).toBe(false);
-    expect(await Prefs.getInstance().getString(PrefKeys.token)).toBeUndefined();
+    expect(await app.prefs.get(PrefKeys.token)).toBeUndefined();
   });
 
   it.each([
@@ -97,7 +95,7 @@ describe('scheme session', () => {
     [0, false],
     [17, true],
   ])('contact user id %s → %s', async (id, expected) => {
-    if (id !== undefined) await Prefs.getInstance().setInt(PrefKeys.contactId, id);
+    if (id !== undefined) await app.prefs.set(PrefKeys.contactId, id);
     expect(await common.hasSessionForContacts()).toBe(expected);
   });
 });
@@ -106,27 +104,27 @@ describe('clearSharedPref', () => {
   beforeEach(() => startController());
 
   it('keeps the remembered login, the last user id and the GPS flags with their types', async () => {
-    const prefs = Prefs.getInstance();
+    const prefs = app.prefs;
     await loginAt('2024-05-01T10:00:00.000');
-    await prefs.setInt(PrefKeys.selectedSchemeId, 4);
-    await prefs.setInt(PrefKeys.schemeDivisionId, 3);
-    await prefs.setStringList(PrefKeys.userRsmuDistrictIds, ['1', '2']);
-    await prefs.setInt(PrefKeys.lastLoggedInUserId, 42);
-    await prefs.setBool(PrefKeys.gpsBeforeScheme, true);
-    await prefs.setBool(PrefKeys.gpsDuringScheme, false);
-    await prefs.setBool(PrefKeys.gpsProgressImage, true);
-    await prefs.setString(PrefKeys.lastLoginUsername, 'ulgi_user');
-    await prefs.setString(PrefKeys.lastLoginPassword, 'secret');
+    await prefs.set(PrefKeys.selectedSchemeId, 4);
+    await prefs.set(PrefKeys.schemeDivisionId, 3);
+    await prefs.set(PrefKeys.userRsmuDistrictIds, ['1', '2']);
+    await prefs.set(PrefKeys.lastLoggedInUserId, 42);
+    await prefs.set(PrefKeys.gpsBeforeScheme, true);
+    await prefs.set(PrefKeys.gpsDuringScheme, false);
+    await prefs.set(PrefKeys.gpsProgressImage, true);
+    await prefs.set(PrefKeys.lastLoginUsername, 'ulgi_user');
+    await prefs.set(PrefKeys.lastLoginPassword, 'secret');
 
     expect(await common.clearSharedPref()).toBe(true);
 
-    expect(await prefs.getInt(PrefKeys.lastLoggedInUserId)).toBe(42);
-    expect(await prefs.getBool(PrefKeys.gpsBeforeScheme)).toBe(true);
-    expect(await prefs.getBool(PrefKeys.gpsDuringScheme)).toBe(false);
+    expect(await prefs.get(PrefKeys.lastLoggedInUserId)).toBe(42);
+    expect(await prefs.get(PrefKeys.gpsBeforeScheme)).toBe(true);
+    expect(await prefs.get(PrefKeys.gpsDuringScheme)).toBe(false);
     expect(await prefs.containsKey(PrefKeys.gpsFinalScheme)).toBe(false);
-    expect(await prefs.getBool(PrefKeys.gpsProgressImage)).toBe(true);
-    expect(await prefs.getString(PrefKeys.lastLoginUsername)).toBe('ulgi_user');
-    expect(await prefs.getString(PrefKeys.lastLoginPassword)).toBe('secret');
+    expect(await prefs.get(PrefKeys.gpsProgressImage)).toBe(true);
+    expect(await prefs.get(PrefKeys.lastLoginUsername)).toBe('ulgi_user');
+    expect(await prefs.get(PrefKeys.lastLoginPassword)).toBe('secret');
     expect(app.platform.secureStore.entries.get(PrefKeys.lastLoginPassword)).toBe('secret');
     for (const gone of [
       PrefKeys.token,
@@ -145,7 +143,7 @@ describe('clearDB', () => {
   beforeEach(() => startController());
 
   it('empties the session tables and keeps the reference data and photos', async () => {
-    const c = (await AppDatabase.getInstance()).connection;
+    const c = (await app.database()).connection;
     const tables = {
       designation: "INSERT INTO designation VALUES (1, 'Engineer', NULL)",
       contact:
@@ -178,7 +176,7 @@ describe('contact setup sync', () => {
   afterAll(() => server?.stop());
 
   const count = async (table: string) =>
-    Number((await (await AppDatabase.getInstance()).connection.query(`SELECT count(*) AS n FROM ${table}`))[0].n);
+    Number((await (await app.database()).connection.query(`SELECT count(*) AS n FROM ${table}`))[0].n);
 
   it('stores every reference table and only the exact "complaint-types" labels', async () => {
     await startController(server.host);
@@ -188,16 +186,14 @@ describe('contact setup sync', () => {
     for (const t of ['city_corporation', 'designation', 'gender', 'blood', 'complaint_type']) {
       expect(await count(t), t).toBeGreaterThan(0);
     }
-    const types = await (
-      await AppDatabase.getInstance()
-    ).connection.query('SELECT DISTINCT data_type FROM complaint_type');
+    const types = await (await app.database()).connection.query('SELECT DISTINCT data_type FROM complaint_type');
     expect(types).toEqual([{ data_type: 'complaint-types' }]);
     expect(app.ui.toasts).toEqual([]);
   });
 
   it('keeps a division that the server no longer sends', async () => {
     await startController(server.host);
-    const c = (await AppDatabase.getInstance()).connection;
+    const c = (await app.database()).connection;
     await c.execute("INSERT INTO division VALUES (999, 'Old division', NULL)");
     expect(await common.callSetupApiAndInsertToDb()).toBe(true);
     expect(await c.query('SELECT name_en FROM division WHERE id = 999')).toEqual([{ name_en: 'Old division' }]);
@@ -213,7 +209,7 @@ describe('contact setup sync', () => {
 
   it('a failing table shows its own toast and the later tables are still written', async () => {
     await startController(server.host);
-    const c = (await AppDatabase.getInstance()).connection;
+    const c = (await app.database()).connection;
     // a district table that refuses every row
     await c.execute('DROP TABLE district');
     await c.execute(
@@ -229,7 +225,7 @@ describe('contact setup sync', () => {
 
   it('a failing division insert reports the sync as failed, after the other tables were written', async () => {
     await startController(server.host);
-    const c = (await AppDatabase.getInstance()).connection;
+    const c = (await app.database()).connection;
     await c.execute('DROP TABLE division');
     await c.execute(
       'CREATE TABLE division (id INTEGER PRIMARY KEY, name_en TEXT CHECK (length(name_en) < 0), name_bn TEXT)',
@@ -300,8 +296,6 @@ describe('contact setup sync against a misbehaving server', () => {
   });
 
   async function count(table: string): Promise<number> {
-    return Number(
-      (await (await AppDatabase.getInstance()).connection.query(`SELECT count(*) AS n FROM ${table}`))[0].n,
-    );
+    return Number((await (await app.database()).connection.query(`SELECT count(*) AS n FROM ${table}`))[0].n);
   }
 });

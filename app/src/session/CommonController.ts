@@ -2,22 +2,28 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { ApiService } from '../api/ApiService';
 import { COMPLAINT_TYPES_DATA_TYPE } from '../api/models/setup';
 import { log } from '../common/log';
-import { platform } from '../platform/select';
-import { ToastColors, ui } from '../shell/ui';
-import { AppDatabase } from '../store/AppDatabase';
-import { PrefKeys } from './prefKeys';
-import { Prefs } from './Prefs';
+import type { AppServices } from '../services/AppServices';
+import { ToastColors, type UiServices } from '../shell/ui';
+import type { AppDatabase } from '../store/AppDatabase';
+import { PrefKeys, type PrefKey } from './prefKeys';
+import type { Prefs } from './Prefs';
 
-/** Values that survive `clearSharedPref`, in the order they are written back. */
+/** Keys that survive `clearSharedPref`, in the order they are written back. */
 const keptKeys = [
-  { key: PrefKeys.lastLoggedInUserId, type: 'int' },
-  { key: PrefKeys.gpsBeforeScheme, type: 'bool' },
-  { key: PrefKeys.gpsDuringScheme, type: 'bool' },
-  { key: PrefKeys.gpsFinalScheme, type: 'bool' },
-  { key: PrefKeys.gpsProgressImage, type: 'bool' },
-  { key: PrefKeys.lastLoginUsername, type: 'string' },
-  { key: PrefKeys.lastLoginPassword, type: 'string' },
-] as const;
+  PrefKeys.lastLoggedInUserId,
+  PrefKeys.gpsBeforeScheme,
+  PrefKeys.gpsDuringScheme,
+  PrefKeys.gpsFinalScheme,
+  PrefKeys.gpsProgressImage,
+  PrefKeys.lastLoginUsername,
+  PrefKeys.lastLoginPassword,
+] as const satisfies readonly PrefKey[];
+
+/** Reads a key now; the returned step writes the value back under its own type (nothing when absent). */
+async function remember<K extends PrefKey>(prefs: Prefs, key: K): Promise<(() => Promise<unknown>) | undefined> {
+  const value = await prefs.get(key);
+  return value === undefined ? undefined : () => prefs.set(key, value);
+}
 
 /** Parses a local ISO-8601 date-time without zone ("2024-05-01T10:15:30.123456"). */
 export function parseLocalDateTime(text: string): Date | undefined {
@@ -45,9 +51,6 @@ export function sessionCutoff(login: Date): Date {
 
 /** The scheme session, the contact user, and the values the dashboard and the app bar show. */
 export class CommonController {
-  _database: AppDatabase | undefined = undefined;
-  prefs: Prefs | undefined = undefined;
-
   /** the tracking-number field of the complaint status dialog */
   trackingNumberController = '';
 
@@ -59,53 +62,54 @@ export class CommonController {
   userRole = '';
   notificationCount = 0;
 
-  constructor() {
-    makeAutoObservable(this, { _database: false, prefs: false });
+  constructor(readonly services: AppServices) {
+    makeAutoObservable(this, { services: false });
   }
 
   async onInit(): Promise<void> {
-    const database = await AppDatabase.getInstance();
-    const prefs = Prefs.getInstance();
-    const version = await platform().appInfo.versionName();
+    // The database opens here, before anyone is handed the stores (`services.stores()` waits for this).
+    await this.services.openDatabase();
+    const version = await this.services.platform.appInfo.versionName();
     runInAction(() => {
-      this._database = database;
-      this.prefs = prefs;
       this.serverLabel = 'Connected to Live Server';
       this.appVersion = version;
     });
     await this.hasSessionForScheme();
   }
 
-  private get store(): Prefs {
-    if (!this.prefs) throw new Error('CommonController used before onInit');
-    return this.prefs;
+  get prefs(): Prefs {
+    return this.services.prefs;
   }
 
-  private get database(): AppDatabase {
-    if (!this._database) throw new Error('CommonController used before onInit');
-    return this._database;
+  private get ui(): UiServices {
+    return this.services.ui;
+  }
+
+  // Not `services.stores()`: that waits for this controller's own start-up.
+  private database(): Promise<AppDatabase> {
+    return this.services.openDatabase();
   }
 
   /** A valid scheme session ends at the first 01:00 local time after the login. */
   async hasSessionForScheme(): Promise<boolean> {
-    const prefs = this.store;
-    const token = await prefs.getString(PrefKeys.token);
-    const lastLogin = await prefs.getString(PrefKeys.lastLogin);
+    const prefs = this.prefs;
+    const token = await prefs.get(PrefKeys.token);
+    const lastLogin = await prefs.get(PrefKeys.lastLogin);
     if (token === undefined || lastLogin === undefined) {
       runInAction(() => (this.isSchemeLoggedIn = false));
       return false;
     }
     // An unreadable login time cannot prove a live session: treat it as expired.
     const login = parseLocalDateTime(lastLogin);
-    if (!login || platform().clock.now().getTime() > sessionCutoff(login).getTime()) {
+    if (!login || this.services.platform.clock.now().getTime() > sessionCutoff(login).getTime()) {
       await prefs.remove(PrefKeys.token);
       await prefs.remove(PrefKeys.lastLogin);
       runInAction(() => (this.isSchemeLoggedIn = false));
       return false;
     }
-    const name = (await prefs.getString(PrefKeys.schemeUserName)) ?? '';
-    const level = (await prefs.getString(PrefKeys.schemeUserLevel)) ?? '';
-    const role = (await prefs.getString(PrefKeys.userRole)) ?? '';
+    const name = (await prefs.get(PrefKeys.schemeUserName)) ?? '';
+    const level = (await prefs.get(PrefKeys.schemeUserLevel)) ?? '';
+    const role = (await prefs.get(PrefKeys.userRole)) ?? '';
     runInAction(() => {
       this.isSchemeLoggedIn = true;
       this.schemeUserName = name;
@@ -116,35 +120,26 @@ export class CommonController {
   }
 
   async hasSessionForContacts(): Promise<boolean> {
-    const id = await this.store.getInt(PrefKeys.contactId);
+    const id = await this.prefs.get(PrefKeys.contactId);
     return id !== undefined && id !== 0;
   }
 
   /** Clears the store but for the remembered login, the last user id and the GPS flags. */
   async clearSharedPref(): Promise<boolean> {
-    const prefs = this.store;
-    const kept: { key: string; type: 'int' | 'bool' | 'string'; value: unknown }[] = [];
-    for (const { key, type } of keptKeys) {
-      const value =
-        type === 'int'
-          ? await prefs.getInt(key)
-          : type === 'bool'
-            ? await prefs.getBool(key)
-            : await prefs.getString(key);
-      if (value !== undefined) kept.push({ key, type, value });
+    const prefs = this.prefs;
+    const restore: (() => Promise<unknown>)[] = [];
+    for (const key of keptKeys) {
+      const step = await remember(prefs, key);
+      if (step) restore.push(step);
     }
     const result = await prefs.clear();
-    for (const { key, type, value } of kept) {
-      if (type === 'int') await prefs.setInt(key, value as number);
-      else if (type === 'bool') await prefs.setBool(key, value as boolean);
-      else await prefs.setString(key, value as string);
-    }
+    for (const step of restore) await step();
     return result;
   }
 
   /** Empties the cached tables of a scheme session. */
   async clearDB(): Promise<void> {
-    const db = this.database;
+    const db = await this.database();
     await db.setupDao.dropDesignationTable();
     await db.schemeDao.dropSchemeTable();
     await db.setupDao.dropContactTable();
@@ -155,9 +150,9 @@ export class CommonController {
 
   /** Wi-Fi or mobile data counts as connected; anything else shows the red notice. */
   async checkInternet(): Promise<boolean> {
-    const type = await platform().connectivity.connectionType();
+    const type = await this.services.platform.connectivity.connectionType();
     if (type === 'wifi' || type === 'mobile') return true;
-    ui.noConnectionNotice();
+    this.ui.noConnectionNotice();
     return false;
   }
 
@@ -166,7 +161,8 @@ export class CommonController {
     if (!(await this.checkInternet())) return false;
     const setup = await ApiService.getContactSetupData();
     if (!setup) return false;
-    const dao = this.database.setupDao;
+    const dao = (await this.database()).setupDao;
+    const attempt = (failureToast: string, write: () => Promise<unknown>) => attemptWrite(this.ui, failureToast, write);
 
     for (const label of setup.commonLabels) {
       if (label.data_type !== COMPLAINT_TYPES_DATA_TYPE) continue;
@@ -184,7 +180,7 @@ export class CommonController {
 }
 
 /** One table write of the setup sync: a failure shows its own toast and does not stop the others. */
-async function attempt(failureToast: string, write: () => Promise<unknown>): Promise<boolean> {
+async function attemptWrite(ui: UiServices, failureToast: string, write: () => Promise<unknown>): Promise<boolean> {
   try {
     await write();
     return true;

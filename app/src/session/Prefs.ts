@@ -1,72 +1,59 @@
 import type { PreferencesPort, SecureStorePort } from '../platform/ports';
-import { platform } from '../platform/select';
-import { secretKeys } from './prefKeys';
+import { installedServices } from '../services/installed';
+import { prefSchema, secretKeys, type AnyPrefEntry, type PrefKey, type PrefValue } from './prefKeys';
 
 /**
- * The app's preference store: typed values in the plain store, except the secret keys, whose
- * reads, writes and removals all go to the credential store. `clear` empties both.
+ * The app's preference store, typed by key: values in the plain store, except the secret keys,
+ * whose reads, writes and removals all go to the credential store. `clear` empties both.
  */
 export class Prefs {
-  private static instance: Prefs | undefined;
-
   constructor(
     private readonly store: PreferencesPort,
     private readonly secure: SecureStorePort,
   ) {}
 
+  /**
+   * The preferences of the installed services.
+   * @deprecated kept until the scheme and progress controllers move over
+   */
   static getInstance(): Prefs {
-    Prefs.instance ??= new Prefs(platform().preferences, platform().secureStore);
-    return Prefs.instance;
+    return installedServices().prefs;
   }
 
-  /** Forgets the shared handle; for tests that install a new platform. */
-  static resetForTests(): void {
-    Prefs.instance = undefined;
+  /** The stored value; absent when never written, stored under another type, or not a value the key allows. */
+  async get<K extends PrefKey>(key: K): Promise<PrefValue<K> | undefined> {
+    const entry: AnyPrefEntry = prefSchema[key];
+    const value = entry.secret ? await this.secure.get(key) : await this.read(key, entry);
+    if (value === undefined || (entry.accepts && !entry.accepts(value))) return undefined;
+    return value as PrefValue<K>;
   }
 
-  async getString(key: string): Promise<string | undefined> {
-    if (secretKeys.has(key)) return this.secure.get(key);
-    return this.store.getString(key);
-  }
-
-  async setString(key: string, value: string): Promise<boolean> {
-    if (secretKeys.has(key)) {
-      await this.secure.set(key, value);
+  async set<K extends PrefKey>(key: K, value: PrefValue<K>): Promise<boolean> {
+    const entry: AnyPrefEntry = prefSchema[key];
+    if (entry.accepts && !entry.accepts(value))
+      throw new TypeError(`preference ${key}: ${String(value)} is not allowed`);
+    if (entry.secret) {
+      await this.secure.set(key, value as string);
       return true;
     }
-    return this.store.setString(key, value);
+    switch (entry.kind) {
+      case 'int':
+        return this.store.setInt(key, value as number);
+      case 'bool':
+        return this.store.setBool(key, value as boolean);
+      case 'stringList':
+        return this.store.setStringList(key, value as string[]);
+      default:
+        return this.store.setString(key, value as string);
+    }
   }
 
-  getInt(key: string): Promise<number | undefined> {
-    return this.store.getInt(key);
-  }
-
-  setInt(key: string, value: number): Promise<boolean> {
-    return this.store.setInt(key, value);
-  }
-
-  getBool(key: string): Promise<boolean | undefined> {
-    return this.store.getBool(key);
-  }
-
-  setBool(key: string, value: boolean): Promise<boolean> {
-    return this.store.setBool(key, value);
-  }
-
-  getStringList(key: string): Promise<string[] | undefined> {
-    return this.store.getStringList(key);
-  }
-
-  setStringList(key: string, value: string[]): Promise<boolean> {
-    return this.store.setStringList(key, value);
-  }
-
-  async containsKey(key: string): Promise<boolean> {
+  async containsKey(key: PrefKey): Promise<boolean> {
     if (secretKeys.has(key)) return (await this.secure.get(key)) !== undefined;
     return this.store.containsKey(key);
   }
 
-  async remove(key: string): Promise<boolean> {
+  async remove(key: PrefKey): Promise<boolean> {
     if (secretKeys.has(key)) {
       await this.secure.remove(key);
       return true;
@@ -78,5 +65,65 @@ export class Prefs {
   async clear(): Promise<boolean> {
     await this.secure.clear();
     return this.store.clear();
+  }
+
+  private read(key: string, entry: AnyPrefEntry): Promise<unknown> {
+    switch (entry.kind) {
+      case 'int':
+        return this.store.getInt(key);
+      case 'bool':
+        return this.store.getBool(key);
+      case 'stringList':
+        return this.store.getStringList(key);
+      default:
+        return this.store.getString(key);
+    }
+  }
+
+  // The untyped accessors below serve code that has not moved to `get`/`set` yet.
+
+  /** @deprecated kept until the scheme and progress controllers move over */
+  async getString(key: string): Promise<string | undefined> {
+    if (secretKeys.has(key)) return this.secure.get(key);
+    return this.store.getString(key);
+  }
+
+  /** @deprecated kept until the scheme and progress controllers move over */
+  async setString(key: string, value: string): Promise<boolean> {
+    if (secretKeys.has(key)) {
+      await this.secure.set(key, value);
+      return true;
+    }
+    return this.store.setString(key, value);
+  }
+
+  /** @deprecated kept until the scheme and progress controllers move over */
+  getInt(key: string): Promise<number | undefined> {
+    return this.store.getInt(key);
+  }
+
+  /** @deprecated kept until the scheme and progress controllers move over */
+  setInt(key: string, value: number): Promise<boolean> {
+    return this.store.setInt(key, value);
+  }
+
+  /** @deprecated kept until the scheme and progress controllers move over */
+  getBool(key: string): Promise<boolean | undefined> {
+    return this.store.getBool(key);
+  }
+
+  /** @deprecated kept until the scheme and progress controllers move over */
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.store.setBool(key, value);
+  }
+
+  /** @deprecated kept until the scheme and progress controllers move over */
+  getStringList(key: string): Promise<string[] | undefined> {
+    return this.store.getStringList(key);
+  }
+
+  /** @deprecated kept until the scheme and progress controllers move over */
+  setStringList(key: string, value: string[]): Promise<boolean> {
+    return this.store.setStringList(key, value);
   }
 }

@@ -1,6 +1,89 @@
-// Every preference key the app uses, with its type. `token` and `last_login_password` are secrets:
-// `Prefs` keeps them in the encrypted credential store, never in the plain preference store.
+// Every preference key the app uses, with the type of its value. `token` and `last_login_password`
+// are secrets: `Prefs` keeps them in the encrypted credential store, never in the plain one.
 
+/** The user levels of a scheme user. */
+export const USER_LEVELS = ['pmu', 'dv', 'dc', 'rsmu', 'ulgi'] as const;
+export type UserLevel = (typeof USER_LEVELS)[number];
+
+export function isUserLevel(value: unknown): value is UserLevel {
+  return typeof value === 'string' && (USER_LEVELS as readonly string[]).includes(value);
+}
+
+/** The value type stored under each key. */
+export interface PrefTypes {
+  token: string;
+  lastLogin: string;
+  scheme_user_id: number;
+  scheme_user_level: UserLevel;
+  scheme_user_name: string;
+  user_role: string;
+  scheme_division_id: number;
+  scheme_district_id: number;
+  scheme_organogram_id: number;
+  user_rsmu_district_ids: string[];
+  mapLineTitleRequired: string;
+  last_logged_in_user_id: number;
+  last_login_username: string;
+  last_login_password: string;
+  is_gps_mandatory_image_before_scheme_taken: boolean;
+  is_gps_mandatory_image_during_scheme_running: boolean;
+  is_gps_mandatory_image_final_scheme: boolean;
+  is_gps_mandatory_scheme_progress_image: boolean;
+  selectedSchemeId: number;
+  selectedProgressId: number;
+  /** the logged-in contact user's id; 0 or absent = none */
+  id: number;
+}
+
+export type PrefKey = keyof PrefTypes;
+export type PrefValue<K extends PrefKey> = PrefTypes[K];
+
+/** How a value is kept in the plain store (the stored envelope names this type). */
+export type PrefKind = 'string' | 'int' | 'bool' | 'stringList';
+
+type KindOf<V> = V extends boolean ? 'bool' : V extends number ? 'int' : V extends string[] ? 'stringList' : 'string';
+
+export interface PrefEntry<V> {
+  kind: KindOf<V>;
+  /** kept only in the credential store */
+  secret?: true;
+  /** narrows a stored value further than its kind; a value it refuses reads as absent */
+  accepts?: (value: unknown) => value is V;
+}
+
+/** An entry whatever its value type, as the store reads it. */
+export interface AnyPrefEntry {
+  kind: PrefKind;
+  secret?: true;
+  accepts?: (value: unknown) => boolean;
+}
+
+/** One entry per key; the compiler checks each kind against `PrefTypes`. */
+export const prefSchema: { readonly [K in PrefKey]: PrefEntry<PrefTypes[K]> } = {
+  token: { kind: 'string', secret: true },
+  lastLogin: { kind: 'string' },
+  scheme_user_id: { kind: 'int' },
+  scheme_user_level: { kind: 'string', accepts: isUserLevel },
+  scheme_user_name: { kind: 'string' },
+  user_role: { kind: 'string' },
+  scheme_division_id: { kind: 'int' },
+  scheme_district_id: { kind: 'int' },
+  scheme_organogram_id: { kind: 'int' },
+  user_rsmu_district_ids: { kind: 'stringList' },
+  mapLineTitleRequired: { kind: 'string' },
+  last_logged_in_user_id: { kind: 'int' },
+  last_login_username: { kind: 'string' },
+  last_login_password: { kind: 'string', secret: true },
+  is_gps_mandatory_image_before_scheme_taken: { kind: 'bool' },
+  is_gps_mandatory_image_during_scheme_running: { kind: 'bool' },
+  is_gps_mandatory_image_final_scheme: { kind: 'bool' },
+  is_gps_mandatory_scheme_progress_image: { kind: 'bool' },
+  selectedSchemeId: { kind: 'int' },
+  selectedProgressId: { kind: 'int' },
+  id: { kind: 'int' },
+};
+
+/** Readable names for the keys. */
 export const PrefKeys = {
   token: 'token',
   lastLogin: 'lastLogin',
@@ -24,12 +107,9 @@ export const PrefKeys = {
   selectedProgressId: 'selectedProgressId',
   /** the logged-in contact user's id; 0 or absent = none */
   contactId: 'id',
-} as const;
-
-export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
+} as const satisfies Record<string, PrefKey>;
 
 /** Keys whose values live only in the credential store. */
-export const secretKeys: ReadonlySet<string> = new Set<string>([PrefKeys.token, PrefKeys.lastLoginPassword]);
-
-/** The user levels of a scheme user. */
-export type UserLevel = 'pmu' | 'dv' | 'dc' | 'rsmu' | 'ulgi';
+export const secretKeys: ReadonlySet<string> = new Set<string>(
+  (Object.keys(prefSchema) as PrefKey[]).filter((key) => prefSchema[key].secret),
+);

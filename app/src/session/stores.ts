@@ -1,18 +1,12 @@
-import { registry } from '../shell/registry';
-import { AppDatabase } from '../store/AppDatabase';
-import { CommonController } from './CommonController';
-import { Prefs } from './Prefs';
+import { installedServices } from '../services/installed';
+import type { Stores } from '../services/AppServices';
 
-export interface Stores {
-  database: AppDatabase;
-  prefs: Prefs;
-}
+export type { Stores } from '../services/AppServices';
 
 /**
- * The shared database and preference store, once the session controller's own start-up is done
- * (its session checks, `clearSharedPref` and `clearDB` rely on both).
+ * The installed services' stores, once the session controller's start-up is done.
+ * @deprecated kept until the scheme and progress controllers move over; use `services.stores()`
  */
-export async function openStores(): Promise<Stores> {
-  await registry.ready(CommonController);
-  return { database: await AppDatabase.getInstance(), prefs: Prefs.getInstance() };
+export function openStores(): Promise<Stores> {
+  return installedServices().stores();
 }

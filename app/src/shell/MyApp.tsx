@@ -19,8 +19,8 @@ import '@fontsource/poppins/latin-700.css';
 import './theme.css';
 import './shell.css';
 
-// Loading the services installs `nav` and `ui`.
-import './shellServices';
+import type { AppServices } from '../services/AppServices';
+import { ServicesProvider } from '../services/ServicesContext';
 import { NavigatorHost } from './NavigatorHost';
 import { UiHost } from './UiHost';
 
@@ -28,17 +28,21 @@ import { UiHost } from './UiHost';
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
 
 export interface MyAppProps {
+  /** what every screen below reaches through `useServices()` */
+  services: AppServices;
   /** The first screen (the splash); it is on the stack as "/splashPage" without being pushed. */
   home: ComponentType;
   /** Drawn beside the pages, e.g. an app-wide IonMenu with contentId={NAV_HOST_ID}. */
   menu?: ReactNode;
 }
 
-export function MyApp({ home, menu }: MyAppProps) {
+export function MyApp({ services, home, menu }: MyAppProps) {
   return (
-    <IonApp>
-      <NavigatorHost home={home}>{menu}</NavigatorHost>
-      <UiHost />
-    </IonApp>
+    <ServicesProvider services={services}>
+      <IonApp>
+        <NavigatorHost home={home}>{menu}</NavigatorHost>
+        <UiHost />
+      </IonApp>
+    </ServicesProvider>
   );
 }

@@ -1,8 +1,7 @@
-// The one navigator and the one set of UI services of the app, installed behind `nav` and `ui` as
-// soon as this module loads, so controllers can use them before the first screen is drawn.
+// The one navigator and the one set of UI services of the app. The entry puts them in the app's
+// services before the first screen is drawn, so controllers can use them without a screen.
 
-import { installNavigator, Routes } from './navigation';
-import { installUi } from './ui';
+import { Routes } from './navigation';
 import { hasRoute } from './routes';
 import { RouteStack, type BackEnvironment, type BackOutcome } from './RouteStack';
 import { UiStore } from './UiStore';
@@ -10,9 +9,6 @@ import { exitApp } from './backButton';
 
 export const appNavigator = new RouteStack(hasRoute, Routes.splash);
 export const uiStore = new UiStore();
-
-installNavigator(appNavigator);
-installUi(uiStore);
 
 /** Ionic overlays other code may have opened (modals, pickers, action sheets, popovers, alerts). */
 const IONIC_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-picker-legacy, ion-popover, ion-select-modal';

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDriver } from '../platform/ports';
 import {
-  AppDatabase,
   databaseBuilder,
+  type DatabaseOpener,
   MISSING_MIGRATION_MESSAGE,
   migrationPath,
   NewerDatabaseVersionError,
@@ -14,7 +14,7 @@ import {
 import { createNodeSqliteDriver } from './drivers/node';
 import { MIGRATION_2_3, type Migration } from './migrations';
 import { CREATE_STATEMENTS, DATABASE_FILE_NAME } from './schema';
-import { installSqlitePlatform, recordingDriver } from './testSupport';
+import { closeOpeners, openerOn, recordingDriver } from './testSupport';
 
 const TABLES = [
   'blood',
@@ -41,16 +41,17 @@ const TABLES = [
 ];
 
 let dir: string;
+let opener: DatabaseOpener;
 let file: string;
 
 beforeEach(async () => {
-  await AppDatabase.resetForTests();
+  await closeOpeners();
   dir = mkdtempSync(join(tmpdir(), 'store-'));
   file = join(dir, DATABASE_FILE_NAME);
 });
 
 afterEach(async () => {
-  await AppDatabase.resetForTests();
+  await closeOpeners();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -70,9 +71,9 @@ function nonPragma(calls: { sql: string }[]): string[] {
 
 describe('first start', () => {
   it('creates exactly the 21 tables, the unique index and the view, at user version 2', async () => {
-    installSqlitePlatform(createNodeSqliteDriver({ directory: dir }));
-    await AppDatabase.getInstance();
-    await AppDatabase.resetForTests();
+    opener = openerOn(createNodeSqliteDriver({ directory: dir }));
+    await opener.open();
+    await closeOpeners();
 
     const objects = raw(
       (db) =>
@@ -89,8 +90,8 @@ describe('first start', () => {
 
   it('runs the creation statements in order after switching foreign keys on', async () => {
     const driver = recordingDriver(createNodeSqliteDriver());
-    installSqlitePlatform(driver);
-    await AppDatabase.getInstance();
+    opener = openerOn(driver);
+    await opener.open();
     expect(driver.calls[0].sql).toBe('PRAGMA foreign_keys = ON');
     expect(nonPragma(driver.calls)).toEqual(CREATE_STATEMENTS);
   });
@@ -102,8 +103,8 @@ describe('first start', () => {
         'CREATE TABLE scheme_progress (id INTEGER); CREATE UNIQUE INDEX index_scheme_progress_id ON scheme_progress (id)',
       ),
     );
-    installSqlitePlatform(createNodeSqliteDriver({ directory: dir }));
-    await expect(AppDatabase.getInstance()).rejects.toThrow(/index_scheme_progress_id/);
+    opener = openerOn(createNodeSqliteDriver({ directory: dir }));
+    await expect(opener.open()).rejects.toThrow(/index_scheme_progress_id/);
 
     const tables = raw((db) => db.prepare("SELECT name FROM sqlite_master WHERE type='table'").pluck().all());
     expect(tables).toEqual(['scheme_progress']);
@@ -113,28 +114,28 @@ describe('first start', () => {
 
 describe('later starts', () => {
   it('open the file without any creation or migration statement, keeping the data', async () => {
-    installSqlitePlatform(createNodeSqliteDriver({ directory: dir }));
-    const first = await AppDatabase.getInstance();
+    opener = openerOn(createNodeSqliteDriver({ directory: dir }));
+    const first = await opener.open();
     await first.setupDao.insertDivision([{ id: 1, name_en: 'Dhaka' }]);
-    await AppDatabase.resetForTests();
+    await closeOpeners();
 
     const driver = recordingDriver(createNodeSqliteDriver({ directory: dir }));
-    installSqlitePlatform(driver);
-    const second = await AppDatabase.getInstance();
+    opener = openerOn(driver);
+    const second = await opener.open();
     expect(driver.calls.map((c) => c.sql)).toEqual(['PRAGMA foreign_keys = ON', 'PRAGMA user_version']);
     expect(await second.setupDao.getDivisions()).toEqual([{ id: 1, name_en: 'Dhaka' }]);
   });
 
   it('have foreign keys switched on for the connection', async () => {
-    installSqlitePlatform(createNodeSqliteDriver());
-    const db = await AppDatabase.getInstance();
+    opener = openerOn(createNodeSqliteDriver());
+    const db = await opener.open();
     expect(await db.connection.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
   });
 
   it('refuse a file of user version 1 with the missing-migration error and leave it as it was', async () => {
     raw((db) => db.exec('CREATE TABLE scheme (id INTEGER); PRAGMA user_version = 1'));
-    installSqlitePlatform(createNodeSqliteDriver({ directory: dir }));
-    await expect(AppDatabase.getInstance()).rejects.toThrow(
+    opener = openerOn(createNodeSqliteDriver({ directory: dir }));
+    await expect(opener.open()).rejects.toThrow(
       'There is no migration supplied to update the database to the current version. Aborting the migration.',
     );
     expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(1);
@@ -143,8 +144,8 @@ describe('later starts', () => {
   it('refuse a file written by a newer app version without touching it', async () => {
     raw((db) => db.exec('CREATE TABLE scheme (id INTEGER, newer_column TEXT); PRAGMA user_version = 3'));
     const driver = recordingDriver(createNodeSqliteDriver({ directory: dir }));
-    installSqlitePlatform(driver);
-    const failure = AppDatabase.getInstance();
+    opener = openerOn(driver);
+    const failure = opener.open();
     await expect(failure).rejects.toBeInstanceOf(NewerDatabaseVersionError);
     await expect(failure).rejects.toMatchObject({ foundVersion: 3 });
     expect(nonPragma(driver.calls)).toEqual([]);
@@ -153,13 +154,14 @@ describe('later starts', () => {
 
   it('run a supplied migration path and stamp the current version', async () => {
     raw((db) => db.exec('CREATE TABLE division (id INTEGER PRIMARY KEY); PRAGMA user_version = 1'));
-    installSqlitePlatform(createNodeSqliteDriver({ directory: dir }));
     const step: Migration = {
       startVersion: 1,
       endVersion: 2,
       statements: ['ALTER TABLE division ADD COLUMN name_en TEXT'],
     };
-    const db = await databaseBuilder(DATABASE_FILE_NAME).addMigrations([step, MIGRATION_2_3]).build();
+    const db = await databaseBuilder(DATABASE_FILE_NAME, createNodeSqliteDriver({ directory: dir }))
+      .addMigrations([step, MIGRATION_2_3])
+      .build();
     await db.connection.close();
     expect(raw((d) => d.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('division'))).toEqual([
       'id',
@@ -188,18 +190,14 @@ describe('migrationPath', () => {
   });
 });
 
-describe('getInstance', () => {
+describe('DatabaseOpener', () => {
   it('gives concurrent first calls one object from one opening', async () => {
     const driver = recordingDriver(createNodeSqliteDriver());
-    installSqlitePlatform(driver);
-    const [a, b, c] = await Promise.all([
-      AppDatabase.getInstance(),
-      AppDatabase.getInstance(),
-      AppDatabase.getInstance(),
-    ]);
+    opener = openerOn(driver);
+    const [a, b, c] = await Promise.all([opener.open(), opener.open(), opener.open()]);
     expect(b).toBe(a);
     expect(c).toBe(a);
-    expect(await AppDatabase.getInstance()).toBe(a);
+    expect(await opener.open()).toBe(a);
     expect(driver.opens).toBe(1);
   });
 
@@ -213,33 +211,33 @@ describe('getInstance', () => {
         return node.open(name);
       },
     };
-    installSqlitePlatform(flaky);
-    const [first, concurrent] = await Promise.allSettled([AppDatabase.getInstance(), AppDatabase.getInstance()]);
+    opener = openerOn(flaky);
+    const [first, concurrent] = await Promise.allSettled([opener.open(), opener.open()]);
     expect(first).toMatchObject({ status: 'rejected', reason: new Error('unreadable file') });
     expect(concurrent.status).toBe('rejected');
 
-    const db = await AppDatabase.getInstance();
+    const db = await opener.open();
     expect(attempts).toBe(2);
-    expect(await AppDatabase.getInstance()).toBe(db);
+    expect(await opener.open()).toBe(db);
   });
 
   it('closes the connection of a failed opening', async () => {
     raw((db) => db.exec('PRAGMA user_version = 1'));
     let closed = false;
     const node = createNodeSqliteDriver({ directory: dir });
-    installSqlitePlatform({
+    opener = openerOn({
       async open(name) {
         const connection = await node.open(name);
         return { ...connection, close: async () => ((closed = true), connection.close()) };
       },
     });
-    await expect(AppDatabase.getInstance()).rejects.toThrow(MISSING_MIGRATION_MESSAGE);
+    await expect(opener.open()).rejects.toThrow(MISSING_MIGRATION_MESSAGE);
     expect(closed).toBe(true);
   });
 
   it('creates each data-access object once and keeps it', async () => {
-    installSqlitePlatform(createNodeSqliteDriver());
-    const db = await AppDatabase.getInstance();
+    opener = openerOn(createNodeSqliteDriver());
+    const db = await opener.open();
     expect(db.setupDao).toBe(db.setupDao);
     expect(db.contactDao).toBe(db.contactDao);
     expect(db.schemeDao).toBe(db.schemeDao);

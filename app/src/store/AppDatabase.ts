@@ -1,5 +1,5 @@
-import type { SqlStatement, SqliteConnection } from '../platform/ports';
-import { platform } from '../platform/select';
+import type { SqlStatement, SqliteConnection, SqliteDriver } from '../platform/ports';
+import { installedServices } from '../services/installed';
 import { ContactDao } from './ContactDao';
 import { ALL_MIGRATIONS, type Migration } from './migrations';
 import { CREATE_STATEMENTS, DATABASE_FILE_NAME, DATABASE_VERSION } from './schema';
@@ -52,7 +52,10 @@ export function migrationPath(migrations: readonly Migration[], from: number): M
 export class DatabaseBuilder {
   private readonly migrations: Migration[] = [];
 
-  constructor(private readonly fileName: string) {}
+  constructor(
+    private readonly fileName: string,
+    private readonly driver: SqliteDriver,
+  ) {}
 
   addMigrations(list: readonly Migration[]): this {
     this.migrations.push(...list);
@@ -60,7 +63,7 @@ export class DatabaseBuilder {
   }
 
   async build(): Promise<AppDatabase> {
-    const connection = new SerialConnection(await platform().sqlite.open(this.fileName));
+    const connection = new SerialConnection(await this.driver.open(this.fileName));
     try {
       // Foreign keys are per connection in SQLite: switch them on every time, before anything else.
       await connection.execute('PRAGMA foreign_keys = ON');
@@ -94,8 +97,52 @@ export class DatabaseBuilder {
   }
 }
 
-export function databaseBuilder(fileName: string): DatabaseBuilder {
-  return new DatabaseBuilder(fileName);
+export function databaseBuilder(fileName: string, driver: SqliteDriver): DatabaseBuilder {
+  return new DatabaseBuilder(fileName, driver);
+}
+
+/**
+ * Opens the app's database once and shares it: calls made while it opens share that opening and
+ * get the same object. A failed opening rejects and keeps nothing, so the next call retries.
+ */
+export class DatabaseOpener {
+  private shared: AppDatabase | undefined;
+  private opening: Promise<AppDatabase> | undefined;
+  /** bumped by `close`, so an opening that was under way when it closed is not kept */
+  private generation = 0;
+
+  constructor(
+    private readonly driver: SqliteDriver,
+    private readonly fileName: string = DATABASE_FILE_NAME,
+  ) {}
+
+  open(): Promise<AppDatabase> {
+    if (this.shared) return Promise.resolve(this.shared);
+    if (!this.opening) {
+      const generation = this.generation;
+      const opening = databaseBuilder(this.fileName, this.driver)
+        .addMigrations(ALL_MIGRATIONS)
+        .build()
+        .then((db) => {
+          if (generation === this.generation) this.shared = db;
+          return db;
+        })
+        .finally(() => {
+          if (this.opening === opening) this.opening = undefined;
+        });
+      this.opening = opening;
+    }
+    return this.opening;
+  }
+
+  /** Forgets the database and closes its connection; the next `open` opens afresh. */
+  async close(): Promise<void> {
+    const db = this.shared;
+    this.generation += 1;
+    this.shared = undefined;
+    this.opening = undefined;
+    await db?.connection.close().catch(() => undefined);
+  }
 }
 
 /**
@@ -103,10 +150,6 @@ export function databaseBuilder(fileName: string): DatabaseBuilder {
  * three data-access objects, each made on first use. Opened once and never closed.
  */
 export class AppDatabase {
-  private static shared: AppDatabase | undefined;
-  private static opening: Promise<AppDatabase> | undefined;
-  private static generation = 0;
-
   private setup: SetupDao | undefined;
   private contact: ContactDao | undefined;
   private scheme: SchemeDao | undefined;
@@ -126,37 +169,10 @@ export class AppDatabase {
   }
 
   /**
-   * The shared database, opened on the first call. Calls made while it opens share that opening
-   * and get the same object. A failed opening rejects and keeps nothing, so the next call retries.
+   * The installed services' database.
+   * @deprecated kept until the scheme and progress controllers move over; use `services.stores()`
    */
   static getInstance(): Promise<AppDatabase> {
-    if (AppDatabase.shared) return Promise.resolve(AppDatabase.shared);
-    if (!AppDatabase.opening) {
-      const generation = AppDatabase.generation;
-      const opening = databaseBuilder(DATABASE_FILE_NAME)
-        .addMigrations(ALL_MIGRATIONS)
-        .build()
-        .then((db) => {
-          if (generation === AppDatabase.generation) AppDatabase.shared = db;
-          return db;
-        })
-        .finally(() => {
-          if (AppDatabase.opening === opening) AppDatabase.opening = undefined;
-        });
-      AppDatabase.opening = opening;
-    }
-    return AppDatabase.opening;
-  }
-
-  /**
-   * TESTS ONLY: forgets the shared database and closes its connection, so the next
-   * `getInstance()` opens afresh (for example on a newly installed platform).
-   */
-  static async resetForTests(): Promise<void> {
-    const db = AppDatabase.shared;
-    AppDatabase.generation += 1;
-    AppDatabase.shared = undefined;
-    AppDatabase.opening = undefined;
-    await db?.connection.close().catch(() => undefined);
+    return installedServices().openDatabase();
   }
 }

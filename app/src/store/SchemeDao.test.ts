@@ -4,7 +4,7 @@ import { createNodeSqliteDriver } from './drivers/node';
 import type { ProgressCommentsModel, RowInput, Scheme, SchemeProgress } from './records';
 import type { SchemeDao } from './SchemeDao';
 import * as tables from './tables';
-import { freshDatabase, reorderingDriver } from './testSupport';
+import { closeOpeners, freshDatabase, reorderingDriver } from './testSupport';
 
 let db: AppDatabase;
 let dao: SchemeDao;
@@ -14,7 +14,7 @@ beforeEach(async () => {
   dao = db.schemeDao;
 });
 
-afterEach(() => AppDatabase.resetForTests());
+afterEach(() => closeOpeners());
 
 function scheme(id: number, overrides: Partial<Scheme> = {}): Scheme {
   return {

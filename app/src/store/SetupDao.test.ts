@@ -3,7 +3,7 @@ import { AppDatabase } from './AppDatabase';
 import { createNodeSqliteDriver } from './drivers/node';
 import type { ContactModel, RowInput } from './records';
 import type { SetupDao } from './SetupDao';
-import { freshDatabase, recordingDriver } from './testSupport';
+import { closeOpeners, freshDatabase, recordingDriver } from './testSupport';
 
 let db: AppDatabase;
 let dao: SetupDao;
@@ -16,7 +16,7 @@ beforeEach(async () => {
   driver.calls.length = 0;
 });
 
-afterEach(() => AppDatabase.resetForTests());
+afterEach(() => closeOpeners());
 
 describe('list inserts', () => {
   it('replace a stored id, keeping one row per id', async () => {

@@ -3,22 +3,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from './AppDatabase';
+import type { DatabaseOpener } from './AppDatabase';
 import { createNodeSqliteDriver } from './drivers/node';
 import { CREATION_STATEMENTS, MIGRATION_2_3_ALTERS, MIGRATION_2_3_COMMENTS_COLUMNS } from './fixtures/schemaV2';
 import { MIGRATION_2_3 } from './migrations';
 import { DATABASE_FILE_NAME } from './schema';
-import { installSqlitePlatform, recordingDriver } from './testSupport';
+import { closeOpeners, openerOn, recordingDriver } from './testSupport';
 
 let dir: string;
+let opener: DatabaseOpener;
 
 beforeEach(async () => {
-  await AppDatabase.resetForTests();
+  await closeOpeners();
   dir = mkdtempSync(join(tmpdir(), 'schema-'));
 });
 
 afterEach(async () => {
-  await AppDatabase.resetForTests();
+  await closeOpeners();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -49,17 +50,17 @@ function describeSchema(db: Database.Database) {
 describe('a new database', () => {
   it('is created by exactly the expected statements, one by one, in order', async () => {
     const driver = recordingDriver(createNodeSqliteDriver());
-    installSqlitePlatform(driver);
-    await AppDatabase.getInstance();
+    opener = openerOn(driver);
+    await opener.open();
     const run = driver.calls.map((c) => c.sql).filter((sql) => !/^PRAGMA /i.test(sql));
     CREATION_STATEMENTS.forEach((expected, i) => expect(run[i], `statement ${i + 1}`).toBe(expected));
     expect(run).toHaveLength(CREATION_STATEMENTS.length);
   });
 
   it('stores the same schema as the expected statements: objects, columns, types, NOT NULL and keys', async () => {
-    installSqlitePlatform(createNodeSqliteDriver({ directory: dir }));
-    await AppDatabase.getInstance();
-    await AppDatabase.resetForTests();
+    opener = openerOn(createNodeSqliteDriver({ directory: dir }));
+    await opener.open();
+    await closeOpeners();
     const app = new Database(join(dir, DATABASE_FILE_NAME));
     const expected = new Database(':memory:');
     try {

@@ -1,42 +1,8 @@
-// Helpers for the store's Node tests: a platform whose only working port is SQLite, and drivers that
-// record or delay what reaches the connection. Never imported by app code.
-import type { Platform, RunResult, SqlStatement, SqlValue, SqliteConnection, SqliteDriver } from '../platform/ports';
-import { installPlatform } from '../platform/select';
-import { AppDatabase } from './AppDatabase';
+// Helpers for the store's Node tests: database openers that are closed again after each test, and
+// drivers that record or delay what reaches the connection. Never imported by app code.
+import type { RunResult, SqlStatement, SqlValue, SqliteConnection, SqliteDriver } from '../platform/ports';
+import { DatabaseOpener, type AppDatabase } from './AppDatabase';
 import { createNodeSqliteDriver } from './drivers/node';
-
-function unavailable<T extends object>(port: string): T {
-  return new Proxy({} as T, {
-    get(_target, member) {
-      if (member === 'then') return undefined;
-      return () => {
-        throw new Error(`${port}.${String(member)} is not available in store tests`);
-      };
-    },
-  });
-}
-
-/** Installs a platform whose `sqlite` is the given driver; every other port throws when used. */
-export function installSqlitePlatform(sqlite: SqliteDriver): void {
-  const platform: Platform = {
-    preferences: unavailable('preferences'),
-    secureStore: unavailable('secureStore'),
-    connectivity: unavailable('connectivity'),
-    clock: unavailable('clock'),
-    appInfo: unavailable('appInfo'),
-    storeVersion: unavailable('storeVersion'),
-    launcher: unavailable('launcher'),
-    location: unavailable('location'),
-    camera: unavailable('camera'),
-    gallery: unavailable('gallery'),
-    customImagePicker: unavailable('customImagePicker'),
-    fileStore: unavailable('fileStore'),
-    exif: unavailable('exif'),
-    digest: unavailable('digest'),
-    sqlite,
-  };
-  installPlatform(platform);
-}
 
 export interface RecordedCall {
   kind: 'execute' | 'query' | 'batch';
@@ -97,9 +63,22 @@ export function reorderingDriver(inner: SqliteDriver): SqliteDriver {
   };
 }
 
-/** A fresh shared database on a new in-memory file (or on `driver` when given). */
+const openers: DatabaseOpener[] = [];
+
+/** An opener of the app's database on `driver`, closed by `closeOpeners`. */
+export function openerOn(driver: SqliteDriver): DatabaseOpener {
+  const opener = new DatabaseOpener(driver);
+  openers.push(opener);
+  return opener;
+}
+
+/** Closes every database the openers of this test opened. */
+export async function closeOpeners(): Promise<void> {
+  await Promise.all(openers.splice(0).map((opener) => opener.close()));
+}
+
+/** A fresh database on a new in-memory file (or on `driver` when given); the previous one is closed. */
 export async function freshDatabase(driver: SqliteDriver = createNodeSqliteDriver()): Promise<AppDatabase> {
-  await AppDatabase.resetForTests();
-  installSqlitePlatform(driver);
-  return AppDatabase.getInstance();
+  await closeOpeners();
+  return openerOn(driver).open();
 }

@@ -1,8 +1,9 @@
 import { makeAutoObservable } from 'mobx';
+import type { AppServices } from '../../services/AppServices';
 
 /** Holds the state of the contact profile form. */
 export class ProfileFormController {
-  constructor() {
-    makeAutoObservable(this);
+  constructor(readonly services: AppServices) {
+    makeAutoObservable(this, { services: false });
   }
 }

@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PrefKeys } from '../../session/prefKeys';
-import { Prefs } from '../../session/Prefs';
 import { registry } from '../../shell/registry';
-import { AppDatabase } from '../../store/AppDatabase';
 import type { ContactModel } from '../../store/records';
-import { freshApp } from '../../testing/harness';
+import { freshApp, type TestApp } from '../../testing/harness';
 import { RegLogController } from './RegLogController';
 
 const contact = (id: number): ContactModel => ({
@@ -17,25 +15,26 @@ const contact = (id: number): ContactModel => ({
   mobile_number: '01711000000',
 });
 
+let app: TestApp;
 let ctr: RegLogController;
 
 beforeEach(async () => {
-  await freshApp();
+  app = await freshApp();
   ctr = await registry.ready(RegLogController);
 });
 
 describe('linking a scheme user to the directory', () => {
   it('stores the contact id as the logged-in contact', async () => {
     await ctr.setUserIdToSPBySchemeUser(11);
-    expect(await Prefs.getInstance().getInt(PrefKeys.contactId)).toBe(11);
+    expect(await app.prefs.get(PrefKeys.contactId)).toBe(11);
   });
 
   it('replaces every stored contact by the scheme user', async () => {
-    const dao = (await AppDatabase.getInstance()).contactDao;
+    const dao = (await app.database()).contactDao;
     await dao.insertContact(contact(4));
     await dao.insertContact(contact(5));
     await ctr.insertUserContactDetailsBySchemeUser(contact(11));
-    const rows = await (await AppDatabase.getInstance()).connection.query('SELECT id FROM contact');
+    const rows = await (await app.database()).connection.query('SELECT id FROM contact');
     expect(rows).toEqual([{ id: 11 }]);
   });
 

@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
-import { Prefs } from '../../session/Prefs';
 import { registry } from '../../shell/registry';
 import { freshApp, type TestApp } from '../../testing/harness';
-import { AppDatabase } from '../../store/AppDatabase';
 import { SchemeListCtr } from '../scheme/SchemeListCtr';
 import { startStubServer, type StubServer } from '../../testing/stubServer';
 import { accountLine, logout, navigateToSchemePage, openContacts, syncSetupData } from './dashboardActions';
@@ -19,14 +17,14 @@ beforeEach(async () => {
 });
 
 async function schemeLogin(): Promise<void> {
-  const prefs = Prefs.getInstance();
-  await prefs.setString(PrefKeys.token, 'Bearer t');
-  await prefs.setString(PrefKeys.lastLogin, '2024-05-01T10:00:00.000');
-  await prefs.setString(PrefKeys.schemeUserName, 'ulgi_user');
-  await prefs.setString(PrefKeys.lastLoginUsername, 'ulgi_user');
-  await prefs.setString(PrefKeys.lastLoginPassword, 'pw');
-  await prefs.setBool(PrefKeys.gpsBeforeScheme, true);
-  await prefs.setBool(PrefKeys.gpsProgressImage, false);
+  const prefs = app.prefs;
+  await prefs.set(PrefKeys.token, 'Bearer t');
+  await prefs.set(PrefKeys.lastLogin, '2024-05-01T10:00:00.000');
+  await prefs.set(PrefKeys.schemeUserName, 'ulgi_user');
+  await prefs.set(PrefKeys.lastLoginUsername, 'ulgi_user');
+  await prefs.set(PrefKeys.lastLoginPassword, 'pw');
+  await prefs.set(PrefKeys.gpsBeforeScheme, true);
+  await prefs.set(PrefKeys.gpsProgressImage, false);
   await common.hasSessionForScheme();
 }
 
@@ -38,7 +36,7 @@ describe('where the tiles lead', () => {
     ['a contact id of 0', false, 0, '/schemeLogIn', '/login_reg'],
   ])('%s', async (_name, scheme, contactId, schemesRoute, contactsRoute) => {
     if (scheme) await schemeLogin();
-    if (contactId !== undefined) await Prefs.getInstance().setInt(PrefKeys.contactId, contactId);
+    if (contactId !== undefined) await app.prefs.set(PrefKeys.contactId, contactId);
     await navigateToSchemePage();
     await openContacts();
     expect(app.nav.stack()).toEqual([schemesRoute, contactsRoute]);
@@ -51,7 +49,7 @@ describe('where the tiles lead', () => {
     await navigateToSchemePage();
     expect(app.nav.stack()).toEqual(['/schemeLogIn']);
     expect(common.isSchemeLoggedIn).toBe(false);
-    expect(await Prefs.getInstance().getString(PrefKeys.token)).toBeUndefined();
+    expect(await app.prefs.get(PrefKeys.token)).toBeUndefined();
   });
 });
 
@@ -72,12 +70,12 @@ describe('logout', () => {
     const oldList = registry.find(SchemeListCtr);
     app.ui.dialogAnswers = ['yes'];
     await logout();
-    const prefs = Prefs.getInstance();
-    expect(await prefs.getString(PrefKeys.token)).toBeUndefined();
-    expect(await prefs.getString(PrefKeys.lastLoginUsername)).toBe('ulgi_user');
-    expect(await prefs.getString(PrefKeys.lastLoginPassword)).toBe('pw');
-    expect(await prefs.getBool(PrefKeys.gpsBeforeScheme)).toBe(true);
-    expect(await prefs.getBool(PrefKeys.gpsProgressImage)).toBe(false);
+    const prefs = app.prefs;
+    expect(await prefs.get(PrefKeys.token)).toBeUndefined();
+    expect(await prefs.get(PrefKeys.lastLoginUsername)).toBe('ulgi_user');
+    expect(await prefs.get(PrefKeys.lastLoginPassword)).toBe('pw');
+    expect(await prefs.get(PrefKeys.gpsBeforeScheme)).toBe(true);
+    expect(await prefs.get(PrefKeys.gpsProgressImage)).toBe(false);
     expect([common.isSchemeLoggedIn, common.notificationCount, common.schemeUserName]).toEqual([false, 0, '']);
     expect(app.ui.overlay).toEqual(['Please wait...']);
     expect(app.ui.overlayShown).toBe(false);
@@ -142,7 +140,7 @@ describe('sync setup data against a server', () => {
   ];
 
   async function counts(): Promise<Record<string, number>> {
-    const c = (await AppDatabase.getInstance()).connection;
+    const c = (await app.database()).connection;
     const out: Record<string, number> = {};
     for (const t of tables) out[t] = Number((await c.query(`SELECT count(*) AS n FROM ${t}`))[0].n);
     return out;
@@ -151,7 +149,7 @@ describe('sync setup data against a server', () => {
   it('runs the scheme setup fetch with the stored token under its own overlay', async () => {
     app = await freshApp(stub.host);
     common = await registry.ready(CommonController);
-    await Prefs.getInstance().setString(PrefKeys.token, 'Bearer t');
+    await app.prefs.set(PrefKeys.token, 'Bearer t');
     stub.reset();
     stub.on('ulgi-contact/setup-data', { body: contactSetup });
     stub.on('setup-data-all', { body: schemeSetup });
@@ -171,7 +169,7 @@ describe('sync setup data against a server', () => {
       scheme_category: 1,
       scheme_sub_category: 1,
     });
-    expect(await Prefs.getInstance().getBool(PrefKeys.gpsBeforeScheme)).toBe(true);
+    expect(await app.prefs.get(PrefKeys.gpsBeforeScheme)).toBe(true);
   });
 
   it('without a token the fetch sends an empty Authorization; a refusal clears nothing', async () => {

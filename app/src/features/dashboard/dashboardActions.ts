@@ -1,23 +1,25 @@
 import { runInAction } from 'mobx';
 import { CommonController } from '../../session/CommonController';
-import { nav, Routes } from '../../shell/navigation';
+import { Routes } from '../../shell/navigation';
 import { registry } from '../../shell/registry';
-import { ToastColors, ui } from '../../shell/ui';
+import { ToastColors } from '../../shell/ui';
 import { SchemeListCtr } from '../scheme/SchemeListCtr';
 import { SchemeLogInCtr } from '../scheme/SchemeLogInCtr';
 
 const common = (): CommonController => registry.find(CommonController);
+// The dashboard's actions run with the services the session controller was built with.
+const services = () => common().services;
 
 /** The scheme list with a valid scheme session, the scheme login otherwise. */
 export async function navigateToSchemePage(): Promise<void> {
-  nav.push((await common().hasSessionForScheme()) ? Routes.schemeList : Routes.schemeLogIn);
+  services().nav.push((await common().hasSessionForScheme()) ? Routes.schemeList : Routes.schemeLogIn);
 }
 
 /** A scheme user or a contact user reaches the directory; anyone else logs in by phone first. */
 export async function openContacts(): Promise<void> {
   const c = common();
   const allowed = (await c.hasSessionForScheme()) || (await c.hasSessionForContacts());
-  nav.push(allowed ? Routes.contactList : Routes.loginReg);
+  services().nav.push(allowed ? Routes.contactList : Routes.loginReg);
 }
 
 /**
@@ -25,27 +27,27 @@ export async function openContacts(): Promise<void> {
  * the scheme setup data with the stored token (it reports its own failures).
  */
 export async function syncSetupData(): Promise<void> {
-  ui.showOverlay();
+  services().ui.showOverlay();
   let ok: boolean;
   try {
     ok = await common().callSetupApiAndInsertToDb();
   } finally {
-    ui.dismissOverlay();
+    services().ui.dismissOverlay();
   }
-  if (ok) ui.toast('Setup data synced successfully', { long: true, color: ToastColors.green });
-  else ui.toast('Failed to sync setup data', { long: true, color: ToastColors.red });
+  if (ok) services().ui.toast('Setup data synced successfully', { long: true, color: ToastColors.green });
+  else services().ui.toast('Failed to sync setup data', { long: true, color: ToastColors.red });
 
-  ui.showOverlay();
+  services().ui.showOverlay();
   try {
     await registry.find(SchemeLogInCtr).callForSchemeSetupData();
   } finally {
-    ui.dismissOverlay();
+    services().ui.dismissOverlay();
   }
 }
 
 /** Asks for confirmation, then ends the scheme session and shows a fresh dashboard. */
 export async function logout(): Promise<void> {
-  const answer = await ui.dialog({
+  const answer = await services().ui.dialog({
     title: 'Logout!',
     message: 'Are you sure you want to Logout?',
     buttons: [
@@ -54,7 +56,7 @@ export async function logout(): Promise<void> {
     ],
   });
   if (answer !== 'yes') return;
-  ui.showOverlay('Please wait...');
+  services().ui.showOverlay('Please wait...');
   try {
     const c = common();
     await c.clearSharedPref();
@@ -68,9 +70,9 @@ export async function logout(): Promise<void> {
     if (registry.isRegistered(SchemeListCtr)) registry.delete(SchemeListCtr);
     registry.lazyPut(SchemeListCtr, () => new SchemeListCtr());
   } finally {
-    ui.dismissOverlay();
+    services().ui.dismissOverlay();
   }
-  nav.offAll(Routes.dashboard);
+  services().nav.offAll(Routes.dashboard);
 }
 
 /** The drawer header's account line. */

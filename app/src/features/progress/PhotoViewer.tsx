@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { errorText } from '../../api/http';
 import { log } from '../../common/log';
-import { platform } from '../../platform/select';
+import { useServices } from '../../services/ServicesContext';
 
 function mimeTypeOf(path: string): string {
   const ext = /\.([a-z0-9]+)$/i.exec(path)?.[1].toLowerCase();
@@ -18,13 +18,14 @@ function mimeTypeOf(path: string): string {
  * the bytes kept in the file store (released again when the photo leaves the screen).
  */
 export function usePhotoSrc(path: string, isUploaded: boolean): string | undefined {
+  const { fileStore } = useServices().platform;
   const [local, setLocal] = useState<{ path: string; url: string } | undefined>(undefined);
   useEffect(() => {
     if (isUploaded) return;
     let cancelled = false;
     let url: string | undefined;
-    platform()
-      .fileStore.read(path)
+    fileStore
+      .read(path)
       .then((bytes) => {
         if (cancelled || !bytes) return;
         url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: mimeTypeOf(path) }));
@@ -35,7 +36,7 @@ export function usePhotoSrc(path: string, isUploaded: boolean): string | undefin
       cancelled = true;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [path, isUploaded]);
+  }, [fileStore, path, isUploaded]);
   if (isUploaded) return path;
   return local?.path === path ? local.url : undefined;
 }

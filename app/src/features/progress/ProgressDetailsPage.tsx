@@ -5,6 +5,7 @@ import { IonButton, IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/
 import { arrowForward, closeCircle, createOutline, man, woman } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { useServices } from '../../services/ServicesContext';
 import { useBackHandler } from '../../shell/NavigatorHost';
 import { useOwnedController } from '../../shell/registry';
 import type { ProgressCommentsModel, ProgressImageModel } from '../../store/records';
@@ -165,7 +166,8 @@ const DetailsPhotoStrip = observer(function DetailsPhotoStrip({ images, canDelet
 });
 
 export const ProgressDetailsPage = observer(function ProgressDetailsPage() {
-  const ctr = useOwnedController(ProgressDetailsViewCtr, () => new ProgressDetailsViewCtr());
+  const services = useServices();
+  const ctr = useOwnedController(ProgressDetailsViewCtr, () => new ProgressDetailsViewCtr(services));
   const viewer = usePhotoViewer();
   // the back action closes a photo shown full screen first, then the screen
   useBackHandler(viewer.src !== undefined ? viewer.close : undefined);

@@ -1,8 +1,6 @@
 // What the progress details screen shows and offers, from what is stored.
 import { describe, expect, it } from 'vitest';
-import { PrefKeys } from '../../session/prefKeys';
-import { Prefs } from '../../session/Prefs';
-import { AppDatabase } from '../../store/AppDatabase';
+import { PrefKeys, type UserLevel } from '../../session/prefKeys';
 import type { SchemeProgress } from '../../store/records';
 import { freshApp, type TestApp } from '../../testing/harness';
 import { progressSummary } from './progressDetails';
@@ -31,9 +29,9 @@ const progress = (status: number): SchemeProgress => ({
   remarks: 'Walls up',
 });
 
-async function open(status: number, level: string): Promise<ProgressDetailsViewCtr> {
+async function open(status: number, level: UserLevel): Promise<ProgressDetailsViewCtr> {
   app = await freshApp();
-  const db = await AppDatabase.getInstance();
+  const db = await app.database();
   await db.setupDao.insertProgressStatus([
     { id: 1, name_en: 'Draft' },
     { id: 2, name_en: 'Submitted' },
@@ -49,17 +47,17 @@ async function open(status: number, level: string): Promise<ProgressDetailsViewC
     { id: 9102, schemeProgressId: 5010, status: '4', comments: 'Add labour days', user: 'Rafiq', designation: 'RSMU' },
     { id: 9103, schemeProgressId: 5010, status: '3', comments: 'Fine' },
   ]);
-  const prefs = Prefs.getInstance();
-  await prefs.setInt(PrefKeys.selectedSchemeId, 77);
-  await prefs.setInt(PrefKeys.selectedProgressId, 5010);
-  await prefs.setString(PrefKeys.schemeUserLevel, level);
-  const ctr = new ProgressDetailsViewCtr();
+  const prefs = app.prefs;
+  await prefs.set(PrefKeys.selectedSchemeId, 77);
+  await prefs.set(PrefKeys.selectedProgressId, 5010);
+  await prefs.set(PrefKeys.schemeUserLevel, level);
+  const ctr = new ProgressDetailsViewCtr(app.services);
   await ctr.whenReady();
   return ctr;
 }
 
 describe('who is offered what', () => {
-  it.each<[number, string, string, boolean, boolean]>([
+  it.each<[number, UserLevel, string, boolean, boolean]>([
     // status, level, status name, Edit (and photo delete), Action
     [1, 'ulgi', 'Draft', true, false],
     [1, 'rsmu', 'Draft', false, false],

@@ -2,13 +2,11 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { ApiService } from '../../api/ApiService';
 import { errorText } from '../../api/http';
 import { log } from '../../common/log';
+import type { AppServices } from '../../services/AppServices';
 import { PrefKeys } from '../../session/prefKeys';
-import { Prefs } from '../../session/Prefs';
-import { openStores, type Stores } from '../../session/stores';
-import { nav, Routes } from '../../shell/navigation';
+import { Routes } from '../../shell/navigation';
 import { registry } from '../../shell/registry';
-import { ToastColors, ui } from '../../shell/ui';
-import { AppDatabase } from '../../store/AppDatabase';
+import { ToastColors } from '../../shell/ui';
 import type { ProgressCommentsModel, ProgressImageModel, Scheme, SchemeProgress } from '../../store/records';
 import { progressSummary, type ProgressSummary } from './progressDetails';
 import { SchemeProgressCtr, SESSION_MISSING_MESSAGE } from './SchemeProgressCtr';
@@ -22,8 +20,6 @@ export const SUBMITTED_STATUS_NAME = 'Submitted';
  */
 export class ProgressDetailsViewCtr {
   isLoading = true;
-  _database: AppDatabase | undefined = undefined;
-  prefs: Prefs | undefined = undefined;
   schemeId = 0;
   scheme: Scheme | null = null;
   progress: SchemeProgress | undefined = undefined;
@@ -42,8 +38,8 @@ export class ProgressDetailsViewCtr {
 
   private startup: Promise<void> | undefined;
 
-  constructor() {
-    makeAutoObservable<this, 'startup'>(this, { _database: false, prefs: false, startup: false }, { autoBind: true });
+  constructor(readonly services: AppServices) {
+    makeAutoObservable<this, 'startup'>(this, { services: false, startup: false }, { autoBind: true });
   }
 
   onReady(): void {
@@ -56,21 +52,12 @@ export class ProgressDetailsViewCtr {
     return this.startup;
   }
 
-  private async open(): Promise<Stores> {
-    const stores = await openStores();
-    runInAction(() => {
-      this._database = stores.database;
-      this.prefs = stores.prefs;
-    });
-    return stores;
-  }
-
   async loadSchemeAndProgressRelatedData(): Promise<void> {
-    const { database, prefs } = await this.open();
+    const { database, prefs } = await this.services.stores();
     const dao = database.schemeDao;
-    const schemeId = (await prefs.getInt(PrefKeys.selectedSchemeId)) ?? 0;
-    const progressId = (await prefs.getInt(PrefKeys.selectedProgressId)) ?? 0;
-    const userLevel = (await prefs.getString(PrefKeys.schemeUserLevel)) ?? '';
+    const schemeId = (await prefs.get(PrefKeys.selectedSchemeId)) ?? 0;
+    const progressId = (await prefs.get(PrefKeys.selectedProgressId)) ?? 0;
+    const userLevel = (await prefs.get(PrefKeys.schemeUserLevel)) ?? '';
     const scheme = await dao.getSchemeById(schemeId);
     const progress = await dao.getProgressById(progressId);
     const latestComments = await dao.getLatestApprovedComment(progressId);
@@ -125,7 +112,7 @@ export class ProgressDetailsViewCtr {
   }
 
   async removeProgressImage(photoId: number, progressId: number): Promise<void> {
-    const { database } = await this.open();
+    const { database } = await this.services.stores();
     await database.schemeDao.deleteProgressImageById(photoId);
     const images = await database.schemeDao.getProgressImagesById(progressId);
     runInAction(() => (this.images = images));
@@ -133,6 +120,7 @@ export class ProgressDetailsViewCtr {
 
   /** "Edit": loads the progress into the form and opens it in edit mode. */
   async edit(): Promise<void> {
+    const { ui, nav } = this.services;
     ui.showOverlay();
     try {
       await this.progressCtr.loadDraftDataForProgress();
@@ -151,7 +139,7 @@ export class ProgressDetailsViewCtr {
     } catch (error) {
       log.debug('loading the progress for review failed', errorText(error));
     }
-    nav.replace(Routes.schemeProgressAction);
+    this.services.nav.replace(Routes.schemeProgressAction);
   }
 
   /**
@@ -161,11 +149,12 @@ export class ProgressDetailsViewCtr {
   async deletePhoto(photoId: number): Promise<void> {
     const progressId = this.progress?.id;
     if (progressId === undefined || this.isDeletingImage) return;
+    const { ui, nav } = this.services;
     this.isDeletingImage = true;
     ui.showOverlay('Please wait...');
     try {
-      const { prefs } = await this.open();
-      const token = await prefs.getString(PrefKeys.token);
+      const { prefs } = await this.services.stores();
+      const token = await prefs.get(PrefKeys.token);
       if (token === undefined) {
         ui.toast(SESSION_MISSING_MESSAGE, { long: true });
         ui.dismissOverlay();

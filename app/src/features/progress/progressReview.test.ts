@@ -6,9 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { webExif } from '../../platform/web/exif';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
-import { Prefs } from '../../session/Prefs';
 import { registry } from '../../shell/registry';
-import { AppDatabase } from '../../store/AppDatabase';
 import { startFieldServer, type RunningFieldServer } from '../../testing/fieldServer';
 import { freshApp, type TestApp } from '../../testing/harness';
 import { SchemeListCtr } from '../scheme/SchemeListCtr';
@@ -48,7 +46,7 @@ async function loginAndOpen(level: keyof typeof LOGINS, schemeId: number): Promi
   const list = registry.find(SchemeListCtr);
   await list.whenReady();
   await list.getSchemeListBySchemeId(schemeId);
-  expect(await Prefs.getInstance().getInt(PrefKeys.selectedSchemeId)).toBe(schemeId);
+  expect(await app.prefs.get(PrefKeys.selectedSchemeId)).toBe(schemeId);
   await list.callApiForProgressAndInsertDb();
   return list;
 }
@@ -57,7 +55,7 @@ async function loginAndOpen(level: keyof typeof LOGINS, schemeId: number): Promi
 async function openDetails(list: SchemeListCtr, progressId: number): Promise<ProgressDetailsViewCtr> {
   await list.callApiForProgressAndInsertDb();
   await list.setSelectedProgress(progressId);
-  const details = new ProgressDetailsViewCtr();
+  const details = new ProgressDetailsViewCtr(app.services);
   await details.whenReady();
   return details;
 }
@@ -68,8 +66,7 @@ async function pickPhoto(ctr: SchemeProgressCtr, name: string, at: [number, numb
   await ctr.pickImageWithGPSNative();
 }
 
-const photosOf = async (progressId: number) =>
-  (await AppDatabase.getInstance()).schemeDao.getProgressImagesById(progressId);
+const photosOf = async (progressId: number) => (await app.database()).schemeDao.getProgressImagesById(progressId);
 
 describe('the review cycle', () => {
   it('draft → edit → submit → sent back → resubmit → published', async () => {
@@ -93,7 +90,7 @@ describe('the review cycle', () => {
 
     // the local row got the server's id
     const rows = await (
-      await AppDatabase.getInstance()
+      await app.database()
     ).connection.query("SELECT id FROM scheme_progress WHERE scheme_id = ?1 AND physical_progress = '61.25'", [SCHEME]);
     expect(rows).toHaveLength(1);
     const progressId = Number(rows[0].id);
@@ -199,7 +196,7 @@ describe('deleting an uploaded photo', () => {
   it("a reviewer may not delete the reporter's photos: the server's refusal is shown", async () => {
     await loginAndOpen('ulgi', 1002); // its latest progress is submitted, with photos
     const [photo] = await (
-      await AppDatabase.getInstance()
+      await app.database()
     ).connection.query(
       'SELECT i.scheme_id AS id, i.scheme_progress_id AS progress FROM progress_image i JOIN scheme_progress p ON p.id = i.scheme_progress_id WHERE p.scheme_id = 1002',
     );
@@ -222,7 +219,7 @@ describe('a review the server refuses', () => {
     const list = await loginAndOpen('rsmu', SCHEME);
     const form = registry.find(SchemeProgressCtr);
     const [{ id }] = await (
-      await AppDatabase.getInstance()
+      await app.database()
     ).connection.query('SELECT max(id) AS id FROM scheme_progress WHERE scheme_id = ?1', [SCHEME]);
     const progressId = Number(id);
     const details = await openDetails(list, progressId);
@@ -231,7 +228,7 @@ describe('a review the server refuses', () => {
     form.setComment('The outfall photo is missing');
 
     // meanwhile the progress is published from another phone
-    const token = String(await Prefs.getInstance().getString(PrefKeys.token));
+    const token = String(await app.prefs.get(PrefKeys.token));
     const elsewhere = new FormData();
     for (const [name, value] of [
       ['scheme_progress_id', String(progressId)],

@@ -4,6 +4,7 @@
 import { IonContent, IonFooter, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
+import { useServices } from '../../services/ServicesContext';
 import { useBackHandler, useRouteArgs } from '../../shell/NavigatorHost';
 import { Routes } from '../../shell/navigation';
 import { MyAppbar } from '../../widgets/MyAppbar';
@@ -38,7 +39,8 @@ const TabBody = observer(function TabBody({ state }: { state: SchemeDetailsState
 
 export const SchemeDetailsPage = observer(function SchemeDetailsPage() {
   const args = useRouteArgs(Routes.schemeDetails);
-  const [state] = useState(() => new SchemeDetailsState(args));
+  const services = useServices();
+  const [state] = useState(() => new SchemeDetailsState(args, services));
 
   useEffect(() => {
     void state.open();

@@ -2,12 +2,10 @@
 // list is pulled, the add-progress button, opening a report and the back action.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readScheme, schemeRow } from '../../api/models/scheme';
-import { PrefKeys } from '../../session/prefKeys';
-import { Prefs } from '../../session/Prefs';
+import { PrefKeys, type UserLevel } from '../../session/prefKeys';
 import { Routes } from '../../shell/navigation';
 import { registry } from '../../shell/registry';
 import { registerRoute } from '../../shell/routes';
-import { AppDatabase } from '../../store/AppDatabase';
 import { freshApp, type TestApp } from '../../testing/harness';
 import { SchemeProgressCtr } from '../progress/SchemeProgressCtr';
 import type { SchemeDetailsArgs } from './SchemeDetailsModel';
@@ -42,9 +40,9 @@ function answerProgress(...records: ReturnType<typeof progress>[]): void {
 }
 
 /** A fresh app with one stored scheme selected and a session of `level`. */
-async function openScreen(args: SchemeDetailsArgs | undefined, level = 'ulgi'): Promise<SchemeDetailsState> {
+async function openScreen(args: SchemeDetailsArgs | undefined, level: UserLevel = 'ulgi'): Promise<SchemeDetailsState> {
   app = await freshApp(stub.host);
-  const db = await AppDatabase.getInstance();
+  const db = await app.database();
   await db.setupDao.insertSchemeCategories([{ id: 3, name_en: 'Drainage' }]);
   await db.setupDao.insertProgressStatus([
     { id: 1, name_en: 'Draft' },
@@ -64,21 +62,21 @@ async function openScreen(args: SchemeDetailsArgs | undefined, level = 'ulgi'): 
       }),
     ),
   );
-  const prefs = Prefs.getInstance();
-  await prefs.setString(PrefKeys.token, 'Bearer t0k');
-  await prefs.setString(PrefKeys.schemeUserLevel, level);
+  const prefs = app.prefs;
+  await prefs.set(PrefKeys.token, 'Bearer t0k');
+  await prefs.set(PrefKeys.schemeUserLevel, level);
   const listCtr = registry.find(SchemeListCtr);
   // its start-up finishes inside this test, not on the next test's database
   await listCtr.whenReady();
   await listCtr.setSelectedScheme(SCHEME_ID);
   stub.on('scheme/scheme-info-by-id', { body: { code: 200, message: 'ok', schemesInfo: { before: null } } });
-  return new SchemeDetailsState(args);
+  return new SchemeDetailsState(args, app.services);
 }
 
 const pulls = () => stub.requestsTo('scheme-progress/list').length;
 
 /** Opened and shown, with the progress list pulled. */
-async function shownOnProgress(level = 'ulgi'): Promise<SchemeDetailsState> {
+async function shownOnProgress(level: UserLevel = 'ulgi'): Promise<SchemeDetailsState> {
   const state = await openScreen({ source: 'schemeList', initialTab: 3 }, level);
   await state.open();
   state.enter();
@@ -250,7 +248,7 @@ describe('opening a report', () => {
     registerRoute(Routes.progressDetails, () => null);
     if (state.progress.kind !== 'ready') throw new Error('no list');
     await state.openProgress(state.progress.cards[1]);
-    expect(await Prefs.getInstance().getInt(PrefKeys.selectedProgressId)).toBe(11);
+    expect(await app.prefs.get(PrefKeys.selectedProgressId)).toBe(11);
     expect(app.nav.log).toEqual([`push ${Routes.progressDetails}`]);
   });
 });

@@ -4,11 +4,10 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { errorText } from '../../api/http';
 import { log } from '../../common/log';
+import type { AppServices } from '../../services/AppServices';
 import { PrefKeys } from '../../session/prefKeys';
-import { Prefs } from '../../session/Prefs';
-import { nav, Routes } from '../../shell/navigation';
+import { Routes } from '../../shell/navigation';
 import { registry } from '../../shell/registry';
-import { ui } from '../../shell/ui';
 import type { ProgressAndStatusJoinModel, Scheme } from '../../store/records';
 import { SchemeProgressCtr } from '../progress/SchemeProgressCtr';
 import {
@@ -61,11 +60,15 @@ export class SchemeDetailsState {
   /** an add-progress or open-progress action is under way */
   private busy = false;
 
-  constructor(args: SchemeDetailsArgs | undefined) {
+  constructor(
+    args: SchemeDetailsArgs | undefined,
+    readonly services: AppServices,
+  ) {
     this.tab = initialTabOf(args);
     this.source = args?.source;
     this.listCtr = registry.find(SchemeListCtr);
     makeAutoObservable<this, 'opened' | 'visit' | 'pulledInVisit' | 'pull' | 'busy'>(this, {
+      services: false,
       listCtr: false,
       progressCtr: false,
       source: false,
@@ -96,7 +99,7 @@ export class SchemeDetailsState {
 
   private async readUserLevel(): Promise<void> {
     try {
-      const level = await Prefs.getInstance().getString(PrefKeys.schemeUserLevel);
+      const level = await this.services.prefs.get(PrefKeys.schemeUserLevel);
       runInAction(() => (this.userLevel = level ?? ''));
     } catch (error) {
       log.debug('reading the user level failed', errorText(error));
@@ -106,20 +109,20 @@ export class SchemeDetailsState {
 
   private async loadScheme(): Promise<void> {
     let scheme: Scheme | undefined;
-    ui.showOverlay();
+    this.services.ui.showOverlay();
     try {
       scheme = await this.listCtr.getScheme();
     } catch (error) {
       // the Details tab keeps its spinner, as for a scheme that is not stored
       log.debug('loading the selected scheme failed', errorText(error));
     } finally {
-      ui.dismissOverlay();
+      this.services.ui.dismissOverlay();
     }
     if (!scheme) return;
     const loaded = scheme;
     runInAction(() => (this.scheme = loaded));
     // not waited for: the photo cards fill in when it arrives; failures have shown their toast
-    fetchSchemeDetails(loaded.id)
+    fetchSchemeDetails(this.services, loaded.id)
       .then((info) => runInAction(() => (this.schemeInfo = info)))
       .catch((error: unknown) => log.debug('scheme info failed', errorText(error)));
   }
@@ -168,7 +171,7 @@ export class SchemeDetailsState {
     const list = this.progress;
     if (!this.isUlgi || list.kind !== 'ready' || this.busy) return;
     if (list.hasDraft || list.hasSubmitted) {
-      await ui.dialog({
+      await this.services.ui.dialog({
         title: 'Progress Already Exists',
         message: progressExistsMessage(list),
         buttons: [{ text: 'OK', value: true }],
@@ -188,7 +191,7 @@ export class SchemeDetailsState {
         registry.delete(SchemeProgressCtr);
         this.progressCtr = registry.put(SchemeProgressCtr, new SchemeProgressCtr());
       }
-      nav.replace(Routes.schemeProgressAdd, 0);
+      this.services.nav.replace(Routes.schemeProgressAdd, 0);
     } finally {
       runInAction(() => (this.busy = false));
     }
@@ -200,7 +203,7 @@ export class SchemeDetailsState {
     this.busy = true;
     try {
       await this.listCtr.setSelectedProgress(card.id ?? 0);
-      nav.push(Routes.progressDetails);
+      this.services.nav.push(Routes.progressDetails);
     } catch (error) {
       log.debug('selecting the progress failed', errorText(error));
     } finally {
@@ -216,16 +219,16 @@ export class SchemeDetailsState {
    */
   back(): void {
     if (this.source === SchemeDetailsSource.notification) {
-      if (nav.stack().includes(Routes.dashboard)) nav.popUntil(Routes.dashboard);
-      else nav.offAll(Routes.dashboard);
+      if (this.services.nav.stack().includes(Routes.dashboard)) this.services.nav.popUntil(Routes.dashboard);
+      else this.services.nav.offAll(Routes.dashboard);
       return;
     }
     if (this.source === undefined) {
-      nav.pop();
+      this.services.nav.pop();
       return;
     }
-    const stack = nav.stack();
-    if (stack[stack.length - 2] === Routes.schemeList) nav.pop();
-    else nav.push(Routes.schemeList);
+    const stack = this.services.nav.stack();
+    if (stack[stack.length - 2] === Routes.schemeList) this.services.nav.pop();
+    else this.services.nav.push(Routes.schemeList);
   }
 }

@@ -3,9 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ulgiContact } from '../../api/testFixtures';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
-import { Prefs } from '../../session/Prefs';
 import { registry } from '../../shell/registry';
-import { AppDatabase } from '../../store/AppDatabase';
 import { freshApp, type TestApp } from '../../testing/harness';
 import { localIsoDateTime, SchemeLogInCtr, validatePassword, validateUsername } from './SchemeLogInCtr';
 import { startStubServer, type StubServer } from '../../testing/stubServer';
@@ -75,8 +73,8 @@ async function login(username = 'ulgi_user', password = PASSWORD): Promise<void>
   await ctr.processLogin();
 }
 
-const prefs = () => Prefs.getInstance();
-const db = async () => (await AppDatabase.getInstance()).connection;
+const prefs = () => app.prefs;
+const db = async () => (await app.database()).connection;
 const count = async (table: string) => Number((await (await db()).query(`SELECT count(*) AS n FROM ${table}`))[0].n);
 
 describe('form validation', () => {
@@ -125,26 +123,26 @@ describe('a first login', () => {
     const p = prefs();
     expect(app.platform.secureStore.entries.get(PrefKeys.token)).toBe('Bearer ' + SECRET_TOKEN);
     expect([...app.platform.preferences.entries.keys()]).not.toContain(PrefKeys.token);
-    expect(await p.getInt(PrefKeys.schemeUserId)).toBe(5);
-    expect(await p.getString(PrefKeys.schemeUserLevel)).toBe('ulgi');
+    expect(await p.get(PrefKeys.schemeUserId)).toBe(5);
+    expect(await p.get(PrefKeys.schemeUserLevel)).toBe('ulgi');
     expect([
-      await p.getInt(PrefKeys.schemeDivisionId),
-      await p.getInt(PrefKeys.schemeDistrictId),
-      await p.getInt(PrefKeys.schemeOrganogramId),
+      await p.get(PrefKeys.schemeDivisionId),
+      await p.get(PrefKeys.schemeDistrictId),
+      await p.get(PrefKeys.schemeOrganogramId),
     ]).toEqual([1, 10, 100]);
-    expect(await p.getString(PrefKeys.schemeUserName)).toBe('ulgi_user');
-    expect(await p.getString(PrefKeys.mapLineTitleRequired)).toBe('{"1":true}');
-    expect(await p.getString(PrefKeys.userRole)).toBe('Assistant Engineer');
-    expect(await p.getString(PrefKeys.lastLogin)).toBe('2024-05-01T09:30:12.345');
-    expect(await p.getInt(PrefKeys.lastLoggedInUserId)).toBe(5);
+    expect(await p.get(PrefKeys.schemeUserName)).toBe('ulgi_user');
+    expect(await p.get(PrefKeys.mapLineTitleRequired)).toBe('{"1":true}');
+    expect(await p.get(PrefKeys.userRole)).toBe('Assistant Engineer');
+    expect(await p.get(PrefKeys.lastLogin)).toBe('2024-05-01T09:30:12.345');
+    expect(await p.get(PrefKeys.lastLoggedInUserId)).toBe(5);
     expect(await p.containsKey(PrefKeys.userRsmuDistrictIds)).toBe(false);
-    expect(await p.getBool(PrefKeys.gpsFinalScheme)).toBe(true);
+    expect(await p.get(PrefKeys.gpsFinalScheme)).toBe(true);
 
     // the setup data went out with the new token; the lookup with the raw one
     expect(stub.requestsTo('setup-data-all')[0].headers.authorization).toBe('Bearer ' + SECRET_TOKEN);
     const lookup = stub.requests.find((r) => r.path.startsWith('ulgi-contact/find-contact-by-user-phone/'));
     expect(lookup?.headers.authorization).toBe('Bearer ' + SECRET_TOKEN);
-    expect(await p.getInt(PrefKeys.contactId)).toBe(11);
+    expect(await p.get(PrefKeys.contactId)).toBe(11);
     expect(await (await db()).query('SELECT id, name_en, email, whats_app_number FROM contact')).toEqual([
       { id: 11, name_en: 'Rahim', email: 'rahim@example.org', whats_app_number: null },
     ]);
@@ -168,11 +166,11 @@ describe('a first login', () => {
     ['dv', { user_level: 'dv', user_rsmu_district_ids: [12] }, 'dv', undefined],
   ])('%s: level and district list', async (_name, change, level, districts) => {
     serve(loginAnswer(change));
-    await prefs().setStringList(PrefKeys.userRsmuDistrictIds, ['99']);
+    await prefs().set(PrefKeys.userRsmuDistrictIds, ['99']);
     await login();
-    expect(await prefs().getString(PrefKeys.schemeUserLevel)).toBe(level);
+    expect(await prefs().get(PrefKeys.schemeUserLevel)).toBe(level);
     expect(common.schemeUserLevel).toBe(level);
-    expect(await prefs().getStringList(PrefKeys.userRsmuDistrictIds)).toEqual(districts);
+    expect(await prefs().get(PrefKeys.userRsmuDistrictIds)).toEqual(districts);
   });
 
   it('setup data that fails still completes the login and marks the user as seen', async () => {
@@ -182,7 +180,7 @@ describe('a first login', () => {
     await login();
     expect(app.ui.messages()).toEqual(['Login Successful', 'code: 500. message: Internal Server Error']);
     expect(app.nav.log).toEqual(['replace /schemeListPage']);
-    expect(await prefs().getInt(PrefKeys.lastLoggedInUserId)).toBe(5);
+    expect(await prefs().get(PrefKeys.lastLoggedInUserId)).toBe(5);
     expect(await count('scheme_category')).toBe(1);
   });
 
@@ -241,7 +239,7 @@ describe('logging in again', () => {
     }
     expect(await count('progress_status')).toBe(1);
     expect(await c.query('SELECT id FROM contact')).toEqual([{ id: 11 }]);
-    expect(await prefs().getInt(PrefKeys.lastLoggedInUserId)).toBe(6);
+    expect(await prefs().get(PrefKeys.lastLoggedInUserId)).toBe(6);
   });
 
   it('a second tap while the login runs joins it', async () => {
@@ -262,8 +260,8 @@ describe('logging in again', () => {
 
 describe('failed logins', () => {
   async function withSession(): Promise<void> {
-    await prefs().setString(PrefKeys.token, 'Bearer old');
-    await prefs().setString(PrefKeys.lastLogin, '2024-05-01T08:00:00.000');
+    await prefs().set(PrefKeys.token, 'Bearer old');
+    await prefs().set(PrefKeys.lastLogin, '2024-05-01T08:00:00.000');
     await common.hasSessionForScheme();
     common.notificationCount = 4;
   }
@@ -273,7 +271,7 @@ describe('failed logins', () => {
     app.platform.connectivity.setType('none');
     await login();
     expect(app.ui.noConnectionNotices).toBe(1);
-    expect(await prefs().getString(PrefKeys.token)).toBeUndefined();
+    expect(await prefs().get(PrefKeys.token)).toBeUndefined();
     expect([common.isSchemeLoggedIn, common.notificationCount]).toEqual([false, 0]);
     expect(app.ui.overlayShown).toBe(false);
     expect(app.nav.log).toEqual([]);
@@ -285,7 +283,7 @@ describe('failed logins', () => {
     stub.on('app-login', { body: { code: 401, message: 'Invalid username or password' } });
     await login();
     expect(app.ui.toasts).toEqual([{ message: 'Invalid username or password', options: { color: '#F44336' } }]);
-    expect(await prefs().getString(PrefKeys.token)).toBeUndefined();
+    expect(await prefs().get(PrefKeys.token)).toBeUndefined();
     expect(await prefs().containsKey(PrefKeys.lastLogin)).toBe(false);
     expect(app.nav.log).toEqual([]);
     expect(common.isSchemeLoggedIn).toBe(false);
@@ -298,7 +296,7 @@ describe('Remember Me', () => {
     ctr.setRememberMe(true);
     await login(' ulgi_user ', ` ${PASSWORD} `);
     expect([ctr.usernameController, ctr.passwordController]).toEqual(['', '']);
-    expect(await prefs().getString(PrefKeys.lastLoginUsername)).toBe('ulgi_user');
+    expect(await prefs().get(PrefKeys.lastLoginUsername)).toBe('ulgi_user');
     expect(app.platform.secureStore.entries.get(PrefKeys.lastLoginPassword)).toBe(PASSWORD);
     ctr.setRememberMe(false);
     await ctr.loadLastLogin();
@@ -307,15 +305,15 @@ describe('Remember Me', () => {
 
   it('off: both remembered values are removed', async () => {
     serve();
-    await prefs().setString(PrefKeys.lastLoginUsername, 'someone');
-    await prefs().setString(PrefKeys.lastLoginPassword, 'older-pass');
+    await prefs().set(PrefKeys.lastLoginUsername, 'someone');
+    await prefs().set(PrefKeys.lastLoginPassword, 'older-pass');
     await login();
     expect(await prefs().containsKey(PrefKeys.lastLoginUsername)).toBe(false);
     expect(await prefs().containsKey(PrefKeys.lastLoginPassword)).toBe(false);
   });
 
   it('with only one value remembered nothing is filled and the box is unticked', async () => {
-    await prefs().setString(PrefKeys.lastLoginUsername, 'ulgi_user');
+    await prefs().set(PrefKeys.lastLoginUsername, 'ulgi_user');
     ctr.setRememberMe(true);
     ctr.setUsername('typed');
     await ctr.loadLastLogin();

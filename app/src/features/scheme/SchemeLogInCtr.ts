@@ -4,15 +4,11 @@ import { errorText, exceptionToast } from '../../api/http';
 import { contactOfSchemeUser } from '../../api/models/contact';
 import { complaintTypesOf, userRsmuDistrictIdList } from '../../api/models/scheme';
 import { log } from '../../common/log';
-import { platform } from '../../platform/select';
+import type { AppServices } from '../../services/AppServices';
 import { CommonController } from '../../session/CommonController';
-import { PrefKeys } from '../../session/prefKeys';
-import { Prefs } from '../../session/Prefs';
-import { openStores, type Stores } from '../../session/stores';
-import { nav, Routes } from '../../shell/navigation';
+import { isUserLevel, PrefKeys } from '../../session/prefKeys';
+import { Routes } from '../../shell/navigation';
 import { registry } from '../../shell/registry';
-import { ui } from '../../shell/ui';
-import { AppDatabase } from '../../store/AppDatabase';
 import type { SchemeLogInResModel } from '../../store/records';
 import { RegLogController } from '../contacts/RegLogController';
 import { SchemeListCtr } from './SchemeListCtr';
@@ -40,9 +36,6 @@ export function localIsoDateTime(d: Date): string {
 
 /** Holds the state of the scheme-user login and the scheme setup data. */
 export class SchemeLogInCtr {
-  database: AppDatabase | undefined = undefined;
-  prefs: Prefs | undefined = undefined;
-
   /** the password field shows dots */
   isPasswordHidden = true;
   /** the "Remember Me" checkbox */
@@ -59,37 +52,22 @@ export class SchemeLogInCtr {
   readonly commonController: CommonController;
   readonly regLogController: RegLogController;
 
-  private opened: Promise<Stores> | undefined;
   private loginRun: Promise<void> | undefined;
 
-  constructor() {
+  constructor(readonly services: AppServices) {
     this.commonController = registry.find(CommonController);
     this.regLogController = registry.find(RegLogController);
-    makeAutoObservable<this, 'opened' | 'loginRun'>(this, {
-      database: false,
-      prefs: false,
+    makeAutoObservable<this, 'loginRun'>(this, {
+      services: false,
       commonController: false,
       regLogController: false,
-      opened: false,
       loginRun: false,
     });
   }
 
-  /** Opens the database and the preference store before anything uses them. */
-  onInit(): Promise<void> {
-    return this.handles().then(() => undefined);
-  }
-
-  /** The stores, opened once; kept in the fields for whoever reads them. */
-  private handles(): Promise<Stores> {
-    this.opened ??= openStores().then((stores) => {
-      runInAction(() => {
-        this.database = stores.database;
-        this.prefs = stores.prefs;
-      });
-      return stores;
-    });
-    return this.opened;
+  /** Waits for the database and the preference store before anything uses them. */
+  async onInit(): Promise<void> {
+    await this.services.stores();
   }
 
   // ---- form state ------------------------------------------------------------------------
@@ -124,9 +102,9 @@ export class SchemeLogInCtr {
 
   /** Fills the fields from the remembered login when both values are stored. */
   async loadLastLogin(): Promise<void> {
-    const { prefs } = await this.handles();
-    const username = (await prefs.getString(PrefKeys.lastLoginUsername)) ?? '';
-    const password = (await prefs.getString(PrefKeys.lastLoginPassword)) ?? '';
+    const { prefs } = await this.services.stores();
+    const username = (await prefs.get(PrefKeys.lastLoginUsername)) ?? '';
+    const password = (await prefs.get(PrefKeys.lastLoginPassword)) ?? '';
     runInAction(() => {
       if (username !== '' && password !== '') {
         this.usernameController = username;
@@ -152,9 +130,10 @@ export class SchemeLogInCtr {
   }
 
   private async runLogin(): Promise<void> {
+    const { ui, nav } = this.services;
     ui.showOverlay('Processing...');
     try {
-      const { database, prefs } = await this.handles();
+      const { database, prefs } = await this.services.stores();
       const common = this.commonController;
 
       // A failed login also ends any previous scheme session.
@@ -186,17 +165,17 @@ export class SchemeLogInCtr {
         user.user_role,
       );
 
-      const lastUserId = await prefs.getInt(PrefKeys.lastLoggedInUserId);
+      const lastUserId = await prefs.get(PrefKeys.lastLoggedInUserId);
 
       if (user.user_level === 'rsmu') {
-        await prefs.setStringList(PrefKeys.userRsmuDistrictIds, userRsmuDistrictIdList(user).map(String));
+        await prefs.set(PrefKeys.userRsmuDistrictIds, userRsmuDistrictIdList(user).map(String));
       } else {
         await prefs.remove(PrefKeys.userRsmuDistrictIds);
       }
 
       if (this.rememberMe) {
-        await prefs.setString(PrefKeys.lastLoginUsername, this.usernameController.trim());
-        await prefs.setString(PrefKeys.lastLoginPassword, this.passwordController.trim());
+        await prefs.set(PrefKeys.lastLoginUsername, this.usernameController.trim());
+        await prefs.set(PrefKeys.lastLoginPassword, this.passwordController.trim());
       } else {
         await prefs.remove(PrefKeys.lastLoginUsername);
         await prefs.remove(PrefKeys.lastLoginPassword);
@@ -206,11 +185,11 @@ export class SchemeLogInCtr {
         log.debug('Same user logged in again — skip setup data re-insert.');
       } else {
         await this.callForSchemeSetupData();
-        await prefs.setInt(PrefKeys.lastLoggedInUserId, user.user_id);
+        await prefs.set(PrefKeys.lastLoggedInUserId, user.user_id);
         await this.linkContactByPhone(user);
       }
 
-      await prefs.setString(PrefKeys.lastLogin, localIsoDateTime(platform().clock.now()));
+      await prefs.set(PrefKeys.lastLogin, localIsoDateTime(this.services.platform.clock.now()));
 
       runInAction(() => {
         common.isSchemeLoggedIn = true;
@@ -257,16 +236,18 @@ export class SchemeLogInCtr {
     mapLineTitleRequired: string,
     userRole: string | undefined,
   ): Promise<void> {
-    const { prefs } = await this.handles();
-    await prefs.setString(PrefKeys.token, 'Bearer ' + apiToken);
-    await prefs.setInt(PrefKeys.schemeUserId, userId);
-    await prefs.setString(PrefKeys.schemeUserLevel, userLevel ?? 'pmu');
-    await prefs.setInt(PrefKeys.schemeDivisionId, divisionId);
-    await prefs.setInt(PrefKeys.schemeDistrictId, districtId);
-    await prefs.setInt(PrefKeys.schemeOrganogramId, organogramId);
-    await prefs.setString(PrefKeys.schemeUserName, username ?? '');
-    await prefs.setString(PrefKeys.mapLineTitleRequired, mapLineTitleRequired);
-    await prefs.setString(PrefKeys.userRole, userRole ?? '');
+    const { prefs } = await this.services.stores();
+    const level = userLevel ?? 'pmu';
+    await prefs.set(PrefKeys.token, 'Bearer ' + apiToken);
+    await prefs.set(PrefKeys.schemeUserId, userId);
+    // A level the app does not know is not stored: it reads as none, as it would act anyway.
+    if (isUserLevel(level)) await prefs.set(PrefKeys.schemeUserLevel, level);
+    await prefs.set(PrefKeys.schemeDivisionId, divisionId);
+    await prefs.set(PrefKeys.schemeDistrictId, districtId);
+    await prefs.set(PrefKeys.schemeOrganogramId, organogramId);
+    await prefs.set(PrefKeys.schemeUserName, username ?? '');
+    await prefs.set(PrefKeys.mapLineTitleRequired, mapLineTitleRequired);
+    await prefs.set(PrefKeys.userRole, userRole ?? '');
   }
 
   /**
@@ -275,8 +256,8 @@ export class SchemeLogInCtr {
    */
   async callForSchemeSetupData(): Promise<boolean> {
     try {
-      const { database, prefs } = await this.handles();
-      const token = (await prefs.getString(PrefKeys.token)) ?? '';
+      const { database, prefs } = await this.services.stores();
+      const token = (await prefs.get(PrefKeys.token)) ?? '';
       const setup = await ApiService.getSchemeSetUpData(token);
       if (!setup) return false;
       await this.commonController.clearDB();

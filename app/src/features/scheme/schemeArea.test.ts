@@ -2,9 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
-import { Prefs } from '../../session/Prefs';
 import { registry } from '../../shell/registry';
-import { AppDatabase } from '../../store/AppDatabase';
 import { startFieldServer, type RunningFieldServer } from '../../testing/fieldServer';
 import { freshApp, type TestApp } from '../../testing/harness';
 import { SchemeListCtr } from './SchemeListCtr';
@@ -48,7 +46,7 @@ async function listController(): Promise<SchemeListCtr> {
 }
 
 const query = async (sql: string, params: (string | number)[] = []) =>
-  (await AppDatabase.getInstance()).connection.query(sql, params);
+  (await app.database()).connection.query(sql, params);
 const count = async (sql: string, params: (string | number)[] = []) =>
   Number(Object.values((await query(sql, params))[0])[0]);
 const districtIdOf = async (name: string) =>
@@ -101,7 +99,7 @@ describe('each level logs in and gets its filters', () => {
       case 'rsmu':
         expect([locks, ids, ctr.isRsmu, ctr.isLoading]).toEqual([[true, false, false], [dhaka, 0, 0], true, false]);
         expect(ctr.districtItems.map((d) => d.value).sort()).toEqual([dhakaDistrict, gazipur, narayanganj].sort());
-        expect(await Prefs.getInstance().getStringList(PrefKeys.userRsmuDistrictIds)).toEqual(
+        expect(await app.prefs.get(PrefKeys.userRsmuDistrictIds)).toEqual(
           [dhakaDistrict, gazipur, narayanganj].map(String),
         );
         break;
@@ -163,16 +161,14 @@ describe('logging in again', () => {
     expect(await query('SELECT name_en, mobile_number FROM contact')).toEqual([
       { name_en: 'Md. Kamrul Hasan', mobile_number: '01711000001' },
     ]);
-    expect(await Prefs.getInstance().getInt(PrefKeys.contactId)).toBe(
-      Number((await query('SELECT id FROM contact'))[0].id),
-    );
+    expect(await app.prefs.get(PrefKeys.contactId)).toBe(Number((await query('SELECT id FROM contact'))[0].id));
   });
 
   it('a user without a directory entry gets no contact session', async () => {
     await startApp();
     await loginAs('dv');
     expect(app.nav.log).toEqual(['replace /schemeListPage']);
-    expect(await Prefs.getInstance().containsKey(PrefKeys.contactId)).toBe(false);
+    expect(await app.prefs.containsKey(PrefKeys.contactId)).toBe(false);
     expect(await count('SELECT count(*) FROM contact')).toBe(0);
   });
 });

@@ -1,11 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { useServices } from '../../services/ServicesContext';
 import { CommonController } from '../../session/CommonController';
 import { registry } from '../../shell/registry';
 import { runStartup, type SplashState } from './startup';
 
 /** The first screen: opens the database, syncs the reference data, checks the store version. */
 export function SplashPage() {
+  const services = useServices();
   // Building the controller here starts its onInit alongside the first frame.
   useState(() => registry.find(CommonController));
   const state = useRef<SplashState>({ navigated: false });
@@ -13,10 +15,10 @@ export function SplashPage() {
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      void runStartup(state.current).then(setFailure);
+      void runStartup(services, state.current).then(setFailure);
     });
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [services]);
 
   return (
     <IonPage>

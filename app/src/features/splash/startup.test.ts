@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../../session/prefKeys';
-import { Prefs } from '../../session/Prefs';
 import { createNodeSqliteDriver } from '../../store/drivers/node';
 import { IN_USE_ERROR_NAME } from '../../store/drivers/wasmProtocol';
 import { freshApp, type TestApp } from '../../testing/harness';
@@ -20,25 +19,25 @@ beforeEach(async () => {
 
 describe('store version check', () => {
   it('no answer, or nothing to install: go on without touching the preferences', async () => {
-    await Prefs.getInstance().setString(PrefKeys.schemeUserName, 'u');
-    expect(await checkVersion()).toBe(true);
+    await app.prefs.set(PrefKeys.schemeUserName, 'u');
+    expect(await checkVersion(app.services)).toBe(true);
     app.platform.storeVersion.setStatus({ ...update, canUpdate: false });
-    expect(await checkVersion()).toBe(true);
+    expect(await checkVersion(app.services)).toBe(true);
     expect(app.platform.storeVersion.lookups).toEqual([storeId, storeId]);
     expect(storeId).toBe('com.qelma.ulgi.mis.com.qelma.ternavo.vantoli');
-    expect(await Prefs.getInstance().getString(PrefKeys.schemeUserName)).toBe('u');
+    expect(await app.prefs.get(PrefKeys.schemeUserName)).toBe('u');
     expect(app.ui.dialogs).toEqual([]);
   });
 
   it('an update clears every preference and both secrets before asking; "Update Now" opens the store', async () => {
-    const prefs = Prefs.getInstance();
-    await prefs.setString(PrefKeys.token, 'Bearer t');
-    await prefs.setString(PrefKeys.lastLoginPassword, 'pw');
-    await prefs.setString(PrefKeys.lastLoginUsername, 'u');
-    await prefs.setBool(PrefKeys.gpsBeforeScheme, true);
+    const prefs = app.prefs;
+    await prefs.set(PrefKeys.token, 'Bearer t');
+    await prefs.set(PrefKeys.lastLoginPassword, 'pw');
+    await prefs.set(PrefKeys.lastLoginUsername, 'u');
+    await prefs.set(PrefKeys.gpsBeforeScheme, true);
     app.platform.storeVersion.setStatus(update);
     app.ui.dialogAnswers = [false];
-    expect(await checkVersion()).toBe(true);
+    expect(await checkVersion(app.services)).toBe(true);
     expect(app.platform.preferences.entries.size).toBe(0);
     expect(app.platform.secureStore.entries.size).toBe(0);
     expect(app.ui.dialogs).toMatchObject([
@@ -55,16 +54,16 @@ describe('store version check', () => {
   it('closing the dialog by the back action keeps the app on the splash screen', async () => {
     app.platform.storeVersion.setStatus(update);
     app.ui.dialogAnswers = [undefined];
-    expect(await checkVersion()).toBe(false);
+    expect(await checkVersion(app.services)).toBe(false);
     const state = { navigated: false };
     app.ui.dialogAnswers = [undefined];
-    await _initApp(state);
+    await _initApp(app.services, state);
     expect(state.navigated).toBe(false);
     expect(app.nav.log).toEqual([]);
   });
   it('a failing lookup counts as no update', async () => {
     vi.spyOn(app.platform.storeVersion, 'lookup').mockRejectedValue(new Error('store unreachable'));
-    expect(await checkVersion()).toBe(true);
+    expect(await checkVersion(app.services)).toBe(true);
     expect(app.ui.dialogs).toEqual([]);
   });
 
@@ -73,7 +72,7 @@ describe('store version check', () => {
     vi.spyOn(app.platform.launcher, 'open').mockRejectedValue(new Error('no app opened the link'));
     app.ui.dialogAnswers = [false];
     const state = { navigated: false };
-    await _initApp(state);
+    await _initApp(app.services, state);
     expect(state.navigated).toBe(true);
     expect(app.nav.log).toEqual(['replace /DashBoard']);
   });
@@ -83,8 +82,8 @@ describe('start-up sequence', () => {
   it('offline: the notice, then the dashboard, replacing the splash once', async () => {
     app.platform.connectivity.setType('none');
     const state = { navigated: false };
-    await _initApp(state);
-    await _initApp(state);
+    await _initApp(app.services, state);
+    await _initApp(app.services, state);
     expect(app.ui.noConnectionNotices).toBe(2);
     expect(app.nav.log).toEqual(['replace /DashBoard']);
   });
@@ -101,7 +100,7 @@ describe('a start that cannot open the database', () => {
       },
     };
     const state = { navigated: false };
-    expect(await runStartup(state)).toBe(
+    expect(await runStartup(app.services, state)).toBe(
       'This database was written by a newer version of the app. Please update the app.',
     );
     expect(state.navigated).toBe(false);

@@ -1,28 +1,25 @@
 import { log } from '../../common/log';
-import { platform } from '../../platform/select';
+import type { AppServices } from '../../services/AppServices';
 import { CommonController } from '../../session/CommonController';
-import { Prefs } from '../../session/Prefs';
-import { nav, Routes } from '../../shell/navigation';
+import { Routes } from '../../shell/navigation';
 import { registry } from '../../shell/registry';
-import { ui } from '../../shell/ui';
-import { AppDatabase, NewerDatabaseVersionError } from '../../store/AppDatabase';
+import { NewerDatabaseVersionError } from '../../store/AppDatabase';
 import { IN_USE_ERROR_NAME } from '../../store/drivers/wasmProtocol';
 
 /** The app's store identifier (a build setting). */
 export const storeId: string = import.meta.env?.VITE_STORE_ID || 'com.qelma.ulgi.mis.com.qelma.ternavo.vantoli';
 
 /** The store version check; true means the app may go on to the dashboard. */
-export async function checkVersion(): Promise<boolean> {
+export async function checkVersion(services: AppServices): Promise<boolean> {
+  const { platform, prefs, ui } = services;
   // A lookup that fails counts as "no update": the start must not hang on the store.
-  const status = await platform()
-    .storeVersion.lookup(storeId)
-    .catch((error: unknown) => {
-      log.debug('store version lookup failed', error);
-      return undefined;
-    });
+  const status = await platform.storeVersion.lookup(storeId).catch((error: unknown) => {
+    log.debug('store version lookup failed', error);
+    return undefined;
+  });
   if (!status || !status.canUpdate) return true;
   // An update is waiting: every stored value goes, the credential store included.
-  await Prefs.getInstance().clear();
+  await prefs.clear();
   const result = await ui.dialog<boolean>({
     title: 'Update Available',
     message: 'A new version is available. Please update the app.',
@@ -32,9 +29,7 @@ export async function checkVersion(): Promise<boolean> {
   if (result !== false) return false;
   // "Update Now" leads on to the dashboard even when no store or browser takes the link;
   // otherwise the app would stay on the splash with its preferences already gone.
-  await platform()
-    .launcher.open(status.storeLink)
-    .catch((error: unknown) => log.debug('store link did not open', error));
+  await platform.launcher.open(status.storeLink).catch((error: unknown) => log.debug('store link did not open', error));
   return true;
 }
 
@@ -43,14 +38,14 @@ export interface SplashState {
 }
 
 /** The start-up sequence, run once after the splash screen's first frame. */
-export async function _initApp(state: SplashState): Promise<void> {
-  await AppDatabase.getInstance();
+export async function _initApp(services: AppServices, state: SplashState): Promise<void> {
+  await services.openDatabase();
   const common = await registry.ready(CommonController);
   await common.callSetupApiAndInsertToDb();
-  const mayGoOn = await checkVersion();
+  const mayGoOn = await checkVersion(services);
   if (mayGoOn && !state.navigated) {
     state.navigated = true;
-    nav.replace(Routes.dashboard);
+    services.nav.replace(Routes.dashboard);
   }
 }
 
@@ -74,9 +69,9 @@ export function startupFailureMessage(error: unknown): string | undefined {
  * failure keeps the splash; the result is the message to show there (undefined when it went
  * through, or for a fault the user cannot act on, which goes to the console).
  */
-export async function runStartup(state: SplashState): Promise<string | undefined> {
+export async function runStartup(services: AppServices, state: SplashState): Promise<string | undefined> {
   try {
-    await _initApp(state);
+    await _initApp(services, state);
     return undefined;
   } catch (error) {
     const message = startupFailureMessage(error);

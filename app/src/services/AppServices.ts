@@ -1,0 +1,67 @@
+import { ApiService } from '../api/ApiService';
+import type { Platform } from '../platform/ports';
+import { CommonController } from '../session/CommonController';
+import { Prefs } from '../session/Prefs';
+import type { Navigator } from '../shell/navigation';
+import { registry } from '../shell/registry';
+import type { UiServices } from '../shell/ui';
+import { DatabaseOpener, type AppDatabase } from '../store/AppDatabase';
+
+export interface Stores {
+  database: AppDatabase;
+  prefs: Prefs;
+}
+
+/**
+ * What the app runs on, built once at start-up and handed to every controller: the device's
+ * ports, the local database, the preference store, the server API, the UI services and the
+ * navigator. A test builds its own set from fakes.
+ */
+export interface AppServices {
+  readonly platform: Platform;
+  readonly prefs: Prefs;
+  readonly api: typeof ApiService;
+  readonly ui: UiServices;
+  readonly nav: Navigator;
+  /**
+   * Opens the local database on the first call; later and concurrent calls share that opening.
+   * Only the start-up (the splash sequence, `CommonController.onInit`) calls this: everything
+   * else uses `stores()`, which also waits for the session controller.
+   */
+  openDatabase(): Promise<AppDatabase>;
+  /** The database and the preference store, once the session controller's start-up is done. */
+  stores(): Promise<Stores>;
+  /** Closes the database connection (tests, between runs). */
+  close(): Promise<void>;
+}
+
+export interface AppServicesOptions {
+  platform: Platform;
+  ui: UiServices;
+  nav: Navigator;
+  api?: typeof ApiService;
+  /** the database file; the app's own file when absent */
+  databaseFile?: string;
+}
+
+export function createAppServices(options: AppServicesOptions): AppServices {
+  const { platform, ui, nav } = options;
+  // The driver is looked up when the database opens, so a test may swap the fake's driver first.
+  const database = new DatabaseOpener({ open: (name) => platform.sqlite.open(name) }, options.databaseFile);
+  const prefs = new Prefs(platform.preferences, platform.secureStore);
+  return {
+    platform,
+    prefs,
+    api: options.api ?? ApiService,
+    ui,
+    nav,
+    openDatabase: () => database.open(),
+    // The session checks, `clearSharedPref` and `clearDB` of the session controller rely on both
+    // stores, so nobody else gets them before its start-up is through.
+    async stores() {
+      await registry.ready(CommonController);
+      return { database: await database.open(), prefs };
+    },
+    close: () => database.close(),
+  };
+}
