@@ -1,12 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { AppColors } from '../../common/styles';
+import { useServices } from '../../services/ServicesContext';
 import { useRouteArgs, useRouteEntry } from '../../shell/NavigatorHost';
 import { nav, Routes } from '../../shell/navigation';
 import { hasOwnScreen, registerRoute } from '../../shell/routes';
 import { appNavigator } from '../../shell/shellServices';
 import { MyAppbar } from '../../widgets/MyAppbar';
-import { runCaptureImageWithGPS, type CaptureImageResult } from './gps/captureScreenFlow';
+import { capturePorts, runCaptureImageWithGPS, type CaptureImageResult } from './gps/captureScreenFlow';
 
 export type { CaptureImageResult } from './gps/captureScreenFlow';
 
@@ -23,15 +24,16 @@ export function CaptureImageWithGPS() {
   const args = useRouteArgs(Routes.captureImageWithGps);
   const entry = useRouteEntry();
   const started = useRef(false);
+  const { platform } = useServices();
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void runCaptureImageWithGPS(args?.checkLocationFirst === true).then((result) => {
+    void runCaptureImageWithGPS(args?.checkLocationFirst === true, capturePorts(platform)).then((result) => {
       // The user may have left the screen meanwhile; then the result has nobody to go to.
       if (entry && appNavigator.top().id === entry.id) nav.pop(result);
     });
-  }, [args, entry]);
+  }, [args, entry, platform]);
 
   return (
     <IonPage>

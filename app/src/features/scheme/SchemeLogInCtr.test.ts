@@ -173,6 +173,15 @@ describe('a first login', () => {
     expect(await prefs().get(PrefKeys.userRsmuDistrictIds)).toEqual(districts);
   });
 
+  it('a level the app does not know completes the login but is not stored', async () => {
+    serve(loginAnswer({ user_level: 'admin' }));
+    await login();
+    expect(app.nav.log).toEqual(['replace /schemeListPage']);
+    expect(await prefs().containsKey(PrefKeys.schemeUserLevel)).toBe(false);
+    expect(await common.hasSessionForScheme()).toBe(true);
+    expect(common.schemeUserLevel).toBe('');
+  });
+
   it('setup data that fails still completes the login and marks the user as seen', async () => {
     serve();
     stub.on('setup-data-all', { status: 500, reason: 'Internal Server Error', body: '' });

@@ -2,7 +2,7 @@
 // camera photo, the device position written into it when it has none, and the result the screen closes with.
 
 import { log } from '../../../common/log';
-import type { LocationPort } from '../../../platform/ports';
+import type { LocationPort, Platform } from '../../../platform/ports';
 import { platform } from '../../../platform/select';
 import { ToastColors, ui } from '../../../shell/ui';
 import { CaptureMessages, takeGpsPhoto, type GpsPhotoPorts } from './capture';
@@ -38,17 +38,19 @@ export interface CaptureScreenPorts extends GpsPhotoPorts {
   location: LocationPort;
 }
 
-function defaultPorts(): CaptureScreenPorts {
-  const p = platform();
+/** The capture screen's ports on the given platform. */
+export function capturePorts(p: Platform): CaptureScreenPorts {
   return {
     camera: p.camera,
     fileStore: p.fileStore,
     exif: p.exif,
     clock: p.clock,
     location: p.location,
-    picker: new NativeImagePicker(),
+    picker: new NativeImagePicker(p.customImagePicker, p.fileStore, p.clock),
   };
 }
+
+const defaultPorts = (): CaptureScreenPorts => capturePorts(platform());
 
 /**
  * Runs the capture screen's work and resolves with its result, or `undefined` when the screen closes without one
