@@ -205,7 +205,7 @@ export interface SqliteDriver {
   open(fileName: string): Promise<SqliteConnection>;
 }
 
-/** Every port the app uses; `platform()` returns the set chosen at start-up. */
+/** Every port the app uses; the set chosen at start-up is `AppServices.platform`. */
 export interface Platform {
   preferences: PreferencesPort;
   secureStore: SecureStorePort;
