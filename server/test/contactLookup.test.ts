@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoLogins, type DemoLogin } from '../src/seed/demoLogins.js';
-import { getJson, postLogin, removeTempDirs, startServer, type Json, type RunningServer } from './helpers.js';
-import { expectShape, type Shape } from './shapes.js';
+import { ContactByPhoneAnswer, ContactByPhoneRefusal } from 'contract';
+import {
+  expectWire,
+  getJson,
+  postLogin,
+  removeTempDirs,
+  startServer,
+  type Json,
+  type RunningServer,
+} from './helpers.js';
 
 let server: RunningServer;
 const logins = {} as Record<DemoLogin['level'], Json>;
@@ -18,41 +26,6 @@ afterAll(async () => {
   removeTempDirs();
 });
 
-// The full contact record the lookup answers with; the scheme login builds its contact from it.
-const ulgiContactShape: Shape = {
-  id: 'int',
-  division_id: 'int',
-  district_id: 'int',
-  upazila_id: 'intOrNull',
-  organogram_id: 'int',
-  name_en: 'text',
-  name_bn: 'text',
-  email: 'text',
-  mobile_number: 'text',
-  date_of_birth: 'textOrNull',
-  profile_image: 'textOrNull',
-  whats_app_number: 'textOrNull',
-  nid_number: 'textOrNull',
-  designation_id: 'int',
-  blood_group: 'text',
-  gender: 'textOrNull',
-  present_address: 'textOrNull',
-  permanent_address: 'textOrNull',
-  is_active: 'int',
-  data_medium: 'text',
-  created_by: 'int',
-  updated_by: 'int',
-  created_at: 'text',
-  updated_at: 'text',
-  division_name_en: 'text',
-  division_name_bn: 'text',
-  district_name_en: 'text',
-  district_name_bn: 'text',
-  organogram_name_en: 'text',
-  organogram_name_bn: 'text',
-  profile_image_url: 'textOrNull',
-};
-
 const lookup = (phone: string, token: string) =>
   getJson<{ code: number; message: string; ulgiContacts: Json | null }>(
     server,
@@ -67,8 +40,8 @@ describe('ulgi-contact/find-contact-by-user-phone', () => {
       const login = logins[level];
       const { status, body } = await lookup(login.user_phone as string, logins.ulgi.api_token as string);
       expect([status, body.code]).toEqual([200, 200]);
-      expectShape(body.ulgiContacts, ulgiContactShape, 'ulgiContacts');
-      const contact = body.ulgiContacts!;
+      // the full contact record the scheme login builds its contact from
+      const contact = expectWire(ContactByPhoneAnswer, body, 'lookup answer').ulgiContacts;
       expect(contact.mobile_number).toBe(login.user_phone);
       expect(contact.name_en).toBe(login.user_name_en);
     },
@@ -94,7 +67,6 @@ describe('ulgi-contact/find-contact-by-user-phone', () => {
     const { status, body } = await lookup(phone(), logins.pmu.api_token as string);
     expect(status).toBe(200);
     expect(body.code).not.toBe(200);
-    expect(body.ulgiContacts).toBeNull();
-    expect(typeof body.message).toBe('string');
+    expectWire(ContactByPhoneRefusal, body, 'refusal');
   });
 });

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
+import type { z } from 'zod';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -83,4 +85,19 @@ export async function loginAs(server: RunningServer, username: string, password:
     throw new Error(`login of ${username} failed: ${JSON.stringify(body)}`);
   }
   return body.api_token;
+}
+
+/** The value parses with the contract's schema; a failure names the record and every issue. */
+export function expectWire<S extends z.ZodType>(schema: S, value: unknown, label: string): z.output<S> {
+  const parsed = schema.safeParse(value);
+  if (!parsed.success) {
+    const issues = parsed.error.issues.map((i) => `${i.path.join('.') || '(record)'}: ${i.message}`);
+    expect.fail(`${label} does not match the contract:\n  ${issues.join('\n  ')}`);
+  }
+  return parsed.data;
+}
+
+/** Roughly Bangladesh, with a margin. */
+export function inBangladesh(lat: unknown, lng: unknown): boolean {
+  return typeof lat === 'number' && typeof lng === 'number' && lat > 20.5 && lat < 26.7 && lng > 88 && lng < 92.8;
 }

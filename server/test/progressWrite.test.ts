@@ -1,3 +1,10 @@
+import {
+  PROGRESS_PHOTO_FIELD,
+  progressFormFields,
+  ProgressListAnswer,
+  ProgressWriteAnswer,
+  ProgressWriteRefusal,
+} from 'contract';
 import { existsSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
@@ -8,7 +15,16 @@ import { demoPhoto } from '../src/media/demoPhotos.js';
 import { demoLogin } from '../src/seed/demoLogins.js';
 import { DESIGNATION, DIVISION, districtId } from '../src/seed/reference.js';
 import { SCHEME_USER, ULGI } from '../src/seed/schemeUsers.js';
-import { getJson, loginAs, removeTempDirs, startServer, tempDir, type Json, type RunningServer } from './helpers.js';
+import {
+  expectWire,
+  getJson,
+  loginAs,
+  removeTempDirs,
+  startServer,
+  tempDir,
+  type Json,
+  type RunningServer,
+} from './helpers.js';
 
 let server: RunningServer;
 let dataDir: string;
@@ -79,30 +95,7 @@ afterAll(async () => {
 // Requests as the app forms them
 
 /** The progress form's text fields, in the order the app sends them. */
-const FIELD_ORDER = [
-  'division_id',
-  'district_id',
-  'organogram_id',
-  'scheme_id',
-  'reported_date',
-  'amount_spent_in_bdt',
-  'scheme_status',
-  'financial_progress',
-  'physical_progress',
-  'male_labor_number_reported',
-  'female_labor_number_reported',
-  'male_labor_days_reported',
-  'female_labor_days_reported',
-  'women_number_paid_employement',
-  'total_labor_cost_paid',
-  'is_road_map',
-  'progress_geo_tags',
-  'remarks',
-  'status',
-  'id',
-  'created_by',
-  'scheme_status_remarks',
-] as const;
+const FIELD_ORDER = progressFormFields;
 type Field = (typeof FIELD_ORDER)[number];
 /** A value per field; null leaves the field out. */
 type Overrides = Partial<Record<Field, string | null>>;
@@ -162,7 +155,7 @@ async function postForm(
   for (const [name, value] of fields) form.append(name, value);
   for (const file of files) {
     const blob = new Blob([new Uint8Array(file.bytes)], { type: file.type ?? 'image/jpeg' });
-    form.append(file.field ?? 'scheme_image[]', blob, file.name ?? 'IMG_20250105_101500.jpg');
+    form.append(file.field ?? PROGRESS_PHOTO_FIELD, blob, file.name ?? 'IMG_20250105_101500.jpg');
   }
   const res = await fetch(server.api + path, {
     method: 'POST',
@@ -195,11 +188,13 @@ async function deleteImage(token: string, imageId: number | string): Promise<Ans
 }
 
 async function listed(progressId: number, schemeId = scheme.id): Promise<Json> {
-  const { body } = await getJson<{ schemesProgress: Json[] }>(server, 'scheme-progress/list', {
+  const { body } = await getJson(server, 'scheme-progress/list', {
     token: tokens.ulgi,
     query: { schemeId: String(schemeId) },
   });
-  const found = body.schemesProgress.find((p) => p.id === progressId);
+  const found: Json | undefined = expectWire(ProgressListAnswer, body, 'progress list').schemesProgress.find(
+    (p) => p.id === progressId,
+  );
   if (!found) throw new Error(`progress ${progressId} is not listed`);
   return found;
 }
@@ -212,17 +207,13 @@ const commentsOf = (p: Json) => p.schemeProgressComments as Json[];
 function acknowledged(answer: Answer): number {
   expect(answer.status).toBe(200);
   expect(answer.body, JSON.stringify(answer.body)).toMatchObject({ code: 200 });
-  expect(Object.keys(answer.body).sort()).toEqual(['code', 'id', 'message']);
-  expect(typeof answer.body.message).toBe('string');
-  expect(Number.isInteger(answer.body.id)).toBe(true);
-  return answer.body.id as number;
+  return expectWire(ProgressWriteAnswer, answer.body, 'acknowledgement').id;
 }
 
 /** A refusal: HTTP 200, the given code, a reason, and no progress id. */
 function expectRefusal(answer: Answer, code: number, messagePart?: string): void {
   expect([answer.status, answer.body.code], JSON.stringify(answer.body)).toEqual([200, code]);
-  expect(answer.body.id).toBeNull();
-  expect((answer.body.message as string).length).toBeGreaterThan(0);
+  expect(expectWire(ProgressWriteRefusal, answer.body, 'refusal').message.length).toBeGreaterThan(0);
   if (messagePart) expect(answer.body.message).toContain(messagePart);
 }
 
@@ -561,6 +552,7 @@ describe('progress form values', () => {
     ['an empty comment', [['comments', '   ']], 'comments'],
     ['a status other than publish or send back', [['comment_status', '2']], 'comment_status'],
     ['no progress id', [['scheme_progress_id', '']], 'scheme_progress_id'],
+    ['a field the review form does not have', [['scheme_id', '1']], 'scheme_id'],
   ])('refuses a review with %s', async (_case, changes, field) => {
     const id = acknowledged(await save(tokens.ulgi, { status: '2' }));
     const fields = new Map<string, string>([

@@ -1,7 +1,24 @@
+import {
+  Envelope,
+  GeoTagsWire,
+  ProgressListAnswer,
+  SchemeInfoAnswer,
+  SchemeInfoRefusal,
+  SchemeListAnswer,
+  SchemeWire,
+} from 'contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoLogins, type DemoLogin } from '../src/seed/demoLogins.js';
-import { getJson, postLogin, removeTempDirs, startServer, type Json, type RunningServer } from './helpers.js';
-import { expectShape, inBangladesh, type Shape } from './shapes.js';
+import {
+  expectWire,
+  getJson,
+  inBangladesh,
+  postLogin,
+  removeTempDirs,
+  startServer,
+  type Json,
+  type RunningServer,
+} from './helpers.js';
 
 type Level = DemoLogin['level'];
 
@@ -22,12 +39,6 @@ afterAll(async () => {
   removeTempDirs();
 });
 
-interface ListBody extends Json {
-  schemesList: { current_page: number | null; last_page: number | null; data: Json[] };
-  total_scheme: number;
-  is_update_scheme_geo_location_on_map: boolean;
-}
-
 /** The app's query with its defaults ("0" for no choice, the page size of 4); `overrides` replace keys. */
 function appQuery(overrides: Record<string, string> = {}): Record<string, string> {
   return {
@@ -46,8 +57,14 @@ function appQuery(overrides: Record<string, string> = {}): Record<string, string
   };
 }
 
-const list = (level: Level, overrides: Record<string, string> = {}) =>
-  getJson<ListBody>(server, 'scheme/list', { token: tokens[level], query: appQuery(overrides) });
+const listRaw = (level: Level, overrides: Record<string, string> = {}) =>
+  getJson(server, 'scheme/list', { token: tokens[level], query: appQuery(overrides) });
+
+/** A page the server gave; its body must be a scheme list answer of the contract. */
+async function list(level: Level, overrides: Record<string, string> = {}) {
+  const answer = await listRaw(level, overrides);
+  return { ...answer, body: expectWire(SchemeListAnswer, answer.body, `scheme/list ${JSON.stringify(overrides)}`) };
+}
 
 /** Every scheme the query matches, in large pages. */
 async function listAll(level: Level, overrides: Record<string, string> = {}): Promise<{ total: number; data: Json[] }> {
@@ -64,53 +81,7 @@ async function listAll(level: Level, overrides: Record<string, string> = {}): Pr
 
 const count = (sql: string, ...params: unknown[]) => (server.app.ctx.db.prepare(sql).get(...params) as { n: number }).n;
 
-const schemeShape: Shape = {
-  id: 'int',
-  division_id: 'int',
-  district_id: 'int',
-  upazila_id: 'intOrNull',
-  is_lipw: 'int',
-  organogram_id: 'int',
-  scheme_name: 'text',
-  scheme_status: 'text',
-  scheme_type_name_en: 'textOrNull',
-  scheme_type_name_bn: 'textOrNull',
-  scheme_work_type_en: 'textOrNull',
-  scheme_work_type_bn: 'textOrNull',
-  package_name_en: 'textOrNull',
-  package_name_bn: 'textOrNull',
-  concurred_estimated_amount: 'textOrNull',
-  contractor_name: 'textOrNull',
-  contracted_amount: 'textOrNull',
-  reporting_date: 'textOrNull',
-  date_of_agreement: 'textOrNull',
-  date_of_commencement: 'textOrNull',
-  date_commencement_of_work_planned: 'textOrNull',
-  date_conceptual_proposal_submitted_to_pmu: 'textOrNull',
-  date_final_proposal_submitted_to_pmu: 'textOrNull',
-  date_proposal_approved_for_preparation_of_bid: 'textOrNull',
-  date_invitation_of_bid: 'textOrNull',
-  date_award_of_contract: 'textOrNull',
-  safeguard_related_issues: 'textOrNull',
-  remarks: 'textOrNull',
-  piller_name_en: 'textOrNull',
-  is_climate_risk_incorporated: 'int',
-  has_safeguard_related_issues: 'int',
-  scheme_category_id: 'intOrNull',
-  scheme_sub_category_id: 'intOrNull',
-  is_pbg_scheme: 'int',
-  is_flood_scheme: 'int',
-  is_building_urban_scheme: 'int',
-  date_of_planned_completion_date: 'textOrNull',
-  date_of_actual_completion_date: 'textOrNull',
-  number_of_male_beficiary: 'int',
-  number_of_female_beficiary: 'int',
-  geo_tags_array: 'objectOrNull',
-  map_feature_type: 'text',
-  map_status_color: 'text',
-};
-
-const DATE_KEYS = Object.keys(schemeShape).filter((k) => k.startsWith('date_') || k === 'reporting_date');
+const DATE_KEYS = Object.keys(SchemeWire.shape).filter((k) => k.startsWith('date_') || k === 'reporting_date');
 
 describe('scheme/list items', () => {
   let all: Json[];
@@ -129,7 +100,7 @@ describe('scheme/list items', () => {
   it('carry exactly the keys and types of a Scheme, with dates as yyyy-mm-dd and amounts as decimal texts', () => {
     for (const scheme of all) {
       const label = `scheme ${String(scheme.id)}`;
-      expectShape(scheme, schemeShape, label);
+      expectWire(SchemeWire, scheme, label);
       for (const key of DATE_KEYS) {
         if (scheme[key] !== null) expect(scheme[key], `${label}.${key}`).toMatch(/^\d{4}-\d{2}-\d{2}$/);
       }
@@ -155,22 +126,17 @@ describe('scheme/list items', () => {
     let markers = 0;
     const ulgiCentre = new Map<unknown, { lat: number; lng: number }>();
     for (const scheme of tagged) {
-      const tags = scheme.geo_tags_array as Json;
-      expect(Object.keys(tags).sort(), `scheme ${String(scheme.id)}`).toEqual(['markers', 'polylines']);
+      // exactly the lines and markers of the alignment format, nothing else
+      const tags = expectWire(GeoTagsWire, scheme.geo_tags_array, `scheme ${String(scheme.id)} geo tags`);
       const points: { lat: number; lng: number }[] = [];
-      for (const line of tags.polylines as Json[]) {
-        expectShape(line, { title: 'textOrNull', path: 'array' }, 'line');
-        expect((line.path as unknown[]).length).toBeGreaterThanOrEqual(2);
-        for (const point of line.path as Json[]) {
-          expectShape(point, { lat: 'number', lng: 'number' }, 'point');
-          points.push(point as { lat: number; lng: number });
-        }
+      for (const line of tags.polylines) {
+        expect(line.path.length).toBeGreaterThanOrEqual(2);
+        points.push(...line.path);
         lines++;
       }
-      for (const marker of tags.markers as Json[]) {
-        expectShape(marker, { lat: 'number', lng: 'number', title: 'text' }, 'marker');
+      for (const marker of tags.markers) {
         expect(marker.title).toMatch(/^Marker\d+( - .+)?$/);
-        points.push(marker as { lat: number; lng: number });
+        points.push(marker);
         markers++;
       }
       if (scheme.map_feature_type === 'Road') expect(tags.markers).toEqual([]);
@@ -366,12 +332,13 @@ describe('filters', () => {
     expect(submitted.total).toBeGreaterThan(0);
     expect(submitted.total).toBeLessThan(all);
     for (const s of submitted.data) {
-      const progress = await getJson<{ schemesProgress: Json[] }>(server, 'scheme-progress/list', {
+      const progress = await getJson(server, 'scheme-progress/list', {
         token: tokens.rsmu,
         query: { schemeId: String(s.id) },
       });
+      const { schemesProgress } = expectWire(ProgressListAnswer, progress.body, `progress of ${String(s.id)}`);
       expect(
-        progress.body.schemesProgress.some((p) => p.status === '2'),
+        schemesProgress.some((p) => p.status === '2'),
         `scheme ${String(s.id)}`,
       ).toBe(true);
     }
@@ -385,31 +352,26 @@ describe('filters', () => {
     ['a page size past the limit', { items_per_page: '5000' }],
     ['page 0', { page: '0' }],
     ['an unknown submitted flag', { isSubmittedProgress: 'yes' }],
+    ['a key the list does not take', { sort: 'name' }],
   ])('refuses %s with HTTP 200 and code 422', async (_case, query) => {
-    const { status, body } = await list('pmu', query);
+    const { status, body } = await listRaw('pmu', query);
     expect([status, body.code]).toEqual([200, 422]);
-    expect(typeof body.message).toBe('string');
+    expectWire(Envelope, body, 'refusal');
   });
 });
 
 describe('scheme/scheme-info-by-id', () => {
   const info = (level: Level, id: string) =>
-    getJson<{ code: number; message: string; schemesInfo: Json | null }>(server, 'scheme/scheme-info-by-id', {
-      token: tokens[level],
-      query: { scheme_id: id },
-    });
+    getJson(server, 'scheme/scheme-info-by-id', { token: tokens[level], query: { scheme_id: id } });
+  const details = async (level: Level, id: string): Promise<Json> =>
+    expectWire(SchemeInfoAnswer, (await info(level, id)).body, `details of ${id}`).schemesInfo;
 
   it("gives a scheme of the user's area with its photo URLs", async () => {
     const { data } = await listAll('ulgi');
     for (const scheme of data.slice(0, 8)) {
-      const { body } = await info('ulgi', String(scheme.id));
-      expect(body.code).toBe(200);
-      const details = body.schemesInfo!;
-      for (const [key, value] of Object.entries(scheme)) expect(details[key], key).toEqual(value);
-      for (const key of ['image_before_scheme_url', 'image_during_scheme_url', 'image_final_scheme_url']) {
-        expect(details, key).toHaveProperty(key);
-        expect(details[key] === null || typeof details[key] === 'string').toBe(true);
-      }
+      // the contract's details record: the list item's keys, names, map totals and photo URLs
+      const found = await details('ulgi', String(scheme.id));
+      for (const [key, value] of Object.entries(scheme)) expect(found[key], key).toEqual(value);
     }
   });
 
@@ -417,9 +379,9 @@ describe('scheme/scheme-info-by-id', () => {
     const { data } = await listAll('ulgi');
     const urls: string[] = [];
     for (const scheme of data) {
-      const details = (await info('ulgi', String(scheme.id))).body.schemesInfo!;
+      const found = await details('ulgi', String(scheme.id));
       for (const key of ['image_before_scheme_url', 'image_during_scheme_url', 'image_final_scheme_url']) {
-        if (typeof details[key] === 'string') urls.push(details[key]);
+        if (typeof found[key] === 'string') urls.push(found[key]);
       }
     }
     expect(urls.length).toBeGreaterThan(0);
@@ -441,6 +403,6 @@ describe('scheme/scheme-info-by-id', () => {
   ])('answers a "%s" user asking for scheme %j with code %i', async (level, id, code) => {
     const { status, body } = await info(level, id);
     expect([status, body.code]).toEqual([200, code]);
-    if (code !== 200) expect(body.schemesInfo).toBeNull();
+    expectWire(code === 200 ? SchemeInfoAnswer : SchemeInfoRefusal, body, `details of ${id}`);
   });
 });

@@ -10,9 +10,10 @@ import {
   removeTempDirs,
   startServer,
   type Json,
+  expectWire,
   type RunningServer,
 } from './helpers.js';
-import { expectShape, type Shape } from './shapes.js';
+import { Envelope, SchemeLoginAnswer, SchemeSetupAnswer } from 'contract';
 
 let server: RunningServer;
 let clock = Date.UTC(2025, 5, 1, 8, 0, 0);
@@ -27,31 +28,15 @@ afterAll(async () => {
   removeTempDirs();
 });
 
-const loginShape: Shape = {
-  code: 'int',
-  message: 'text',
-  user_id: 'int',
-  api_token: 'text',
-  user_division_id: 'int',
-  user_district_id: 'int',
-  user_organogram_id: 'int',
-  user_level: 'text',
-  user_name_en: 'text',
-  username: 'text',
-  user_phone: 'textOrNull',
-  user_rsmu_district_ids: 'array',
-  map_line_title_required_for_category_ids: 'object',
-  user_role: 'text',
-};
-
 describe('POST app-login', () => {
   it.each(demoLogins.map((login) => [login.level, login] as const))(
     'signs in the demo "%s" user with the full login record',
     async (level, login) => {
       const { status, body } = await postLogin(server, { username: login.username, password: login.password });
       expect(status).toBe(200);
-      expectShape(body, loginShape, `login of ${level}`);
+      expectWire(SchemeLoginAnswer, body, `login of ${level}`);
       expect(body.code).toBe(200);
+      expect(typeof body.user_role).toBe('string');
       expect(body.user_level).toBe(level);
       expect(body.username).toBe(login.username);
       expect((body.api_token as string).length).toBeGreaterThanOrEqual(32);
@@ -113,9 +98,8 @@ describe('POST app-login', () => {
     const { status, body } = await postLogin(server, credentials);
     expect(status).toBe(200);
     expect(body.code).not.toBe(200);
-    expect(typeof body.message).toBe('string');
-    expect((body.message as string).length).toBeGreaterThan(0);
-    expect(body).not.toHaveProperty('api_token');
+    // the envelope alone: no token, no user
+    expect(expectWire(Envelope, body, 'refusal').message.length).toBeGreaterThan(0);
   });
 
   it("lists the same logins in the README's demo table as the seed creates", () => {
@@ -149,20 +133,14 @@ describe('GET setup-data-all', () => {
     body = answer.body;
   });
 
-  const lists: Record<string, Shape> = {
-    schemeApprovalStatus: { id: 'int', name_bn: 'textOrNull', name_en: 'textOrNull' },
-    schemeStatus: { id: 'int', name_bn: 'textOrNull', name_en: 'textOrNull' },
-    commonLabels: { id: 'int', data_type: 'text', name_en: 'text' },
-    packages: {
-      id: 'int',
-      name_en: 'text',
-      division_id: 'intOrNull',
-      district_id: 'intOrNull',
-      organogram_id: 'intOrNull',
-    },
-    schemeSectors: { id: 'int', name_en: 'text' },
-    schemeSubSectors: { id: 'int', sector_id: 'int', name_en: 'text' },
-  };
+  const lists = [
+    'schemeApprovalStatus',
+    'schemeStatus',
+    'commonLabels',
+    'packages',
+    'schemeSectors',
+    'schemeSubSectors',
+  ] as const;
   const flags = [
     'is_gps_mandatory_image_before_scheme_taken',
     'is_gps_mandatory_image_during_scheme_running',
@@ -173,12 +151,13 @@ describe('GET setup-data-all', () => {
 
   it('answers code 200 with the six lists and the four GPS flags, nothing else', () => {
     expect(body.code).toBe(200);
-    expect(Object.keys(body).sort()).toEqual(['code', 'message', ...Object.keys(lists), ...flags].sort());
+    expectWire(SchemeSetupAnswer, body, 'setup data');
+    expect(Object.keys(body).sort()).toEqual(['code', 'message', ...lists, ...flags].sort());
   });
 
-  it.each(Object.entries(lists))('%s records have exactly the keys and types the app reads', (key, shape) => {
+  it.each(lists)('%s records have exactly the keys and types the app reads', (key) => {
     expect(list(key).length).toBeGreaterThan(0);
-    list(key).forEach((row, i) => expectShape(row, shape, `${key}[${i}]`));
+    expectWire(SchemeSetupAnswer.shape[key], list(key), key);
     expect(new Set(list(key).map((r) => r.id)).size).toBe(list(key).length);
   });
 

@@ -1,8 +1,17 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoLogins, type DemoLogin } from '../src/seed/demoLogins.js';
-import { getJson, postLogin, removeTempDirs, startServer, type Json, type RunningServer } from './helpers.js';
-import { expectShape, inBangladesh, type Shape } from './shapes.js';
+import { ProgressWire } from 'contract';
+import {
+  expectWire,
+  getJson,
+  inBangladesh,
+  postLogin,
+  removeTempDirs,
+  startServer,
+  type Json,
+  type RunningServer,
+} from './helpers.js';
 
 type Level = DemoLogin['level'];
 
@@ -48,47 +57,6 @@ afterAll(async () => {
   removeTempDirs();
 });
 
-const progressShape: Shape = {
-  id: 'int',
-  scheme_id: 'int',
-  division_id: 'intOrNull',
-  district_id: 'intOrNull',
-  upazila_id: 'intOrNull',
-  organogram_id: 'intOrNull',
-  reported_date: 'text',
-  male_labor_number_reported: 'intOrNull',
-  female_labor_number_reported: 'intOrNull',
-  male_labor_days_reported: 'intOrNull',
-  female_labor_days_reported: 'intOrNull',
-  women_number_paid_employement: 'intOrNull',
-  physical_progress: 'text',
-  financial_progress: 'text',
-  amount_spent_in_bdt: 'textOrNull',
-  total_labor_cost_paid: 'textOrNull',
-  scheme_status: 'text',
-  status: 'text',
-  is_road_map: 'intOrNull',
-  remarks: 'textOrNull',
-  progress_geo_tags_array: 'array',
-  schemeProgressImages: 'array',
-  scheme_status_remarks: 'text',
-  schemeProgressComments: 'array',
-};
-const imageShape: Shape = { id: 'int', scheme_progress_id: 'int', scheme_progress_image_url: 'text' };
-const commentShape: Shape = {
-  id: 'int',
-  scheme_progress_id: 'intOrNull',
-  status: 'textOrNull',
-  is_approved: 'intOrNull',
-  comments: 'textOrNull',
-  created_by: 'intOrNull',
-  updated_by: 'intOrNull',
-  created_at: 'textOrNull',
-  updated_at: 'textOrNull',
-  user: 'textOrNull',
-  designation: 'textOrNull',
-};
-
 /** "dd-MM-yyyy" that is a real calendar day. */
 function isWireDate(text: string): boolean {
   const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text);
@@ -106,27 +74,26 @@ describe('scheme-progress/list records', () => {
     expect(savarProgress.length).toBeGreaterThan(30);
     for (const p of savarProgress) {
       const label = `progress ${String(p.id)}`;
-      expectShape(p, progressShape, label);
+      // the contract's progress record, with its photos, track points and comments, key for key
+      expectWire(ProgressWire, p, label);
       expect(isWireDate(p.reported_date as string), `${label} reported_date ${String(p.reported_date)}`).toBe(true);
       expect(['1', '2', '3', '4']).toContain(p.status);
       expect(p.scheme_status).toMatch(/^[1-7]$/);
       for (const key of ['physical_progress', 'financial_progress']) {
+        expect(typeof p[key], `${label}.${key}`).toBe('string');
         const value = Number(p[key]);
         expect(Number.isFinite(value) && value >= 0 && value <= 100, `${label}.${key} ${String(p[key])}`).toBe(true);
       }
       for (const image of images(p)) {
-        expectShape(image, imageShape, `${label} photo`);
         expect(image.scheme_progress_id).toBe(p.id);
         expect(image.scheme_progress_image_url).toMatch(new RegExp(`^${server.origin}/uploads/.+\\.jpg$`));
       }
       for (const point of track(p)) {
-        expectShape(point, { lat: 'number', lng: 'number' }, `${label} track point`);
         // Sent with a fraction: the app's reader expects floating-point values.
         expect(Number.isInteger(point.lat) || Number.isInteger(point.lng)).toBe(false);
         expect(inBangladesh(point.lat, point.lng)).toBe(true);
       }
       for (const comment of comments(p)) {
-        expectShape(comment, commentShape, `${label} comment`);
         expect(comment.scheme_progress_id).toBe(p.id);
         expect(['3', '4']).toContain(comment.status);
         expect(comment.is_approved).toBe(comment.status === '3' ? 1 : 0);

@@ -1,25 +1,14 @@
+import { ContactSetupAnswer } from 'contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { removeTempDirs, startServer, type RunningServer } from './helpers.js';
+import { expectWire, removeTempDirs, startServer, type RunningServer } from './helpers.js';
 
 type Json = Record<string, unknown>;
-type Kind = 'int' | 'text' | 'textOrNull';
 
-const isKind: Record<Kind, (v: unknown) => boolean> = {
-  int: (v) => Number.isInteger(v),
-  text: (v) => typeof v === 'string',
-  textOrNull: (v) => v === null || typeof v === 'string',
-};
-
-// The record shapes the app's readers insist on: exactly these keys, with these types.
-const shapes: Record<string, Record<string, Kind>> = {
-  divisions: { id: 'int', name_en: 'text', name_bn: 'textOrNull' },
-  districts: { id: 'int', division_id: 'int', name_en: 'text', name_bn: 'textOrNull' },
-  cityCorpPaurashavas: { id: 'int', district_id: 'int', name_en: 'text', name_bn: 'textOrNull' },
-  designations: { id: 'int', name_en: 'text', name_bn: 'textOrNull' },
-  genders: { id: 'text', name_en: 'text', name_bn: 'textOrNull' },
-  bloodGroups: { id: 'text', name_en: 'text', name_bn: 'textOrNull' },
-  commonLabels: { id: 'int', data_type: 'text', name_en: 'text' },
-};
+// The reference lists of the answer, each parsed by the contract's record: exactly its keys, with their types.
+const listKeys = Object.keys(ContactSetupAnswer.shape).filter(
+  (key): key is Exclude<keyof typeof ContactSetupAnswer.shape, 'code' | 'message'> =>
+    key !== 'code' && key !== 'message',
+);
 
 let server: RunningServer;
 let body: Json;
@@ -44,19 +33,13 @@ describe('GET ulgi-contact/setup-data', () => {
   it('answers 200 without a token, with code and message', () => {
     expect(response.status).toBe(200);
     expect(body.code).toBe(200);
-    expect(typeof body.message).toBe('string');
-    expect(Object.keys(body).sort()).toEqual(['code', 'message', ...Object.keys(shapes)].sort());
+    expectWire(ContactSetupAnswer, body, 'setup data');
   });
 
-  it.each(Object.entries(shapes))('%s records have exactly the expected keys and types', (key, shape) => {
+  it.each(listKeys)('%s records have exactly the expected keys and types', (key) => {
     const rows = list(key);
     expect(rows.length).toBeGreaterThan(0);
-    for (const row of rows) {
-      expect(Object.keys(row).sort()).toEqual(Object.keys(shape).sort());
-      for (const [field, kind] of Object.entries(shape)) {
-        expect(isKind[kind](row[field]), `${key}.${field} = ${JSON.stringify(row[field])}`).toBe(true);
-      }
-    }
+    expectWire(ContactSetupAnswer.shape[key], rows, key);
     expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length);
   });
 

@@ -50,3 +50,20 @@ export function queryChoice<T extends string>(query: unknown, key: string, allow
   if (found === undefined) throw new QueryError(key);
   return found;
 }
+
+/**
+ * The query of an endpoint, read by the names of its field list only: a key outside the list is
+ * refused, and a name the endpoint does not have does not compile.
+ */
+export function queryOf<F extends string>(query: unknown, fields: readonly F[]) {
+  for (const key of Object.keys(asQuery(query))) {
+    if (!(fields as readonly string[]).includes(key)) throw new QueryError(key);
+  }
+  return {
+    text: (key: F, maxLength?: number) => queryText(query, key, maxLength),
+    id: (key: F) => queryId(query, key),
+    count: (key: F, fallback: number, max: number) => queryCount(query, key, fallback, max),
+    choice: <T extends string>(key: F, allowed: readonly T[], fallback: T) =>
+      queryChoice(query, key, allowed, fallback),
+  };
+}

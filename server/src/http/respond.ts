@@ -1,4 +1,5 @@
 import { STATUS_CODES } from 'node:http';
+import type { AnswerOf, Endpoint, RefusalOf } from 'contract';
 import type { FastifyReply } from 'fastify';
 
 /** Reason phrases the app recognises on a 401 (it shows its session-expired dialog for both). */
@@ -12,6 +13,10 @@ export interface ApiBody {
   message: string;
   [key: string]: unknown;
 }
+
+/** The payload keys of an endpoint's answer (everything beside `code` and `message`). */
+export type PayloadOf<E extends Endpoint> = Omit<AnswerOf<E>, 'code' | 'message'>;
+export type RefusalPayloadOf<E extends Endpoint> = Omit<RefusalOf<E>, 'code' | 'message'>;
 
 /** Characters Node refuses in a status line (it would throw while writing the head). */
 const INVALID_REASON_CHARS = /[^\t\x20-\x7e\x80-\xff]/g;
@@ -31,8 +36,32 @@ export function setStatus(reply: FastifyReply, status: number, reason?: string):
   return reply;
 }
 
+/**
+ * HTTP 200 with `code` 200 and the endpoint's payload keys beside `code` and `message`. The
+ * payload is typed by the endpoint's answer, so a writer that drifts from it does not compile.
+ */
+export function sendAnswer<E extends Endpoint>(
+  reply: FastifyReply,
+  _endpoint: E,
+  message: string,
+  payload: PayloadOf<E>,
+): FastifyReply {
+  return sendOk(reply, message, payload);
+}
+
+/** An application-level refusal of an endpoint, with its payload keys empty (e.g. null). */
+export function sendAnswerRefusal<E extends Endpoint>(
+  reply: FastifyReply,
+  _endpoint: E,
+  code: number,
+  message: string,
+  payload: RefusalPayloadOf<E>,
+): FastifyReply {
+  return sendRefusal(reply, code, message, payload);
+}
+
 /** HTTP 200 with `code` 200 and the payload keys beside `code` and `message`. */
-export function sendOk(reply: FastifyReply, message: string, payload: Record<string, unknown> = {}): FastifyReply {
+export function sendOk(reply: FastifyReply, message: string, payload: object = {}): FastifyReply {
   setStatus(reply, 200);
   // Payload keys come after `code` and `message` in the output but never replace them.
   return reply.send(Object.assign({ code: 200, message }, payload, { code: 200, message }) satisfies ApiBody);
@@ -42,12 +71,7 @@ export function sendOk(reply: FastifyReply, message: string, payload: Record<str
  * HTTP 200 carrying an application-level refusal (`code` other than 200), e.g. 422 for a form
  * the server will not accept; the app shows "code: <code>. message: <message>".
  */
-export function sendRefusal(
-  reply: FastifyReply,
-  code: number,
-  message: string,
-  payload: Record<string, unknown> = {},
-): FastifyReply {
+export function sendRefusal(reply: FastifyReply, code: number, message: string, payload: object = {}): FastifyReply {
   setStatus(reply, 200);
   return reply.send(Object.assign({ code, message }, payload, { code, message }) satisfies ApiBody);
 }

@@ -1,7 +1,9 @@
+import { endpoints, type UlgiContactWire } from 'contract';
 import type { FastifyRequest } from 'fastify';
+import type { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import { uploadUrl } from '../http/origin.js';
-import { sendOk, sendRefusal } from '../http/respond.js';
+import { sendAnswer, sendAnswerRefusal } from '../http/respond.js';
 import type { RouteArea } from './index.js';
 
 /** Where contact profile pictures live under uploads/. */
@@ -53,7 +55,7 @@ export const CONTACT_SELECT = `
  * never null here, even for a contact that registered without them, so one sparse profile
  * cannot make the lookup unreadable.
  */
-export function ulgiContactToWire(row: ContactRow, request: FastifyRequest): Record<string, unknown> {
+export function ulgiContactToWire(row: ContactRow, request: FastifyRequest): z.input<typeof UlgiContactWire> {
   return {
     id: row.id,
     division_id: row.division_id,
@@ -94,14 +96,16 @@ function findByPhone(ctx: ServerContext, phone: string): ContactRow | undefined 
 }
 
 export const contactLookupRoutes: RouteArea = (api, ctx) => {
-  api.get<{ Params: { phone: string } }>(
-    '/ulgi-contact/find-contact-by-user-phone/:phone',
+  const lookup = endpoints.contactByPhone;
+  api.get<{ Params: Record<NonNullable<typeof lookup.param>, string> }>(
+    `/${lookup.path}`,
     { preHandler: ctx.auth.requireToken },
     async (request, reply) => {
       const phone = request.params.phone.trim();
       const row = phone.length > 0 && phone.length <= 20 ? findByPhone(ctx, phone) : undefined;
-      if (!row) return sendRefusal(reply, 404, 'No contact found with this phone number', { ulgiContacts: null });
-      return sendOk(reply, 'Contact found', { ulgiContacts: ulgiContactToWire(row, request) });
+      if (!row)
+        return sendAnswerRefusal(reply, lookup, 404, 'No contact found with this phone number', { ulgiContacts: null });
+      return sendAnswer(reply, lookup, 'Contact found', { ulgiContacts: ulgiContactToWire(row, request) });
     },
   );
 };

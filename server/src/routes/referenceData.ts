@@ -1,23 +1,27 @@
+import { endpoints } from 'contract';
 import type { ServerContext } from '../context.js';
-import { sendOk } from '../http/respond.js';
+import { sendAnswer, type PayloadOf } from '../http/respond.js';
 import type { RouteArea } from './index.js';
 
+type ContactSetup = PayloadOf<typeof endpoints.contactSetup>;
+
 /** The public reference lists the app stores at every start: areas, ULGIs and lookup labels. */
-export function contactSetupData(ctx: ServerContext): Record<string, unknown[]> {
-  const { db } = ctx;
+export function contactSetupData(ctx: ServerContext): ContactSetup {
+  const rows = <K extends keyof ContactSetup>(_key: K, sql: string) =>
+    ctx.db.prepare<[], ContactSetup[K][number]>(sql).all() as ContactSetup[K];
   return {
-    divisions: db.prepare('SELECT id, name_en, name_bn FROM division ORDER BY id').all(),
-    districts: db.prepare('SELECT id, division_id, name_en, name_bn FROM district ORDER BY id').all(),
-    cityCorpPaurashavas: db.prepare('SELECT id, district_id, name_en, name_bn FROM ulgi ORDER BY id').all(),
-    designations: db.prepare('SELECT id, name_en, name_bn FROM designation ORDER BY id').all(),
-    genders: db.prepare('SELECT id, name_en, name_bn FROM gender ORDER BY sort_order, id').all(),
-    bloodGroups: db.prepare('SELECT id, name_en, name_bn FROM blood_group ORDER BY sort_order, id').all(),
-    commonLabels: db.prepare('SELECT id, data_type, name_en FROM common_label ORDER BY id').all(),
+    divisions: rows('divisions', 'SELECT id, name_en, name_bn FROM division ORDER BY id'),
+    districts: rows('districts', 'SELECT id, division_id, name_en, name_bn FROM district ORDER BY id'),
+    cityCorpPaurashavas: rows('cityCorpPaurashavas', 'SELECT id, district_id, name_en, name_bn FROM ulgi ORDER BY id'),
+    designations: rows('designations', 'SELECT id, name_en, name_bn FROM designation ORDER BY id'),
+    genders: rows('genders', 'SELECT id, name_en, name_bn FROM gender ORDER BY sort_order, id'),
+    bloodGroups: rows('bloodGroups', 'SELECT id, name_en, name_bn FROM blood_group ORDER BY sort_order, id'),
+    commonLabels: rows('commonLabels', 'SELECT id, data_type, name_en FROM common_label ORDER BY id'),
   };
 }
 
 export const referenceDataRoutes: RouteArea = (api, ctx) => {
-  api.get('/ulgi-contact/setup-data', async (_request, reply) =>
-    sendOk(reply, 'Setup data found', contactSetupData(ctx)),
+  api.get(`/${endpoints.contactSetup.path}`, async (_request, reply) =>
+    sendAnswer(reply, endpoints.contactSetup, 'Setup data found', contactSetupData(ctx)),
   );
 };

@@ -1,6 +1,8 @@
+import { endpoints, GpsRuleWire, gpsRuleKeys, type FieldOf, type GpsRuleKey } from 'contract';
+import type { z } from 'zod';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { ServerContext } from '../context.js';
-import { sendOk, sendRefusal } from '../http/respond.js';
+import { sendAnswer, sendAnswerRefusal, type PayloadOf } from '../http/respond.js';
 import { findSchemeUser, schemeUserGuards, type SchemeUser } from '../scheme/users.js';
 import type { RouteArea } from './index.js';
 
@@ -20,7 +22,7 @@ function lineTitleCategories(ctx: ServerContext): Record<string, string> {
   return Object.fromEntries(rows.map((row) => [String(row.id), row.name_en]));
 }
 
-function loginPayload(ctx: ServerContext, user: SchemeUser, apiToken: string): Record<string, unknown> {
+function loginPayload(ctx: ServerContext, user: SchemeUser, apiToken: string): PayloadOf<typeof endpoints.schemeLogin> {
   return {
     user_id: user.id,
     api_token: apiToken,
@@ -37,19 +39,30 @@ function loginPayload(ctx: ServerContext, user: SchemeUser, apiToken: string): R
   };
 }
 
-/** The GPS rules, each in the JSON form it is stored in. */
-function gpsSettings(ctx: ServerContext): Record<string, unknown> {
+type GpsRules = Record<GpsRuleKey, z.input<typeof GpsRuleWire>>;
+
+/** The GPS rules, each in the JSON form it is stored in; a rule missing or unreadable is "not mandatory". */
+function gpsSettings(ctx: ServerContext): GpsRules {
   const rows = ctx.db.prepare<[], { key: string; value: string }>('SELECT key, value FROM scheme_setting').all();
-  const settings: Record<string, unknown> = {};
-  for (const { key, value } of rows) {
-    if (!key.startsWith('is_gps_mandatory_')) continue;
+  const stored = new Map(rows.map((row) => [row.key, row.value]));
+  const read = (key: GpsRuleKey): z.input<typeof GpsRuleWire> => {
     try {
-      settings[key] = JSON.parse(value);
+      const parsed = GpsRuleWire.safeParse(JSON.parse(stored.get(key) ?? 'false'));
+      return parsed.success ? parsed.data : false;
     } catch {
-      settings[key] = false;
+      return false;
     }
-  }
-  return settings;
+  };
+  return Object.fromEntries(gpsRuleKeys.map((key) => [key, read(key)])) as GpsRules;
+}
+
+type LoginField = FieldOf<typeof endpoints.schemeLogin>;
+
+/** The login form's keys, read by name from the endpoint's list; other keys are ignored. */
+function readLoginBody(body: unknown): Record<LoginField, string> {
+  const fields = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+  const text = (key: LoginField) => (typeof fields[key] === 'string' ? fields[key] : '');
+  return { username: text('username').trim(), password: text('password') };
 }
 
 export const schemeAuthRoutes: RouteArea = (api, ctx) => {
@@ -59,11 +72,11 @@ export const schemeAuthRoutes: RouteArea = (api, ctx) => {
     'SELECT id, password_hash FROM scheme_user WHERE username = ? AND is_active = 1',
   );
 
-  api.post('/app-login', async (request, reply) => {
-    const body = request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
-    const username = typeof body.username === 'string' ? body.username.trim() : '';
-    const password = typeof body.password === 'string' ? body.password : '';
-    if (!username || !password) return sendRefusal(reply, 422, 'The username and password are required.');
+  api.post(`/${endpoints.schemeLogin.path}`, async (request, reply) => {
+    const login = endpoints.schemeLogin;
+    const { username, password } = readLoginBody(request.body);
+    if (!username || !password)
+      return sendAnswerRefusal(reply, login, 422, 'The username and password are required.', {});
 
     const found = username.length <= MAX_USERNAME ? selectLogin.get(username) : undefined;
     let matches = false;
@@ -72,23 +85,30 @@ export const schemeAuthRoutes: RouteArea = (api, ctx) => {
       matches = await verifyPassword(password, found?.password_hash ?? (await decoyHash));
     }
     const user = found && matches ? findSchemeUser(ctx.db, found.id) : undefined;
-    if (!user) return sendRefusal(reply, 401, 'Invalid username or password');
+    if (!user) return sendAnswerRefusal(reply, login, 401, 'Invalid username or password', {});
 
     const { token } = ctx.auth.issueToken(user.id);
-    return sendOk(reply, 'Login successful', loginPayload(ctx, user, token));
+    return sendAnswer(reply, login, 'Login successful', loginPayload(ctx, user, token));
   });
 
-  api.get('/setup-data-all', { preHandler: schemeUserGuards(ctx) }, async (_request, reply) => {
+  api.get(`/${endpoints.schemeSetup.path}`, { preHandler: schemeUserGuards(ctx) }, async (_request, reply) => {
     const { db } = ctx;
-    return sendOk(reply, 'Setup data found', {
-      schemeApprovalStatus: db.prepare('SELECT id, name_bn, name_en FROM progress_status ORDER BY id').all(),
-      schemeStatus: db.prepare('SELECT id, name_bn, name_en FROM scheme_status ORDER BY id').all(),
-      commonLabels: db.prepare('SELECT id, data_type, name_en FROM common_label ORDER BY id').all(),
-      packages: db
-        .prepare('SELECT id, name_en, division_id, district_id, organogram_id FROM scheme_package ORDER BY id')
-        .all(),
-      schemeSectors: db.prepare('SELECT id, name_en FROM scheme_category ORDER BY id').all(),
-      schemeSubSectors: db.prepare('SELECT id, sector_id, name_en FROM scheme_sub_category ORDER BY id').all(),
+    type Setup = PayloadOf<typeof endpoints.schemeSetup>;
+    type ListKey = Exclude<keyof Setup, GpsRuleKey>;
+    const rows = <K extends ListKey>(_key: K, sql: string) => db.prepare<[], Setup[K][number]>(sql).all() as Setup[K];
+    return sendAnswer(reply, endpoints.schemeSetup, 'Setup data found', {
+      schemeApprovalStatus: rows(
+        'schemeApprovalStatus',
+        'SELECT id, name_bn, name_en FROM progress_status ORDER BY id',
+      ),
+      schemeStatus: rows('schemeStatus', 'SELECT id, name_bn, name_en FROM scheme_status ORDER BY id'),
+      commonLabels: rows('commonLabels', 'SELECT id, data_type, name_en FROM common_label ORDER BY id'),
+      packages: rows(
+        'packages',
+        'SELECT id, name_en, division_id, district_id, organogram_id FROM scheme_package ORDER BY id',
+      ),
+      schemeSectors: rows('schemeSectors', 'SELECT id, name_en FROM scheme_category ORDER BY id'),
+      schemeSubSectors: rows('schemeSubSectors', 'SELECT id, sector_id, name_en FROM scheme_sub_category ORDER BY id'),
       ...gpsSettings(ctx),
     });
   });

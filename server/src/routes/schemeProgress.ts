@@ -1,19 +1,19 @@
+import { endpoints, PROGRESS_PHOTO_FIELD, ProgressStatus, ReviewOutcome } from 'contract';
 import type { FastifyReply } from 'fastify';
 import { join } from 'node:path';
 import { discardPhotos, FormError, readPhotoForm, removeLeftoverIncoming } from '../http/multipartForm.js';
-import { QueryError, queryId } from '../http/query.js';
-import { sendOk, sendRefusal } from '../http/respond.js';
+import { QueryError, queryOf } from '../http/query.js';
+import { sendAnswer, sendAnswerRefusal } from '../http/respond.js';
 import { readProgressForm, readReviewForm } from '../scheme/progressForm.js';
 import { mayReport, mayReview } from '../scheme/progressRights.js';
 import { ProgressStore } from '../scheme/progressStore.js';
 import { schemeScope, schemeUserGuards, schemeUserOf, type SchemeUser } from '../scheme/users.js';
 import { findVisibleScheme, progressListToWire, type SchemeRow } from '../scheme/wire.js';
-import { PROGRESS_STATUS } from '../seed/schemeReference.js';
-import { PROGRESS_PHOTO_DIR } from '../seed/schemes.js';
+import { PROGRESS_PHOTO_DIR } from '../scheme/uploadDirs.js';
 import type { RouteArea } from './index.js';
 
-/** The field name the progress form's photos come under. */
-export const PROGRESS_PHOTO_FIELD = 'scheme_image[]';
+/** Every progress write answers alike. */
+const progressWrite = endpoints.progressSave;
 
 const NOT_A_REPORTER = "Only a ULGI user of this scheme's ULGI can change its progress.";
 const NOT_A_REVIEWER = "Only an RSMU user covering this scheme's district can review its progress.";
@@ -31,9 +31,11 @@ interface Outcome {
 async function answer(reply: FastifyReply, work: () => Promise<Outcome>): Promise<FastifyReply> {
   try {
     const { message, id } = await work();
-    return sendOk(reply, message, { id });
+    return sendAnswer(reply, progressWrite, message, { id });
   } catch (error) {
-    if (error instanceof FormError) return sendRefusal(reply, error.code, error.message, { id: null });
+    if (error instanceof FormError) {
+      return sendAnswerRefusal(reply, progressWrite, error.code, error.message, { id: null });
+    }
     throw error;
   }
 }
@@ -56,20 +58,25 @@ export const schemeProgressRoutes: RouteArea = (api, ctx) => {
 
   // Every report of the scheme goes to every user who may see the scheme, drafts included: the
   // app itself keeps drafts away from reviewers.
-  api.get('/scheme-progress/list', { preHandler: guards }, async (request, reply) => {
+  api.get(`/${endpoints.progressList.path}`, { preHandler: guards }, async (request, reply) => {
     const user = schemeUserOf(request);
     let schemeId: number | undefined;
     try {
-      schemeId = queryId(request.query, 'schemeId');
+      schemeId = queryOf(request.query, endpoints.progressList.fields).id('schemeId');
     } catch (error) {
       if (!(error instanceof QueryError)) throw error;
     }
-    if (schemeId === undefined) return sendRefusal(reply, 422, 'A valid schemeId is required');
-    if (!findVisibleScheme(ctx.db, schemeScope(user), schemeId)) return sendRefusal(reply, 404, 'Scheme not found');
-    return sendOk(reply, 'Scheme progress list', { schemesProgress: progressListToWire(ctx.db, schemeId, request) });
+    const list = endpoints.progressList;
+    if (schemeId === undefined) return sendAnswerRefusal(reply, list, 422, 'A valid schemeId is required', {});
+    if (!findVisibleScheme(ctx.db, schemeScope(user), schemeId)) {
+      return sendAnswerRefusal(reply, list, 404, 'Scheme not found', {});
+    }
+    return sendAnswer(reply, list, 'Scheme progress list', {
+      schemesProgress: progressListToWire(ctx.db, schemeId, request),
+    });
   });
 
-  api.post('/scheme-progress/save', { preHandler: guards }, (request, reply) =>
+  api.post(`/${endpoints.progressSave.path}`, { preHandler: guards }, (request, reply) =>
     answer(reply, async () => {
       const user = schemeUserOf(request);
       const form = await readPhotoForm(request, { photoField: PROGRESS_PHOTO_FIELD, dir: photoDir });
@@ -79,7 +86,7 @@ export const schemeProgressRoutes: RouteArea = (api, ctx) => {
         if (!mayReport(user, scheme)) throw new FormError(403, NOT_A_REPORTER);
         const id = store.create(input, user.id, form.photos);
         const message =
-          input.status === PROGRESS_STATUS.Draft ? 'Progress saved as a draft.' : 'Progress submitted for review.';
+          input.status === ProgressStatus.Draft ? 'Progress saved as a draft.' : 'Progress submitted for review.';
         return { message, id };
       } finally {
         // Photos that were taken in have been moved away already; this removes the rest.
@@ -88,7 +95,7 @@ export const schemeProgressRoutes: RouteArea = (api, ctx) => {
     }),
   );
 
-  api.post('/scheme-progress/update', { preHandler: guards }, (request, reply) =>
+  api.post(`/${endpoints.progressUpdate.path}`, { preHandler: guards }, (request, reply) =>
     answer(reply, async () => {
       const user = schemeUserOf(request);
       const form = await readPhotoForm(request, { photoField: PROGRESS_PHOTO_FIELD, dir: photoDir });
@@ -104,7 +111,7 @@ export const schemeProgressRoutes: RouteArea = (api, ctx) => {
         }
         store.update(input, user.id, form.photos);
         const message =
-          input.status === PROGRESS_STATUS.Draft
+          input.status === ProgressStatus.Draft
             ? 'Progress draft updated.'
             : 'Progress updated and submitted for review.';
         return { message, id };
@@ -114,8 +121,8 @@ export const schemeProgressRoutes: RouteArea = (api, ctx) => {
     }),
   );
 
-  api.get<{ Params: { imageId: string } }>(
-    '/scheme-progress/deleteImage/:imageId',
+  api.get<{ Params: Record<NonNullable<typeof endpoints.progressImageDelete.param>, string> }>(
+    `/${endpoints.progressImageDelete.path}`,
     { preHandler: guards },
     (request, reply) =>
       answer(reply, async () => {
@@ -131,7 +138,7 @@ export const schemeProgressRoutes: RouteArea = (api, ctx) => {
       }),
   );
 
-  api.post('/scheme-progress/approve-scheme-progress', { preHandler: guards }, (request, reply) =>
+  api.post(`/${endpoints.progressReview.path}`, { preHandler: guards }, (request, reply) =>
     answer(reply, async () => {
       const user = schemeUserOf(request);
       // The review form carries no files; any file part is refused.
@@ -143,7 +150,9 @@ export const schemeProgressRoutes: RouteArea = (api, ctx) => {
       if (!mayReview(user, scheme)) throw new FormError(403, NOT_A_REVIEWER);
       store.review(input, user.id);
       const message =
-        input.commentStatus === '3' ? 'Progress published.' : 'Progress sent back to the ULGI with your comment.';
+        input.commentStatus === ReviewOutcome.Publish
+          ? 'Progress published.'
+          : 'Progress sent back to the ULGI with your comment.';
       return { message, id: progress.id };
     }),
   );

@@ -1,8 +1,8 @@
-import { QueryError, queryChoice, queryCount, queryId, queryText } from '../http/query.js';
-import { sendOk, sendRefusal } from '../http/respond.js';
+import { endpoints, ProgressStatus } from 'contract';
+import { QueryError, queryOf } from '../http/query.js';
+import { sendAnswer, sendAnswerRefusal } from '../http/respond.js';
 import { schemeScope, schemeUserGuards, schemeUserOf } from '../scheme/users.js';
 import { findVisibleScheme, SCHEME_SELECT, schemeInfoToWire, schemeToWire, type SchemeRow } from '../scheme/wire.js';
-import { PROGRESS_STATUS } from '../seed/schemeReference.js';
 import type { RouteArea } from './index.js';
 
 const DEFAULT_PAGE_SIZE = 10;
@@ -32,32 +32,33 @@ interface ListQuery {
 }
 
 function readListQuery(query: unknown): ListQuery {
+  const q = queryOf(query, endpoints.schemeList.fields);
   return {
-    divisionId: queryId(query, 'divisionId'),
-    districtId: queryId(query, 'districtId'),
-    organogramId: queryId(query, 'organogramId'),
-    packageId: queryId(query, 'packageId'),
-    schemeCategoryId: queryId(query, 'schemeCategoryId'),
-    schemeSubCategoryId: queryId(query, 'schemeSubCategoryId'),
-    search: queryText(query, 'schemeId') ?? '',
+    divisionId: q.id('divisionId'),
+    districtId: q.id('districtId'),
+    organogramId: q.id('organogramId'),
+    packageId: q.id('packageId'),
+    schemeCategoryId: q.id('schemeCategoryId'),
+    schemeSubCategoryId: q.id('schemeSubCategoryId'),
+    search: q.text('schemeId') ?? '',
     // "1" asks for schemes with a report awaiting review; "0" and "" (the box untouched) filter nothing.
-    submittedOnly: queryChoice(query, 'isSubmittedProgress', ['', '0', '1'], '') === '1',
-    paginate: queryChoice(query, 'paginate', ['true', 'false'], 'true') === 'true',
-    perPage: queryCount(query, 'items_per_page', DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE),
-    page: queryCount(query, 'page', 1, MAX_PAGE),
+    submittedOnly: q.choice('isSubmittedProgress', ['', '0', '1'], '') === '1',
+    paginate: q.choice('paginate', ['true', 'false'], 'true') === 'true',
+    perPage: q.count('items_per_page', DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE),
+    page: q.count('page', 1, MAX_PAGE),
   };
 }
 
 export const schemeRoutes: RouteArea = (api, ctx) => {
   const guards = schemeUserGuards(ctx);
 
-  api.get('/scheme/list', { preHandler: guards }, async (request, reply) => {
+  api.get(`/${endpoints.schemeList.path}`, { preHandler: guards }, async (request, reply) => {
     const user = schemeUserOf(request);
     let q: ListQuery;
     try {
       q = readListQuery(request.query);
     } catch (error) {
-      if (error instanceof QueryError) return sendRefusal(reply, 422, error.message);
+      if (error instanceof QueryError) return sendAnswerRefusal(reply, endpoints.schemeList, 422, error.message, {});
       throw error;
     }
 
@@ -86,7 +87,7 @@ export const schemeRoutes: RouteArea = (api, ctx) => {
     }
     if (q.submittedOnly) {
       conditions.push('EXISTS (SELECT 1 FROM scheme_progress sp WHERE sp.scheme_id = s.id AND sp.status = ?)');
-      params.push(PROGRESS_STATUS.Submitted);
+      params.push(ProgressStatus.Submitted);
     }
     const where = conditions.map((c) => `(${c})`).join(' AND ');
 
@@ -100,25 +101,31 @@ export const schemeRoutes: RouteArea = (api, ctx) => {
       .prepare<unknown[], SchemeRow>(`${SCHEME_SELECT} WHERE ${where} ORDER BY s.id DESC LIMIT ? OFFSET ?`)
       .all(...params, perPage, (page - 1) * perPage);
 
-    return sendOk(reply, 'Scheme list', {
+    return sendAnswer(reply, endpoints.schemeList, 'Scheme list', {
       schemesList: { current_page: page, last_page: lastPage, per_page: perPage, total, data: rows.map(schemeToWire) },
       total_scheme: total,
       is_update_scheme_geo_location_on_map: user.can_update_geo_location === 1,
     });
   });
 
-  api.get('/scheme/scheme-info-by-id', { preHandler: guards }, async (request, reply) => {
+  api.get(`/${endpoints.schemeInfo.path}`, { preHandler: guards }, async (request, reply) => {
     const user = schemeUserOf(request);
     let id: number | undefined;
     try {
-      id = queryId(request.query, 'scheme_id');
+      id = queryOf(request.query, endpoints.schemeInfo.fields).id('scheme_id');
     } catch (error) {
       if (!(error instanceof QueryError)) throw error;
     }
-    if (id === undefined) return sendRefusal(reply, 422, 'A valid scheme_id is required', { schemesInfo: null });
+    if (id === undefined) {
+      return sendAnswerRefusal(reply, endpoints.schemeInfo, 422, 'A valid scheme_id is required', {
+        schemesInfo: null,
+      });
+    }
     const row = findVisibleScheme(ctx.db, schemeScope(user), id);
     // A scheme outside the user's area is answered exactly like one that does not exist.
-    if (!row) return sendRefusal(reply, 404, 'Scheme not found', { schemesInfo: null });
-    return sendOk(reply, 'Scheme info found', { schemesInfo: schemeInfoToWire(row, request) });
+    if (!row) return sendAnswerRefusal(reply, endpoints.schemeInfo, 404, 'Scheme not found', { schemesInfo: null });
+    return sendAnswer(reply, endpoints.schemeInfo, 'Scheme info found', {
+      schemesInfo: schemeInfoToWire(row, request),
+    });
   });
 };

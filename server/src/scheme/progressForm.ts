@@ -1,5 +1,5 @@
+import { endpoints, ProgressStatus, ReviewOutcome, SchemeStatus, type FieldOf } from 'contract';
 import { FormError } from '../http/multipartForm.js';
-import { PROGRESS_STATUS, SCHEME_STATUS } from '../seed/schemeReference.js';
 
 // The text fields of the progress form (save and update) and of the review form, read and
 // checked. Every refusal names the field so the user sees which value the server did not take.
@@ -38,8 +38,8 @@ export interface ProgressInput {
 export interface ReviewInput {
   progressId: number;
   comments: string;
-  /** "3" publish, "4" send back: the comment's status, and the progress's next status. */
-  commentStatus: '3' | '4';
+  /** publish or send back: the comment's status, and the progress's next status. */
+  commentStatus: ReviewOutcome;
 }
 
 const MAX_TEXT = 5000;
@@ -51,53 +51,65 @@ const PERCENT = /^\d{1,3}(\.\d{1,2})?$/;
 const WIRE_DATE = /^(\d{2})-(\d{2})-(\d{4})$/;
 
 /** Scheme statuses at the tender stages, for which the form asks for status remarks instead of figures. */
-const TENDER_STAGES: readonly number[] = [SCHEME_STATUS.TenderInPreparation, SCHEME_STATUS.TenderInEvaluation];
+const TENDER_STAGES: readonly number[] = [SchemeStatus.TenderInPreparation, SchemeStatus.TenderInEvaluation];
 
-class Fields {
-  constructor(private readonly map: ReadonlyMap<string, string>) {}
+/**
+ * The text fields of one form, read by the names of the endpoint's field list: a field outside
+ * the list is refused, and a name the form does not have does not compile.
+ */
+class Fields<F extends string> {
+  constructor(
+    private readonly map: ReadonlyMap<string, string>,
+    names: readonly F[],
+  ) {
+    for (const name of map.keys()) {
+      if (!(names as readonly string[]).includes(name))
+        throw new FormError(422, `${name} is not a field of this form.`);
+    }
+  }
 
-  raw(name: string): string | undefined {
+  raw(name: F): string | undefined {
     return this.map.get(name);
   }
 
   /** Trimmed text; refused when absent or empty. */
-  required(name: string): string {
+  required(name: F): string {
     const value = this.map.get(name)?.trim();
     if (!value) throw new FormError(422, `${name} is required.`);
     return value;
   }
 
-  text(name: string): string {
+  text(name: F): string {
     const value = this.map.get(name) ?? '';
     if (value.length > MAX_TEXT) throw new FormError(422, `${name} is longer than ${MAX_TEXT} characters.`);
     return value;
   }
 
-  whole(name: string): number {
+  whole(name: F): number {
     const value = this.required(name);
     if (!WHOLE.test(value)) throw new FormError(422, `${name} must be a whole number.`);
     return Number(value);
   }
 
-  id(name: string): number {
+  id(name: F): number {
     const value = this.whole(name);
     if (value === 0) throw new FormError(422, `${name} must be a valid id.`);
     return value;
   }
 
   /** A whole number the server does not use but the form always sends; "" is taken as none. */
-  ignoredWhole(name: string): void {
+  ignoredWhole(name: F): void {
     const value = this.map.get(name)?.trim();
     if (value && !WHOLE.test(value)) throw new FormError(422, `${name} must be a whole number.`);
   }
 
-  amount(name: string): string {
+  amount(name: F): string {
     const value = this.required(name);
     if (!AMOUNT.test(value)) throw new FormError(422, `${name} must be an amount in taka (digits, optional decimals).`);
     return value;
   }
 
-  percent(name: string): string {
+  percent(name: F): string {
     const value = this.required(name);
     if (!PERCENT.test(value) || Number(value) > 100) {
       throw new FormError(422, `${name} must be a percentage from 0 to 100 with at most two decimals.`);
@@ -106,7 +118,7 @@ class Fields {
   }
 
   /** "dd-MM-yyyy" that is a real calendar day → "yyyy-mm-dd". */
-  date(name: string): string {
+  date(name: F): string {
     const value = this.required(name);
     const match = WIRE_DATE.exec(value);
     const [day, month, year] = match ? [Number(match[1]), Number(match[2]), Number(match[3])] : [0, 0, 0];
@@ -148,8 +160,14 @@ function readTrack(text: string | undefined): TrackPoint[] | null {
  * own area and the signed-in user are what the server records.
  */
 export function readProgressForm(map: ReadonlyMap<string, string>, mode: 'save' | 'update'): ProgressInput {
-  const f = new Fields(map);
-  for (const name of ['division_id', 'district_id', 'organogram_id', 'created_by']) f.ignoredWhole(name);
+  const f = new Fields(map, endpoints.progressSave.fields);
+  const ignored: FieldOf<typeof endpoints.progressSave>[] = [
+    'division_id',
+    'district_id',
+    'organogram_id',
+    'created_by',
+  ];
+  for (const name of ignored) f.ignoredWhole(name);
   const schemeId = f.id('scheme_id');
   const reportedDate = f.date('reported_date');
   const amountSpent = f.amount('amount_spent_in_bdt');
@@ -172,7 +190,7 @@ export function readProgressForm(map: ReadonlyMap<string, string>, mode: 'save' 
 
   const statusText = f.required('status');
   const status = Number(statusText);
-  if (statusText !== String(PROGRESS_STATUS.Draft) && statusText !== String(PROGRESS_STATUS.Submitted)) {
+  if (statusText !== String(ProgressStatus.Draft) && statusText !== String(ProgressStatus.Submitted)) {
     throw new FormError(422, 'status must be 1 (draft) or 2 (submitted).');
   }
   // A new progress has no id yet (the form sends ""); an update names the progress it changes.
@@ -207,13 +225,13 @@ export function readProgressForm(map: ReadonlyMap<string, string>, mode: 'save' 
 
 /** The review form of `scheme-progress/approve-scheme-progress`; `updated_by` is checked for form only. */
 export function readReviewForm(map: ReadonlyMap<string, string>): ReviewInput {
-  const f = new Fields(map);
+  const f = new Fields(map, endpoints.progressReview.fields);
   const progressId = f.id('scheme_progress_id');
   f.ignoredWhole('updated_by');
   if (!f.raw('comments')?.trim()) throw new FormError(422, 'comments is required.');
   const comments = f.text('comments');
   const commentStatus = f.required('comment_status');
-  if (commentStatus !== '3' && commentStatus !== '4') {
+  if (commentStatus !== ReviewOutcome.Publish && commentStatus !== ReviewOutcome.SendBack) {
     throw new FormError(422, 'comment_status must be 3 (publish) or 4 (send back).');
   }
   return { progressId, comments, commentStatus };

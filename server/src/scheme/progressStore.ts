@@ -1,11 +1,11 @@
+import { ProgressStatus, ReviewOutcome } from 'contract';
 import { randomBytes } from 'node:crypto';
 import { renameSync, rmSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import type { Db } from '../db/database.js';
 import { FormError, type IncomingPhoto } from '../http/multipartForm.js';
 import { IMAGE_EXTENSION } from '../media/imageType.js';
-import { PROGRESS_STATUS } from '../seed/schemeReference.js';
-import { PROGRESS_PHOTO_DIR } from '../seed/schemes.js';
+import { PROGRESS_PHOTO_DIR } from './uploadDirs.js';
 import type { ProgressInput, ReviewInput, TrackPoint } from './progressForm.js';
 
 export interface ProgressRef {
@@ -23,7 +23,7 @@ export interface ImageRef {
 }
 
 /** Progress states in which the reporting ULGI may still change a report and its photos. */
-const EDITABLE: readonly number[] = [PROGRESS_STATUS.Draft, PROGRESS_STATUS.SentBack];
+const EDITABLE: readonly number[] = [ProgressStatus.Draft, ProgressStatus.SentBack];
 
 /**
  * Writes progress reports, their tracks, photos and review comments. Each write is one
@@ -122,11 +122,11 @@ export class ProgressStore {
     this.db.transaction(() => {
       this.requireState(
         input.progressId,
-        [PROGRESS_STATUS.Submitted],
+        [ProgressStatus.Submitted],
         (name) => `Only a submitted progress can be reviewed; this one is ${name}.`,
       );
       const at = this.stamp();
-      const next = input.commentStatus === '3' ? PROGRESS_STATUS.Published : PROGRESS_STATUS.SentBack;
+      const next = input.commentStatus === ReviewOutcome.Publish ? ProgressStatus.Published : ProgressStatus.SentBack;
       this.db
         .prepare('UPDATE scheme_progress SET status = ?, updated_by = ?, updated_at = ? WHERE id = ?')
         .run(next, reviewerId, at, input.progressId);
@@ -138,7 +138,7 @@ export class ProgressStore {
         .run(
           input.progressId,
           input.commentStatus,
-          input.commentStatus === '3' ? 1 : 0,
+          input.commentStatus === ReviewOutcome.Publish ? 1 : 0,
           input.comments,
           reviewerId,
           reviewerId,

@@ -1,10 +1,11 @@
+import type { UserLevel } from 'contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { DEFAULT_USER_KIND } from '../auth/tokens.js';
 import type { ServerContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import { REASON_UNAUTHORIZED, sendStatus } from '../http/respond.js';
 
-export type UserLevel = 'pmu' | 'dv' | 'dc' | 'rsmu' | 'ulgi';
+export type { UserLevel };
 
 /** A scheme user as the routes need it (never the password hash). */
 export interface SchemeUser {

@@ -1,11 +1,14 @@
+import { GeoTagsWire, ProgressWire, SchemeInfoWire, SchemeWire } from 'contract';
 import type { FastifyRequest } from 'fastify';
+import type { z } from 'zod';
 import type { Db } from '../db/database.js';
 import { uploadUrl } from '../http/origin.js';
 import type { SqlCondition } from './users.js';
 
-// The JSON forms of the scheme area. Key order follows the records the app reads; the app's
-// readers are strict about types (ids are numbers, amounts and dates are texts, status codes of
-// a scheme and of a progress report are texts), so every value is converted here explicitly.
+// The JSON forms of the scheme area, typed by the contract's answers. Key order follows the
+// records the app reads; the app's readers are strict about types (ids are numbers, amounts and
+// dates are texts, status codes of a scheme and of a progress report are texts), so every value
+// is converted here explicitly.
 
 /** A scheme row joined with its package names, as `schemeSelect` reads it. */
 export interface SchemeRow {
@@ -51,8 +54,8 @@ export interface SchemeRow {
   number_of_male_beficiary: number;
   number_of_female_beficiary: number;
   geo_tags: string | null;
-  map_feature_type: string;
-  map_status_color: string;
+  map_feature_type: z.input<typeof SchemeWire>['map_feature_type'];
+  map_status_color: string | null;
   total_length_in_meter_on_map: number | null;
   total_number_of_marker_on_map: number | null;
   image_before_scheme: string | null;
@@ -79,19 +82,24 @@ export const SCHEME_SELECT = `
   LEFT JOIN scheme_category c ON c.id = s.scheme_category_id
   LEFT JOIN scheme_sub_category sc ON sc.id = s.scheme_sub_category_id`;
 
-function parseGeoTags(text: string | null): unknown {
+type GeoTagsJson = z.input<typeof GeoTagsWire>;
+
+function parseGeoTags(text: string | null): GeoTagsJson | null {
   if (text === null) return null;
   try {
-    const parsed: unknown = JSON.parse(text);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : null;
-  } catch {
+    const parsed = GeoTagsWire.safeParse(JSON.parse(text));
     // A damaged stored value must not make the whole list unreadable for the app.
+    return parsed.success ? parsed.data : null;
+  } catch {
     return null;
   }
 }
 
+/** The text of a stored status number, as the wire carries codes. */
+const code = (status: number) => String(status);
+
 /** One item of `scheme/list`. */
-export function schemeToWire(row: SchemeRow): Record<string, unknown> {
+export function schemeToWire(row: SchemeRow): z.input<typeof SchemeWire> {
   return {
     id: row.id,
     division_id: row.division_id,
@@ -100,7 +108,7 @@ export function schemeToWire(row: SchemeRow): Record<string, unknown> {
     is_lipw: row.is_lipw,
     organogram_id: row.organogram_id,
     scheme_name: row.scheme_name,
-    scheme_status: String(row.scheme_status),
+    scheme_status: code(row.scheme_status),
     scheme_type_name_en: row.scheme_type_name_en,
     scheme_type_name_bn: row.scheme_type_name_bn,
     scheme_work_type_en: row.scheme_work_type_en,
@@ -140,7 +148,7 @@ export function schemeToWire(row: SchemeRow): Record<string, unknown> {
 }
 
 /** The `schemesInfo` object of `scheme/scheme-info-by-id`: the list item plus names, map totals and photo URLs. */
-export function schemeInfoToWire(row: SchemeRow, request: FastifyRequest): Record<string, unknown> {
+export function schemeInfoToWire(row: SchemeRow, request: FastifyRequest): z.input<typeof SchemeInfoWire> {
   const photo = (path: string | null) => (path === null ? null : uploadUrl(request, path));
   return {
     ...schemeToWire(row),
@@ -232,7 +240,7 @@ function groupBy<T extends { scheme_progress_id: number }>(rows: T[]): Map<numbe
 }
 
 /** Every progress report of a scheme, newest first, each with its photos, track and comments. */
-export function progressListToWire(db: Db, schemeId: number, request: FastifyRequest): Record<string, unknown>[] {
+export function progressListToWire(db: Db, schemeId: number, request: FastifyRequest): z.input<typeof ProgressWire>[] {
   const progress = db
     .prepare<[number], ProgressRow>(
       `SELECT p.*, s.division_id, s.district_id, s.upazila_id, s.organogram_id
@@ -287,8 +295,8 @@ export function progressListToWire(db: Db, schemeId: number, request: FastifyReq
     financial_progress: p.financial_progress,
     amount_spent_in_bdt: p.amount_spent_in_bdt,
     total_labor_cost_paid: p.total_labor_cost_paid,
-    scheme_status: p.scheme_status === null ? null : String(p.scheme_status),
-    status: String(p.status),
+    scheme_status: p.scheme_status === null ? null : code(p.scheme_status),
+    status: code(p.status),
     is_road_map: p.is_road_map,
     remarks: p.remarks,
     progress_geo_tags_array: (points.get(p.id) ?? []).map((t) => ({ lat: t.lat, lng: t.lng })),

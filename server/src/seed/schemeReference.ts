@@ -1,34 +1,32 @@
+import { ProgressStatus, progressStatusNames, SchemeStatus, schemeStatusNames } from 'contract';
 import type { Db } from '../db/database.js';
 
 // Reference lists of the scheme area. Ids are stable: schemes and progress refer to them.
 
-export const PROGRESS_STATUS = { Draft: 1, Submitted: 2, Published: 3, SentBack: 4 } as const;
+const progressStatus = (id: ProgressStatus, name_bn: string) => ({ id, name_en: progressStatusNames[id], name_bn });
 
 export const progressStatuses = [
-  { id: PROGRESS_STATUS.Draft, name_en: 'Draft', name_bn: 'খসড়া' },
-  { id: PROGRESS_STATUS.Submitted, name_en: 'Submitted', name_bn: 'দাখিলকৃত' },
-  { id: PROGRESS_STATUS.Published, name_en: 'Published', name_bn: 'প্রকাশিত' },
-  { id: PROGRESS_STATUS.SentBack, name_en: 'Sent Back', name_bn: 'ফেরত পাঠানো' },
+  progressStatus(ProgressStatus.Draft, 'খসড়া'),
+  progressStatus(ProgressStatus.Submitted, 'দাখিলকৃত'),
+  progressStatus(ProgressStatus.Published, 'প্রকাশিত'),
+  progressStatus(ProgressStatus.SentBack, 'ফেরত পাঠানো'),
 ];
 
-export const SCHEME_STATUS = {
-  TenderInPreparation: 1,
-  WorkInProgress: 2,
-  WorkCompleted: 3,
-  WorkOnHold: 4,
-  NotApplicable: 5,
-  TenderInEvaluation: 6,
-  Canceled: 7,
-} as const;
+const schemeStatus = (id: SchemeStatus, name_bn: string, map_color: string) => ({
+  id,
+  name_en: schemeStatusNames[id],
+  name_bn,
+  map_color,
+});
 
 export const schemeStatuses = [
-  { id: 1, name_en: 'Tender in Preparation & Opening', name_bn: 'দরপত্র প্রস্তুতি ও উন্মুক্তকরণ', map_color: '#8E24AA' },
-  { id: 2, name_en: 'Work in Progress', name_bn: 'কাজ চলমান', map_color: '#1E88E5' },
-  { id: 3, name_en: 'Work Completed', name_bn: 'কাজ সম্পন্ন', map_color: '#43A047' },
-  { id: 4, name_en: 'Work on Hold', name_bn: 'কাজ স্থগিত', map_color: '#FB8C00' },
-  { id: 5, name_en: 'Not Applicable', name_bn: 'প্রযোজ্য নয়', map_color: '#757575' },
-  { id: 6, name_en: 'Tender in Evaluation & NOA', name_bn: 'দরপত্র মূল্যায়ন ও এনওএ', map_color: '#00ACC1' },
-  { id: 7, name_en: 'Canceled', name_bn: 'বাতিল', map_color: '#E53935' },
+  schemeStatus(SchemeStatus.TenderInPreparation, 'দরপত্র প্রস্তুতি ও উন্মুক্তকরণ', '#8E24AA'),
+  schemeStatus(SchemeStatus.WorkInProgress, 'কাজ চলমান', '#1E88E5'),
+  schemeStatus(SchemeStatus.WorkCompleted, 'কাজ সম্পন্ন', '#43A047'),
+  schemeStatus(SchemeStatus.WorkOnHold, 'কাজ স্থগিত', '#FB8C00'),
+  schemeStatus(SchemeStatus.NotApplicable, 'প্রযোজ্য নয়', '#757575'),
+  schemeStatus(SchemeStatus.TenderInEvaluation, 'দরপত্র মূল্যায়ন ও এনওএ', '#00ACC1'),
+  schemeStatus(SchemeStatus.Canceled, 'বাতিল', '#E53935'),
 ];
 
 export type MapFeatureType = 'Both' | 'Road' | 'Marker';

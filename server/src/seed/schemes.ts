@@ -1,25 +1,16 @@
+import { ProgressStatus, SchemeStatus } from 'contract';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Db } from '../db/database.js';
 import { demoPhoto } from '../media/demoPhotos.js';
 import { SeededRandom } from './random.js';
 import { districts, ulgis } from './reference.js';
-import {
-  categories,
-  PROGRESS_STATUS,
-  SCHEME_STATUS,
-  subCategories,
-  type CategoryRow,
-  type SubCategoryRow,
-} from './schemeReference.js';
+import { PROGRESS_PHOTO_DIR, SCHEME_PHOTO_DIR } from '../scheme/uploadDirs.js';
+import { categories, subCategories, type CategoryRow, type SubCategoryRow } from './schemeReference.js';
 import { SCHEME_USER, schemeUser, ULGI } from './schemeUsers.js';
 
 /** "Today" of the demo data: every date of it lies on or before this day, whatever the clock says. */
 export const SEED_TODAY = '2025-06-30';
-
-/** Where seeded progress photos live under uploads/. */
-export const PROGRESS_PHOTO_DIR = 'progress';
-export const SCHEME_PHOTO_DIR = 'scheme';
 
 // [scheme status, status of the latest progress report or null when the scheme has none]
 type SchemePlan = readonly [number, number | null];
@@ -35,8 +26,8 @@ interface UlgiPlan {
   schemes: readonly SchemePlan[] | number;
 }
 
-const S = SCHEME_STATUS;
-const P = PROGRESS_STATUS;
+const S = SchemeStatus;
+const P = ProgressStatus;
 
 // The demo ULGI user's town: every scheme status and a latest progress in every progress status,
 // enough schemes for several pages.

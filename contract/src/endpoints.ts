@@ -1,0 +1,237 @@
+// Every endpoint under /api/android/: how it is called and what it answers. Paths are relative
+// to the base URL; a path parameter is written ":name" and declared in `param`. Field lists are
+// in the order the app sends them.
+
+import type { z } from 'zod';
+import {
+  ContactByPhoneAnswer,
+  ContactByPhoneRefusal,
+  ContactSetupAnswer,
+  Envelope,
+  ProgressListAnswer,
+  ProgressWriteAnswer,
+  ProgressWriteRefusal,
+  SchemeInfoAnswer,
+  SchemeInfoRefusal,
+  SchemeListAnswer,
+  SchemeLoginAnswer,
+  SchemeSetupAnswer,
+} from './wire.js';
+
+/**
+ * How the token travels. `stored`: the Authorization header carries the session's token as the
+ * app keeps it (already "Bearer " + API token). `bearer`: the caller holds the raw API token and
+ * sends "Bearer " + it. `none`: no Authorization header.
+ */
+export type TokenUse = 'none' | 'stored' | 'bearer';
+
+export type BodyKind = 'none' | 'query' | 'json' | 'multipart';
+
+export interface Endpoint<
+  Fields extends string = string,
+  Files extends string = string,
+  Param extends string = string,
+  Answer extends z.ZodType = z.ZodType,
+  Refusal extends z.ZodType = z.ZodType,
+> {
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  /** the name of the ":name" segment of `path` */
+  readonly param?: Param;
+  readonly body: BodyKind;
+  /** query keys, JSON keys or multipart text fields, in their order */
+  readonly fields: readonly Fields[];
+  /** multipart file field names */
+  readonly files: readonly Files[];
+  readonly token: TokenUse;
+  /** The answer of HTTP 200 with `code` 200. */
+  readonly answer: Answer;
+  /** The answer of HTTP 200 with another `code`: the envelope, or the payload keys empty. */
+  readonly refusal: Refusal;
+}
+
+const endpoint = <
+  const F extends string,
+  A extends z.ZodType,
+  R extends z.ZodType,
+  const G extends string = never,
+  const P extends string = never,
+>(
+  e: Endpoint<F, G, P, A, R>,
+) => e;
+
+/** The text fields of a progress save and update, in the order the form sends them. */
+export const progressFormFields = [
+  'division_id',
+  'district_id',
+  'organogram_id',
+  'scheme_id',
+  'reported_date',
+  'amount_spent_in_bdt',
+  'scheme_status',
+  'financial_progress',
+  'physical_progress',
+  'male_labor_number_reported',
+  'female_labor_number_reported',
+  'male_labor_days_reported',
+  'female_labor_days_reported',
+  'women_number_paid_employement',
+  'total_labor_cost_paid',
+  'is_road_map',
+  'progress_geo_tags',
+  'remarks',
+  'status',
+  'id',
+  'created_by',
+  'scheme_status_remarks',
+] as const;
+export type ProgressFormField = (typeof progressFormFields)[number];
+
+/** The photos of a progress form come as several parts under this one name. */
+export const PROGRESS_PHOTO_FIELD = 'scheme_image[]';
+
+export const endpoints = {
+  contactSetup: endpoint({
+    method: 'GET',
+    path: 'ulgi-contact/setup-data',
+    body: 'none',
+    fields: [],
+    files: [],
+    token: 'none',
+    answer: ContactSetupAnswer,
+    refusal: Envelope,
+  }),
+  schemeLogin: endpoint({
+    method: 'POST',
+    path: 'app-login',
+    body: 'json',
+    fields: ['username', 'password'],
+    files: [],
+    token: 'none',
+    answer: SchemeLoginAnswer,
+    refusal: Envelope,
+  }),
+  schemeSetup: endpoint({
+    method: 'GET',
+    path: 'setup-data-all',
+    body: 'none',
+    fields: [],
+    files: [],
+    token: 'stored',
+    answer: SchemeSetupAnswer,
+    refusal: Envelope,
+  }),
+  schemeList: endpoint({
+    method: 'GET',
+    path: 'scheme/list',
+    body: 'query',
+    fields: [
+      'divisionId',
+      'districtId',
+      'organogramId',
+      'paginate',
+      'items_per_page',
+      'page',
+      'schemeId',
+      'packageId',
+      'schemeCategoryId',
+      'schemeSubCategoryId',
+      'isSubmittedProgress',
+    ],
+    files: [],
+    token: 'stored',
+    answer: SchemeListAnswer,
+    refusal: Envelope,
+  }),
+  schemeInfo: endpoint({
+    method: 'GET',
+    path: 'scheme/scheme-info-by-id',
+    body: 'query',
+    fields: ['scheme_id'],
+    files: [],
+    token: 'stored',
+    answer: SchemeInfoAnswer,
+    refusal: SchemeInfoRefusal,
+  }),
+  progressList: endpoint({
+    method: 'GET',
+    path: 'scheme-progress/list',
+    body: 'query',
+    fields: ['schemeId'],
+    files: [],
+    token: 'stored',
+    answer: ProgressListAnswer,
+    refusal: Envelope,
+  }),
+  progressSave: endpoint({
+    method: 'POST',
+    path: 'scheme-progress/save',
+    body: 'multipart',
+    fields: progressFormFields,
+    files: [PROGRESS_PHOTO_FIELD],
+    token: 'stored',
+    answer: ProgressWriteAnswer,
+    refusal: ProgressWriteRefusal,
+  }),
+  progressUpdate: endpoint({
+    method: 'POST',
+    path: 'scheme-progress/update',
+    body: 'multipart',
+    fields: progressFormFields,
+    files: [PROGRESS_PHOTO_FIELD],
+    token: 'stored',
+    answer: ProgressWriteAnswer,
+    refusal: ProgressWriteRefusal,
+  }),
+  progressReview: endpoint({
+    method: 'POST',
+    path: 'scheme-progress/approve-scheme-progress',
+    body: 'multipart',
+    fields: ['scheme_progress_id', 'comments', 'updated_by', 'comment_status'],
+    files: [],
+    token: 'stored',
+    answer: ProgressWriteAnswer,
+    refusal: ProgressWriteRefusal,
+  }),
+  progressImageDelete: endpoint({
+    method: 'GET',
+    path: 'scheme-progress/deleteImage/:imageId',
+    param: 'imageId',
+    body: 'none',
+    fields: [],
+    files: [],
+    token: 'stored',
+    answer: ProgressWriteAnswer,
+    refusal: ProgressWriteRefusal,
+  }),
+  contactByPhone: endpoint({
+    method: 'GET',
+    path: 'ulgi-contact/find-contact-by-user-phone/:phone',
+    param: 'phone',
+    body: 'none',
+    fields: [],
+    files: [],
+    token: 'bearer',
+    answer: ContactByPhoneAnswer,
+    refusal: ContactByPhoneRefusal,
+  }),
+} as const;
+
+export type Endpoints = typeof endpoints;
+export type EndpointName = keyof Endpoints;
+
+/** The field names of an endpoint, as a union. */
+export type FieldOf<E> = E extends Endpoint<infer F, string, string, z.ZodType, z.ZodType> ? F : never;
+
+/** What an endpoint answers, as the server writes it. */
+export type AnswerOf<E> = E extends Endpoint<string, string, string, infer A, z.ZodType> ? z.input<A> : never;
+
+/** What an endpoint answers with a refusal, as the server writes it. */
+export type RefusalOf<E> = E extends Endpoint<string, string, string, z.ZodType, infer R> ? z.input<R> : never;
+
+/** The path with its parameter filled in (already encoded by the caller's rules). */
+export function endpointPath(e: Pick<Endpoint, 'path' | 'param'>, param?: string): string {
+  if (e.param === undefined) return e.path;
+  if (param === undefined) throw new Error(`${e.path} needs its ${e.param}`);
+  return e.path.replace(`:${e.param}`, param);
+}

@@ -1,0 +1,3 @@
+export * from './codes.js';
+export * from './endpoints.js';
+export * from './wire.js';
