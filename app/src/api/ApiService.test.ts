@@ -3,7 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { PrefKeys } from '../session/prefKeys';
 import { Prefs } from '../session/Prefs';
 import { freshApp, type TestApp } from '../testing/harness';
-import { ApiService } from './ApiService';
+import { ApiService, defaultApi } from './ApiService';
+import { SESSION_ENDED_MESSAGE } from './http';
+import { makeImageInfo } from './models/progress';
 import { ulgiContact } from './testFixtures';
 
 interface Answer {
@@ -57,6 +59,9 @@ afterEach(() => {
   for (const res of held) res.end('{}');
   held = [];
 });
+
+/** Stores the session's token, as the login does. */
+const signIn = (token: string) => Prefs.getInstance().setString(PrefKeys.token, token);
 
 const green = '#4CAF50';
 const red = '#F44336';
@@ -128,32 +133,32 @@ describe('scheme setup data request', () => {
     is_gps_mandatory_image_final_scheme: 1,
   };
 
-  it('sends the stored token as it stands and stores the four GPS flags', async () => {
+  it('sends the stored token as it stands and converts the four GPS flags', async () => {
+    await signIn('Bearer abc');
     answer = { status: 200, body: setup };
-    expect(await ApiService.getSchemeSetUpData('Bearer abc')).toBeDefined();
+    const data = await ApiService.getSchemeSetUpData();
     expect(seen[0].url).toBe('/api/android/setup-data-all');
     expect(seen[0].headers.authorization).toBe('Bearer abc');
-    const prefs = Prefs.getInstance();
     expect([
-      await prefs.getBool(PrefKeys.gpsBeforeScheme),
-      await prefs.getBool(PrefKeys.gpsDuringScheme),
-      await prefs.getBool(PrefKeys.gpsFinalScheme),
-      await prefs.getBool(PrefKeys.gpsProgressImage),
+      data?.is_gps_mandatory_image_before_scheme_taken,
+      data?.is_gps_mandatory_image_during_scheme_running,
+      data?.is_gps_mandatory_image_final_scheme,
+      data?.is_gps_mandatory_scheme_progress_image,
     ]).toEqual([true, false, false, false]);
   });
 
-  it('a refused token is an ordinary failure: a toast, no dialog, no flags', async () => {
+  it('without a session an empty token goes out, and the refusal is an ordinary failure: a toast, no dialog', async () => {
     answer = { status: 401, reason: 'Unauthorized', body: '' };
-    expect(await ApiService.getSchemeSetUpData('')).toBeUndefined();
+    expect(await ApiService.getSchemeSetUpData()).toBeUndefined();
+    expect(seen[0].headers.authorization).toBe('');
     expect(app.ui.messages()).toEqual(['code: 401. message: Unauthorized']);
     expect(app.ui.dialogs).toEqual([]);
-    expect(await Prefs.getInstance().containsKey(PrefKeys.gpsBeforeScheme)).toBe(false);
   });
 
   it('without packages the answer is unreadable: the long "Exception:" toast', async () => {
     const { packages: _gone, ...rest } = setup;
     answer = { status: 200, body: rest };
-    expect(await ApiService.getSchemeSetUpData('Bearer abc')).toBeUndefined();
+    expect(await ApiService.getSchemeSetUpData()).toBeUndefined();
     expect(app.ui.toasts).toHaveLength(1);
     expect(app.ui.toasts[0].message).toMatch(/^Exception:/);
     expect(app.ui.toasts[0].options?.long).toBe(true);
@@ -207,7 +212,8 @@ describe('progress list request', () => {
 describe('scheme details request', () => {
   it('sends only the token and returns the details object', async () => {
     answer = { status: 200, body: { code: 200, message: 'ok', schemesInfo: { image_before: 'x.jpg' } } };
-    expect(await ApiService.fetchSchemeDetails('Bearer abc', 41)).toEqual({ image_before: 'x.jpg' });
+    await signIn('Bearer abc');
+    expect(await ApiService.fetchSchemeDetails(41)).toEqual({ image_before: 'x.jpg' });
     expect(seen[0].url).toBe('/api/android/scheme/scheme-info-by-id?scheme_id=41');
     expect(seen[0].headers.authorization).toBe('Bearer abc');
     expect(seen[0].headers['content-type']).toBeUndefined();
@@ -223,14 +229,14 @@ describe('scheme details request', () => {
     ],
   ])('%s → an empty object', async (_name, a, toasts) => {
     answer = a;
-    expect(await ApiService.fetchSchemeDetails(undefined, 41)).toEqual({});
+    expect(await ApiService.fetchSchemeDetails(41)).toEqual({});
     expect(app.ui.messages()).toEqual(toasts);
     expect(app.ui.toasts.every((t) => t.options?.color === red)).toBe(true);
   });
 
   it('an unreadable body → an empty object and the red failure toast', async () => {
     answer = { status: 200, body: 'not json' };
-    expect(await ApiService.fetchSchemeDetails('', 41)).toEqual({});
+    expect(await ApiService.fetchSchemeDetails(41)).toEqual({});
     expect(app.ui.messages()[0]).toMatch(/^Error fetching scheme details: /);
   });
 });
@@ -266,5 +272,63 @@ describe('contact lookup by phone', () => {
     answer = { status: 404, body: '' };
     await ApiService.getUserDetailsByPhoneNo('../../app-login?x=1', 'raw');
     expect(seen[0].url).toBe('/api/android/ulgi-contact/find-contact-by-user-phone/..%2F..%2Fapp-login%3Fx%3D1');
+  });
+});
+
+describe('a request that needs the session without one', () => {
+  const api = () => defaultApi();
+  const query = {
+    divisionId: 0,
+    districtId: 0,
+    organogramId: 0,
+    page: 1,
+    schemeId: '',
+    packageId: 0,
+    schemeCategoryId: 0,
+    schemeSubCategoryId: 0,
+    isSubmittedProgress: '',
+  };
+  const progress = { scheme_id: 7, reported_date: '05-01-2025' } as Parameters<
+    ReturnType<typeof defaultApi>['postSchemeProgress']
+  >[0];
+  const photo = [makeImageInfo({ path: '/photos/a.jpg' })];
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['the scheme list is not asked for, silently', () => api().getSchemeList(query), []],
+    ['the progress list is not asked for, silently', () => api().getSchemeProgress('12'), []],
+    [
+      'a progress save is not sent',
+      () => api().postSchemeProgress(progress, '', 5, '2', photo),
+      [SESSION_ENDED_MESSAGE],
+    ],
+    [
+      'a progress update is not sent',
+      () => api().updateSchemeProgress(progress, '', 5, '2', [], 31),
+      [SESSION_ENDED_MESSAGE],
+    ],
+    ['a review is not sent', () => api().publishSchemeProgress(5, '3', 'Fine.', 31), [SESSION_ENDED_MESSAGE]],
+    ['a photo deletion is not sent', () => api().deleteUploadedProgressImage(9), [SESSION_ENDED_MESSAGE]],
+  ])('%s', async (_name, request, messages) => {
+    answer = { status: 200, body: { code: 200, message: 'ok', id: 1 } };
+    expect(await request()).toBeUndefined();
+    expect(seen).toEqual([]);
+    expect(app.ui.messages()).toEqual(messages);
+    expect(app.ui.toasts.every((t) => t.options?.long === true)).toBe(true);
+    expect(app.ui.overlay).toEqual([]);
+  });
+});
+
+describe('progress writes', () => {
+  it('send the token, the form fields in their order and the photos; the answer is shown and returned', async () => {
+    await signIn('Bearer abc');
+    answer = { status: 200, body: { code: 422, message: 'remarks is required.', id: null } };
+    const a = await defaultApi().publishSchemeProgress(5, '4', 'Redo the photos.', 31);
+    expect(a).toEqual({ code: 422, message: 'remarks is required.', id: undefined });
+    expect(seen[0].url).toBe('/api/android/scheme-progress/approve-scheme-progress');
+    expect(seen[0].headers.authorization).toBe('Bearer abc');
+    const names = [...seen[0].body.matchAll(/name="([^"]+)"/g)].map((m) => m[1]);
+    expect(names).toEqual(['scheme_progress_id', 'comments', 'updated_by', 'comment_status']);
+    expect(app.ui.toasts).toEqual([{ message: 'code: 422. message: remarks is required.', options: { long: true } }]);
+    expect([app.ui.overlay, app.ui.overlayShown]).toEqual([[undefined], false]);
   });
 });

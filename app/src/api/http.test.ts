@@ -1,8 +1,19 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Envelope, type Endpoint } from 'contract';
 import { z } from 'zod';
 import { freshApp, type TestApp } from '../testing/harness';
-import { baseUrl, endpointUrl, jsonHeaders, pathPart, send, standardRequest, type SessionCheck } from './http';
+import {
+  apiEffects,
+  baseUrl,
+  call,
+  configureServerHost,
+  endpointUrl,
+  pathPart,
+  send,
+  type Messages,
+  type SessionCheck,
+} from './http';
 
 interface Answer {
   status: number;
@@ -40,6 +51,20 @@ beforeEach(async () => {
 const record = z.object({ code: z.number(), message: z.string(), items: z.array(z.number()) });
 const read = (json: unknown) => record.parse(json);
 
+/** A public GET endpoint "x" answering a list of numbers. */
+const x = {
+  method: 'GET',
+  path: 'x',
+  body: 'none',
+  fields: [],
+  files: [],
+  token: 'none',
+  answer: record,
+  refusal: Envelope,
+} as const satisfies Endpoint;
+
+const noToken = { token: async () => undefined };
+
 describe('base URL', () => {
   it.each([
     ['mis.example.org', 'https://mis.example.org/api/android/'],
@@ -63,8 +88,11 @@ describe('base URL', () => {
 });
 
 describe('standard response handling', () => {
-  const request = (check: SessionCheck = 'none') =>
-    standardRequest(endpointUrl('x'), { headers: jsonHeaders() }, read, { sessionCheck: check });
+  const request = (check?: SessionCheck, messages: Messages<z.output<typeof record>> = {}) =>
+    call({ endpoint: x, read, headers: 'json', sessionCheck: check }, {}, messages, {
+      effects: apiEffects(),
+      tokens: noToken,
+    });
 
   it('returns the record of a 200 answer with code 200 and sends the charset header apart', async () => {
     answer = { status: 200, reason: 'OK', body: JSON.stringify({ code: 200, message: 'ok', items: [1, 2] }) };
@@ -108,7 +136,8 @@ describe('standard response handling', () => {
   });
 
   it('no network → "Exception:" toast', async () => {
-    const r = await standardRequest('http://127.0.0.1:1/api/android/x', {}, read);
+    configureServerHost('127.0.0.1:1');
+    const r = await request();
     expect(r).toBeUndefined();
     expect(app.ui.messages()[0]).toMatch(/^Exception:/);
   });

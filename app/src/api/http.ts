@@ -1,12 +1,11 @@
 // What every request and response has in common: base URL, headers, JSON and multipart bodies,
-// the 15-second time-out answered as 408, the status/`code` check with its fixed messages, and
-// the session-expired dialog.
+// the 15-second time-out answered as 408, and the one request path (`call`) with the status and
+// `code` checks, the session checks and each endpoint's own messages.
 
+import { endpointPath, envelopeShape, type Endpoint, type FieldOf } from 'contract';
 import { z } from 'zod';
 import { log } from '../common/log';
 import { platform } from '../platform/select';
-import { nav, Routes } from '../shell/navigation';
-import { ui } from '../shell/ui';
 
 export interface HttpResponse {
   status: number;
@@ -33,12 +32,6 @@ export interface RequestOptions {
 }
 
 export const LOGIN_TIMEOUT_MS = 15_000;
-
-/** The two reason phrases that mean the session is gone. */
-export const sessionExpiredPhrases: readonly string[] = [
-  'Your session has expired or the token is mismatched. Please authenticate and try again.',
-  'Unauthorized',
-];
 
 const loopback = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
 
@@ -79,15 +72,6 @@ export const pathPart = (value: string | number): string => encodeURIComponent(S
 
 /** The two headers of a JSON request: Content-Type and the separate `charset` header. */
 export const jsonHeaders = (): Record<string, string> => ({ 'Content-Type': 'application/json', charset: 'utf-8' });
-
-/** A JSON request with the bearer token as stored ("Bearer " + API token; "" when there is none). */
-export const tokenJsonHeaders = (token: string | undefined): Record<string, string> => ({
-  Authorization: token ?? '',
-  ...jsonHeaders(),
-});
-
-/** The requests of screens that send the stored token and nothing else. */
-export const tokenOnlyHeaders = (token: string | undefined): Record<string, string> => ({ Authorization: token ?? '' });
 
 async function multipartBody(fields: readonly MultipartField[]): Promise<FormData> {
   const form = new FormData();
@@ -146,79 +130,230 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
-export function exceptionToast(error: unknown): void {
-  ui.toast('Exception:' + errorText(error), { long: true });
+// ---------------------------------------------------------------------------------------------
+// What the api needs from the rest of the app, given to it rather than imported
+
+/** A message for the user; `tone` picks the green (success) or red (error) toast. */
+export interface ApiNote {
+  message: string;
+  long?: boolean;
+  tone?: 'success' | 'error';
 }
 
-const envelope = z.object({ code: z.number(), message: z.string() });
+/** The UI effects of requests. */
+export interface ApiEffects {
+  toast(note: ApiNote): void;
+  showOverlay(): void;
+  dismissOverlay(): void;
+  /**
+   * A 401 with a session-expired phrase: `dialog` offers "Go to Login", `poll` is the background
+   * poll's simpler notice.
+   */
+  sessionExpired(kind: SessionCheck): void;
+}
 
-export type SessionCheck = 'none' | 'dialog' | 'poll';
+/** The session's stored token ("Bearer " + API token), read for every request. */
+export interface TokenSource {
+  token(): Promise<string | undefined>;
+}
 
-export interface StandardOptions {
-  /** How a 401 is met: not at all (standard handling), the session-expired dialog, or the poll's simpler one. */
+let effects: ApiEffects | undefined;
+
+/** Installs the UI effects the default api and `exceptionToast` use. */
+export function installApiEffects(installed: ApiEffects): void {
+  effects = installed;
+}
+
+export function apiEffects(): ApiEffects {
+  if (!effects) throw new Error('API effects used before installApiEffects()');
+  return effects;
+}
+
+/** The long toast "Exception:" + the error's text. */
+export function exceptionToast(error: unknown): void {
+  apiEffects().toast(exceptionNote(errorText(error)));
+}
+
+const exceptionNote = (text: string): ApiNote => ({ message: 'Exception:' + text, long: true });
+
+// ---------------------------------------------------------------------------------------------
+// One request path
+
+/** The two reason phrases that mean the session is gone. */
+export const sessionExpiredPhrases: readonly string[] = [
+  'Your session has expired or the token is mismatched. Please authenticate and try again.',
+  'Unauthorized',
+];
+
+/** The text shown when a request needs the session's token and there is none. */
+export const SESSION_ENDED_MESSAGE = 'Your session has expired or the token is mismatched. Please login and try again.';
+
+export type SessionCheck = 'dialog' | 'poll';
+
+/**
+ * What a request does without a stored token: send an empty Authorization and let the server
+ * answer, say that the session has ended and send nothing, or send nothing silently.
+ */
+export type MissingTokenPolicy = 'sendEmpty' | 'sessionEnded' | 'skip';
+
+/** How the app calls one endpoint of the contract. */
+export interface Route<E extends Endpoint, T> {
+  endpoint: E;
+  /** reads the answer of HTTP 200 (after the `code` check unless the refusal is returned) */
+  read: (json: unknown) => T;
+  /** `json`: Content-Type and charset; `form`: a multipart body's; `bare`: only Authorization */
+  headers: 'json' | 'form' | 'bare';
+  /** for endpoints that send the stored token */
+  withoutToken?: MissingTokenPolicy;
+  timeoutMs?: number;
+  /** how a 401 with a session-expired phrase is met; without it a 401 is any other status */
   sessionCheck?: SessionCheck;
-  /** Called instead of the standard toast when the answer is not HTTP 200. */
-  onHttpError?: (response: HttpResponse) => void;
+  /** under the progress overlay */
+  overlay?: boolean;
+}
+
+/** What one request sends. */
+export interface CallInput<E extends Endpoint> {
+  /** the value of the path parameter */
+  param?: string | number;
+  /** query keys, JSON keys or multipart text fields; sent in the endpoint's order */
+  fields?: Partial<Record<FieldOf<E>, string>>;
+  /** multipart file parts, sent after the text fields */
+  files?: readonly { name: E['files'][number]; path: string; mimeType?: string }[];
+  /** the token to send instead of the session's (the raw API token for a `bearer` endpoint) */
+  token?: string;
+}
+
+/** The user messages of one endpoint; each absent entry takes the standard form. */
+export interface Messages<T> {
+  /** HTTP status other than 200; `null`: nothing is shown */
+  status?: ((response: HttpResponse) => ApiNote) | null;
+  /** the time-out (answered as 408) of an endpoint that has one */
+  timeout?: (response: HttpResponse) => ApiNote;
+  /** `code` other than 200; `null`: the code is not looked at */
+  refusal?: ((head: z.output<typeof envelope>) => ApiNote) | null;
+  /** the refused answer is read and returned (after its message) instead of nothing */
+  returnRefusal?: boolean;
+  success?: (record: T) => ApiNote;
+  /** any failure on the way: no network, a body that is not JSON, a missing key */
+  failure?: (text: string) => ApiNote;
+  /** after the failure message, reject with this error instead of giving nothing */
+  rethrow?: (text: string, cause: unknown) => Error;
+}
+
+const envelope = z.object(envelopeShape);
+
+const standard = {
+  status: (r: HttpResponse): ApiNote => ({ message: `code: ${r.status}. message: ${r.statusText}` }),
+  refusal: (head: { code: number; message: string }): ApiNote => ({
+    message: `code: ${head.code}. message: ${head.message}`,
+  }),
+};
+
+const HEADERS: Record<Route<Endpoint, unknown>['headers'], Record<string, string>> = {
+  json: { 'Content-Type': 'application/json', charset: 'utf-8' },
+  form: { 'Content-Type': 'multipart/form-data', charset: 'utf-8' },
+  bare: {},
+};
+
+/** The request of `route` with `input`: URL, headers and body, in the endpoint's field order. */
+async function requestOf<E extends Endpoint>(
+  route: Route<E, unknown>,
+  input: CallInput<E>,
+  tokens: TokenSource,
+): Promise<{ url: string; options: RequestOptions } | 'noToken'> {
+  const e = route.endpoint;
+  const headers: Record<string, string> = {};
+  if (e.token === 'bearer') headers.Authorization = 'Bearer ' + (input.token ?? '');
+  if (e.token === 'stored') {
+    const token = input.token ?? (await tokens.token());
+    if (token === undefined && route.withoutToken !== 'sendEmpty') return 'noToken';
+    headers.Authorization = token ?? '';
+  }
+  Object.assign(headers, HEADERS[route.headers]);
+
+  const given = (input.fields ?? {}) as Partial<Record<string, string>>;
+  const pairs = e.fields.flatMap((name): [string, string][] => {
+    const value = given[name];
+    return value === undefined ? [] : [[name, value]];
+  });
+  const path = endpointPath(e, input.param === undefined ? undefined : pathPart(input.param));
+  const options: RequestOptions = { method: e.method, headers, timeoutMs: route.timeoutMs };
+  if (e.body === 'query') return { url: endpointUrl(path, pairs), options };
+  if (e.body === 'json') options.json = Object.fromEntries(pairs);
+  if (e.body === 'multipart') {
+    options.multipart = [
+      ...pairs.map(([name, value]): MultipartField => ({ kind: 'text', name, value })),
+      ...(input.files ?? []).map((f): MultipartField => ({ kind: 'file', ...f })),
+    ];
+  }
+  return { url: endpointUrl(path), options };
 }
 
 /**
- * The standard response handling: HTTP status, then the JSON `code`, then the strict reader.
- * Returns the record, or `undefined` after telling the user why.
+ * Sends one request of `route` and reads its answer: the HTTP status (with the session check),
+ * then the JSON `code`, then the route's reader. Returns the record, or `undefined` after telling
+ * the user why in the endpoint's own words.
  */
-export async function standardRequest<T>(
-  url: string,
-  options: RequestOptions,
-  reader: (json: unknown) => T,
-  handling: StandardOptions = {},
+export async function call<E extends Endpoint, T>(
+  route: Route<E, T>,
+  input: CallInput<E>,
+  messages: Messages<T>,
+  deps: { effects: ApiEffects; tokens: TokenSource },
 ): Promise<T | undefined> {
+  const { effects: fx } = deps;
+  // The overlay goes before any message, on every outcome.
+  let overlay = false;
+  const note = (n: ApiNote) => {
+    if (overlay) fx.dismissOverlay();
+    overlay = false;
+    fx.toast(n);
+  };
   try {
-    const response = await send(url, options);
+    const request = await requestOf(route, input, deps.tokens);
+    if (request === 'noToken') {
+      if (route.withoutToken === 'sessionEnded') note({ message: SESSION_ENDED_MESSAGE, long: true });
+      return undefined;
+    }
+    if (route.overlay) {
+      fx.showOverlay();
+      overlay = true;
+    }
+    const response = await send(request.url, request.options);
     if (response.status !== 200) {
-      if (response.status === 401 && handling.sessionCheck && handling.sessionCheck !== 'none') {
+      if (response.status === 401 && route.sessionCheck) {
         if (sessionExpiredPhrases.includes(response.statusText)) {
-          void (handling.sessionCheck === 'dialog' ? showSessionExpiredDialog() : showSessionExpiredNotice());
+          fx.sessionExpired(route.sessionCheck);
           return undefined;
         }
-        if (handling.sessionCheck === 'dialog') return undefined;
+        if (route.sessionCheck === 'dialog') return undefined;
       }
-      if (handling.onHttpError) handling.onHttpError(response);
-      else ui.toast(`code: ${response.status}. message: ${response.statusText}`);
+      if (response.status === 408 && route.timeoutMs !== undefined && messages.timeout) {
+        note(messages.timeout(response));
+      } else if (messages.status !== null) {
+        note((messages.status ?? standard.status)(response));
+      }
       return undefined;
     }
     const json: unknown = JSON.parse(response.body);
+    if (messages.refusal === null) return route.read(json);
     // The envelope first, so a refusal without the payload keys still shows its own message.
     const head = envelope.parse(json);
     if (head.code !== 200) {
-      ui.toast(`code: ${head.code}. message: ${head.message}`);
-      return undefined;
+      const record = messages.returnRefusal ? route.read(json) : undefined;
+      note((messages.refusal ?? standard.refusal)(head));
+      return record;
     }
-    return reader(json);
+    const record = route.read(json);
+    if (messages.success) note(messages.success(record));
+    return record;
   } catch (error) {
-    log.debug('request failed', url.split('?')[0], errorText(error));
-    exceptionToast(error);
+    const text = errorText(error);
+    log.debug('request failed', route.endpoint.path, text);
+    note((messages.failure ?? exceptionNote)(text));
+    if (messages.rethrow) throw messages.rethrow(text, error);
     return undefined;
+  } finally {
+    if (overlay) fx.dismissOverlay();
   }
-}
-
-/** The session-expired dialog of the scheme list, complaint list and notification screen. */
-export async function showSessionExpiredDialog(): Promise<void> {
-  const choice = await ui.dialog({
-    title: 'Session Expired',
-    message: 'Your session has expired or the token is mismatched. Please login again.',
-    buttons: [
-      { text: 'Cancel', value: 'cancel' as const, role: 'cancel' },
-      { text: 'Go to Login', value: 'login' as const },
-    ],
-  });
-  if (choice === 'login') nav.push(Routes.schemeLogIn);
-}
-
-/** The background poll's simpler variant: one "Ok", and a tap outside also closes it. */
-export async function showSessionExpiredNotice(): Promise<void> {
-  await ui.dialog({
-    title: 'Session Expired',
-    message: 'Your session has expired or the token is mismatched. Please login again.',
-    buttons: [{ text: 'Ok', value: 'ok' as const }],
-    dismissible: true,
-  });
 }

@@ -1,6 +1,7 @@
-import { ApiService } from '../api/ApiService';
+import { createApi, type Api } from '../api/ApiService';
 import type { Platform } from '../platform/ports';
 import { CommonController } from '../session/CommonController';
+import { apiEffectsFor, tokenSourceFor } from './apiWiring';
 import { Prefs } from '../session/Prefs';
 import type { Navigator } from '../shell/navigation';
 import { registry } from '../shell/registry';
@@ -20,7 +21,7 @@ export interface Stores {
 export interface AppServices {
   readonly platform: Platform;
   readonly prefs: Prefs;
-  readonly api: typeof ApiService;
+  readonly api: Api;
   readonly ui: UiServices;
   readonly nav: Navigator;
   /**
@@ -39,7 +40,7 @@ export interface AppServicesOptions {
   platform: Platform;
   ui: UiServices;
   nav: Navigator;
-  api?: typeof ApiService;
+  api?: Api;
   /** the database file; the app's own file when absent */
   databaseFile?: string;
 }
@@ -52,7 +53,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
   return {
     platform,
     prefs,
-    api: options.api ?? ApiService,
+    api: options.api ?? createApi({ tokenSource: tokenSourceFor(prefs), effects: apiEffectsFor(ui, nav) }),
     ui,
     nav,
     openDatabase: () => database.open(),

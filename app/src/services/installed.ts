@@ -2,10 +2,13 @@
 // HTTP layer, the scheme list and progress controllers, the GPS helpers) reaches them through
 // `platform()`, `Prefs.getInstance()`, `AppDatabase.getInstance()`, `openStores()`, `ui` and `nav`,
 // which all read what was installed here. Everything else takes an `AppServices` in its constructor.
+import { installApi } from '../api/ApiService';
+import { installApiEffects } from '../api/http';
 import { installPlatform } from '../platform/select';
 import { installNavigator } from '../shell/navigation';
 import { installUi } from '../shell/ui';
 import type { AppServices } from './AppServices';
+import { apiEffectsFor } from './apiWiring';
 
 let installed: AppServices | undefined;
 
@@ -15,6 +18,8 @@ export function installServices(services: AppServices): void {
   installPlatform(services.platform);
   installUi(services.ui);
   installNavigator(services.nav);
+  installApi(services.api);
+  installApiEffects(apiEffectsFor(services.ui, services.nav));
 }
 
 /** @deprecated kept until the scheme and progress controllers move over */

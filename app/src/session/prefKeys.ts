@@ -1,9 +1,11 @@
 // Every preference key the app uses, with the type of its value. `token` and `last_login_password`
 // are secrets: `Prefs` keeps them in the encrypted credential store, never in the plain one.
 
+import { userLevels, type UserLevel } from 'contract';
+
 /** The user levels of a scheme user. */
-export const USER_LEVELS = ['pmu', 'dv', 'dc', 'rsmu', 'ulgi'] as const;
-export type UserLevel = (typeof USER_LEVELS)[number];
+export const USER_LEVELS = userLevels;
+export type { UserLevel };
 
 export function isUserLevel(value: unknown): value is UserLevel {
   return typeof value === 'string' && (USER_LEVELS as readonly string[]).includes(value);

@@ -1,9 +1,10 @@
 // Readers of the directory's contact records. Strict: a required key missing or of another type
 // fails the whole response; values are kept as sent (no conversions).
 
+import { ContactByPhoneAnswer, UlgiContactWire } from 'contract';
 import { z } from 'zod';
 import type { ContactModel } from '../../store/records';
-import { envelopeShape, int, optInt, optText } from './fields';
+import { appReader, int, optInt, optText } from './fields';
 
 export const ContactModelSchema = z.object({
   id: int,
@@ -33,90 +34,31 @@ export const ContactModelReader = {
   fromJson: (json: unknown): ContactModel => ContactModelSchema.parse(json),
 };
 
-/** The server's full contact record. */
-export interface UlgiContact {
-  id: number;
-  division_id: number;
-  district_id: number;
-  upazila_id?: number;
-  organogram_id: number;
-  name_en: string;
-  name_bn: string;
-  email: string;
-  mobile_number: string;
-  date_of_birth?: string;
-  profile_image?: string;
-  whats_app_number?: string;
-  nid_number?: string;
-  designation_id: number;
-  blood_group: string;
-  gender?: string;
-  present_address?: string;
-  permanent_address?: string;
-  is_active: number;
-  data_medium: string;
-  created_by: number;
-  updated_by: number;
-  created_at: string;
-  updated_at: string;
-  division_name_en: string;
-  division_name_bn: string;
-  district_name_en: string;
-  district_name_bn: string;
-  organogram_name_en: string;
-  organogram_name_bn: string;
-  profile_image_url?: string;
-}
-
-const UlgiContactSchema = z.object({
-  id: int,
-  division_id: int,
-  district_id: int,
+const UlgiContactSchema = appReader(UlgiContactWire, {
   upazila_id: optInt,
-  organogram_id: int,
-  name_en: z.string(),
-  name_bn: z.string(),
-  email: z.string(),
-  mobile_number: z.string(),
   date_of_birth: optText,
   profile_image: optText,
   whats_app_number: optText,
   nid_number: optText,
-  designation_id: int,
-  blood_group: z.string(),
   gender: optText,
   present_address: optText,
   permanent_address: optText,
-  is_active: int,
-  data_medium: z.string(),
-  created_by: int,
-  updated_by: int,
-  created_at: z.string(),
-  updated_at: z.string(),
-  division_name_en: z.string(),
-  division_name_bn: z.string(),
-  district_name_en: z.string(),
-  district_name_bn: z.string(),
-  organogram_name_en: z.string(),
-  organogram_name_bn: z.string(),
   profile_image_url: optText,
 });
+
+/** The server's full contact record. */
+export type UlgiContact = z.output<typeof UlgiContactSchema>;
 
 export const UlgiContactReader = {
   fromJson: (json: unknown): UlgiContact => UlgiContactSchema.parse(json),
 };
 
 /** The answer to the contact lookup by phone; `ulgiContacts` absent = no such contact. */
-export interface ContactUserMasterModel {
-  code: number;
-  message: string;
-  ulgiContacts?: UlgiContact;
-}
-
-const ContactUserMasterSchema = z.object({
-  ...envelopeShape,
+const ContactUserMasterSchema = appReader(ContactByPhoneAnswer, {
   ulgiContacts: UlgiContactSchema.nullish().transform((v) => v ?? undefined),
 });
+
+export type ContactUserMasterModel = z.output<typeof ContactUserMasterSchema>;
 
 export const ContactUserMasterModelReader = {
   fromJson: (json: unknown): ContactUserMasterModel => ContactUserMasterSchema.parse(json),

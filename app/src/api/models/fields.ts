@@ -1,7 +1,21 @@
 // Field readers shared by the response readers. A key that is present must carry its own JSON
 // type; "absent" below always includes an explicit null.
 
+import { envelopeShape as wireEnvelope } from 'contract';
 import { z } from 'zod';
+
+/**
+ * The app's reader of a record of the contract: the contract's keys and types, except the keys
+ * given in `own`, which the app reads with its own defaults and conversions. Only keys of the
+ * contract's record may be given, so a key the server does not send cannot creep in. Unknown
+ * keys are dropped, as the app keeps only what it reads.
+ */
+export function appReader<S extends z.core.$ZodLooseShape, O extends { [K in keyof S]?: z.ZodType }>(
+  wire: z.ZodObject<S>,
+  own: O & Record<Exclude<keyof O, keyof S>, never>,
+) {
+  return z.object({ ...wire.shape, ...own } as Omit<S, keyof O> & O);
+}
 
 export const int = z.number().int();
 
@@ -53,4 +67,4 @@ export const listOrEmpty = <T extends z.ZodType>(item: T) =>
     .transform((v): z.output<T>[] => v ?? []);
 
 /** The common pair of every answer. */
-export const envelopeShape = { code: int, message: z.string() };
+export const envelopeShape = wireEnvelope;

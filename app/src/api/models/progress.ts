@@ -2,6 +2,17 @@
 // Strict: a required key missing, or any key present with another JSON type, fails the whole
 // response.
 
+import {
+  LatLngWire,
+  progressDate,
+  ProgressCommentWire,
+  ProgressImageWire,
+  ProgressListAnswer,
+  ProgressWire,
+  ProgressWriteAnswer,
+  type endpoints,
+  type FieldOf,
+} from 'contract';
 import { z } from 'zod';
 import { makeRepresentableDate } from '../../common/dates';
 import { roundTo6 } from '../../common/geo';
@@ -11,25 +22,23 @@ import type {
   ProgressLatLngModel,
   SchemeProgress,
 } from '../../store/records';
-import { envelopeShape, int, listOrEmpty, numberOr, optInt, optText, textOr, wholeNumberText } from './fields';
+import { appReader, listOrEmpty, numberOr, optInt, optText, textOr, wholeNumberText } from './fields';
 
 // ---------------------------------------------------------------------------------------------
 // Photos, track points, comments
 
-const ProgressImageSchema = z
-  .object({ id: int, scheme_progress_id: int, scheme_progress_image_url: z.string() })
-  .transform((j): ProgressImageModel => ({
-    // the column named scheme_id holds the photo's own id
-    scheme_id: j.id,
-    scheme_progress_id: j.scheme_progress_id,
-    scheme_progress_image_url: j.scheme_progress_image_url,
-  }));
+const ProgressImageSchema = appReader(ProgressImageWire, {}).transform((j): ProgressImageModel => ({
+  // the column named scheme_id holds the photo's own id
+  scheme_id: j.id,
+  scheme_progress_id: j.scheme_progress_id,
+  scheme_progress_image_url: j.scheme_progress_image_url,
+}));
 
 export const ProgressImageModelReader = {
   fromJson: (json: unknown): ProgressImageModel => ProgressImageSchema.parse(json),
 };
 
-const LatLngSchema = z.object({ lat: numberOr(0), lng: numberOr(0) });
+const LatLngSchema = appReader(LatLngWire, { lat: numberOr(0), lng: numberOr(0) });
 
 export const ProgressLatLngModelReader = {
   fromJson(json: unknown, progressId: number | undefined, schemeId: number): ProgressLatLngModel {
@@ -42,48 +51,33 @@ export const ProgressLatLngModelReader = {
   },
 };
 
-const ProgressCommentsSchema = z
-  .object({
-    id: int,
-    scheme_progress_id: optInt,
-    status: optText,
-    is_approved: optInt,
-    comments: optText,
-    created_by: optInt,
-    updated_by: optInt,
-    created_at: optText,
-    updated_at: optText,
-    user: optText,
-    designation: optText,
-  })
-  .transform((j): ProgressCommentsModel => ({
-    id: j.id,
-    schemeProgressId: j.scheme_progress_id,
-    status: j.status,
-    isApproved: j.is_approved,
-    comments: j.comments,
-    createdBy: j.created_by,
-    updatedBy: j.updated_by,
-    createdAt: j.created_at,
-    updatedAt: j.updated_at,
-    user: j.user,
-    designation: j.designation,
-  }));
+const ProgressCommentsSchema = appReader(ProgressCommentWire, {
+  scheme_progress_id: optInt,
+  status: optText,
+  is_approved: optInt,
+  comments: optText,
+  created_by: optInt,
+  updated_by: optInt,
+  created_at: optText,
+  updated_at: optText,
+  user: optText,
+  designation: optText,
+}).transform((j): ProgressCommentsModel => ({
+  id: j.id,
+  schemeProgressId: j.scheme_progress_id,
+  status: j.status,
+  isApproved: j.is_approved,
+  comments: j.comments,
+  createdBy: j.created_by,
+  updatedBy: j.updated_by,
+  createdAt: j.created_at,
+  updatedAt: j.updated_at,
+  user: j.user,
+  designation: j.designation,
+}));
 
 /** The wire form of a comment: the eleven keys in their order, absent values as null. */
-export interface ProgressCommentsJson {
-  id: number;
-  scheme_progress_id: number | null;
-  status: string | null;
-  is_approved: number | null;
-  comments: string | null;
-  created_by: number | null;
-  updated_by: number | null;
-  created_at: string | null;
-  updated_at: string | null;
-  user: string | null;
-  designation: string | null;
-}
+export type ProgressCommentsJson = z.input<typeof ProgressCommentWire>;
 
 export const ProgressCommentsModelReader = {
   fromJson: (json: unknown): ProgressCommentsModel => ProgressCommentsSchema.parse(json),
@@ -117,63 +111,58 @@ export interface SchemeProgressRecord extends SchemeProgress {
   schemeProgressComments: ProgressCommentsModel[];
 }
 
-// The wire date is exactly two-digit day and month and a four-digit year.
-const reportedDate = z.string().regex(/^\d{2}-\d{2}-\d{4}$/, 'reported_date must be dd-MM-yyyy');
-
-const SchemeProgressSchema = z
-  .object({
-    id: optInt,
-    scheme_id: int,
-    division_id: optInt,
-    district_id: optInt,
-    upazila_id: optInt,
-    organogram_id: optInt,
-    reported_date: reportedDate,
-    male_labor_number_reported: optInt,
-    female_labor_number_reported: optInt,
-    male_labor_days_reported: optInt,
-    female_labor_days_reported: optInt,
-    women_number_paid_employement: optInt,
-    physical_progress: textOr('0.0'),
-    financial_progress: textOr('0.0'),
-    amount_spent_in_bdt: optText,
-    total_labor_cost_paid: optText,
-    scheme_status: wholeNumberText(0),
-    status: wholeNumberText(0),
-    is_road_map: optInt,
-    remarks: optText,
-    progress_geo_tags_array: listOrEmpty(LatLngSchema),
-    schemeProgressImages: listOrEmpty(ProgressImageSchema),
-    scheme_status_remarks: textOr(''),
-    schemeProgressComments: listOrEmpty(ProgressCommentsSchema),
-  })
-  .transform((j, ctx): SchemeProgressRecord => {
-    let parts;
-    try {
-      parts = makeRepresentableDate(j.reported_date);
-    } catch (error) {
-      ctx.addIssue({ code: 'custom', path: ['reported_date'], message: (error as Error).message });
-      return z.NEVER;
-    }
-    if (j.progress_geo_tags_array.length > 0 && j.id === undefined) {
-      ctx.addIssue({ code: 'custom', path: ['id'], message: 'a progress with track points needs its id' });
-      return z.NEVER;
-    }
-    const { progress_geo_tags_array: track, ...rest } = j;
-    return {
-      ...rest,
-      monthName: parts.month,
-      dayOfMonth: parts.dayOfMonth,
-      year: parts.year,
-      progress_geo_tags_array: track.map((p) => ({
-        selfId: 0,
-        lat: p.lat,
-        lng: p.lng,
-        schemeId: j.scheme_id,
-        progressId: j.id,
-      })),
-    };
-  });
+const SchemeProgressSchema = appReader(ProgressWire, {
+  id: optInt,
+  division_id: optInt,
+  district_id: optInt,
+  upazila_id: optInt,
+  organogram_id: optInt,
+  // exactly two-digit day and month and a four-digit year
+  reported_date: progressDate,
+  male_labor_number_reported: optInt,
+  female_labor_number_reported: optInt,
+  male_labor_days_reported: optInt,
+  female_labor_days_reported: optInt,
+  women_number_paid_employement: optInt,
+  physical_progress: textOr('0.0'),
+  financial_progress: textOr('0.0'),
+  amount_spent_in_bdt: optText,
+  total_labor_cost_paid: optText,
+  scheme_status: wholeNumberText(0),
+  status: wholeNumberText(0),
+  is_road_map: optInt,
+  remarks: optText,
+  progress_geo_tags_array: listOrEmpty(LatLngSchema),
+  schemeProgressImages: listOrEmpty(ProgressImageSchema),
+  scheme_status_remarks: textOr(''),
+  schemeProgressComments: listOrEmpty(ProgressCommentsSchema),
+}).transform((j, ctx): SchemeProgressRecord => {
+  let parts;
+  try {
+    parts = makeRepresentableDate(j.reported_date);
+  } catch (error) {
+    ctx.addIssue({ code: 'custom', path: ['reported_date'], message: (error as Error).message });
+    return z.NEVER;
+  }
+  if (j.progress_geo_tags_array.length > 0 && j.id === undefined) {
+    ctx.addIssue({ code: 'custom', path: ['id'], message: 'a progress with track points needs its id' });
+    return z.NEVER;
+  }
+  const { progress_geo_tags_array: track, ...rest } = j;
+  return {
+    ...rest,
+    monthName: parts.month,
+    dayOfMonth: parts.dayOfMonth,
+    year: parts.year,
+    progress_geo_tags_array: track.map((p) => ({
+      selfId: 0,
+      lat: p.lat,
+      lng: p.lng,
+      schemeId: j.scheme_id,
+      progressId: j.id,
+    })),
+  };
+});
 
 export const SchemeProgressReader = {
   fromJson: (json: unknown): SchemeProgressRecord => SchemeProgressSchema.parse(json),
@@ -188,27 +177,18 @@ export function schemeProgressRow(p: SchemeProgressRecord): SchemeProgress {
 // ---------------------------------------------------------------------------------------------
 // Envelopes
 
-export interface SchemeProgressModel {
-  code: number;
-  message: string;
-  schemesProgress: SchemeProgressRecord[];
-}
+const SchemeProgressModelSchema = appReader(ProgressListAnswer, { schemesProgress: z.array(SchemeProgressSchema) });
 
-const SchemeProgressModelSchema = z.object({ ...envelopeShape, schemesProgress: z.array(SchemeProgressSchema) });
+export type SchemeProgressModel = z.output<typeof SchemeProgressModelSchema>;
 
 export const SchemeProgressModelReader = {
   fromJson: (json: unknown): SchemeProgressModel => SchemeProgressModelSchema.parse(json),
 };
 
-/** The acknowledgement of every progress write. */
-export interface ProgressResponseModel {
-  code: number;
-  message: string;
-  /** server id of the saved progress */
-  id?: number;
-}
+/** The acknowledgement of every progress write; `id` is the server id of the progress. */
+const ProgressResponseSchema = appReader(ProgressWriteAnswer, { id: optInt });
 
-const ProgressResponseSchema = z.object({ ...envelopeShape, id: optInt });
+export type ProgressResponseModel = z.output<typeof ProgressResponseSchema>;
 
 export const ProgressResponseModelReader = {
   fromJson: (json: unknown): ProgressResponseModel => ProgressResponseSchema.parse(json),
@@ -248,8 +228,11 @@ export function makeImageInfo(fields: Partial<ImageInfoModel> & Pick<ImageInfoMo
 const formText = (value: string | number | null | undefined): string =>
   value === undefined || value === null ? '' : String(value);
 
+type ProgressFormField = FieldOf<typeof endpoints.progressSave>;
+
 /**
- * The 22 text fields of `scheme-progress/save` and `scheme-progress/update`, in their order.
+ * The 22 text fields of `scheme-progress/save` and `scheme-progress/update` (the contract gives
+ * their order).
  * `id` is "" for a new progress and the progress's server id for an update.
  */
 export function schemeProgressFormFields(
@@ -258,8 +241,8 @@ export function schemeProgressFormFields(
   userId: number,
   status: string,
   id: number | undefined,
-): { name: string; value: string }[] {
-  const fields: [string, string | number | null | undefined][] = [
+): Record<ProgressFormField, string> {
+  const fields: [ProgressFormField, string | number | null | undefined][] = [
     ['division_id', progress.division_id],
     ['district_id', progress.district_id],
     ['organogram_id', progress.organogram_id],
@@ -283,5 +266,8 @@ export function schemeProgressFormFields(
     ['created_by', userId],
     ['scheme_status_remarks', progress.scheme_status_remarks],
   ];
-  return fields.map(([name, value]) => ({ name, value: formText(value) }));
+  return Object.fromEntries(fields.map(([name, value]) => [name, formText(value)])) as Record<
+    ProgressFormField,
+    string
+  >;
 }

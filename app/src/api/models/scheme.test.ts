@@ -1,3 +1,4 @@
+import { endpoints } from 'contract';
 import { describe, expect, it } from 'vitest';
 import { geoTagRows, readGeoTags } from './geoTags';
 import {
@@ -7,7 +8,7 @@ import {
   readSchemeListModel,
   readSchemeLogInResModel,
   readSchemeSetupData,
-  schemeListQueryParams,
+  schemeListQueryFields,
   schemeRow,
   SchemeStatusEnum,
   userRsmuDistrictIdList,
@@ -232,7 +233,7 @@ describe('scheme list answer', () => {
 
 describe('scheme list query', () => {
   it('sends the keys in their fixed order, every value as text', () => {
-    const params = schemeListQueryParams({
+    const fields = schemeListQueryFields({
       divisionId: 3,
       districtId: 0,
       organogramId: 12,
@@ -243,6 +244,7 @@ describe('scheme list query', () => {
       schemeSubCategoryId: 0,
       isSubmittedProgress: '',
     });
+    const params = endpoints.schemeList.fields.map((key) => [key, fields[key]]);
     expect(params).toEqual([
       ['divisionId', '3'],
       ['districtId', '0'],

@@ -1,20 +1,27 @@
 // Readers of the scheme user's login, the scheme setup data and the scheme list. Strict: a required
 // key missing, or any key present with another JSON type, makes the whole response unreadable.
 
+import {
+  NamedStatusWire,
+  PackageWire,
+  SchemeCategoryWire,
+  SchemeInfoAnswer,
+  SchemeListAnswer,
+  SchemeLoginAnswer,
+  SchemeSetupAnswer,
+  SchemeStatus,
+  schemeStatusNames,
+  schemeStatusOfCode,
+  SchemeSubCategoryWire,
+  SchemeWire,
+  type endpoints,
+  type FieldOf,
+} from 'contract';
 import { z } from 'zod';
-import type {
-  ComplaintTypeModel,
-  PackageModel,
-  ProgressStatusModel,
-  Scheme,
-  SchemeCategoryModel,
-  SchemeLogInResModel,
-  SchemeStatusModel,
-  SchemeSubCategoryModel,
-} from '../../store/records';
-import { envelopeShape, int, intOr, optInt, optText, textOr } from './fields';
+import type { ComplaintTypeModel, Scheme, SchemeLogInResModel } from '../../store/records';
+import { appReader, int, intOr, optInt, optText, textOr } from './fields';
 import { geoTagsOf, GeoTagsSchema, type GeoTags } from './geoTags';
-import { CommonLabelModelSchema, COMPLAINT_TYPES_DATA_TYPE, type CommonLabelModel } from './setup';
+import { CommonLabelModelSchema, COMPLAINT_TYPES_DATA_TYPE } from './setup';
 
 // ---------------------------------------------------------------------------------------------
 // Login
@@ -26,8 +33,7 @@ const jsonText = (empty: string) =>
     .optional()
     .transform((v) => (v === undefined || v === null ? empty : JSON.stringify(v)));
 
-const SchemeLogInResSchema = z.object({
-  ...envelopeShape,
+const SchemeLogInResSchema = appReader(SchemeLoginAnswer, {
   user_id: intOr(0),
   api_token: textOr(''),
   user_division_id: intOr(0),
@@ -63,46 +69,23 @@ export function _convertToBool(value: unknown): boolean {
 
 const gpsFlag = z.unknown().optional().transform(_convertToBool);
 
-const ProgressStatusSchema = z.object({ id: int, name_bn: optText, name_en: optText });
-const SchemeStatusSchema = z.object({ id: int, name_bn: optText, name_en: optText });
-const PackageSchema = z.object({
-  id: int,
-  name_en: z.string(),
-  division_id: optInt,
-  district_id: optInt,
-  organogram_id: optInt,
-});
-const SchemeCategorySchema = z.object({ id: int, name_en: z.string() });
-const SchemeSubCategorySchema = z.object({ id: int, sector_id: int, name_en: z.string() });
+const NamedStatusSchema = appReader(NamedStatusWire, { name_bn: optText, name_en: optText });
+const PackageSchema = appReader(PackageWire, { division_id: optInt, district_id: optInt, organogram_id: optInt });
 
-const SchemeSetupDataSchema = z.object({
-  ...envelopeShape,
-  schemeApprovalStatus: z.array(ProgressStatusSchema),
-  schemeStatus: z.array(SchemeStatusSchema),
+const SchemeSetupDataSchema = appReader(SchemeSetupAnswer, {
+  schemeApprovalStatus: z.array(NamedStatusSchema),
+  schemeStatus: z.array(NamedStatusSchema),
   commonLabels: z.array(CommonLabelModelSchema),
   packages: z.array(PackageSchema),
-  schemeSectors: z.array(SchemeCategorySchema),
-  schemeSubSectors: z.array(SchemeSubCategorySchema),
+  schemeSectors: z.array(appReader(SchemeCategoryWire, {})),
+  schemeSubSectors: z.array(appReader(SchemeSubCategoryWire, {})),
   is_gps_mandatory_image_before_scheme_taken: gpsFlag,
   is_gps_mandatory_image_during_scheme_running: gpsFlag,
   is_gps_mandatory_image_final_scheme: gpsFlag,
   is_gps_mandatory_scheme_progress_image: gpsFlag,
 });
 
-export interface SchemeSetupData {
-  code: number;
-  message: string;
-  schemeApprovalStatus: ProgressStatusModel[];
-  schemeStatus: SchemeStatusModel[];
-  commonLabels: CommonLabelModel[];
-  packages: PackageModel[];
-  schemeSectors: SchemeCategoryModel[];
-  schemeSubSectors: SchemeSubCategoryModel[];
-  is_gps_mandatory_image_before_scheme_taken: boolean;
-  is_gps_mandatory_image_during_scheme_running: boolean;
-  is_gps_mandatory_image_final_scheme: boolean;
-  is_gps_mandatory_scheme_progress_image: boolean;
-}
+export type SchemeSetupData = z.output<typeof SchemeSetupDataSchema>;
 
 export function readSchemeSetupData(json: unknown): SchemeSetupData {
   return SchemeSetupDataSchema.parse(json);
@@ -120,14 +103,11 @@ export function complaintTypesOf(setup: Pick<SchemeSetupData, 'commonLabels'>): 
 
 const na = textOr('N/A');
 
-const SchemeShape = {
-  id: int,
-  division_id: int,
-  district_id: int,
+const SchemeSchemaFields = appReader(SchemeWire, {
   upazila_id: intOr(0),
   is_lipw: intOr(0),
   organogram_id: intOr(0),
-  scheme_name: z.string(),
+  // any text: an unknown code is named "N/A"
   scheme_status: z.string(),
   scheme_type_name_en: optText,
   scheme_type_name_bn: optText,
@@ -164,14 +144,14 @@ const SchemeShape = {
   geo_tags_array: GeoTagsSchema.nullish(),
   map_feature_type: textOr('Both'),
   map_status_color: textOr(''),
-};
+});
 
 /** A scheme of the list: the stored row plus its planned alignment, which is kept apart (in points). */
 export interface SchemeWithGeoTags extends Scheme {
   geo_tags_array?: GeoTags;
 }
 
-const SchemeSchema = z.object(SchemeShape).transform(({ geo_tags_array, ...row }): SchemeWithGeoTags => {
+const SchemeSchema = SchemeSchemaFields.transform(({ geo_tags_array, ...row }): SchemeWithGeoTags => {
   const scheme: SchemeWithGeoTags = row;
   if (geo_tags_array) scheme.geo_tags_array = geoTagsOf(geo_tags_array, row.id);
   return scheme;
@@ -187,14 +167,13 @@ export function schemeRow(scheme: SchemeWithGeoTags): Scheme {
   return row;
 }
 
-const SchemeDataSchema = z.object({
+const SchemeDataSchema = appReader(SchemeListAnswer.shape.schemesList.omit({ per_page: true, total: true }), {
   current_page: optInt,
   last_page: optInt,
   data: z.array(SchemeSchema),
 });
 
-const SchemeListSchema = z.object({
-  ...envelopeShape,
+const SchemeListSchema = appReader(SchemeListAnswer, {
   schemesList: SchemeDataSchema,
   total_scheme: intOr(0),
   is_update_scheme_geo_location_on_map: z
@@ -203,19 +182,8 @@ const SchemeListSchema = z.object({
     .transform((v) => v ?? false),
 });
 
-export interface SchemeDataModel {
-  current_page?: number;
-  last_page?: number;
-  data: SchemeWithGeoTags[];
-}
-
-export interface SchemeListModel {
-  code: number;
-  message: string;
-  schemesList: SchemeDataModel;
-  total_scheme: number;
-  is_update_scheme_geo_location_on_map: boolean;
-}
+export type SchemeDataModel = z.output<typeof SchemeDataSchema>;
+export type SchemeListModel = z.output<typeof SchemeListSchema>;
 
 export function readSchemeListModel(json: unknown): SchemeListModel {
   return SchemeListSchema.parse(json);
@@ -224,22 +192,26 @@ export function readSchemeListModel(json: unknown): SchemeListModel {
 // ---------------------------------------------------------------------------------------------
 // Scheme status names
 
-const SCHEME_STATUS_NAMES: Readonly<Record<string, string>> = {
-  '1': 'Tender in Preparation & Opening',
-  '2': 'Work in Progress',
-  '3': 'Work Completed',
-  '4': 'Work on Hold',
-  '5': 'Not Applicable',
-  '6': 'Tender in Evaluation & NOA',
-  '7': 'Canceled',
-};
-
 /** The names of a scheme's status codes ("1" … "7"); any other text is "N/A". */
 export const SchemeStatusEnum = {
   getName(code: string | undefined | null): string {
-    return (code != null && Object.hasOwn(SCHEME_STATUS_NAMES, code) && SCHEME_STATUS_NAMES[code]) || 'N/A';
+    const status = schemeStatusOfCode(code);
+    return status === undefined ? 'N/A' : schemeStatusNames[status];
   },
 } as const;
+
+export { SchemeStatus };
+
+// ---------------------------------------------------------------------------------------------
+// Scheme details
+
+/** The details answer: the app shows whatever the `schemesInfo` object holds. */
+const SchemeDetailsSchema = appReader(SchemeInfoAnswer, { schemesInfo: z.record(z.string(), z.unknown()).nullish() });
+
+/** The `schemesInfo` object of the details; an empty one when the server sent null. */
+export function readSchemeDetails(json: unknown): Record<string, unknown> {
+  return SchemeDetailsSchema.parse(json).schemesInfo ?? {};
+}
 
 // ---------------------------------------------------------------------------------------------
 // Scheme list request
@@ -259,19 +231,19 @@ export interface SchemeListQuery {
   isSubmittedProgress: string;
 }
 
-/** The query keys in the order the server reads them; four schemes per page. */
-export function schemeListQueryParams(q: SchemeListQuery): [string, string][] {
-  return [
-    ['divisionId', String(q.divisionId)],
-    ['districtId', String(q.districtId)],
-    ['organogramId', String(q.organogramId)],
-    ['paginate', 'true'],
-    ['items_per_page', '4'],
-    ['page', String(q.page)],
-    ['schemeId', q.schemeId],
-    ['packageId', String(q.packageId)],
-    ['schemeCategoryId', String(q.schemeCategoryId)],
-    ['schemeSubCategoryId', String(q.schemeSubCategoryId)],
-    ['isSubmittedProgress', q.isSubmittedProgress],
-  ];
+/** The query's values (the contract gives their order); four schemes per page. */
+export function schemeListQueryFields(q: SchemeListQuery): Record<FieldOf<typeof endpoints.schemeList>, string> {
+  return {
+    divisionId: String(q.divisionId),
+    districtId: String(q.districtId),
+    organogramId: String(q.organogramId),
+    paginate: 'true',
+    items_per_page: '4',
+    page: String(q.page),
+    schemeId: q.schemeId,
+    packageId: String(q.packageId),
+    schemeCategoryId: String(q.schemeCategoryId),
+    schemeSubCategoryId: String(q.schemeSubCategoryId),
+    isSubmittedProgress: q.isSubmittedProgress,
+  };
 }

@@ -1,34 +1,34 @@
 // Readers of the contact setup data. Strict: a required key missing or of another type makes the
 // whole response unreadable.
 
+import {
+  BloodGroupWire,
+  CityCorporationWire,
+  CommonLabelWire,
+  ContactSetupAnswer,
+  DesignationWire,
+  DistrictWire,
+  DivisionWire,
+  GenderWire,
+} from 'contract';
 import { z } from 'zod';
+import { appReader } from './fields';
 
+// The Bangla name may be absent; the rest is as the contract has it.
 const nameBn = z
   .string()
   .nullish()
   .transform((v) => v ?? undefined);
 
-export const DivisionEntitySchema = z.object({ id: z.number().int(), name_en: z.string(), name_bn: nameBn });
-export const DistrictEntitySchema = z.object({
-  id: z.number().int(),
-  division_id: z.number().int(),
-  name_en: z.string(),
-  name_bn: nameBn,
-});
-export const CityCorporationEntitySchema = z.object({
-  id: z.number().int(),
-  district_id: z.number().int(),
-  name_en: z.string(),
-  name_bn: nameBn,
-});
-export const DesignationEntitySchema = z.object({ id: z.number().int(), name_en: z.string(), name_bn: nameBn });
-export const GenderEntitySchema = z.object({ id: z.string(), name_en: z.string(), name_bn: nameBn });
-export const BloodGroupEntitySchema = z.object({ id: z.string(), name_en: z.string(), name_bn: nameBn });
-export const CommonLabelModelSchema = z.object({ id: z.number().int(), data_type: z.string(), name_en: z.string() });
+export const DivisionEntitySchema = appReader(DivisionWire, { name_bn: nameBn });
+export const DistrictEntitySchema = appReader(DistrictWire, { name_bn: nameBn });
+export const CityCorporationEntitySchema = appReader(CityCorporationWire, { name_bn: nameBn });
+export const DesignationEntitySchema = appReader(DesignationWire, { name_bn: nameBn });
+export const GenderEntitySchema = appReader(GenderWire, { name_bn: nameBn });
+export const BloodGroupEntitySchema = appReader(BloodGroupWire, { name_bn: nameBn });
+export const CommonLabelModelSchema = appReader(CommonLabelWire, {});
 
-export const SetupModelSchema = z.object({
-  code: z.number().int(),
-  message: z.string(),
+export const SetupModelSchema = appReader(ContactSetupAnswer, {
   divisions: z.array(DivisionEntitySchema),
   districts: z.array(DistrictEntitySchema),
   cityCorpPaurashavas: z.array(CityCorporationEntitySchema),

@@ -1,3 +1,4 @@
+import { ProgressStatus, progressStatusNames, UserLevel } from 'contract';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { ApiService } from '../../api/ApiService';
 import { errorText } from '../../api/http';
@@ -12,7 +13,7 @@ import { progressSummary, type ProgressSummary } from './progressDetails';
 import { SchemeProgressCtr, SESSION_MISSING_MESSAGE } from './SchemeProgressCtr';
 
 /** The status name under which a progress awaits review. */
-export const SUBMITTED_STATUS_NAME = 'Submitted';
+export const SUBMITTED_STATUS_NAME = progressStatusNames[ProgressStatus.Submitted];
 
 /**
  * One stored progress as the details screen shows it: its scheme, its lines, its photos and, when
@@ -72,8 +73,8 @@ export class ProgressDetailsViewCtr {
       this.userLevel = userLevel;
       if (status !== undefined) {
         this.statusName = statusName;
-        this.isDraft = status === 1;
-        this.isSentBack = status === 4;
+        this.isDraft = status === ProgressStatus.Draft;
+        this.isSentBack = status === ProgressStatus.SentBack;
       }
       this.images = images;
       this.isLoading = false;
@@ -92,12 +93,12 @@ export class ProgressDetailsViewCtr {
 
   /** "Edit": the reporting (ulgi) user, on a draft or a sent-back progress. */
   get showEdit(): boolean {
-    return this.userLevel === 'ulgi' && (this.isDraft || this.isSentBack);
+    return this.userLevel === UserLevel.ulgi && (this.isDraft || this.isSentBack);
   }
 
   /** "Action": a reviewing (rsmu) user, on a progress awaiting review. */
   get showAction(): boolean {
-    return this.userLevel === 'rsmu' && this.statusName === SUBMITTED_STATUS_NAME;
+    return this.userLevel === UserLevel.rsmu && this.statusName === SUBMITTED_STATUS_NAME;
   }
 
   /** The photo tiles' delete icons: only where the reporting user may still change the progress. */

@@ -1,3 +1,4 @@
+import { UserLevel } from 'contract';
 // The state of one opening of the scheme details screen: the shown tab, the selected scheme as
 // stored, the user's level and the progress list. The screen draws it and forwards taps here.
 
@@ -84,7 +85,7 @@ export class SchemeDetailsState {
   }
 
   get isUlgi(): boolean {
-    return this.userLevel === 'ulgi';
+    return this.userLevel === UserLevel.ulgi;
   }
 
   /** Once per opening: the user's level, the stored scheme (under the overlay), then its server info. */

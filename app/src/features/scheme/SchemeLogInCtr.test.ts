@@ -136,7 +136,13 @@ describe('a first login', () => {
     expect(await p.get(PrefKeys.lastLogin)).toBe('2024-05-01T09:30:12.345');
     expect(await p.get(PrefKeys.lastLoggedInUserId)).toBe(5);
     expect(await p.containsKey(PrefKeys.userRsmuDistrictIds)).toBe(false);
-    expect(await p.get(PrefKeys.gpsFinalScheme)).toBe(true);
+    // the four GPS rules: "1" is mandatory, a rule the answer lacks is not
+    expect([
+      await p.get(PrefKeys.gpsBeforeScheme),
+      await p.get(PrefKeys.gpsDuringScheme),
+      await p.get(PrefKeys.gpsFinalScheme),
+      await p.get(PrefKeys.gpsProgressImage),
+    ]).toEqual([false, false, true, false]);
 
     // the setup data went out with the new token; the lookup with the raw one
     expect(stub.requestsTo('setup-data-all')[0].headers.authorization).toBe('Bearer ' + SECRET_TOKEN);
@@ -191,6 +197,7 @@ describe('a first login', () => {
     expect(app.nav.log).toEqual(['replace /schemeListPage']);
     expect(await prefs().get(PrefKeys.lastLoggedInUserId)).toBe(5);
     expect(await count('scheme_category')).toBe(1);
+    expect(await prefs().containsKey(PrefKeys.gpsBeforeScheme)).toBe(false);
   });
 
   it('a lookup that finds nobody (or fails) leaves the directory alone', async () => {

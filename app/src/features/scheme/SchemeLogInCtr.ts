@@ -1,5 +1,5 @@
+import { UserLevel } from 'contract';
 import { makeAutoObservable, runInAction } from 'mobx';
-import { ApiService } from '../../api/ApiService';
 import { errorText, exceptionToast } from '../../api/http';
 import { contactOfSchemeUser } from '../../api/models/contact';
 import { complaintTypesOf, userRsmuDistrictIdList } from '../../api/models/scheme';
@@ -146,7 +146,7 @@ export class SchemeLogInCtr {
       });
 
       if (!(await common.checkInternet())) return;
-      const user = await ApiService.schemeLogIn(this.usernameController, this.passwordController);
+      const user = await this.services.api.schemeLogIn(this.usernameController, this.passwordController);
       if (!user || user.code !== 200) return;
 
       // The token lives only in the credential store, never in the table.
@@ -167,7 +167,7 @@ export class SchemeLogInCtr {
 
       const lastUserId = await prefs.get(PrefKeys.lastLoggedInUserId);
 
-      if (user.user_level === 'rsmu') {
+      if (user.user_level === UserLevel.rsmu) {
         await prefs.set(PrefKeys.userRsmuDistrictIds, userRsmuDistrictIdList(user).map(String));
       } else {
         await prefs.remove(PrefKeys.userRsmuDistrictIds);
@@ -217,7 +217,7 @@ export class SchemeLogInCtr {
       log.debug('no phone number in the login answer: contact link skipped');
       return;
     }
-    const found = await ApiService.makeApiCallForContactByPhone(user.user_phone, user.api_token);
+    const found = await this.services.api.makeApiCallForContactByPhone(user.user_phone, user.api_token);
     if (!found?.ulgiContacts) return;
     const contact = contactOfSchemeUser(found.ulgiContacts);
     await this.regLogController.setUserIdToSPBySchemeUser(contact.id);
@@ -251,15 +251,20 @@ export class SchemeLogInCtr {
   }
 
   /**
-   * Fetches the scheme setup data with the stored token; when it comes, empties the previous
-   * session's cached tables and stores the six reference lists. True when stored.
+   * Fetches the scheme setup data with the stored token; when it comes, stores the four GPS
+   * rules, empties the previous session's cached tables and stores the six reference lists.
+   * True when stored.
    */
   async callForSchemeSetupData(): Promise<boolean> {
     try {
       const { database, prefs } = await this.services.stores();
-      const token = (await prefs.get(PrefKeys.token)) ?? '';
-      const setup = await ApiService.getSchemeSetUpData(token);
+      const setup = await this.services.api.getSchemeSetUpData();
       if (!setup) return false;
+      // The GPS rules of the photo cards, stored before anything else of the answer.
+      await prefs.set(PrefKeys.gpsBeforeScheme, setup.is_gps_mandatory_image_before_scheme_taken);
+      await prefs.set(PrefKeys.gpsDuringScheme, setup.is_gps_mandatory_image_during_scheme_running);
+      await prefs.set(PrefKeys.gpsFinalScheme, setup.is_gps_mandatory_image_final_scheme);
+      await prefs.set(PrefKeys.gpsProgressImage, setup.is_gps_mandatory_scheme_progress_image);
       await this.commonController.clearDB();
       const dao = database.setupDao;
       const complaintTypes = complaintTypesOf(setup);

@@ -1,12 +1,9 @@
 // The scheme details request the photo cards use: the server's `schemesInfo` of one scheme.
-import { ApiService } from '../../api/ApiService';
 import type { AppServices } from '../../services/AppServices';
-import { PrefKeys } from '../../session/prefKeys';
 
 export { SchemeStatusEnum } from '../../api/models/scheme';
 
 /** The `schemesInfo` object of the scheme; an empty object after a red toast on any failure. */
 export async function fetchSchemeDetails(services: AppServices, schemeId: number): Promise<Record<string, unknown>> {
-  const token = (await services.prefs.get(PrefKeys.token)) ?? '';
-  return ApiService.fetchSchemeDetails(token, schemeId);
+  return services.api.fetchSchemeDetails(schemeId);
 }
