@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type LogLevel } from './app.js';
 import { defaultAppDir, defaultDataDir } from './paths.js';
-import { demoLogins } from './seed/demoLogins.js';
+import { demoLogins } from './seed/index.js';
 
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';

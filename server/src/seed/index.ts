@@ -5,6 +5,9 @@ import { seedSchemeReference } from './schemeReference.js';
 import { seedSchemes } from './schemes.js';
 import { seedSchemeUsers } from './schemeUsers.js';
 
+/** The demo accounts the seed creates, for the start-up banner. */
+export { demoLogins } from './demoLogins.js';
+
 export interface SeedOptions {
   /** Where the demo photos are written; without it only their rows are made. */
   uploadsDir?: string;
