@@ -29,7 +29,7 @@ import {
   serverReports,
   shot,
   showProgressTab,
-  type Json,
+  type ServerReport,
 } from './support/progressSteps';
 import { expectTopRoute, startAs, toast, top } from './support/schemeSession';
 
@@ -55,7 +55,7 @@ async function expectBackOnProgressTab(page: Page): Promise<void> {
   await expect(progressTab(page)).toHaveAttribute('aria-selected', 'true');
 }
 
-const imagesOf = (report: Json) => report.schemeProgressImages as Json[];
+const imagesOf = (report: ServerReport) => report.schemeProgressImages;
 
 test('a ulgi user adds a progress with a geo-tagged and an untagged gallery photo', async ({ page }) => {
   const scheme = await claimScheme(server.url, anyStatusAllowed);
@@ -370,7 +370,7 @@ test.describe('camera capture', () => {
     await expectBackOnProgressTab(page);
 
     const [newest] = await serverReports(server.url, scheme.id);
-    const urls = imagesOf(newest).map((i) => String(i.scheme_progress_image_url));
+    const urls = imagesOf(newest).map((i) => i.scheme_progress_image_url);
     expect(urls).toHaveLength(2);
     const positions = [];
     for (const url of urls) {

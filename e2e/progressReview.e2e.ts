@@ -2,6 +2,7 @@
 // it, the reviewer's "Backward" with a comment, the reporting office's edit and new submission,
 // and the reviewer's "Publish".
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { ProgressStatus, progressStatusCode, ProgressWriteAnswer, type ReviewOutcome } from 'contract';
 import { fieldServerForFile } from './support/fieldServer';
 import {
   apiLogin,
@@ -17,7 +18,7 @@ import {
   sentForms,
   serverReports,
   shot,
-  type Json,
+  type ServerReport,
 } from './support/progressSteps';
 import { expectTopRoute, startAs, toast, top, type DemoLevel } from './support/schemeSession';
 
@@ -48,7 +49,7 @@ async function expectBackOnProgressTab(page: Page): Promise<void> {
 }
 
 /** A review made from another phone, straight against the server. */
-async function reviewElsewhere(progressId: number, commentStatus: '3' | '4'): Promise<void> {
+async function reviewElsewhere(progressId: number, commentStatus: ReviewOutcome): Promise<void> {
   const form = new FormData();
   form.append('scheme_progress_id', String(progressId));
   form.append('comments', 'Reviewed from another phone');
@@ -59,10 +60,11 @@ async function reviewElsewhere(progressId: number, commentStatus: '3' | '4'): Pr
     headers: { Authorization: await apiLogin(server.url, 'rsmu') },
     body: form,
   });
-  expect(((await response.json()) as Json).code).toBe(200);
+  expect(ProgressWriteAnswer.parse(await response.json()).code).toBe(200);
 }
 
-const submittedLatest = (s: { reports: Json[] }) => s.reports.length > 0 && String(s.reports[0].status) === '2';
+const submittedLatest = (s: { reports: ServerReport[] }) =>
+  s.reports.length > 0 && s.reports[0].status === progressStatusCode(ProgressStatus.Submitted);
 
 const trimmedNumber = (v: unknown, absent: string) => (v === null || v === undefined ? absent : String(v));
 
@@ -125,7 +127,7 @@ test('send back with a comment, edit and submit again, publish', async ({ page, 
   ]);
   let [newest] = await serverReports(server.url, scheme.id);
   expect(String(newest.status)).toBe('4');
-  const sentBackComment = (newest.schemeProgressComments as Json[]).find((c) => c.comments === sendBack);
+  const sentBackComment = newest.schemeProgressComments.find((c) => c.comments === sendBack);
   expect(sentBackComment).toBeDefined();
   await expect(progressCards(page).first().getByTestId('progress-status')).toHaveText('Sent Back');
   await page.context().close();

@@ -1,6 +1,17 @@
 // The scheme details screen against the field server's demo data: its rows compared with what the
 // server says about the scheme, the progress history, the add-progress button and the way back.
 import { expect, test, type Page } from '@playwright/test';
+import {
+  ProgressListAnswer,
+  SchemeInfoAnswer,
+  SchemeListAnswer,
+  SchemeLoginAnswer,
+  SchemeSetupAnswer,
+  type ProgressWire,
+  type SchemeInfoWire,
+  type SchemeWire,
+} from 'contract';
+import type { z } from 'zod';
 import { fieldServerForFile } from './support/fieldServer';
 import { demo, expectTopRoute, startAs, top, type DemoLevel } from './support/schemeSession';
 
@@ -8,27 +19,22 @@ const server = fieldServerForFile();
 
 // ---- the server's view, through its API with the demo logins --------------------------------------
 
-type Json = Record<string, unknown>;
-
-interface Report {
-  id: number;
-  status: string;
-  physical_progress: string | null;
-  financial_progress: string | null;
-}
+type ServerScheme = z.output<typeof SchemeWire>;
+type Report = z.output<typeof ProgressWire>;
 
 interface ServerData {
-  schemes: Json[];
+  schemes: ServerScheme[];
   /** every scheme's reports, newest id first */
   reports: Map<number, Report[]>;
   /** progress status names by their number */
   statusNames: Map<string, string>;
 }
 
-async function api(token: string, path: string): Promise<Json> {
+/** GET an API path; the answer must parse with the contract's `schema`. */
+async function api<S extends z.ZodType>(token: string, path: string, schema: S): Promise<z.output<S>> {
   const response = await fetch(`${server.url}api/android/${path}`, { headers: { Authorization: token } });
   expect(response.status, path).toBe(200);
-  return (await response.json()) as Json;
+  return schema.parse(await response.json());
 }
 
 async function apiLogin(level: DemoLevel): Promise<string> {
@@ -37,8 +43,8 @@ async function apiLogin(level: DemoLevel): Promise<string> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(demo[level]),
   });
-  const body = (await response.json()) as Json;
-  return `Bearer ${String(body.api_token)}`;
+  const body = SchemeLoginAnswer.parse(await response.json());
+  return `Bearer ${body.api_token}`;
 }
 
 let ulgiData: ServerData | undefined;
@@ -47,17 +53,17 @@ let ulgiData: ServerData | undefined;
 async function serverData(): Promise<ServerData> {
   if (ulgiData) return ulgiData;
   const token = await apiLogin('ulgi');
-  const setup = await api(token, 'setup-data-all');
-  const statusNames = new Map(
-    (setup.schemeApprovalStatus as Json[]).map((s) => [String(s.id), String(s.name_en)] as const),
-  );
-  const list = await api(token, 'scheme/list?paginate=false');
-  const schemes = (list.schemesList as Json).data as Json[];
+  const setup = await api(token, 'setup-data-all', SchemeSetupAnswer);
+  const statusNames = new Map(setup.schemeApprovalStatus.map((s) => [String(s.id), String(s.name_en)] as const));
+  const list = await api(token, 'scheme/list?paginate=false', SchemeListAnswer);
+  const schemes = list.schemesList.data;
   const reports = new Map<number, Report[]>();
   for (const s of schemes) {
-    const body = await api(token, `scheme-progress/list?schemeId=${String(s.id)}`);
-    const rows = (body.schemesProgress as Report[]).slice().sort((a, b) => b.id - a.id);
-    reports.set(Number(s.id), rows);
+    const body = await api(token, `scheme-progress/list?schemeId=${s.id}`, ProgressListAnswer);
+    reports.set(
+      s.id,
+      body.schemesProgress.slice().sort((a, b) => b.id - a.id),
+    );
   }
   ulgiData = { schemes, reports, statusNames };
   return ulgiData;
@@ -95,7 +101,7 @@ function date(v: unknown): string {
 }
 const yesNo = (v: unknown): string => (v === 1 ? 'YES' : 'NO');
 
-function expectedRows(s: Json, info: Json): [string, string][] {
+function expectedRows(s: ServerScheme, info: z.output<typeof SchemeInfoWire>): [string, string][] {
   return [
     ['Package', s.package_name_en === null ? 'N/A' : String(s.package_name_en)],
     ['Concurred Estimated Amount', text(s.concurred_estimated_amount)],
@@ -176,10 +182,11 @@ async function shot(page: Page, name: string): Promise<void> {
 test('the Details tab shows the scheme as the server has it', async ({ page }) => {
   const { schemes } = await serverData();
   // the scheme with the most dates filled in shows the most of the formatting
-  const filled = (s: Json) => Object.entries(s).filter(([k, v]) => k.startsWith('date_') && v !== null).length;
+  const filled = (s: ServerScheme) => Object.entries(s).filter(([k, v]) => k.startsWith('date_') && v !== null).length;
   const scheme = schemes.slice().sort((a, b) => filled(b) - filled(a))[0];
-  const info = (await api(await apiLogin('ulgi'), `scheme/scheme-info-by-id?scheme_id=${String(scheme.id)}`))
-    .schemesInfo as Json;
+  const info = (
+    await api(await apiLogin('ulgi'), `scheme/scheme-info-by-id?scheme_id=${String(scheme.id)}`, SchemeInfoAnswer)
+  ).schemesInfo;
 
   await startAs(page, server.url, 'ulgi');
   // the photo cards' scheme info is asked for once the scheme is loaded

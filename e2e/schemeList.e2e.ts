@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { SchemeListAnswer } from 'contract';
 import { fieldServerForFile } from './support/fieldServer';
 import { expectTopRoute, pref, startAs, toast, top, type DemoLevel } from './support/schemeSession';
 
@@ -130,7 +131,7 @@ test('the list grows page by page to the server total, then says "All data fetch
   await startAs(page, server.url, 'ulgi');
   const firstPage = page.waitForResponse((r) => r.url().includes('/api/android/scheme/list'));
   await filterButton(page).click();
-  const { total_scheme: total } = (await (await firstPage).json()) as { total_scheme: number };
+  const { total_scheme: total } = SchemeListAnswer.parse(await (await firstPage).json());
   expect(total).toBe(28);
   // the title counts what the server has, not the cards loaded so far
   await expect(top(page).getByText(`Schemes (${total})`)).toBeVisible();

@@ -2,11 +2,16 @@
 // reaching the progress form through the screens, filling it, attaching photos, and reading what
 // the app sent.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { ProgressListAnswer, SchemeListAnswer, SchemeLoginAnswer, type ProgressWire } from 'contract';
 import { join } from 'node:path';
+import type { z } from 'zod';
 import { repoRoot } from './global-setup';
 import { demo, expectTopRoute, top, type DemoLevel } from './schemeSession';
 
 export type Json = Record<string, unknown>;
+
+/** A progress report as the server sends it. */
+export type ServerReport = z.output<typeof ProgressWire>;
 
 export const fixture = (name: string): string => join(repoRoot, 'e2e', 'fixtures', name);
 
@@ -18,48 +23,54 @@ export async function apiLogin(baseUrl: string, level: DemoLevel): Promise<strin
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(demo[level]),
   });
-  const body = (await response.json()) as Json;
-  return `Bearer ${String(body.api_token)}`;
+  const body = SchemeLoginAnswer.parse(await response.json());
+  return `Bearer ${body.api_token}`;
 }
 
-export async function apiGet(baseUrl: string, token: string, path: string): Promise<Json> {
+/** GET an API path with the stored-token form of Authorization; the answer must parse with `schema`. */
+export async function apiGet<S extends z.ZodType>(
+  baseUrl: string,
+  token: string,
+  path: string,
+  schema: S,
+): Promise<z.output<S>> {
   const response = await fetch(`${baseUrl}api/android/${path}`, { headers: { Authorization: token } });
   expect(response.status, path).toBe(200);
-  return (await response.json()) as Json;
+  return schema.parse(await response.json());
 }
+
+const newestFirst = (reports: ServerReport[]) => reports.slice().sort((a, b) => b.id - a.id);
 
 export interface ServerScheme {
   id: number;
   scheme_status: string;
   contracted_amount: string | null;
   /** its reports, newest first */
-  reports: Json[];
+  reports: ServerReport[];
 }
 
 /** The ulgi user's schemes with their reports, as the server has them now. */
 export async function ulgiSchemes(baseUrl: string): Promise<ServerScheme[]> {
   const token = await apiLogin(baseUrl, 'ulgi');
-  const list = await apiGet(baseUrl, token, 'scheme/list?paginate=false');
-  const rows = (list.schemesList as Json).data as Json[];
+  const list = await apiGet(baseUrl, token, 'scheme/list?paginate=false', SchemeListAnswer);
   const schemes: ServerScheme[] = [];
-  for (const s of rows) {
-    const body = await apiGet(baseUrl, token, `scheme-progress/list?schemeId=${String(s.id)}`);
-    const reports = (body.schemesProgress as Json[]).slice().sort((a, b) => Number(b.id) - Number(a.id));
+  for (const s of list.schemesList.data) {
+    const body = await apiGet(baseUrl, token, `scheme-progress/list?schemeId=${s.id}`, ProgressListAnswer);
     schemes.push({
-      id: Number(s.id),
-      scheme_status: String(s.scheme_status),
-      contracted_amount: s.contracted_amount === null ? null : String(s.contracted_amount),
-      reports,
+      id: s.id,
+      scheme_status: s.scheme_status,
+      contracted_amount: s.contracted_amount,
+      reports: newestFirst(body.schemesProgress),
     });
   }
   return schemes;
 }
 
 /** The reports of one scheme as the server has them now, newest first. */
-export async function serverReports(baseUrl: string, schemeId: number): Promise<Json[]> {
+export async function serverReports(baseUrl: string, schemeId: number): Promise<ServerReport[]> {
   const token = await apiLogin(baseUrl, 'ulgi');
-  const body = await apiGet(baseUrl, token, `scheme-progress/list?schemeId=${schemeId}`);
-  return (body.schemesProgress as Json[]).slice().sort((a, b) => Number(b.id) - Number(a.id));
+  const body = await apiGet(baseUrl, token, `scheme-progress/list?schemeId=${schemeId}`, ProgressListAnswer);
+  return newestFirst(body.schemesProgress);
 }
 
 const claimed = new Set<number>();
