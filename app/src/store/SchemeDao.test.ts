@@ -4,7 +4,7 @@ import { createNodeSqliteDriver } from './drivers/node';
 import type { ProgressCommentsModel, RowInput, Scheme, SchemeProgress } from './records';
 import type { SchemeDao } from './SchemeDao';
 import * as tables from './tables';
-import { closeOpeners, freshDatabase, reorderingDriver } from './testSupport';
+import { closeOpeners, freshDatabase, recordingDriver, reorderingDriver } from './testSupport';
 
 let db: AppDatabase;
 let dao: SchemeDao;
@@ -308,6 +308,81 @@ describe('proposed alignment', () => {
     expect((await dao.getSchemeProposedLineById(1)).map((p) => p.recordNo)).toEqual(['Marker1']);
     await dao.replaceProposedSchemeLines(1, []);
     expect(await dao.getSchemeProposedLineById(1)).toEqual([]);
+  });
+});
+
+describe('progress pull', () => {
+  const image = (id: number, progressId: number) => ({
+    scheme_id: id,
+    scheme_progress_id: progressId,
+    scheme_progress_image_url: `u${id}`,
+  });
+  const point = (progressId: number) => ({ selfId: 0, lat: 23.8, lng: 90.4, schemeId: 1, progressId });
+  const counts = async () =>
+    Object.fromEntries(
+      await Promise.all(
+        ['scheme_progress', 'progress_image', 'progress_lat_lng', 'progress_comments'].map(async (t) => [
+          t,
+          Number(Object.values((await db.connection.query(`SELECT count(*) FROM ${t}`))[0])[0]),
+        ]),
+      ),
+    );
+
+  async function seedOtherScheme(): Promise<void> {
+    await dao.insertSchemeProgress([progress(900, 2), progress(901, 1)]);
+    await dao.insertProgressImageList([image(1, 900)]);
+    await dao.insertProgressLatLngList([point(900)]);
+    await dao.insertProgressCommentsList([comment(1, 900, '4')]);
+  }
+
+  it("replaces the scheme's records and refills the child tables in one transaction with one commit", async () => {
+    const driver = recordingDriver(createNodeSqliteDriver());
+    db = await freshDatabase(driver);
+    dao = db.schemeDao;
+    await seedOtherScheme();
+    driver.calls.length = 0;
+    const outcome = await dao.replaceSchemeProgress(1, {
+      progress: [progress(10), progress(11)],
+      trackLists: [[point(10), point(10)], []],
+      imageLists: [[image(100, 10)], [image(110, 11)]],
+      commentLists: [[comment(1000, 10, '4')], []],
+    });
+    expect(outcome).toEqual({ refusedLists: [], failures: [] });
+    const sql = driver.calls.map((c) => c.sql);
+    expect(sql.filter((s) => /^(BEGIN|COMMIT|ROLLBACK)/.test(s))).toEqual(['BEGIN', 'COMMIT']);
+    expect([sql[0], sql[sql.length - 1]]).toEqual(['BEGIN', 'COMMIT']);
+    // the other scheme keeps its records; the child tables hold only what the pull brought
+    expect(await counts()).toEqual({
+      scheme_progress: 3,
+      progress_image: 2,
+      progress_lat_lng: 2,
+      progress_comments: 1,
+    });
+    expect((await dao.getProgressById(900))?.scheme_id).toBe(2);
+    expect(await dao.getProgressById(901)).toBeUndefined();
+  });
+
+  it('leaves a refused list out whole, reports it, and stores the rest', async () => {
+    const outcome = await dao.replaceSchemeProgress(1, {
+      progress: [progress(10), progress(11)],
+      trackLists: [[point(10)]],
+      imageLists: [[image(100, 10)], [image(110, 11)]],
+      // the second record repeats the first one's comment id: its whole list is refused
+      commentLists: [[comment(1000, 10, '4')], [comment(1001, 11, '4'), comment(1000, 11, '4')]],
+    });
+    expect(outcome.failures).toEqual([]);
+    expect(outcome.refusedLists).toHaveLength(1);
+    expect(String(outcome.refusedLists[0])).toMatch(/UNIQUE/);
+    expect(await counts()).toEqual({
+      scheme_progress: 2,
+      progress_image: 2,
+      progress_lat_lng: 1,
+      progress_comments: 1,
+    });
+    expect((await dao.getLatestApprovedComment(11)).map((c) => c.id)).toEqual([]);
+    // the connection is out of the transaction: a failing list insert afterwards still rolls back alone
+    await expect(dao.insertProgressCommentsList([comment(1002, 11, '4'), comment(1000, 11, '4')])).rejects.toThrow();
+    expect((await counts()).progress_comments).toBe(1);
   });
 });
 

@@ -10,7 +10,7 @@ import type {
   SchemeLogInResModel,
   SchemeProgress,
 } from './records';
-import { firstInt, fromSql, insertList, type Kind, type Table } from './table';
+import { firstInt, fromSql, insertList, type Conflict, type Kind, type Table } from './table';
 import {
   progressCommentsTable,
   progressImageTable,
@@ -42,6 +42,44 @@ function readProgressWithStatus(row: SqlRow): ProgressAndStatusJoinModel {
     if (value !== undefined) record[field] = value;
   }
   return record as ProgressAndStatusJoinModel;
+}
+
+/** What a progress pull stores for one scheme: its records and, per record, its three child lists. */
+export interface ProgressPullRows {
+  progress: readonly RowInput<SchemeProgress>[];
+  trackLists: readonly (readonly RowInput<ProgressLatLngModel>[])[];
+  imageLists: readonly (readonly RowInput<ProgressImageModel>[])[];
+  commentLists: readonly (readonly RowInput<ProgressCommentsModel>[])[];
+}
+
+export interface ProgressPullOutcome {
+  /** why a track, photo or comment list was not stored: one entry per refused list */
+  refusedLists: unknown[];
+  /** failures of the other statements: the delete, the records, the clears, the transaction itself */
+  failures: unknown[];
+}
+
+/** SQLite's default bound on the variables of one statement. */
+const MAX_VARIABLES = 32766;
+
+/**
+ * A list as few multi-row inserts as the variable bound allows (one, for any list a pull brings).
+ * A failing row aborts its whole statement, so a list of one statement is stored whole or not at all.
+ */
+function multiRowInsert<T>(table: Table<T>, conflict: Conflict, rows: readonly RowInput<T>[]): SqlStatement[] {
+  const columns = table.columnNames;
+  const perStatement = Math.max(1, Math.floor(MAX_VARIABLES / columns.length));
+  const head = `INSERT OR ${conflict} INTO \`${table.name}\` (${columns.map((c) => `\`${c}\``).join(',')}) VALUES `;
+  const tuple = `(${columns.map(() => '?').join(',')})`;
+  const statements: SqlStatement[] = [];
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const chunk = rows.slice(start, start + perStatement);
+    statements.push({
+      sql: head + chunk.map(() => tuple).join(','),
+      params: chunk.flatMap((row) => table.values(row)),
+    });
+  }
+  return statements;
 }
 
 /** Schemes, the scheme user, progress records and their photos, comments, tracks and alignments. */
@@ -161,6 +199,67 @@ export class SchemeDao {
 
   updateProgressWithServerId(serverId: number, selfId: number): Promise<void> {
     return this.run('Update scheme_progress SET id=?1 WHERE selfId=?2', [serverId, selfId]);
+  }
+
+  /**
+   * A pull of one scheme's progress, in one transaction with one commit: the scheme's records are
+   * replaced, the photo, track and comment tables emptied (for every scheme) and refilled list by
+   * list. A list that cannot be stored (a repeated comment id, say) is left out whole and reported;
+   * the rest is stored all the same. Every statement is issued at once, so no other caller's
+   * statement lands inside the transaction.
+   */
+  async replaceSchemeProgress(schemeId: number, pull: ProgressPullRows): Promise<ProgressPullOutcome> {
+    const outcome: ProgressPullOutcome = { refusedLists: [], failures: [] };
+    const failed = (error: unknown) => void outcome.failures.push(error);
+    const refused = (error: unknown) => void outcome.refusedLists.push(error);
+
+    // Built before anything is issued: a record that cannot be written refuses its list up front.
+    const build = <T>(table: Table<T>, conflict: Conflict, rows: readonly RowInput<T>[], onError: typeof failed) => {
+      try {
+        return multiRowInsert(table, conflict, rows);
+      } catch (error) {
+        onError(error);
+        return [];
+      }
+    };
+    const lists = <T>(table: Table<T>, all: readonly (readonly RowInput<T>[])[]) =>
+      all.filter((list) => list.length > 0).map((list) => build(table, 'ABORT', list, refused));
+    const progress = build(schemeProgressTable, 'REPLACE', pull.progress, failed);
+    const children = [
+      ...lists(progressLatLngTable, pull.trackLists),
+      ...lists(progressImageTable, pull.imageLists),
+      ...lists(progressCommentsTable, pull.commentLists),
+    ];
+
+    const exec = (statement: SqlStatement, onError: (error: unknown) => void) =>
+      this.connection.execute(statement.sql, statement.params).then(() => undefined, onError);
+    const issued: Promise<void>[] = [
+      exec({ sql: 'BEGIN' }, failed),
+      exec({ sql: 'DELETE FROM scheme_progress WHERE scheme_id = ?1', params: [schemeId] }, failed),
+      ...progress.map((statement) => exec(statement, failed)),
+      exec({ sql: 'delete from progress_image' }, failed),
+      exec({ sql: 'delete from progress_lat_lng' }, failed),
+      exec({ sql: 'delete from progress_comments' }, failed),
+      ...children.map((statements) => {
+        // a list of more than one statement (beyond any real pull) reports its first refusal only
+        let reported = false;
+        const once = (error: unknown) => {
+          if (!reported) refused(error);
+          reported = true;
+        };
+        return Promise.all(statements.map((statement) => exec(statement, once))).then(() => undefined);
+      }),
+    ];
+    const commit = this.connection.execute('COMMIT').then(
+      () => undefined,
+      async (error: unknown) => {
+        failed(error);
+        // never leave the shared connection inside an open transaction
+        await this.connection.execute('ROLLBACK').catch(() => undefined);
+      },
+    );
+    await Promise.all([...issued, commit]);
+    return outcome;
   }
 
   insertProgressImageList(list: readonly RowInput<ProgressImageModel>[]): Promise<void> {

@@ -125,35 +125,35 @@ const ScrollingCards = observer(function ScrollingCards({ ctr, variant, onTap }:
     ctr.scrollController?.report(el.scrollTop, el.scrollHeight - el.clientHeight);
   }, [ctr]);
 
-  // Cards that do not fill the list leave nothing to scroll: treat that as the end of the list, so
-  // the next page comes without a gesture that cannot happen. Checked a frame later, once the page
-  // that just arrived has finished (and the list has its new height).
-  const fillIfShort = useCallback(() => {
+  // After every layout (a page arrived, the view was resized) the list tells its controller where
+  // it stands: a list whose end is still in view gets its next page without a gesture that cannot
+  // happen. Measured a frame later, once the new cards have their height.
+  const measure = useCallback(() => {
     const el = ref.current;
     if (!el || el.clientHeight === 0) return;
-    if (ctr.hasMore && !ctr.isLoading && el.scrollHeight - el.clientHeight <= 1) report();
-  }, [ctr, report]);
+    ctr.scrollController?.measure(el.scrollTop, el.scrollHeight - el.clientHeight);
+  }, [ctr]);
 
   const { length } = ctr.schemes;
   const { hasMore, isLoading } = ctr;
   useEffect(() => {
-    const frame = requestAnimationFrame(fillIfShort);
+    const frame = requestAnimationFrame(measure);
     return () => cancelAnimationFrame(frame);
-  }, [fillIfShort, length, hasMore, isLoading]);
+  }, [measure, length, hasMore, isLoading]);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
     let frame = 0;
     const observer = new ResizeObserver(() => {
       cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(fillIfShort);
+      frame = requestAnimationFrame(measure);
     });
     observer.observe(el);
     return () => {
       observer.disconnect();
       cancelAnimationFrame(frame);
     };
-  }, [fillIfShort]);
+  }, [measure]);
 
   return (
     <div className="scheme-list-scroll" ref={ref} onScroll={report} data-testid="scheme-list">

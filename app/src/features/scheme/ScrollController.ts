@@ -1,5 +1,6 @@
 // The scroll position of a list, as the list screen reports it, with listeners that run on every
-// change. The screen attaches it to its scrolling element and calls `report` from its scroll event.
+// change. The screen attaches it to its scrolling element and calls `report` from its scroll event,
+// and `measure` whenever the list has been laid out again without a scroll (new items, a resize).
 
 export class ScrollController {
   /** current scroll offset, in pixels */
@@ -7,6 +8,7 @@ export class ScrollController {
   /** the largest offset the content allows (content height − viewport height) */
   maxScrollExtent = 0;
   private listeners = new Set<() => void>();
+  private layoutListeners = new Set<() => void>();
   private attached = false;
 
   /** Whether a list is using this controller. */
@@ -38,6 +40,14 @@ export class ScrollController {
     this.listeners.delete(listener);
   }
 
+  addLayoutListener(listener: () => void): void {
+    this.layoutListeners.add(listener);
+  }
+
+  removeLayoutListener(listener: () => void): void {
+    this.layoutListeners.delete(listener);
+  }
+
   /** The list moved: remembers the position and runs every listener. */
   report(pixels: number, maxScrollExtent: number): void {
     this.pixels = pixels;
@@ -45,8 +55,16 @@ export class ScrollController {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** The list was laid out again: remembers the position and runs every layout listener. */
+  measure(pixels: number, maxScrollExtent: number): void {
+    this.pixels = pixels;
+    this.maxScrollExtent = Math.max(0, maxScrollExtent);
+    for (const listener of [...this.layoutListeners]) listener();
+  }
+
   dispose(): void {
     this.listeners.clear();
+    this.layoutListeners.clear();
     this.attached = false;
   }
 }

@@ -1,0 +1,65 @@
+// Pulling one scheme's progress records from the server into the local store, never two pulls at
+// once. The details screen lists what is stored afterwards.
+import { ApiService } from '../../api/ApiService';
+import { errorText } from '../../api/http';
+import { schemeProgressRow } from '../../api/models/progress';
+import { log } from '../../common/log';
+import { PrefKeys } from '../../session/prefKeys';
+import type { Stores } from '../../session/stores';
+
+export interface ProgressPullDeps {
+  stores: () => Promise<Stores>;
+  toast: (message: string) => void;
+}
+
+interface RunningPull {
+  schemeId: number;
+  promise: Promise<void>;
+}
+
+export class ProgressPull {
+  private running: RunningPull | undefined;
+
+  constructor(private readonly deps: ProgressPullDeps) {}
+
+  /**
+   * Replaces the scheme's stored progress (and every stored photo, track point and comment) by the
+   * server's. A call while a pull of the same scheme runs joins it; a call for another scheme
+   * waits for the running one and then pulls.
+   */
+  pull(schemeId: number): Promise<void> {
+    const running = this.running;
+    if (running && running.schemeId === schemeId) return running.promise;
+    const before = running ? running.promise.catch(() => undefined) : Promise.resolve();
+    const promise = before
+      .then(() => this.pullNow(schemeId))
+      .finally(() => {
+        if (this.running?.promise === promise) this.running = undefined;
+      });
+    this.running = { schemeId, promise };
+    return promise;
+  }
+
+  private async pullNow(schemeId: number): Promise<void> {
+    const { database, prefs } = await this.deps.stores();
+    const dao = database.schemeDao;
+    const token = await prefs.getString(PrefKeys.token);
+    if (token === undefined) return;
+    const response = await ApiService.getSchemeProgress(token, String(schemeId));
+    if (!response) {
+      await dao.deleteProgressBySchemeId(schemeId);
+      return;
+    }
+    const level = await prefs.getString(PrefKeys.schemeUserLevel);
+    const records = response.schemesProgress;
+    const outcome = await dao.replaceSchemeProgress(schemeId, {
+      // rsmu users never see drafts; their photos, tracks and comments are stored all the same
+      progress: records.filter((p) => level !== 'rsmu' || p.status !== 1).map(schemeProgressRow),
+      trackLists: records.map((r) => r.progress_geo_tags_array),
+      imageLists: records.map((r) => r.schemeProgressImages),
+      commentLists: records.map((r) => r.schemeProgressComments),
+    });
+    for (const error of outcome.refusedLists) this.deps.toast('Error: ' + errorText(error));
+    for (const error of outcome.failures) log.debug('storing the progress pull failed', errorText(error));
+  }
+}

@@ -1,0 +1,121 @@
+// Where the scheme list's pages come from: `scheme/list` under the current filters (or for one
+// scheme id), and the cache write of every scheme that arrives, with its planned alignment.
+import { runInAction } from 'mobx';
+import { ApiService } from '../../api/ApiService';
+import { errorText, exceptionToast } from '../../api/http';
+import { geoTagRows } from '../../api/models/geoTags';
+import { schemeRow, type SchemeListModel, type SchemeListQuery, type SchemeWithGeoTags } from '../../api/models/scheme';
+import type { PageAnswer, PageSource } from '../../common/pager';
+import { log } from '../../common/log';
+import { PrefKeys } from '../../session/prefKeys';
+import type { Stores } from '../../session/stores';
+
+/** The fields of the list controller a page request reads and writes. */
+export interface SchemePageState {
+  divisionId: number;
+  districtId: number;
+  organogramId: number;
+  packageId: number;
+  schemeCategoryId: number;
+  schemeSubCategoryId: number;
+  schemeIdSearch: string;
+  isSubmittedProgress: string;
+  isFilterExpanded: boolean;
+  totalScheme: number;
+  isUpdateSchemeGeoLocationOnMap: boolean;
+}
+
+export interface SchemePageDeps {
+  stores: () => Promise<Stores>;
+  /** whether there is a connection (it tells the user when there is none) */
+  checkInternet: () => Promise<boolean>;
+  /** makes a scheme the selected one, field and preference */
+  select: (schemeId: number) => Promise<void>;
+}
+
+const answerOf = (response: SchemeListModel): PageAnswer<SchemeWithGeoTags> => ({
+  items: response.schemesList.data,
+  lastPage: response.schemesList.last_page,
+});
+
+export class SchemePages {
+  constructor(
+    private readonly state: SchemePageState,
+    private readonly deps: SchemePageDeps,
+  ) {}
+
+  /** The query of page `page` under the current filters. */
+  query(page: number): SchemeListQuery {
+    const s = this.state;
+    return {
+      divisionId: s.divisionId,
+      districtId: s.districtId,
+      organogramId: s.organogramId,
+      page,
+      schemeId: s.schemeIdSearch,
+      packageId: s.packageId,
+      schemeCategoryId: s.schemeCategoryId,
+      schemeSubCategoryId: s.schemeSubCategoryId,
+      isSubmittedProgress: s.isSubmittedProgress,
+    };
+  }
+
+  /** The pages of the filtered list; each answer also brings the list's total and map permission. */
+  readonly filtered: PageSource<SchemeWithGeoTags> = {
+    ready: () => this.deps.checkInternet(),
+    fetch: async (page) => {
+      const response = await this.request(this.query(page));
+      if (!response) return undefined;
+      runInAction(() => {
+        this.state.isUpdateSchemeGeoLocationOnMap = response.is_update_scheme_geo_location_on_map;
+        this.state.totalScheme = response.total_scheme;
+      });
+      return answerOf(response);
+    },
+    landed: (schemes) => this.storeSchemes(schemes, false),
+  };
+
+  /**
+   * The scheme with this id, whatever the area filters say (the notification dialog's way in);
+   * each scheme that arrives becomes the selected one.
+   */
+  byId(schemeId: number): PageSource<SchemeWithGeoTags> {
+    return {
+      ready: () => this.deps.checkInternet(),
+      fetch: async (page) => {
+        const query = { ...this.query(page), divisionId: 0, districtId: 0, schemeId: String(schemeId) };
+        const response = await this.request(query);
+        return response && answerOf(response);
+      },
+      landed: (schemes) => this.storeSchemes(schemes, true),
+    };
+  }
+
+  /** The request itself; nothing without a stored token. */
+  private async request(query: SchemeListQuery): Promise<SchemeListModel | undefined> {
+    runInAction(() => (this.state.isFilterExpanded = false));
+    const { prefs } = await this.deps.stores();
+    const token = await prefs.getString(PrefKeys.token);
+    if (token === undefined) return undefined;
+    return ApiService.getSchemeList(token, query);
+  }
+
+  /** Stores each scheme, then its alignment; `select` makes each the selected scheme on the way. */
+  private async storeSchemes(schemes: readonly SchemeWithGeoTags[], select: boolean): Promise<void> {
+    const dao = (await this.deps.stores()).database.schemeDao;
+    try {
+      for (const scheme of schemes) {
+        await dao.insertScheme(schemeRow(scheme));
+        if (select) await this.deps.select(scheme.id);
+        await dao.replaceProposedSchemeLines(
+          scheme.id,
+          scheme.geo_tags_array ? geoTagRows(scheme.geo_tags_array, scheme.id) : [],
+        );
+      }
+    } catch (error) {
+      // the list already shows the page; the cache misses what could not be written
+      log.debug('storing schemes failed', errorText(error));
+      exceptionToast(error);
+    }
+  }
+}
