@@ -340,8 +340,27 @@ test('an uploaded photo is deleted from the form and from the details screen', a
   await expectFormLoaded(page);
   await expect(photoTiles(page)).toHaveCount(1);
   await formField(page, 'remarksController').fill('Typed before the photo went.');
+  // the deletion waits under a modal dialog that nothing dismisses; Draft and Submit are off meanwhile
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/scheme-progress/deleteImage/**', async (route) => {
+    await held;
+    await route.continue();
+  });
   await photoTiles(page).nth(0).getByTestId('photo-remove').click();
+  const wait = page.getByRole('alertdialog', { name: 'Please wait...' });
+  await expect(wait).toBeVisible();
+  for (const name of ['Draft', 'Submit']) {
+    await expect(top(page).getByRole('button', { name, exact: true })).toBeDisabled();
+  }
+  await page.keyboard.press('Escape');
+  await page.mouse.click(5, 5);
+  await expect(wait).toBeVisible();
+  await expectTopRoute(page, '/schemeProgressAddPage');
+  release();
   await expect(toast(page)).toHaveText('Image deleted successfully');
+  await expect(wait).toHaveCount(0);
+  await expect(top(page).getByRole('button', { name: 'Submit', exact: true })).toBeEnabled();
   await expect(photoTiles(page)).toHaveCount(0);
   await expectFormLoaded(page);
   await expect(formField(page, 'remarksController')).toHaveValue('Typed before the photo went.');

@@ -180,6 +180,33 @@ test('a 401 "Unauthorized" on the list asks to log in again: "Cancel" stays, "Go
   await expectTopRoute(page, '/schemeLogIn');
 });
 
+test('the sub-category goes back to none, and the list then asks for sub-category "0"', async ({ page }) => {
+  const queries = listQueries(page);
+  await startAs(page, server.url, 'pmu');
+  const category = select(page, 'Scheme Category');
+  const [firstCategory] = await offered(category);
+  await category.selectOption({ label: firstCategory });
+  const sub = select(page, 'Scheme Sub Category');
+  await expect.poll(() => offered(sub)).not.toEqual([]);
+  const [firstSub] = await offered(sub);
+  await sub.selectOption({ label: firstSub });
+  expect(await shown(sub)).toBe(firstSub);
+  await filterButton(page).click();
+  await expect.poll(() => queries.length).toBe(1);
+  expect(queries[0].get('schemeSubCategoryId')).not.toBe('0');
+
+  await panelHeader(page).click();
+  await sub.selectOption({ label: 'Choose a scheme sub category' });
+  expect(await shown(sub)).toBe('Choose a scheme sub category');
+  await filterButton(page).click();
+  await expect.poll(() => queries.length).toBe(2);
+  expect(queries[1].get('schemeSubCategoryId')).toBe('0');
+  // the other dropdowns still cannot be emptied by their hint
+  expect(await select(page, 'Scheme Category').evaluate((el) => (el as HTMLSelectElement).options[0].disabled)).toBe(
+    true,
+  );
+});
+
 test('"Clear" brings a new list screen with the level presets back', async ({ page }) => {
   await startAs(page, server.url, 'pmu');
   await select(page, 'Division').selectOption({ label: 'Dhaka' });

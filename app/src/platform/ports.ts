@@ -33,6 +33,8 @@ export interface ConnectivityPort {
 
 export interface ClockPort {
   now(): Date;
+  /** Resolves after `ms` milliseconds. */
+  delay(ms: number): Promise<void>;
 }
 
 export interface AppInfoPort {

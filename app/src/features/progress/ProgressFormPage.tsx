@@ -26,6 +26,7 @@ import {
 } from './ProgressFormFields';
 import { ProgressSchemeCard } from './ProgressSchemeCard';
 import { type SchemeProgressCtr, type ProgressFormMode, type ProgressTextField } from './SchemeProgressCtr';
+import { WaitDialog } from './WaitDialog';
 import './progress.css';
 
 type NumberFieldSpec = Pick<TextFieldProps, 'label' | 'placeholder' | 'inputMode' | 'prefix'> & {
@@ -172,10 +173,13 @@ export const ProgressFormPage = observer(function ProgressFormPage() {
 
   const closeViewer = viewer.close;
   const viewerOpen = viewer.src !== undefined;
+  const deleting = ctr.isDeletingImage;
   const back = useCallback(() => {
+    // the wait of a photo deletion is not to be dismissed
+    if (deleting) return;
     if (viewerOpen) closeViewer();
     else ctr.backToProgressTab();
-  }, [viewerOpen, closeViewer, ctr]);
+  }, [deleting, viewerOpen, closeViewer, ctr]);
   useBackHandler(back);
 
   return (
@@ -218,14 +222,14 @@ export const ProgressFormPage = observer(function ProgressFormPage() {
                 <IonButton
                   className="pg-button outline"
                   fill="outline"
-                  disabled={ctr.isSaving}
+                  disabled={ctr.isBusy}
                   onClick={() => void ctr.onDraftPressed(mode)}
                 >
                   Draft
                 </IonButton>
                 <IonButton
                   className="pg-button blue"
-                  disabled={ctr.isSaving}
+                  disabled={ctr.isBusy}
                   onClick={() => void ctr.onSubmitPressed(mode)}
                 >
                   Submit
@@ -236,6 +240,7 @@ export const ProgressFormPage = observer(function ProgressFormPage() {
         )}
       </IonContent>
       <PhotoViewer viewer={viewer} />
+      <WaitDialog open={ctr.isDeletingImage} />
     </IonPage>
   );
 });

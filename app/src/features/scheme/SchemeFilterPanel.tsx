@@ -14,14 +14,25 @@ interface FilterSelectProps {
   /** the chosen id; 0 = none (the hint shows) */
   value: number;
   locked?: boolean;
+  /** the hint can be chosen again, which clears the choice (0) */
+  clearable?: boolean;
   onChange: (id: number) => void;
 }
 
 /**
  * A filter dropdown over `{value, label}` entries. A chosen id that none of the entries carries
- * shows the hint, as 0 does. A locked one shows its value but cannot be opened.
+ * shows the hint, as 0 does. A locked one shows its value but cannot be opened. In a clearable one
+ * the hint is an entry of its own that goes back to none.
  */
-export function FilterSelect({ label, hint, items, value, locked = false, onChange }: FilterSelectProps) {
+export function FilterSelect({
+  label,
+  hint,
+  items,
+  value,
+  locked = false,
+  clearable = false,
+  onChange,
+}: FilterSelectProps) {
   const id = useId();
   const shown = value !== 0 && items.some((i) => i.value === value) ? String(value) : '';
   return (
@@ -37,11 +48,12 @@ export function FilterSelect({ label, hint, items, value, locked = false, onChan
           disabled={locked}
           aria-disabled={locked || undefined}
           onChange={(e) => {
-            // the hint entry cannot be picked; an empty choice changes nothing
+            // an empty choice changes nothing, unless the select can be cleared
             if (e.target.value !== '') onChange(Number(e.target.value));
+            else if (clearable) onChange(0);
           }}
         >
-          <option value="" disabled hidden>
+          <option value="" disabled={!clearable} hidden={!clearable}>
             {hint}
           </option>
           {items.map((item) => (
@@ -168,6 +180,7 @@ export const SchemeFilterPanel = observer(function SchemeFilterPanel({
             hint="Choose a scheme sub category"
             items={ctr.subCategoryItems}
             value={ctr.schemeSubCategoryId}
+            clearable
             onChange={(id) => ctr.setSchemeSubCategoryId(id)}
           />
           {main && ctr.isRsmu && (

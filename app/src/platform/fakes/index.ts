@@ -80,6 +80,12 @@ export class FakeClock implements ClockPort {
   advance(ms: number): void {
     this.current += ms;
   }
+  /** Waits asked for, in milliseconds. A wait passes at once and moves the clock on by its length. */
+  readonly delays: number[] = [];
+  async delay(ms: number): Promise<void> {
+    this.delays.push(ms);
+    this.advance(ms);
+  }
 }
 
 export class FakeAppInfo implements AppInfoPort {

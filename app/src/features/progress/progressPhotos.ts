@@ -1,0 +1,182 @@
+// The progress form's photos: the stored ones of an edited progress, new ones from the camera or
+// the gallery, and removing either kind.
+import { runInAction } from 'mobx';
+import { ApiService } from '../../api/ApiService';
+import { errorText } from '../../api/http';
+import type { ImageInfoModel } from '../../api/models/progress';
+import { roundTo6 } from '../../common/geo';
+import { log } from '../../common/log';
+import type { Platform } from '../../platform/ports';
+import type { Stores } from '../../session/stores';
+import { ToastColors, ui } from '../../shell/ui';
+import type { ProgressImageModel } from '../../store/records';
+import {
+  captureImageWithGPSMetaData as captureGpsPhoto,
+  gpsCoordinate,
+  gpsDirectory,
+  moveToCurrentLocation as fixDevicePosition,
+  pickImageWithGPSNative as pickGpsPhoto,
+  readExifFromBytesFromCaptureImage as readExifDirectories,
+  type CameraPosition,
+} from './gps';
+import type { PhotoDownloadPort } from './photoDownload';
+
+const NO_INTERNET_MESSAGE = 'No internet connection. Please check your network and try again.';
+
+/** The fields of the progress controller the photos read and write. */
+export interface ProgressPhotoState {
+  images: ImageInfoModel[];
+  uploadedImages: ProgressImageModel[] | null;
+  progressId: number;
+  /** a deletion is on its way: the form shows its modal "Please wait..." dialog */
+  isDeletingImage: boolean;
+  capturedFile: string | null;
+  currentLatitude: number | null;
+  currentLongitude: number | null;
+  cameraPosition: CameraPosition;
+}
+
+export interface ProgressPhotoDeps {
+  stores: () => Promise<Stores>;
+  /** the stored token; none after telling the user that the session has ended */
+  sessionToken: () => Promise<string | undefined>;
+  downloads: PhotoDownloadPort;
+  ports: () => Pick<Platform, 'fileStore' | 'connectivity' | 'clock'>;
+}
+
+export class ProgressPhotos {
+  constructor(
+    private readonly state: ProgressPhotoState,
+    private readonly deps: ProgressPhotoDeps,
+  ) {}
+
+  /**
+   * The stored photos as the form shows them, each fetched from its URL (and kept in the file
+   * store) for the position in its EXIF data. A photo the server does not deliver is left out.
+   */
+  async loadUploadedImages(stored: readonly ProgressImageModel[]): Promise<ImageInfoModel[]> {
+    const images: ImageInfoModel[] = [];
+    for (const photo of stored) {
+      const image = await this.loadUploadedImage(photo);
+      if (image) images.push(image);
+    }
+    return images;
+  }
+
+  private async loadUploadedImage(photo: ProgressImageModel): Promise<ImageInfoModel | undefined> {
+    const url = photo.scheme_progress_image_url;
+    const bytes = await this.deps.downloads.download(url);
+    if (!bytes) return undefined;
+    const { fileStore } = this.deps.ports();
+    await fileStore
+      .write(`${fileStore.tempDir()}/progress_image_${photo.scheme_id}.jpg`, bytes)
+      .catch((error: unknown) => log.debug('keeping the progress photo failed', errorText(error)));
+    const gps = gpsDirectory(await readExifDirectories(bytes));
+    const hasBoth = gps?.tags.has(2) === true && gps.tags.has(4);
+    return {
+      hasGeoTag: true,
+      latitude: hasBoth ? roundTo6(gpsCoordinate(gps, 'latitude')) : 0,
+      longitude: hasBoth ? roundTo6(gpsCoordinate(gps, 'longitude')) : 0,
+      path: url,
+      isUploaded: true,
+      id: photo.scheme_id,
+    };
+  }
+
+  removeImage(index: number): void {
+    if (index < 0 || index >= this.state.images.length) return;
+    runInAction(() => this.state.images.splice(index, 1));
+  }
+
+  /** Forgets a deleted uploaded photo: the stored row, and its tile in the strip. */
+  async removeProgressImage(photoId: number, progressId: number): Promise<void> {
+    const dao = (await this.deps.stores()).database.schemeDao;
+    await dao.deleteProgressImageById(photoId);
+    const stored = await dao.getProgressImagesById(progressId);
+    runInAction(() => {
+      this.state.uploadedImages = stored;
+      this.state.images = this.state.images.filter((image) => !(image.isUploaded && image.id === photoId));
+    });
+  }
+
+  /** Deletes an uploaded photo on the server and then here; false when it was not deleted (the user was told). */
+  async deleteUploadedProgressImage(photoId: number, progressId: number): Promise<boolean> {
+    const token = await this.deps.sessionToken();
+    if (token === undefined) return false;
+    const answer = await ApiService.deleteUploadedProgressImage(token, photoId);
+    if (!answer) return false;
+    await this.removeProgressImage(photoId, progressId);
+    ui.toast('Image deleted successfully', { long: true, color: ToastColors.green });
+    return true;
+  }
+
+  /**
+   * A tile's cancel icon. A new photo goes at once; an uploaded one is deleted on the server under
+   * the modal "Please wait..." dialog, after a check that there is a connection at all. The form
+   * stays open either way, so nothing typed in it is lost.
+   */
+  async onRemoveImagePressed(index: number): Promise<void> {
+    const s = this.state;
+    const image = s.images[index];
+    if (!image) return;
+    if (!image.isUploaded) {
+      this.removeImage(index);
+      return;
+    }
+    if (s.isDeletingImage) return;
+    const ports = this.deps.ports();
+    runInAction(() => (s.isDeletingImage = true));
+    try {
+      if ((await ports.connectivity.connectionType()) === 'none') {
+        runInAction(() => (s.isDeletingImage = false));
+        await ports.clock.delay(100);
+        void ui.dialog({
+          title: 'Missing Information',
+          message: NO_INTERNET_MESSAGE,
+          buttons: [{ text: 'OK', value: 'ok' }],
+        });
+        return;
+      }
+      await this.deleteUploadedProgressImage(image.id, s.progressId);
+    } catch (error) {
+      ui.toast('Error occurred while deleting image: ' + errorText(error), { long: true });
+    } finally {
+      runInAction(() => (s.isDeletingImage = false));
+    }
+  }
+
+  /** Attach from the gallery, through the native component that keeps the photo's location. */
+  async pickImageWithGPSNative(): Promise<void> {
+    const image = await pickGpsPhoto();
+    if (image) runInAction(() => this.state.images.push(image));
+  }
+
+  /** Camera capture: the device position is written into a photo that has none of its own. */
+  async captureImageWithGPSMetaData(): Promise<void> {
+    const image = await captureGpsPhoto(async () => {
+      // A fresh fix only: an older position may be far from where this photo was taken.
+      const message = await this.moveToCurrentLocation();
+      if (message !== undefined) return undefined;
+      const { currentLatitude: latitude, currentLongitude: longitude } = this.state;
+      return latitude === null || longitude === null ? undefined : { latitude, longitude };
+    });
+    if (!image) return;
+    runInAction(() => {
+      this.state.capturedFile = image.path;
+      this.state.images.push(image);
+    });
+  }
+
+  /** Fixes the device position for photo tagging; the text is why there is none. */
+  async moveToCurrentLocation(): Promise<string | undefined> {
+    const outcome = await fixDevicePosition();
+    if (!outcome.fix) return outcome.message;
+    const { fix } = outcome;
+    runInAction(() => {
+      this.state.cameraPosition = fix.cameraPosition;
+      this.state.currentLatitude = fix.latitude;
+      this.state.currentLongitude = fix.longitude;
+    });
+    return undefined;
+  }
+}

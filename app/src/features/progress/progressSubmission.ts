@@ -1,0 +1,238 @@
+// Saving the progress form (a new draft or submission, or the update of an edited progress) and
+// the review of a submitted one. One guard covers them all: while one runs, or a photo is being
+// deleted, another press does nothing.
+import { runInAction } from 'mobx';
+import { ApiService } from '../../api/ApiService';
+import { errorText } from '../../api/http';
+import type { ImageInfoModel } from '../../api/models/progress';
+import type { Stores } from '../../session/stores';
+import { nav, Routes } from '../../shell/navigation';
+import { ToastColors, ui } from '../../shell/ui';
+import type { Scheme, SchemeProgress } from '../../store/records';
+import {
+  CONTRACTED_AMOUNT_SNACKBAR,
+  hasContractedAmount,
+  MISSING_CONTRACTED_AMOUNT_TEXT,
+  MISSING_CONTRACTED_AMOUNT_TITLE,
+  needsContractedAmount,
+  validateComment,
+} from './progressForm';
+import { sentTexts, type ProgressFieldState } from './progressFields';
+
+/** The form's route argument: 0 reports a new progress, 2 edits the selected one. */
+export type ProgressFormMode = 0 | 2;
+
+/** The scheme details screen opened on its Progress tab, where the form and the review return to. */
+export const progressTabRouteArgs = { source: 'schemeList', initialTab: 3 } as const;
+
+/** The fields of the progress controller a save or a review reads and writes. */
+export type SubmissionState = ProgressFieldState & {
+  isSaving: boolean;
+  isDeletingImage: boolean;
+  images: ImageInfoModel[];
+  progressGeoTags: string;
+  userId: number;
+  progressId: number;
+  scheme: Scheme | null;
+  commentController: string;
+  commentError: string | undefined;
+  /** validates every field, keeping the messages; true when all pass */
+  validateForm(): boolean;
+  /** the record the form describes */
+  _makeProgressModel(progressId?: number): SchemeProgress;
+};
+
+export interface SubmissionDeps {
+  stores: () => Promise<Stores>;
+  /** the stored token; none after telling the user that the session has ended */
+  sessionToken: () => Promise<string | undefined>;
+  /** whether there is a connection (it tells the user when there is none) */
+  checkInternet: () => Promise<boolean>;
+}
+
+export class ProgressSubmission {
+  constructor(
+    private readonly state: SubmissionState,
+    private readonly deps: SubmissionDeps,
+  ) {}
+
+  /** A save, an update or a review is on its way, or a photo is being deleted. */
+  get isBusy(): boolean {
+    return this.state.isSaving || this.state.isDeletingImage;
+  }
+
+  /**
+   * The one guard of every save and review. Nothing when busy or when `ready` refuses; a failure
+   * on the way is shown and gives false.
+   */
+  private async guarded(ready: () => boolean, task: () => Promise<boolean | undefined>): Promise<boolean | undefined> {
+    if (this.isBusy) return undefined;
+    if (!ready()) return undefined;
+    runInAction(() => (this.state.isSaving = true));
+    try {
+      return await task();
+    } catch (error) {
+      ui.toast('erorr catched...' + errorText(error));
+      return false;
+    } finally {
+      runInAction(() => (this.state.isSaving = false));
+    }
+  }
+
+  /** The photos taken or attached on this visit: only these are uploaded. */
+  private get newImages(): ImageInfoModel[] {
+    return this.state.images.filter((image) => !image.isUploaded);
+  }
+
+  /** Once the server has the progress: uploaded photos leave the strip, the form shows what was sent. */
+  private afterSent(): void {
+    runInAction(() => {
+      this.state.images = this.newImages;
+      Object.assign(this.state, sentTexts(this.state.selectedSchemeStatus));
+    });
+  }
+
+  /** A new progress with status "1" (draft) or "2" (submitted). Nothing when the form or the connection stops it. */
+  saveNew(status: '1' | '2'): Promise<boolean | undefined> {
+    const s = this.state;
+    return this.guarded(
+      () => s.validateForm(),
+      async () => {
+        const record = s._makeProgressModel();
+        if (!(await this.deps.checkInternet())) return undefined;
+        const { database } = await this.deps.stores();
+        // Without a session nothing can reach the server, and a row kept only here would be
+        // replaced by the next progress pull: tell the user instead of reporting success.
+        const token = await this.deps.sessionToken();
+        if (token === undefined) return false;
+        const selfId = await database.schemeDao.saveSchemeProgress(record);
+        const answer = await ApiService.postSchemeProgress(
+          token,
+          record,
+          s.progressGeoTags,
+          s.userId,
+          status,
+          this.newImages,
+        );
+        if (!answer || answer.code !== 200) return false;
+        if (answer.id !== undefined) await database.schemeDao.updateProgressWithServerId(answer.id, selfId);
+        this.afterSent();
+        return true;
+      },
+    );
+  }
+
+  /** The edited progress (`progressId`) with the given status: 1 draft, 2 submitted. */
+  update(status: number): Promise<boolean | undefined> {
+    const s = this.state;
+    return this.guarded(
+      () => s.validateForm(),
+      async () => {
+        const record = s._makeProgressModel(s.progressId);
+        if (!(await this.deps.checkInternet())) return undefined;
+        const token = await this.deps.sessionToken();
+        if (token === undefined) return false;
+        const answer = await ApiService.updateSchemeProgress(
+          token,
+          record,
+          s.progressGeoTags,
+          s.userId,
+          String(status),
+          this.newImages,
+          s.progressId,
+        );
+        if (!answer || answer.code !== 200) return false;
+        this.afterSent();
+        ui.toast('Your information has been Updated successfully.', { color: ToastColors.green });
+        return true;
+      },
+    );
+  }
+
+  /** Whether the contracted-amount rule lets a save start at the chosen status. */
+  private contractedAmountAllows(): boolean {
+    return !needsContractedAmount(this.state.selectedSchemeStatus) || hasContractedAmount(this.state.scheme);
+  }
+
+  /**
+   * The "Draft" button: the contracted-amount rule (a dialog), then the save of the form's mode.
+   * On success the photos are cleared and the scheme details open on their Progress tab.
+   */
+  async onDraftPressed(mode: ProgressFormMode): Promise<boolean> {
+    if (!this.contractedAmountAllows()) {
+      void ui.dialog({
+        title: MISSING_CONTRACTED_AMOUNT_TITLE,
+        message: MISSING_CONTRACTED_AMOUNT_TEXT,
+        buttons: [{ text: 'OK', value: 'ok' }],
+      });
+      return false;
+    }
+    const saved = mode === 2 ? await this.update(1) : await this.saveNew('1');
+    if (saved !== true) return false;
+    runInAction(() => (this.state.images = []));
+    this.backToProgressTab();
+    return true;
+  }
+
+  /** The "Submit" button: the contracted-amount rule (a red snack bar), then the save of the form's mode. */
+  async onSubmitPressed(mode: ProgressFormMode): Promise<boolean> {
+    if (!this.contractedAmountAllows()) {
+      ui.snackbar(CONTRACTED_AMOUNT_SNACKBAR, { durationMs: 4000, color: ToastColors.red });
+      return false;
+    }
+    const saved = mode === 2 ? await this.update(2) : await this.saveNew('2');
+    if (saved !== true) return false;
+    this.backToProgressTab();
+    return true;
+  }
+
+  /**
+   * The app bar's cancel icon and the return after a save or review: a fresh details screen on
+   * its Progress tab. The details screen the user came from is the one replaced, so details
+   * screens don't pile up on the stack with every report.
+   */
+  backToProgressTab(): void {
+    if (nav.stack().slice(0, -1).includes(Routes.schemeDetails)) nav.popUntil(Routes.schemeDetails);
+    nav.replace(Routes.schemeDetails, { ...progressTabRouteArgs });
+  }
+
+  /**
+   * Reviews the progress (`progressId`): 3 publishes it, 4 sends it back with the comment. True when
+   * the server took the review; false when it did not (the user has been told why and the comment
+   * is kept); nothing when the comment or the connection stops it.
+   */
+  publish(comment: string, commentStatus: number): Promise<boolean | undefined> {
+    const s = this.state;
+    runInAction(() => (s.commentError = validateComment(comment)));
+    return this.guarded(
+      () => s.commentError === undefined,
+      async () => {
+        if (!(await this.deps.checkInternet())) return undefined;
+        const token = await this.deps.sessionToken();
+        if (token === undefined) return false;
+        const answer = await ApiService.publishSchemeProgress(
+          token,
+          s.userId,
+          String(commentStatus),
+          comment,
+          s.progressId,
+        );
+        if (answer?.code !== 200) return false;
+        ui.toast('Scheme progress has been published successfully.', { color: ToastColors.green });
+        return true;
+      },
+    );
+  }
+
+  /** "Publish" (3) and "Backward" (4): on success the comment is cleared and the scheme's Progress tab opens. */
+  async onReviewPressed(commentStatus: 3 | 4): Promise<boolean> {
+    const done = await this.publish(this.state.commentController, commentStatus);
+    if (done !== true) return false;
+    runInAction(() => {
+      this.state.commentController = '';
+      this.state.commentError = undefined;
+    });
+    this.backToProgressTab();
+    return true;
+  }
+}
