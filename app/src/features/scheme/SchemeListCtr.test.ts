@@ -4,7 +4,7 @@ import { PrefKeys } from '../../session/prefKeys';
 import { Prefs } from '../../session/Prefs';
 import { registry } from '../../shell/registry';
 import { SchemeListCtr } from './SchemeListCtr';
-import { h, withStubServer, startList } from './schemeListFixtures';
+import { h, listAnswer, startList, withStubServer } from './schemeListFixtures';
 
 withStubServer();
 
@@ -35,6 +35,24 @@ describe('selection and scroll controller', () => {
     expect(ctr.scrollController).toBeUndefined();
     second.report(10, 10);
     expect(h.app.ui.toasts).toEqual([]);
+  });
+
+  it('a list laid out with its end in view gets the next page, and never hears "All data fetched"', async () => {
+    const ctr = await startList({ level: 'pmu' });
+    h.stub.on('scheme/list', (r) => listAnswer([Number(r.query.get('page'))], 2));
+    await ctr.applyFilter();
+    // cards taller than the list: the end is out of view, nothing more is asked
+    ctr.scrollController!.measure(0, 300);
+    // a short list: nothing to scroll, so the next page comes on its own
+    ctr.scrollController!.measure(0, 0);
+    await ctr.getSchemeList();
+    ctr.scrollController!.measure(0, 0);
+    expect(h.stub.requestsTo('scheme/list').map((r) => r.query.get('page'))).toEqual(['1', '2']);
+    expect([ctr.schemes.length, ctr.hasMore]).toEqual([2, false]);
+    expect(h.app.ui.toasts).toEqual([]);
+    // scrolling to the end is what announces it
+    ctr.scrollController!.report(0, 0);
+    expect(h.app.ui.messages()).toEqual(['All data fetched']);
   });
 });
 

@@ -158,6 +158,33 @@ describe('fetching pages', () => {
     expect(ctr.totalScheme).toBe(0);
     expect(ctr.schemes.map((s) => s.id)).toEqual([41]);
   });
+
+  it.each([
+    {
+      who: 'a ulgi user, whose district is preset',
+      session: { level: 'ulgi', division: 1, district: 10, organogram: 100 },
+    },
+    { who: 'a pmu user who chose a district', session: { level: 'pmu' }, choose: true },
+  ])('one scheme by id ignores the division and district of $who, and keeps the rest', async ({ session, choose }) => {
+    const ctr = await startList(session);
+    if (choose) {
+      await ctr.setDistricts({ divId: 1 });
+      await ctr.setCityCorporation({ disId: 10 });
+      await ctr.setCityCropsValue(100);
+    }
+    expect([ctr.divisionId, ctr.districtId, ctr.organogramId]).toEqual([1, 10, 100]);
+    h.stub.on('scheme/list', listAnswer([41], 1));
+    await ctr.getSchemeListBySchemeId(41);
+    const q = h.stub.requestsTo('scheme/list')[0].query;
+    expect([q.get('divisionId'), q.get('districtId'), q.get('organogramId'), q.get('schemeId')]).toEqual([
+      '0',
+      '0',
+      '100',
+      '41',
+    ]);
+    // the filters themselves stay as they were
+    expect([ctr.divisionId, ctr.districtId]).toEqual([1, 10]);
+  });
 });
 
 describe('stored geometry', () => {
