@@ -198,13 +198,13 @@ test('the sub-category goes back to none, and the list then asks for sub-categor
   await panelHeader(page).click();
   await sub.selectOption({ label: 'Choose a scheme sub category' });
   expect(await shown(sub)).toBe('Choose a scheme sub category');
-  await filterButton(page).click();
-  await expect.poll(() => queries.length).toBe(2);
-  expect(queries[1].get('schemeSubCategoryId')).toBe('0');
   // the other dropdowns still cannot be emptied by their hint
   expect(await select(page, 'Scheme Category').evaluate((el) => (el as HTMLSelectElement).options[0].disabled)).toBe(
     true,
   );
+  await filterButton(page).click();
+  await expect.poll(() => queries.length).toBe(2);
+  expect(queries[1].get('schemeSubCategoryId')).toBe('0');
 });
 
 test('"Clear" brings a new list screen with the level presets back', async ({ page }) => {
