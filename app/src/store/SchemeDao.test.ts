@@ -362,6 +362,29 @@ describe('progress pull', () => {
     expect(await dao.getProgressById(901)).toBeUndefined();
   });
 
+  it('stores a pull larger than one statement can bind, still in one transaction', async () => {
+    const driver = recordingDriver(createNodeSqliteDriver());
+    db = await freshDatabase(driver);
+    dao = db.schemeDao;
+    const ids = Array.from({ length: 120 }, (_, i) => 10 + i);
+    driver.calls.length = 0;
+    const outcome = await dao.replaceSchemeProgress(1, {
+      progress: ids.map((id) => progress(id)),
+      trackLists: [Array.from({ length: 400 }, () => point(10))],
+      imageLists: ids.map((id) => [image(id * 10, id)]),
+      commentLists: [],
+    });
+    expect(outcome).toEqual({ refusedLists: [], failures: [] });
+    expect(driver.calls.every((c) => (c.params?.length ?? 0) <= 999)).toBe(true);
+    expect(driver.calls.map((c) => c.sql).filter((s) => /^(BEGIN|COMMIT)/.test(s))).toEqual(['BEGIN', 'COMMIT']);
+    expect(await counts()).toEqual({
+      scheme_progress: 120,
+      progress_image: 120,
+      progress_lat_lng: 400,
+      progress_comments: 0,
+    });
+  });
+
   it('leaves a refused list out whole, reports it, and stores the rest', async () => {
     const outcome = await dao.replaceSchemeProgress(1, {
       progress: [progress(10), progress(11)],

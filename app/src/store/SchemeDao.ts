@@ -59,11 +59,14 @@ export interface ProgressPullOutcome {
   failures: unknown[];
 }
 
-/** SQLite's default bound on the variables of one statement. */
-const MAX_VARIABLES = 32766;
+/**
+ * The variables of one statement: 999 is the bound of SQLite builds before 3.32, which older
+ * Android system libraries still ship; newer builds allow 32766.
+ */
+const MAX_VARIABLES = 999;
 
 /**
- * A list as few multi-row inserts as the variable bound allows (one, for any list a pull brings).
+ * A list as few multi-row inserts as the variable bound allows (one for a list of a few dozen rows).
  * A failing row aborts its whole statement, so a list of one statement is stored whole or not at all.
  */
 function multiRowInsert<T>(table: Table<T>, conflict: Conflict, rows: readonly RowInput<T>[]): SqlStatement[] {
@@ -241,7 +244,7 @@ export class SchemeDao {
       exec({ sql: 'delete from progress_lat_lng' }, failed),
       exec({ sql: 'delete from progress_comments' }, failed),
       ...children.map((statements) => {
-        // a list of more than one statement (beyond any real pull) reports its first refusal only
+        // a list split over several statements reports its first refusal only
         let reported = false;
         const once = (error: unknown) => {
           if (!reported) refused(error);
