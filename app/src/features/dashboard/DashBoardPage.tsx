@@ -11,8 +11,9 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { useServices } from '../../services/ServicesContext';
 import { CommonController } from '../../session/CommonController';
-import { nav, Routes } from '../../shell/navigation';
+import { Routes, type Navigator } from '../../shell/navigation';
 import { registry } from '../../shell/registry';
 import { ContactListController } from '../contacts/ContactListController';
 import { SchemeLogInCtr } from '../scheme/SchemeLogInCtr';
@@ -47,6 +48,7 @@ interface DrawerProps {
 }
 
 const Drawer = observer(function Drawer({ common, menuId, contentId }: DrawerProps) {
+  const { nav } = useServices();
   const loggedIn = common.isSchemeLoggedIn;
   const closeDrawer = () => menuController.close(menuId);
   return (
@@ -119,6 +121,7 @@ const Drawer = observer(function Drawer({ common, menuId, contentId }: DrawerPro
 });
 
 const GrievanceBox = observer(function GrievanceBox({ common }: { common: CommonController }) {
+  const { nav } = useServices();
   return (
     <div
       style={{
@@ -167,7 +170,7 @@ const GrievanceBox = observer(function GrievanceBox({ common }: { common: Common
             title="Check Status"
             subtitle="Check status for submitted complaint"
             routeName={Routes.complaintList}
-            onTap={() => void buildDialogeForTracking()}
+            onTap={() => void buildDialogeForTracking(nav)}
           />
         )}
         <GrsBtn title="Submit" subtitle="Submit a new Complaint" routeName={Routes.complaintForm} />
@@ -177,7 +180,7 @@ const GrievanceBox = observer(function GrievanceBox({ common }: { common: Common
 });
 
 /** The complaint status dialog; it arrives with the complaint tracking screens. */
-async function buildDialogeForTracking(): Promise<void> {
+async function buildDialogeForTracking(nav: Navigator): Promise<void> {
   nav.push(Routes.placeholder);
 }
 

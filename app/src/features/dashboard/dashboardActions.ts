@@ -68,7 +68,7 @@ export async function logout(): Promise<void> {
     });
     // The next scheme screen starts with a fresh list controller.
     if (registry.isRegistered(SchemeListCtr)) registry.delete(SchemeListCtr);
-    registry.lazyPut(SchemeListCtr, () => new SchemeListCtr());
+    registry.lazyPut(SchemeListCtr, () => new SchemeListCtr(services()));
   } finally {
     services().ui.dismissOverlay();
   }

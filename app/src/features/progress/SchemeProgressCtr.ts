@@ -114,7 +114,7 @@ export class SchemeProgressCtr {
   private readonly photos: ProgressPhotos;
   private readonly submission: ProgressSubmission;
 
-  constructor() {
+  constructor(_services?: import('../../services/AppServices').AppServices) {
     this.commonController = registry.find(CommonController);
     const stores = () => this.open();
     const sessionToken = () => this.sessionToken();

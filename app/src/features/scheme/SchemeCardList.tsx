@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { SchemeWithGeoTags } from '../../api/models/scheme';
 import { errorText } from '../../api/http';
 import { log } from '../../common/log';
-import { nav, Routes } from '../../shell/navigation';
+import { Routes, type Navigator } from '../../shell/navigation';
 import { SimmerLoading } from '../../widgets/SimmerLoading';
 import { CaptionValue, SchemeStatusChip } from './SchemeCmnCard';
 import type { SchemeListCtr } from './SchemeListCtr';
@@ -59,7 +59,7 @@ export function SchemeCard({ scheme, variant, onTap }: SchemeCardProps) {
  * The main list's tap: select the scheme, work out whether its category needs titles on map
  * lines (not waited for), and open the details screen.
  */
-export async function openSchemeFromList(ctr: SchemeListCtr, scheme: SchemeWithGeoTags): Promise<void> {
+export async function openSchemeFromList(ctr: SchemeListCtr, scheme: SchemeWithGeoTags, nav: Navigator): Promise<void> {
   await ctr.setSelectedScheme(scheme.id);
   ctr.setSelectedSchemeCategory(scheme.scheme_category_id);
   const categoryId = ctr.selectedSchemeCategoryId;
@@ -76,7 +76,11 @@ export async function openSchemeFromList(ctr: SchemeListCtr, scheme: SchemeWithG
 }
 
 /** The second list screen's tap: select the scheme and open the details screen. */
-export async function openSchemeFromUserList(ctr: SchemeListCtr, scheme: SchemeWithGeoTags): Promise<void> {
+export async function openSchemeFromUserList(
+  ctr: SchemeListCtr,
+  scheme: SchemeWithGeoTags,
+  nav: Navigator,
+): Promise<void> {
   await ctr.setSelectedScheme(scheme.id);
   nav.push(Routes.schemeDetails);
 }

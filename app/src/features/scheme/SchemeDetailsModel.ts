@@ -1,6 +1,7 @@
 // What the scheme details screen shows, worked out from the stored records: the Details tab's rows
 // and the Progress tab's cards. Pure functions, so the screen only lays them out.
 
+import { ProgressStatus, progressStatusNames } from 'contract';
 import { SchemeStatusEnum } from '../../api/models/scheme';
 import { dateFormatForView } from '../../common/dates';
 import type { ProgressAndStatusJoinModel, Scheme } from '../../store/records';
@@ -172,9 +173,11 @@ export function progressListView(rows: readonly ProgressAndStatusJoinModel[]): P
   const sorted = [...rows].sort((a, b) => (b.id ?? 0) - (a.id ?? 0));
   const n = sorted.length;
   const latest = sorted[0]?.nameEn;
+  // the stored status rows carry the same English names
+  const draft = progressStatusNames[ProgressStatus.Draft];
   return {
-    hasDraft: latest === 'Draft',
-    hasSubmitted: latest === 'Submitted',
+    hasDraft: latest === draft,
+    hasSubmitted: latest === progressStatusNames[ProgressStatus.Submitted],
     cards: sorted.map((row, i) => {
       const male = row.maleLaborNumberReported ?? 0;
       const female = row.femaleLaborNumberReported ?? 0;
@@ -192,7 +195,7 @@ export function progressListView(rows: readonly ProgressAndStatusJoinModel[]): P
         female,
         laborCost: `৳ ${row.totalLaborCostPaid ?? '00'}`,
         statusName: row.nameEn ?? 'N/A',
-        isDraft: row.nameEn === 'Draft',
+        isDraft: row.nameEn === draft,
       };
     }),
   };

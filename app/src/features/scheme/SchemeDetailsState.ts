@@ -32,8 +32,9 @@ export type ProgressListState =
   | ({ kind: 'ready' } & ProgressListView);
 
 /** The progress form controller, registered again first when it was removed. */
-function progressController(): SchemeProgressCtr {
-  if (!registry.isRegistered(SchemeProgressCtr)) registry.lazyPut(SchemeProgressCtr, () => new SchemeProgressCtr());
+function progressController(services: AppServices): SchemeProgressCtr {
+  if (!registry.isRegistered(SchemeProgressCtr))
+    registry.lazyPut(SchemeProgressCtr, () => new SchemeProgressCtr(services));
   return registry.find(SchemeProgressCtr);
 }
 
@@ -92,7 +93,7 @@ export class SchemeDetailsState {
   async open(): Promise<void> {
     if (this.opened) return;
     this.opened = true;
-    this.progressCtr = progressController();
+    this.progressCtr = progressController(this.services);
     const level = this.readUserLevel();
     await this.loadScheme();
     await level;
@@ -183,14 +184,14 @@ export class SchemeDetailsState {
     try {
       let loaded = false;
       try {
-        loaded = (await progressController().loadLatestDataForProgress()) === true;
+        loaded = (await progressController(this.services).loadLatestDataForProgress()) === true;
       } catch (error) {
         log.debug('loading the latest progress failed', errorText(error));
       }
       if (!loaded) {
         // no earlier report to start from: the form starts from a fresh controller
         registry.delete(SchemeProgressCtr);
-        this.progressCtr = registry.put(SchemeProgressCtr, new SchemeProgressCtr());
+        this.progressCtr = registry.put(SchemeProgressCtr, new SchemeProgressCtr(this.services));
       }
       this.services.nav.replace(Routes.schemeProgressAdd, 0);
     } finally {

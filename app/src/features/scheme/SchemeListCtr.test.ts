@@ -1,7 +1,6 @@
 // The list controller's selection, its scroll controller and the map-line-title categories.
 import { describe, expect, it } from 'vitest';
 import { PrefKeys } from '../../session/prefKeys';
-import { Prefs } from '../../session/Prefs';
 import { registry } from '../../shell/registry';
 import { SchemeListCtr } from './SchemeListCtr';
 import { h, listAnswer, startList, withStubServer } from './schemeListFixtures';
@@ -15,10 +14,8 @@ describe('selection and scroll controller', () => {
     await ctr.setSelectedProgress(5);
     ctr.setSelectedSchemeCategory(undefined);
     ctr.setMapLineTitleRequired(undefined);
-    const prefs = Prefs.getInstance();
-    expect([await prefs.getInt(PrefKeys.selectedSchemeId), await prefs.getInt(PrefKeys.selectedProgressId)]).toEqual([
-      12, 5,
-    ]);
+    const { prefs } = h.app;
+    expect([await prefs.get(PrefKeys.selectedSchemeId), await prefs.get(PrefKeys.selectedProgressId)]).toEqual([12, 5]);
     expect([ctr.selectedSchemeCategoryId, ctr.mapLineTitleRequired]).toEqual([undefined, false]);
   });
 
@@ -64,7 +61,7 @@ describe('map-line-title categories', () => {
     { stored: '', ids: [], contained: { 7: false } },
   ])('stored $stored gives the ids $ids', async ({ stored, ids, contained }) => {
     const ctr = await startList({ level: 'pmu' });
-    if (stored !== undefined) await Prefs.getInstance().setString(PrefKeys.mapLineTitleRequired, stored);
+    if (stored !== undefined) await h.app.prefs.set(PrefKeys.mapLineTitleRequired, stored);
     expect((await ctr.getMapLineTitleIdsAsInt()).sort((a, b) => a - b)).toEqual([...ids].sort((a, b) => a - b));
     for (const [id, expected] of Object.entries(contained)) {
       expect(await ctr.isCategoryIdContained(Number(id))).toBe(expected);
@@ -75,7 +72,7 @@ describe('map-line-title categories', () => {
     'a stored %s that is no JSON object gives no answer',
     async (text) => {
       const ctr = await startList({ level: 'pmu' });
-      await Prefs.getInstance().setString(PrefKeys.mapLineTitleRequired, text);
+      await h.app.prefs.set(PrefKeys.mapLineTitleRequired, text);
       await expect(ctr.isCategoryIdContained(7)).rejects.toThrow();
     },
   );

@@ -4,10 +4,9 @@ import { errorText } from '../../api/http';
 import { Pager } from '../../common/pager';
 import { log } from '../../common/log';
 import { CommonController } from '../../session/CommonController';
+import type { AppServices, Stores } from '../../services/AppServices';
 import { PrefKeys } from '../../session/prefKeys';
-import { openStores, type Stores } from '../../session/stores';
 import { registry } from '../../shell/registry';
-import { ui } from '../../shell/ui';
 import type {
   CityCorporationEntity,
   DistrictEntity,
@@ -91,13 +90,15 @@ export class SchemeListCtr {
   private readonly pages: SchemePages;
   private readonly progressPull: ProgressPull;
 
-  constructor() {
+  constructor(readonly services: AppServices) {
     this.commonController = registry.find(CommonController);
     const stores = () => this.handles();
-    const toast = (message: string) => ui.toast(message);
+    const { api } = services;
+    const toast = (message: string) => services.ui.toast(message);
     this.filters = new SchemeFilters(this, { stores, toast });
     this.pages = new SchemePages(this, {
       stores,
+      api,
       checkInternet: () => this.commonController.checkInternet(),
       select: (id) => this.setSelectedScheme(id),
     });
@@ -106,10 +107,11 @@ export class SchemeListCtr {
       onAllFetched: () => toast('All data fetched'),
       initiallyLoading: true,
     });
-    this.progressPull = new ProgressPull({ stores, toast });
+    this.progressPull = new ProgressPull({ stores, api, toast });
     makeAutoObservable<this, 'opened' | 'startup' | 'pager' | 'filters' | 'pages' | 'progressPull' | 'layoutListener'>(
       this,
       {
+        services: false,
         commonController: false,
         opened: false,
         startup: false,
@@ -200,7 +202,7 @@ export class SchemeListCtr {
 
   /** The stores, opened once. */
   private handles(): Promise<Stores> {
-    this.opened ??= openStores();
+    this.opened ??= this.services.stores();
     return this.opened;
   }
 
@@ -325,7 +327,7 @@ export class SchemeListCtr {
   async setSelectedScheme(id: number): Promise<void> {
     runInAction(() => (this.selectedSchemeId = id));
     const { prefs } = await this.handles();
-    await prefs.setInt(PrefKeys.selectedSchemeId, id);
+    await prefs.set(PrefKeys.selectedSchemeId, id);
   }
 
   setSelectedSchemeCategory(id: number | undefined): void {
@@ -339,7 +341,7 @@ export class SchemeListCtr {
   /** The categories whose map lines need a title; rejects when the stored text is not a JSON object. */
   async getMapLineTitleIdsAsInt(): Promise<number[]> {
     const { prefs } = await this.handles();
-    return mapLineTitleIdsOf(await prefs.getString(PrefKeys.mapLineTitleRequired));
+    return mapLineTitleIdsOf(await prefs.get(PrefKeys.mapLineTitleRequired));
   }
 
   /** Whether the category's map lines need a title. */
@@ -349,7 +351,7 @@ export class SchemeListCtr {
 
   async setSelectedProgress(id: number): Promise<void> {
     const { prefs } = await this.handles();
-    await prefs.setInt(PrefKeys.selectedProgressId, id);
+    await prefs.set(PrefKeys.selectedProgressId, id);
   }
 
   /** The selected scheme as stored, with its category names and map values taken over; none when not stored. */

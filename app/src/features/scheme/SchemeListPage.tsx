@@ -4,7 +4,9 @@ import { useCallback, useRef, useState } from 'react';
 import type { SchemeWithGeoTags } from '../../api/models/scheme';
 import { errorText } from '../../api/http';
 import { log } from '../../common/log';
-import { nav, Routes } from '../../shell/navigation';
+import type { AppServices } from '../../services/AppServices';
+import { useServices } from '../../services/ServicesContext';
+import { Routes } from '../../shell/navigation';
 import { registry } from '../../shell/registry';
 import { MyAppbar } from '../../widgets/MyAppbar';
 import { openSchemeFromList, SchemeCardList } from './SchemeCardList';
@@ -33,24 +35,27 @@ export function useSingleTap(open: (scheme: SchemeWithGeoTags) => Promise<void>)
  * "Clear": the list controller goes, and after this frame a new one (back to the level's presets)
  * is registered and this screen is replaced by a new list screen bound to it.
  */
-function clearFilters(): void {
+function clearFilters(services: AppServices): void {
   registry.delete(SchemeListCtr);
   requestAnimationFrame(() => {
-    if (!registry.isRegistered(SchemeListCtr)) registry.put(SchemeListCtr, new SchemeListCtr());
-    nav.replace(Routes.schemeList);
+    if (!registry.isRegistered(SchemeListCtr)) registry.put(SchemeListCtr, new SchemeListCtr(services));
+    services.nav.replace(Routes.schemeList);
   });
 }
 
 /** The scheme list: the level-preset filter panel and the cards, page after page. */
 export const SchemeListPage = observer(function SchemeListPage() {
   // This screen keeps the controller it was opened with, even after "Clear" has let it go.
+  const services = useServices();
   const [ctr] = useState(() => registry.find(SchemeListCtr));
   const [expanded, setExpanded] = useState(() => ctr.isFilterExpanded);
-  const onTap = useSingleTap(useCallback((scheme: SchemeWithGeoTags) => openSchemeFromList(ctr, scheme), [ctr]));
+  const onTap = useSingleTap(
+    useCallback((scheme: SchemeWithGeoTags) => openSchemeFromList(ctr, scheme, services.nav), [ctr, services]),
+  );
 
   return (
     <IonPage>
-      <MyAppbar title={`Schemes (${ctr.totalScheme})`} back onBack={() => nav.push(Routes.dashboard)} />
+      <MyAppbar title={`Schemes (${ctr.totalScheme})`} back onBack={() => services.nav.push(Routes.dashboard)} />
       <IonContent scrollY={false} style={{ '--background': '#E8EBF6' }}>
         <div className="scheme-list-layout">
           <SchemeFilterPanel
@@ -58,7 +63,7 @@ export const SchemeListPage = observer(function SchemeListPage() {
             variant="main"
             expanded={expanded}
             onExpandedChange={setExpanded}
-            onClear={clearFilters}
+            onClear={() => clearFilters(services)}
           />
           <div className="scheme-list-area">
             <SchemeCardList ctr={ctr} variant="main" onTap={onTap} />

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import type { SchemeWithGeoTags } from '../../api/models/scheme';
+import { useServices } from '../../services/ServicesContext';
 import { registry } from '../../shell/registry';
 import { MyAppbar } from '../../widgets/MyAppbar';
 import { openSchemeFromUserList, SchemeCardList } from './SchemeCardList';
@@ -12,13 +13,16 @@ import './schemeScreens.css';
 
 /** The simpler scheme list on the same controller (no count, no "Clear", no "Submitted Progress"). */
 export const SchemeListPageUser = observer(function SchemeListPageUser() {
+  const services = useServices();
   const [ctr] = useState(() =>
     registry.isRegistered(SchemeListCtr)
       ? registry.find(SchemeListCtr)
-      : registry.put(SchemeListCtr, new SchemeListCtr()),
+      : registry.put(SchemeListCtr, new SchemeListCtr(services)),
   );
   const [expanded, setExpanded] = useState(() => ctr.isFilterExpanded);
-  const onTap = useSingleTap(useCallback((scheme: SchemeWithGeoTags) => openSchemeFromUserList(ctr, scheme), [ctr]));
+  const onTap = useSingleTap(
+    useCallback((scheme: SchemeWithGeoTags) => openSchemeFromUserList(ctr, scheme, services.nav), [ctr, services]),
+  );
 
   return (
     <IonPage>

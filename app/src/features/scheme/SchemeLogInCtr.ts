@@ -194,13 +194,14 @@ export class SchemeLogInCtr {
       runInAction(() => {
         common.isSchemeLoggedIn = true;
         common.schemeUserName = user.user_name_en ?? user.username ?? '';
-        common.schemeUserLevel = user.user_level ?? 'pmu';
+        common.schemeUserLevel = user.user_level ?? UserLevel.pmu;
         common.userRole = user.user_role ?? '';
         this.usernameController = '';
         this.passwordController = '';
       });
 
-      if (!registry.isRegistered(SchemeListCtr)) registry.lazyPut(SchemeListCtr, () => new SchemeListCtr());
+      if (!registry.isRegistered(SchemeListCtr))
+        registry.lazyPut(SchemeListCtr, () => new SchemeListCtr(this.services));
       nav.replace(Routes.schemeList);
     } catch (error) {
       // A store or database failure mid-way: the session is not complete (no lastLogin yet).
@@ -237,7 +238,7 @@ export class SchemeLogInCtr {
     userRole: string | undefined,
   ): Promise<void> {
     const { prefs } = await this.services.stores();
-    const level = userLevel ?? 'pmu';
+    const level = userLevel ?? UserLevel.pmu;
     await prefs.set(PrefKeys.token, 'Bearer ' + apiToken);
     await prefs.set(PrefKeys.schemeUserId, userId);
     // A level the app does not know is not stored: it reads as none, as it would act anyway.

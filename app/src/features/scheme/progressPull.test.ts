@@ -1,6 +1,5 @@
 // Pulling a scheme's progress into the store: what is replaced, what stays, and never two pulls at once.
 import { describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../store/AppDatabase';
 import { readScheme, schemeRow } from '../../api/models/scheme';
 import { h, withStubServer, startList, schemeJson, count } from './schemeListFixtures';
 
@@ -20,7 +19,7 @@ describe('progress pull', () => {
   });
 
   async function seedOtherScheme(): Promise<void> {
-    const db = await AppDatabase.getInstance();
+    const db = await h.app.database();
     const c = db.connection;
     await c.execute('INSERT INTO scheme_progress (id, scheme_id, status) VALUES (900, 8, 2)');
     await c.execute('INSERT INTO scheme_progress (id, scheme_id, status) VALUES (901, 7, 2)');
@@ -33,7 +32,7 @@ describe('progress pull', () => {
 
   /** The list view shows only progress of stored schemes. */
   async function storeSchemes(): Promise<void> {
-    const dao = (await AppDatabase.getInstance()).schemeDao;
+    const dao = (await h.app.database()).schemeDao;
     for (const id of [7, 8]) await dao.insertScheme(schemeRow(readScheme(schemeJson(id))));
   }
 

@@ -1,14 +1,16 @@
 // Pulling one scheme's progress records from the server into the local store, never two pulls at
 // once. The details screen lists what is stored afterwards.
-import { ApiService } from '../../api/ApiService';
+import { ProgressStatus, UserLevel } from 'contract';
+import type { Api } from '../../api/ApiService';
 import { errorText } from '../../api/http';
 import { schemeProgressRow } from '../../api/models/progress';
 import { log } from '../../common/log';
+import type { Stores } from '../../services/AppServices';
 import { PrefKeys } from '../../session/prefKeys';
-import type { Stores } from '../../session/stores';
 
 export interface ProgressPullDeps {
   stores: () => Promise<Stores>;
+  api: Pick<Api, 'getSchemeProgress'>;
   toast: (message: string) => void;
 }
 
@@ -43,18 +45,21 @@ export class ProgressPull {
   private async pullNow(schemeId: number): Promise<void> {
     const { database, prefs } = await this.deps.stores();
     const dao = database.schemeDao;
-    const token = await prefs.getString(PrefKeys.token);
-    if (token === undefined) return;
-    const response = await ApiService.getSchemeProgress(token, String(schemeId));
+    // The api sends nothing without a session either, but its empty answer would clear the stored
+    // progress below: without a session the stored progress stays as it is.
+    if ((await prefs.get(PrefKeys.token)) === undefined) return;
+    const response = await this.deps.api.getSchemeProgress(String(schemeId));
     if (!response) {
       await dao.deleteProgressBySchemeId(schemeId);
       return;
     }
-    const level = await prefs.getString(PrefKeys.schemeUserLevel);
+    const level = await prefs.get(PrefKeys.schemeUserLevel);
     const records = response.schemesProgress;
     const outcome = await dao.replaceSchemeProgress(schemeId, {
       // rsmu users never see drafts; their photos, tracks and comments are stored all the same
-      progress: records.filter((p) => level !== 'rsmu' || p.status !== 1).map(schemeProgressRow),
+      progress: records
+        .filter((p) => level !== UserLevel.rsmu || p.status !== ProgressStatus.Draft)
+        .map(schemeProgressRow),
       trackLists: records.map((r) => r.progress_geo_tags_array),
       imageLists: records.map((r) => r.schemeProgressImages),
       commentLists: records.map((r) => r.schemeProgressComments),

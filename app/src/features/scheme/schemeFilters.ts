@@ -1,9 +1,10 @@
 // The scheme list's filters: the set-up of each user level (locks, presets, the entries it loads)
 // and the cascading loaders behind the dropdowns (division → district → ULGI → package;
 // category → sub-category). They write the list controller's own fields.
+import { UserLevel } from 'contract';
 import { runInAction } from 'mobx';
+import type { Stores } from '../../services/AppServices';
 import { PrefKeys } from '../../session/prefKeys';
-import type { Stores } from '../../session/stores';
 import type {
   CityCorporationEntity,
   DistrictEntity,
@@ -89,33 +90,33 @@ export class SchemeFilters {
   /** Locks and presets the filters by the user's level and loads that level's dropdown entries. */
   async setUserLevel(): Promise<void> {
     const prefs = await this.prefs();
-    const level = await prefs.getString(PrefKeys.schemeUserLevel);
-    const presetId = async (key: string) => (await prefs.getInt(key)) ?? 0;
+    const level = await prefs.get(PrefKeys.schemeUserLevel);
+    const divisionPreset = async () => (await prefs.get(PrefKeys.schemeDivisionId)) ?? 0;
     switch (level) {
-      case 'pmu':
+      case UserLevel.pmu:
         this.setLocks(false, false, false, false);
         return this.setFilterForPmu();
-      case 'dv': {
-        const divisionId = await presetId(PrefKeys.schemeDivisionId);
+      case UserLevel.dv: {
+        const divisionId = await divisionPreset();
         runInAction(() => {
           this.setLocks(true, false, false, false);
           this.state.divisionId = divisionId;
         });
         return this.setFilterForDvUser();
       }
-      case 'dc':
+      case UserLevel.dc:
         this.setLocks(false, false, false, false);
         this.deps.toast('User is DC ');
         return;
-      case 'rsmu': {
-        const divisionId = await presetId(PrefKeys.schemeDivisionId);
+      case UserLevel.rsmu: {
+        const divisionId = await divisionPreset();
         runInAction(() => {
           this.setLocks(true, false, false, true);
           this.state.divisionId = divisionId;
         });
         return this.setFilterForRMSUUser();
       }
-      case 'ulgi':
+      case UserLevel.ulgi:
         this.setLocks(true, true, true, false);
         return this.setFilterForUlgiUser();
       default:
@@ -183,7 +184,7 @@ export class SchemeFilters {
   async setFilterForRMSUUser(): Promise<void> {
     const prefs = await this.prefs();
     await this.setDivisions();
-    const ids = parseRsmuDistrictIds((await prefs.getStringList(PrefKeys.userRsmuDistrictIds)) ?? []);
+    const ids = parseRsmuDistrictIds((await prefs.get(PrefKeys.userRsmuDistrictIds)) ?? []);
     const districtsLoaded = this.setDistrictsRSMU(ids);
     runInAction(() => {
       this.rebuildDivisionItems();
@@ -197,9 +198,9 @@ export class SchemeFilters {
     await this.setDivisions();
     await this.setDistricts();
     await this.setCityCorporation();
-    const divisionId = (await prefs.getInt(PrefKeys.schemeDivisionId)) ?? 0;
-    const districtId = (await prefs.getInt(PrefKeys.schemeDistrictId)) ?? 0;
-    const organogramId = (await prefs.getInt(PrefKeys.schemeOrganogramId)) ?? 0;
+    const divisionId = (await prefs.get(PrefKeys.schemeDivisionId)) ?? 0;
+    const districtId = (await prefs.get(PrefKeys.schemeDistrictId)) ?? 0;
+    const organogramId = (await prefs.get(PrefKeys.schemeOrganogramId)) ?? 0;
     runInAction(() => {
       this.state.divisionId = divisionId;
       this.state.districtId = districtId;

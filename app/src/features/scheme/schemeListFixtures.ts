@@ -1,10 +1,8 @@
 // What the list controller's tests share: a stand-in server, small reference data, a stored
 // session of any level, and answers of `scheme/list`.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { PrefKeys } from '../../session/prefKeys';
-import { Prefs } from '../../session/Prefs';
+import { isUserLevel, PrefKeys } from '../../session/prefKeys';
 import { registry } from '../../shell/registry';
-import { AppDatabase } from '../../store/AppDatabase';
 import { freshApp, type TestApp } from '../../testing/harness';
 import { startStubServer, type StubServer } from '../../testing/stubServer';
 import { SchemeListCtr } from './SchemeListCtr';
@@ -22,7 +20,7 @@ export function withStubServer(): void {
 }
 
 export async function seedReference(): Promise<void> {
-  const dao = (await AppDatabase.getInstance()).setupDao;
+  const dao = (await h.app.database()).setupDao;
   await dao.insertDivision([
     { id: 1, name_en: 'Dhaka' },
     { id: 2, name_en: 'Chattogram' },
@@ -73,13 +71,15 @@ export interface Session {
 export async function startList(session: Session = {}): Promise<SchemeListCtr> {
   h.app = await freshApp(h.stub.host);
   await seedReference();
-  const prefs = Prefs.getInstance();
-  if (session.token !== null) await prefs.setString(PrefKeys.token, session.token ?? 'Bearer t0k');
-  if (session.level) await prefs.setString(PrefKeys.schemeUserLevel, session.level);
-  if (session.division !== undefined) await prefs.setInt(PrefKeys.schemeDivisionId, session.division);
-  if (session.district !== undefined) await prefs.setInt(PrefKeys.schemeDistrictId, session.district);
-  if (session.organogram !== undefined) await prefs.setInt(PrefKeys.schemeOrganogramId, session.organogram);
-  if (session.rsmuDistricts) await prefs.setStringList(PrefKeys.userRsmuDistrictIds, session.rsmuDistricts);
+  const { prefs } = h.app;
+  if (session.token !== null) await prefs.set(PrefKeys.token, session.token ?? 'Bearer t0k');
+  if (session.level && isUserLevel(session.level)) await prefs.set(PrefKeys.schemeUserLevel, session.level);
+  // a level the app does not know can only be there in the raw store
+  else if (session.level) await h.app.platform.preferences.setString(PrefKeys.schemeUserLevel, session.level);
+  if (session.division !== undefined) await prefs.set(PrefKeys.schemeDivisionId, session.division);
+  if (session.district !== undefined) await prefs.set(PrefKeys.schemeDistrictId, session.district);
+  if (session.organogram !== undefined) await prefs.set(PrefKeys.schemeOrganogramId, session.organogram);
+  if (session.rsmuDistricts) await prefs.set(PrefKeys.userRsmuDistrictIds, session.rsmuDistricts);
   const ctr = registry.find(SchemeListCtr);
   await ctr.whenReady();
   return ctr;
@@ -109,6 +109,6 @@ export const listAnswer = (ids: number[], lastPage?: number, extra: Record<strin
 });
 
 export const count = async (sql: string) =>
-  Number(Object.values((await (await AppDatabase.getInstance()).connection.query(sql))[0])[0]);
+  Number(Object.values((await (await h.app.database()).connection.query(sql))[0])[0]);
 
 export const scrollToEnd = (ctr: SchemeListCtr) => ctr.scrollController!.report(800, 800);

@@ -2,7 +2,6 @@
 // sends, and the alignment stored with every scheme.
 import { describe, expect, it } from 'vitest';
 import { PrefKeys } from '../../session/prefKeys';
-import { Prefs } from '../../session/Prefs';
 import { h, withStubServer, startList, schemeJson, listAnswer, count, scrollToEnd } from './schemeListFixtures';
 
 withStubServer();
@@ -154,7 +153,7 @@ describe('fetching pages', () => {
     const q = h.stub.requestsTo('scheme/list')[0].query;
     expect([q.get('divisionId'), q.get('districtId'), q.get('schemeId')]).toEqual(['0', '0', '41']);
     expect(ctr.selectedSchemeId).toBe(41);
-    expect(await Prefs.getInstance().getInt(PrefKeys.selectedSchemeId)).toBe(41);
+    expect(await h.app.prefs.get(PrefKeys.selectedSchemeId)).toBe(41);
     expect(ctr.totalScheme).toBe(0);
     expect(ctr.schemes.map((s) => s.id)).toEqual([41]);
   });

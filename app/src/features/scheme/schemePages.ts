@@ -1,14 +1,13 @@
 // Where the scheme list's pages come from: `scheme/list` under the current filters (or for one
 // scheme id), and the cache write of every scheme that arrives, with its planned alignment.
 import { runInAction } from 'mobx';
-import { ApiService } from '../../api/ApiService';
+import type { Api } from '../../api/ApiService';
 import { errorText, exceptionToast } from '../../api/http';
 import { geoTagRows } from '../../api/models/geoTags';
 import { schemeRow, type SchemeListModel, type SchemeListQuery, type SchemeWithGeoTags } from '../../api/models/scheme';
 import type { PageAnswer, PageSource } from '../../common/pager';
 import { log } from '../../common/log';
-import { PrefKeys } from '../../session/prefKeys';
-import type { Stores } from '../../session/stores';
+import type { Stores } from '../../services/AppServices';
 
 /** The fields of the list controller a page request reads and writes. */
 export interface SchemePageState {
@@ -27,6 +26,7 @@ export interface SchemePageState {
 
 export interface SchemePageDeps {
   stores: () => Promise<Stores>;
+  api: Pick<Api, 'getSchemeList'>;
   /** whether there is a connection (it tells the user when there is none) */
   checkInternet: () => Promise<boolean>;
   /** makes a scheme the selected one, field and preference */
@@ -91,13 +91,12 @@ export class SchemePages {
     };
   }
 
-  /** The request itself; nothing without a stored token. */
+  /** The request itself; without a stored token the api sends nothing and gives nothing. */
   private async request(query: SchemeListQuery): Promise<SchemeListModel | undefined> {
     runInAction(() => (this.state.isFilterExpanded = false));
-    const { prefs } = await this.deps.stores();
-    const token = await prefs.getString(PrefKeys.token);
-    if (token === undefined) return undefined;
-    return ApiService.getSchemeList(token, query);
+    // the session's start-up (which may drop an expired token) comes before any request
+    await this.deps.stores();
+    return this.deps.api.getSchemeList(query);
   }
 
   /** Stores each scheme, then its alignment; `select` makes each the selected scheme on the way. */
