@@ -14,8 +14,8 @@ export async function init(services: AppServices): Promise<void> {
   registry.lazyPut(ContactListController, () => new ContactListController(services));
   registry.lazyPut(ProfileFormController, () => new ProfileFormController(services));
   registry.lazyPut(RegLogController, () => new RegLogController(services));
-  // These two still reach the installed services themselves.
+  // This one still reaches the installed services itself.
   registry.lazyPut(SchemeListCtr, () => new SchemeListCtr());
   registry.lazyPut(SchemeLogInCtr, () => new SchemeLogInCtr(services));
-  registry.lazyPut(SchemeProgressCtr, () => new SchemeProgressCtr());
+  registry.lazyPut(SchemeProgressCtr, () => new SchemeProgressCtr(services));
 }

@@ -1,17 +1,22 @@
 // The progress form's rules as pure functions: field validation, the tender-stage switch, the
 // contracted-amount rule, the form's date texts and the photo tile's texts.
 
+import { SchemeStatus } from 'contract';
 import type { ImageInfoModel } from '../../api/models/progress';
 import type { Scheme, SchemeStatusModel } from '../../store/records';
 
 /** The two tender stages: the numbers do not apply yet, the status remarks do. */
 export function isTenderStage(schemeStatus: number): boolean {
-  return schemeStatus === 1 || schemeStatus === 6;
+  return schemeStatus === SchemeStatus.TenderInPreparation || schemeStatus === SchemeStatus.TenderInEvaluation;
 }
 
 /** The stages at which a scheme must already have its contract amount. */
 export function needsContractedAmount(schemeStatus: number): boolean {
-  return schemeStatus === 2 || schemeStatus === 3 || schemeStatus === 4;
+  return (
+    schemeStatus === SchemeStatus.WorkInProgress ||
+    schemeStatus === SchemeStatus.WorkCompleted ||
+    schemeStatus === SchemeStatus.WorkOnHold
+  );
 }
 
 export const REQUIRED = 'This field is required';
