@@ -1,7 +1,7 @@
 // The progress form's rules as pure functions: field validation, the tender-stage switch, the
 // contracted-amount rule, the form's date texts and the photo tile's texts.
 
-import { SchemeStatus } from 'contract';
+import { SchemeStatus, schemeStatusNames } from 'contract';
 import type { ImageInfoModel } from '../../api/models/progress';
 import type { Scheme, SchemeStatusModel } from '../../store/records';
 
@@ -92,8 +92,9 @@ export const CONTRACTED_AMOUNT_SNACKBAR =
 
 /** The status choices: every stored status but "Not Applicable". */
 export function schemeStatusChoices(rows: readonly SchemeStatusModel[]): SchemeStatusModel[] {
+  const notApplicable = schemeStatusNames[SchemeStatus.NotApplicable];
   return rows.filter(
-    (row) => (row.name_en ?? '').toLowerCase() !== 'not applicable' && row.name_bn !== 'Not Applicable',
+    (row) => (row.name_en ?? '').toLowerCase() !== notApplicable.toLowerCase() && row.name_bn !== notApplicable,
   );
 }
 
