@@ -16,6 +16,5 @@ export async function init(services: AppServices): Promise<void> {
   registry.lazyPut(RegLogController, () => new RegLogController(services));
   registry.lazyPut(SchemeListCtr, () => new SchemeListCtr(services));
   registry.lazyPut(SchemeLogInCtr, () => new SchemeLogInCtr(services));
-  // This one still reaches the installed services itself.
-  registry.lazyPut(SchemeProgressCtr, () => new SchemeProgressCtr());
+  registry.lazyPut(SchemeProgressCtr, () => new SchemeProgressCtr(services));
 }

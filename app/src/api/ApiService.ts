@@ -289,30 +289,4 @@ export const ApiService = {
   getSchemeList: (token: string, query: SchemeListQuery) => defaultApi().withToken(token).getSchemeList(query),
   /** @deprecated kept until the scheme and progress controllers move over */
   getSchemeProgress: (token: string, schemeId: string) => defaultApi().withToken(token).getSchemeProgress(schemeId),
-  /** @deprecated kept until the scheme and progress controllers move over */
-  postSchemeProgress: (
-    token: string,
-    progress: SchemeProgress,
-    progressGeoTags: string,
-    userId: number,
-    status: string,
-    images: readonly ImageInfoModel[],
-  ) => defaultApi().withToken(token).postSchemeProgress(progress, progressGeoTags, userId, status, images),
-  /** @deprecated kept until the scheme and progress controllers move over */
-  updateSchemeProgress: (
-    token: string,
-    progress: SchemeProgress,
-    progressGeoTags: string,
-    userId: number,
-    status: string,
-    images: readonly ImageInfoModel[],
-    progressId: number,
-  ) =>
-    defaultApi().withToken(token).updateSchemeProgress(progress, progressGeoTags, userId, status, images, progressId),
-  /** @deprecated kept until the scheme and progress controllers move over */
-  publishSchemeProgress: (token: string, userId: number, commentStatus: string, comment: string, progressId: number) =>
-    defaultApi().withToken(token).publishSchemeProgress(userId, commentStatus, comment, progressId),
-  /** @deprecated kept until the scheme and progress controllers move over */
-  deleteUploadedProgressImage: (token: string, photoId: number) =>
-    defaultApi().withToken(token).deleteUploadedProgressImage(photoId),
 };

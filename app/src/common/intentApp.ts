@@ -1,10 +1,9 @@
-import { platform } from '../platform/select';
-import { ui } from '../shell/ui';
+import type { AppServices } from '../services/AppServices';
 import { log } from './log';
 
 /** Opens a telephone, SMS, e-mail or web address with whatever app handles it. */
-export async function intentApp(uri: string): Promise<void> {
-  const { launcher } = platform();
+export async function intentApp(services: Pick<AppServices, 'platform' | 'ui'>, uri: string): Promise<void> {
+  const { launcher } = services.platform;
   try {
     if (await launcher.canOpen(uri)) {
       await launcher.open(uri);
@@ -14,5 +13,5 @@ export async function intentApp(uri: string): Promise<void> {
     // A launch that fails on the way tells the user the same as a missing app.
     log.debug('intentApp failed', e);
   }
-  ui.snackbar('App is not installed', { durationMs: 4000, position: 'bottom' });
+  services.ui.snackbar('App is not installed', { durationMs: 4000, position: 'bottom' });
 }

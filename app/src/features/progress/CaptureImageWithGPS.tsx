@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { AppColors } from '../../common/styles';
 import { useServices } from '../../services/ServicesContext';
 import { useRouteArgs, useRouteEntry } from '../../shell/NavigatorHost';
-import { nav, Routes } from '../../shell/navigation';
+import { Routes, type Navigator } from '../../shell/navigation';
 import { hasOwnScreen, registerRoute } from '../../shell/routes';
 import { appNavigator } from '../../shell/shellServices';
 import { MyAppbar } from '../../widgets/MyAppbar';
@@ -24,16 +24,16 @@ export function CaptureImageWithGPS() {
   const args = useRouteArgs(Routes.captureImageWithGps);
   const entry = useRouteEntry();
   const started = useRef(false);
-  const { platform } = useServices();
+  const { platform, ui, nav } = useServices();
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void runCaptureImageWithGPS(args?.checkLocationFirst === true, capturePorts(platform)).then((result) => {
+    void runCaptureImageWithGPS(args?.checkLocationFirst === true, capturePorts(platform), ui).then((result) => {
       // The user may have left the screen meanwhile; then the result has nobody to go to.
       if (entry && appNavigator.top().id === entry.id) nav.pop(result);
     });
-  }, [args, entry, platform]);
+  }, [args, entry, platform, ui, nav]);
 
   return (
     <IonPage>
@@ -61,7 +61,10 @@ export function CaptureImageWithGPS() {
  * Opens the capture screen and resolves with what it closes with: the photo with its coordinates, or `undefined`
  * when it closed without a photo (or was left with the back action).
  */
-export function openCaptureImageWithGPS(checkLocationFirst: boolean): Promise<CaptureImageResult | undefined> {
+export function openCaptureImageWithGPS(
+  nav: Navigator,
+  checkLocationFirst: boolean,
+): Promise<CaptureImageResult | undefined> {
   if (!hasOwnScreen(Routes.captureImageWithGps)) registerRoute(Routes.captureImageWithGps, CaptureImageWithGPS);
   return nav.pushForResult(Routes.captureImageWithGps, { checkLocationFirst });
 }

@@ -2,9 +2,11 @@
 // reporting office). Works on the progress the details screen loaded into `SchemeProgressCtr`.
 
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { ProgressStatus } from 'contract';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { useServices } from '../../services/ServicesContext';
 import { CancelAppbar } from './CancelAppbar';
 import { findProgressCtr } from './findProgressCtr';
 import { AreaField } from './ProgressFormFields';
@@ -12,7 +14,8 @@ import { ProgressSchemeCard } from './ProgressSchemeCard';
 import './progress.css';
 
 export const ProgressActionPage = observer(function ProgressActionPage() {
-  const [ctr] = useState(findProgressCtr);
+  const services = useServices();
+  const [ctr] = useState(() => findProgressCtr(services));
 
   useEffect(() => {
     void ctr.whenReady();
@@ -47,14 +50,14 @@ export const ProgressActionPage = observer(function ProgressActionPage() {
                 <IonButton
                   className="pg-button blue"
                   disabled={ctr.isSaving}
-                  onClick={() => void ctr.onReviewPressed(3)}
+                  onClick={() => void ctr.onReviewPressed(ProgressStatus.Published)}
                 >
                   Publish
                 </IonButton>
                 <IonButton
                   className="pg-button red"
                   disabled={ctr.isSaving}
-                  onClick={() => void ctr.onReviewPressed(4)}
+                  onClick={() => void ctr.onReviewPressed(ProgressStatus.SentBack)}
                 >
                   Backward
                 </IonButton>

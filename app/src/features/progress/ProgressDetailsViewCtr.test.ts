@@ -1,5 +1,6 @@
 // What the progress details screen shows and offers, from what is stored.
 import { describe, expect, it } from 'vitest';
+import { configureServerHost } from '../../api/http';
 import { PrefKeys, type UserLevel } from '../../session/prefKeys';
 import type { SchemeProgress } from '../../store/records';
 import { freshApp, type TestApp } from '../../testing/harness';
@@ -136,6 +137,18 @@ describe('photos', () => {
     expect(app.nav.log.at(-1)).toBe('pop');
     expect(ctr.images).toHaveLength(1);
     expect(app.ui.overlayShown).toBe(false);
+  });
+
+  it('with a session, a delete that does not go through keeps the screen and the photo', async () => {
+    const ctr = await open(1, 'ulgi');
+    await app.prefs.set(PrefKeys.token, 'Bearer test-token');
+    configureServerHost('127.0.0.1:9'); // nothing listens there
+    app.nav.push('/progressDetailsPage');
+    await ctr.deletePhoto(8101);
+    expect(app.ui.messages()).toEqual([expect.stringMatching(/^Error occurred while deleting image: /)]);
+    expect(app.nav.log).not.toContain('pop');
+    expect(ctr.images).toHaveLength(1);
+    expect([app.ui.overlayShown, ctr.isDeletingImage]).toEqual([false, false]);
   });
 
   it('removeProgressImage forgets the stored photo and refreshes the strip', async () => {

@@ -1,6 +1,5 @@
 import { ProgressStatus, progressStatusNames, UserLevel } from 'contract';
 import { makeAutoObservable, runInAction } from 'mobx';
-import { ApiService } from '../../api/ApiService';
 import { errorText } from '../../api/http';
 import { log } from '../../common/log';
 import type { AppServices } from '../../services/AppServices';
@@ -10,7 +9,7 @@ import { registry } from '../../shell/registry';
 import { ToastColors } from '../../shell/ui';
 import type { ProgressCommentsModel, ProgressImageModel, Scheme, SchemeProgress } from '../../store/records';
 import { progressSummary, type ProgressSummary } from './progressDetails';
-import { SchemeProgressCtr, SESSION_MISSING_MESSAGE } from './SchemeProgressCtr';
+import { SchemeProgressCtr } from './SchemeProgressCtr';
 
 /** The status name under which a progress awaits review. */
 export const SUBMITTED_STATUS_NAME = progressStatusNames[ProgressStatus.Submitted];
@@ -108,7 +107,8 @@ export class ProgressDetailsViewCtr {
 
   /** The progress form controller, registered when missing. */
   get progressCtr(): SchemeProgressCtr {
-    if (!registry.isRegistered(SchemeProgressCtr)) registry.lazyPut(SchemeProgressCtr, () => new SchemeProgressCtr());
+    if (!registry.isRegistered(SchemeProgressCtr))
+      registry.lazyPut(SchemeProgressCtr, () => new SchemeProgressCtr(this.services));
     return registry.find(SchemeProgressCtr);
   }
 
@@ -150,22 +150,18 @@ export class ProgressDetailsViewCtr {
   async deletePhoto(photoId: number): Promise<void> {
     const progressId = this.progress?.id;
     if (progressId === undefined || this.isDeletingImage) return;
-    const { ui, nav } = this.services;
+    const { ui, nav, api, prefs } = this.services;
     this.isDeletingImage = true;
     ui.showOverlay('Please wait...');
     try {
-      const { prefs } = await this.services.stores();
-      const token = await prefs.get(PrefKeys.token);
-      if (token === undefined) {
-        ui.toast(SESSION_MISSING_MESSAGE, { long: true });
-        ui.dismissOverlay();
-        nav.pop();
-        return;
-      }
-      const answer = await ApiService.deleteUploadedProgressImage(token, photoId);
+      const answer = await api.deleteUploadedProgressImage(photoId);
       if (answer) {
         await this.removeProgressImage(photoId, progressId);
         ui.toast('Image deleted successfully', { long: true, color: ToastColors.green });
+      } else if ((await prefs.get(PrefKeys.token)) === undefined) {
+        // The api has told the user that the session has ended and sent nothing.
+        ui.dismissOverlay();
+        nav.pop();
       }
     } catch (error) {
       ui.toast('Error occurred while deleting image: ' + errorText(error), { long: true });

@@ -6,6 +6,7 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { attach, camera } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
+import { useServices } from '../../services/ServicesContext';
 import { useBackHandler, useRouteArgs } from '../../shell/NavigatorHost';
 import { Routes } from '../../shell/navigation';
 import { CancelAppbar } from './CancelAppbar';
@@ -163,7 +164,8 @@ const ProgressFields = observer(function ProgressFields({ ctr }: { ctr: SchemePr
 
 export const ProgressFormPage = observer(function ProgressFormPage() {
   const mode: ProgressFormMode = useRouteArgs(Routes.schemeProgressAdd) === 2 ? 2 : 0;
-  const [ctr] = useState(findProgressCtr);
+  const services = useServices();
+  const [ctr] = useState(() => findProgressCtr(services));
   const viewer = usePhotoViewer();
 
   useEffect(() => {

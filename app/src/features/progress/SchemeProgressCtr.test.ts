@@ -2,7 +2,6 @@
 import { describe, expect, it } from 'vitest';
 import { webExif } from '../../platform/web/exif';
 import { PrefKeys } from '../../session/prefKeys';
-import { Prefs } from '../../session/Prefs';
 import type { SchemeProgress } from '../../store/records';
 import { withStubServer, h, fixture, SCHEME_ID, USER_ID, dao, start } from './progressCtrFixtures';
 
@@ -88,7 +87,7 @@ describe('loading', () => {
       { selfId: 0, lat: 23.81, lng: 90.41, schemeId: SCHEME_ID, progressId: 5003 },
       { selfId: 0, lat: 23.82, lng: 190, schemeId: SCHEME_ID, progressId: 5003 },
     ]);
-    await Prefs.getInstance().setInt(PrefKeys.selectedProgressId, 5003);
+    await h.app.prefs.set(PrefKeys.selectedProgressId, 5003);
 
     await h.ctr.loadDraftDataForProgress();
     expect(h.ctr.progressId).toBe(5003);

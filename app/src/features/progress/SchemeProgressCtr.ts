@@ -1,15 +1,14 @@
+import { ProgressStatus } from 'contract';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { errorText } from '../../api/http';
 import type { ImageInfoModel } from '../../api/models/progress';
 import { makeDateForFormView } from '../../common/dates';
 import { clampLatitude, degrees, wrapLongitude } from '../../common/geo';
 import { log } from '../../common/log';
-import { platform } from '../../platform/select';
+import type { AppServices, Stores } from '../../services/AppServices';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
-import { openStores, type Stores } from '../../session/stores';
 import { registry } from '../../shell/registry';
-import { ui } from '../../shell/ui';
 import type { ProgressImageModel, Scheme, SchemeProgress, SchemeStatusModel } from '../../store/records';
 import type { CameraPosition } from './gps';
 import { httpPhotoDownload } from './photoDownload';
@@ -23,18 +22,25 @@ import {
 } from './progressFields';
 import { isTenderStage, schemeStatusChoices, validateComment } from './progressForm';
 import { ProgressPhotos } from './progressPhotos';
-import { ProgressSubmission, type ProgressFormMode } from './progressSubmission';
+import {
+  ProgressSubmission,
+  type NewProgressStatus,
+  type ProgressFormMode,
+  type ReviewStatus,
+} from './progressSubmission';
 
 export { NUMBER_FIELDS, type ProgressFormField, type ProgressTextField } from './progressFields';
-export { progressTabRouteArgs, type ProgressFormMode } from './progressSubmission';
+export {
+  progressTabRouteArgs,
+  type NewProgressStatus,
+  type ProgressFormMode,
+  type ReviewStatus,
+} from './progressSubmission';
 
 export interface MapPoint {
   latitude: number;
   longitude: number;
 }
-
-export const SESSION_MISSING_MESSAGE =
-  'Your session has expired or the token is mismatched. Please login and try again.';
 
 /**
  * The progress form, the photo capture for it, the track it uploads and the review of a submitted
@@ -114,19 +120,22 @@ export class SchemeProgressCtr {
   private readonly photos: ProgressPhotos;
   private readonly submission: ProgressSubmission;
 
-  constructor(_services?: import('../../services/AppServices').AppServices) {
+  constructor(readonly services: AppServices) {
     this.commonController = registry.find(CommonController);
+    const { api, ui, nav, platform, prefs } = services;
     const stores = () => this.open();
-    const sessionToken = () => this.sessionToken();
-    this.photos = new ProgressPhotos(this, { stores, sessionToken, downloads: httpPhotoDownload, ports: platform });
+    this.photos = new ProgressPhotos(this, { stores, api, ui, downloads: httpPhotoDownload, platform });
     this.submission = new ProgressSubmission(this, {
       stores,
-      sessionToken,
+      api,
+      ui,
+      nav,
+      hasSession: async () => (await prefs.get(PrefKeys.token)) !== undefined,
       checkInternet: () => this.commonController.checkInternet(),
     });
     makeAutoObservable<this, 'startup' | 'photos' | 'submission'>(
       this,
-      { commonController: false, startup: false, photos: false, submission: false },
+      { services: false, commonController: false, startup: false, photos: false, submission: false },
       { autoBind: true },
     );
   }
@@ -147,24 +156,17 @@ export class SchemeProgressCtr {
     return this.startup;
   }
 
-  /** The stored token, or `undefined` after telling the user that the session has ended. */
-  private async sessionToken(): Promise<string | undefined> {
-    const token = await (await this.open()).prefs.getString(PrefKeys.token);
-    if (token === undefined) ui.toast(SESSION_MISSING_MESSAGE, { long: true });
-    return token;
-  }
-
   private open(): Promise<Stores> {
-    return openStores();
+    return this.services.stores();
   }
 
   /** The selected scheme, the user and the scheme's area ids. */
   async loadSchemeRelatedData(): Promise<void> {
     const { database, prefs } = await this.open();
     const dao = database.schemeDao;
-    const schemeId = (await prefs.getInt(PrefKeys.selectedSchemeId)) ?? 0;
+    const schemeId = (await prefs.get(PrefKeys.selectedSchemeId)) ?? 0;
     const scheme = await dao.getSchemeById(schemeId);
-    const userId = (await prefs.getInt(PrefKeys.schemeUserId)) ?? 1;
+    const userId = (await prefs.get(PrefKeys.schemeUserId)) ?? 1;
     const divisionId = (await dao.getDivisionIdBySchemeId(schemeId)) ?? 0;
     const districtId = (await dao.getDistrictIdBySchemeId(schemeId)) ?? 0;
     const organogramId = (await dao.getCityCropsBySchemeId(schemeId)) ?? 0;
@@ -206,7 +208,7 @@ export class SchemeProgressCtr {
   /** Loads the selected progress into the form, with its stored photos, for "Edit" and the review. */
   async loadDraftDataForProgress(): Promise<void> {
     const { database, prefs } = await this.open();
-    const progressId = (await prefs.getInt(PrefKeys.selectedProgressId)) ?? 0;
+    const progressId = (await prefs.get(PrefKeys.selectedProgressId)) ?? 0;
     runInAction(() => (this.progressId = progressId));
     await this.loadSchemeRelatedData();
     const dao = database.schemeDao;
@@ -251,7 +253,7 @@ export class SchemeProgressCtr {
 
   /** The date picker's bounds: 1 January 1990 to today, opening on today. */
   reportingDateRange(): { first: Date; initial: Date; last: Date } {
-    const today = platform().clock.now();
+    const today = this.services.platform.clock.now();
     return { first: new Date(1990, 0, 1), initial: today, last: today };
   }
 
@@ -298,18 +300,18 @@ export class SchemeProgressCtr {
     return this.submission.isBusy;
   }
 
-  /** Saves a new progress as a draft (status "1"). Nothing when the form or the connection stops it. */
+  /** Saves a new progress as a draft. Nothing when the form or the connection stops it. */
   validateAndDraft(): Promise<boolean | undefined> {
-    return this.submission.saveNew('1');
+    return this.submission.saveNew(ProgressStatus.Draft);
   }
 
-  /** Saves a new progress as submitted (status "2"). */
+  /** Saves a new progress as submitted. */
   validateAndSave(): Promise<boolean | undefined> {
-    return this.submission.saveNew('2');
+    return this.submission.saveNew(ProgressStatus.Submitted);
   }
 
-  /** Saves the edited progress (`progressId`) with the given status: 1 draft, 2 submitted. */
-  validateAndUpdate(status: number): Promise<boolean | undefined> {
+  /** Saves the edited progress (`progressId`) as a draft or submitted. */
+  validateAndUpdate(status: NewProgressStatus): Promise<boolean | undefined> {
     return this.submission.update(status);
   }
 
@@ -359,11 +361,11 @@ export class SchemeProgressCtr {
     this.commentError = validateComment(text);
   }
 
-  publishProgress(comment: string, commentStatus: number): Promise<boolean | undefined> {
+  publishProgress(comment: string, commentStatus: ReviewStatus): Promise<boolean | undefined> {
     return this.submission.publish(comment, commentStatus);
   }
 
-  onReviewPressed(commentStatus: 3 | 4): Promise<boolean> {
+  onReviewPressed(commentStatus: ReviewStatus): Promise<boolean> {
     return this.submission.onReviewPressed(commentStatus);
   }
 }

@@ -3,9 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll } from 'vitest';
 import { PrefKeys } from '../../session/prefKeys';
-import { Prefs } from '../../session/Prefs';
 import { registry } from '../../shell/registry';
-import { AppDatabase } from '../../store/AppDatabase';
 import type { Scheme } from '../../store/records';
 import { freshApp, type TestApp } from '../../testing/harness';
 import { startStubServer, textFields, type StubAnswer, type StubServer } from '../../testing/stubServer';
@@ -104,19 +102,19 @@ export function withStubServer(): void {
 }
 
 export async function dao() {
-  return (await AppDatabase.getInstance()).schemeDao;
+  return (await h.app.database()).schemeDao;
 }
 
 export async function start(scheme: Partial<Scheme> = {}): Promise<void> {
   h.stub.reset();
   h.app = await freshApp(h.stub.host);
-  const db = await AppDatabase.getInstance();
+  const db = await h.app.database();
   await db.schemeDao.insertScheme(schemeRow(scheme));
   await db.setupDao.insertSchemeStatus(SCHEME_STATUSES);
-  const prefs = Prefs.getInstance();
-  await prefs.setInt(PrefKeys.selectedSchemeId, SCHEME_ID);
-  await prefs.setInt(PrefKeys.schemeUserId, USER_ID);
-  await prefs.setString(PrefKeys.token, TOKEN);
+  const { prefs } = h.app;
+  await prefs.set(PrefKeys.selectedSchemeId, SCHEME_ID);
+  await prefs.set(PrefKeys.schemeUserId, USER_ID);
+  await prefs.set(PrefKeys.token, TOKEN);
   h.ctr = await registry.ready(SchemeProgressCtr);
   await h.ctr.whenReady();
 }

@@ -1,17 +1,22 @@
 // The progress form's rules as pure functions: field validation, the tender-stage switch, the
 // contracted-amount rule, the form's date texts and the photo tile's texts.
 
+import { SchemeStatus, schemeStatusNames } from 'contract';
 import type { ImageInfoModel } from '../../api/models/progress';
 import type { Scheme, SchemeStatusModel } from '../../store/records';
 
 /** The two tender stages: the numbers do not apply yet, the status remarks do. */
 export function isTenderStage(schemeStatus: number): boolean {
-  return schemeStatus === 1 || schemeStatus === 6;
+  return schemeStatus === SchemeStatus.TenderInPreparation || schemeStatus === SchemeStatus.TenderInEvaluation;
 }
 
 /** The stages at which a scheme must already have its contract amount. */
 export function needsContractedAmount(schemeStatus: number): boolean {
-  return schemeStatus === 2 || schemeStatus === 3 || schemeStatus === 4;
+  return (
+    schemeStatus === SchemeStatus.WorkInProgress ||
+    schemeStatus === SchemeStatus.WorkCompleted ||
+    schemeStatus === SchemeStatus.WorkOnHold
+  );
 }
 
 export const REQUIRED = 'This field is required';
@@ -87,8 +92,9 @@ export const CONTRACTED_AMOUNT_SNACKBAR =
 
 /** The status choices: every stored status but "Not Applicable". */
 export function schemeStatusChoices(rows: readonly SchemeStatusModel[]): SchemeStatusModel[] {
+  const notApplicable = schemeStatusNames[SchemeStatus.NotApplicable];
   return rows.filter(
-    (row) => (row.name_en ?? '').toLowerCase() !== 'not applicable' && row.name_bn !== 'Not Applicable',
+    (row) => (row.name_en ?? '').toLowerCase() !== notApplicable.toLowerCase() && row.name_bn !== notApplicable,
   );
 }
 

@@ -1,20 +1,22 @@
 // The progress form's photos: the stored ones of an edited progress, new ones from the camera or
 // the gallery, and removing either kind.
 import { runInAction } from 'mobx';
-import { ApiService } from '../../api/ApiService';
+import type { Api } from '../../api/ApiService';
 import { errorText } from '../../api/http';
 import type { ImageInfoModel } from '../../api/models/progress';
 import { roundTo6 } from '../../common/geo';
 import { log } from '../../common/log';
 import type { Platform } from '../../platform/ports';
-import type { Stores } from '../../session/stores';
-import { ToastColors, ui } from '../../shell/ui';
+import type { Stores } from '../../services/AppServices';
+import { ToastColors, type UiServices } from '../../shell/ui';
 import type { ProgressImageModel } from '../../store/records';
 import {
   captureImageWithGPSMetaData as captureGpsPhoto,
   gpsCoordinate,
   gpsDirectory,
+  gpsPhotoPorts,
   moveToCurrentLocation as fixDevicePosition,
+  NativeImagePicker,
   pickImageWithGPSNative as pickGpsPhoto,
   readExifFromBytesFromCaptureImage as readExifDirectories,
   type CameraPosition,
@@ -38,10 +40,11 @@ export interface ProgressPhotoState {
 
 export interface ProgressPhotoDeps {
   stores: () => Promise<Stores>;
-  /** the stored token; none after telling the user that the session has ended */
-  sessionToken: () => Promise<string | undefined>;
+  api: Pick<Api, 'deleteUploadedProgressImage'>;
+  ui: UiServices;
   downloads: PhotoDownloadPort;
-  ports: () => Pick<Platform, 'fileStore' | 'connectivity' | 'clock'>;
+  /** read at each use, so a port swapped meanwhile is the one used */
+  platform: Platform;
 }
 
 export class ProgressPhotos {
@@ -67,11 +70,11 @@ export class ProgressPhotos {
     const url = photo.scheme_progress_image_url;
     const bytes = await this.deps.downloads.download(url);
     if (!bytes) return undefined;
-    const { fileStore } = this.deps.ports();
+    const { fileStore, exif } = this.deps.platform;
     await fileStore
       .write(`${fileStore.tempDir()}/progress_image_${photo.scheme_id}.jpg`, bytes)
       .catch((error: unknown) => log.debug('keeping the progress photo failed', errorText(error)));
-    const gps = gpsDirectory(await readExifDirectories(bytes));
+    const gps = gpsDirectory(await readExifDirectories(bytes, exif));
     const hasBoth = gps?.tags.has(2) === true && gps.tags.has(4);
     return {
       hasGeoTag: true,
@@ -101,12 +104,10 @@ export class ProgressPhotos {
 
   /** Deletes an uploaded photo on the server and then here; false when it was not deleted (the user was told). */
   async deleteUploadedProgressImage(photoId: number, progressId: number): Promise<boolean> {
-    const token = await this.deps.sessionToken();
-    if (token === undefined) return false;
-    const answer = await ApiService.deleteUploadedProgressImage(token, photoId);
+    const answer = await this.deps.api.deleteUploadedProgressImage(photoId);
     if (!answer) return false;
     await this.removeProgressImage(photoId, progressId);
-    ui.toast('Image deleted successfully', { long: true, color: ToastColors.green });
+    this.deps.ui.toast('Image deleted successfully', { long: true, color: ToastColors.green });
     return true;
   }
 
@@ -124,7 +125,7 @@ export class ProgressPhotos {
       return;
     }
     if (s.isDeletingImage) return;
-    const ports = this.deps.ports();
+    const { ui, platform: ports } = this.deps;
     runInAction(() => (s.isDeletingImage = true));
     try {
       if ((await ports.connectivity.connectionType()) === 'none') {
@@ -147,19 +148,23 @@ export class ProgressPhotos {
 
   /** Attach from the gallery, through the native component that keeps the photo's location. */
   async pickImageWithGPSNative(): Promise<void> {
-    const image = await pickGpsPhoto();
+    const image = await pickGpsPhoto(NativeImagePicker.of(this.deps.platform), this.deps.ui);
     if (image) runInAction(() => this.state.images.push(image));
   }
 
   /** Camera capture: the device position is written into a photo that has none of its own. */
   async captureImageWithGPSMetaData(): Promise<void> {
-    const image = await captureGpsPhoto(async () => {
-      // A fresh fix only: an older position may be far from where this photo was taken.
-      const message = await this.moveToCurrentLocation();
-      if (message !== undefined) return undefined;
-      const { currentLatitude: latitude, currentLongitude: longitude } = this.state;
-      return latitude === null || longitude === null ? undefined : { latitude, longitude };
-    });
+    const image = await captureGpsPhoto(
+      async () => {
+        // A fresh fix only: an older position may be far from where this photo was taken.
+        const message = await this.moveToCurrentLocation();
+        if (message !== undefined) return undefined;
+        const { currentLatitude: latitude, currentLongitude: longitude } = this.state;
+        return latitude === null || longitude === null ? undefined : { latitude, longitude };
+      },
+      gpsPhotoPorts(this.deps.platform),
+      this.deps.ui,
+    );
     if (!image) return;
     runInAction(() => {
       this.state.capturedFile = image.path;
@@ -169,7 +174,7 @@ export class ProgressPhotos {
 
   /** Fixes the device position for photo tagging; the text is why there is none. */
   async moveToCurrentLocation(): Promise<string | undefined> {
-    const outcome = await fixDevicePosition();
+    const outcome = await fixDevicePosition(this.deps.platform.location);
     if (!outcome.fix) return outcome.message;
     const { fix } = outcome;
     runInAction(() => {

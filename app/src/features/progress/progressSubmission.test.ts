@@ -1,12 +1,11 @@
 // Saving the progress form and reviewing a progress against a recording stand-in server: what goes
 // on the wire, what the user is told, and what the form keeps.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { SESSION_ENDED_MESSAGE } from '../../api/http';
 import { PrefKeys } from '../../session/prefKeys';
-import { Prefs } from '../../session/Prefs';
 import { ToastColors } from '../../shell/ui';
-import { AppDatabase } from '../../store/AppDatabase';
 import { fileParts, textFields, type StubAnswer } from '../../testing/stubServer';
-import { NUMBER_FIELDS, SESSION_MISSING_MESSAGE } from './SchemeProgressCtr';
+import { NUMBER_FIELDS } from './SchemeProgressCtr';
 import {
   withStubServer,
   h,
@@ -103,7 +102,7 @@ describe('saving a new progress', () => {
     h.stub.on('scheme-progress/save', ok(null));
     fillValid();
     expect(await h.ctr.validateAndSave()).toBe(true);
-    const rows = await (await AppDatabase.getInstance()).connection.query('SELECT id FROM scheme_progress');
+    const rows = await (await h.app.database()).connection.query('SELECT id FROM scheme_progress');
     expect(rows).toEqual([{ id: null }]);
   });
 
@@ -170,11 +169,11 @@ describe('a failed save loses nothing the user typed', () => {
   });
 
   it('without a session the user is told and nothing is stored', async () => {
-    await Prefs.getInstance().remove(PrefKeys.token);
+    await h.app.prefs.remove(PrefKeys.token);
     fillValid();
     expect(await h.ctr.validateAndDraft()).toBe(false);
     expect(await h.ctr.validateAndUpdate(2)).toBe(false);
-    expect(h.app.ui.messages()).toEqual([SESSION_MISSING_MESSAGE, SESSION_MISSING_MESSAGE]);
+    expect(h.app.ui.messages()).toEqual([SESSION_ENDED_MESSAGE, SESSION_ENDED_MESSAGE]);
     expect(await (await dao()).getLatestProgressBySchemeId(SCHEME_ID)).toBeUndefined();
     expect(h.stub.requests).toHaveLength(0);
   });
@@ -324,8 +323,8 @@ describe('the review', () => {
   });
 
   it('without a session the review is not reported as done', async () => {
-    await Prefs.getInstance().remove(PrefKeys.token);
+    await h.app.prefs.remove(PrefKeys.token);
     expect(await h.ctr.publishProgress('ok', 3)).toBe(false);
-    expect(h.app.ui.messages()).toEqual([SESSION_MISSING_MESSAGE]);
+    expect(h.app.ui.messages()).toEqual([SESSION_ENDED_MESSAGE]);
   });
 });

@@ -1,13 +1,14 @@
 // Saving the progress form (a new draft or submission, or the update of an edited progress) and
 // the review of a submitted one. One guard covers them all: while one runs, or a photo is being
 // deleted, another press does nothing.
+import { ProgressStatus, progressStatusCode } from 'contract';
 import { runInAction } from 'mobx';
-import { ApiService } from '../../api/ApiService';
+import type { Api } from '../../api/ApiService';
 import { errorText } from '../../api/http';
 import type { ImageInfoModel } from '../../api/models/progress';
-import type { Stores } from '../../session/stores';
-import { nav, Routes } from '../../shell/navigation';
-import { ToastColors, ui } from '../../shell/ui';
+import type { Stores } from '../../services/AppServices';
+import { Routes, type Navigator } from '../../shell/navigation';
+import { ToastColors, type UiServices } from '../../shell/ui';
 import type { Scheme, SchemeProgress } from '../../store/records';
 import {
   CONTRACTED_AMOUNT_SNACKBAR,
@@ -42,10 +43,19 @@ export type SubmissionState = ProgressFieldState & {
   _makeProgressModel(progressId?: number): SchemeProgress;
 };
 
+/** A new progress is saved as a draft or submitted for review. */
+export type NewProgressStatus = typeof ProgressStatus.Draft | typeof ProgressStatus.Submitted;
+
+/** The outcome of a review: published, or sent back to the reporting user. */
+export type ReviewStatus = typeof ProgressStatus.Published | typeof ProgressStatus.SentBack;
+
 export interface SubmissionDeps {
   stores: () => Promise<Stores>;
-  /** the stored token; none after telling the user that the session has ended */
-  sessionToken: () => Promise<string | undefined>;
+  api: Pick<Api, 'postSchemeProgress' | 'updateSchemeProgress' | 'publishSchemeProgress'>;
+  ui: UiServices;
+  nav: Navigator;
+  /** whether a session token is stored (the api itself tells the user when there is none) */
+  hasSession: () => Promise<boolean>;
   /** whether there is a connection (it tells the user when there is none) */
   checkInternet: () => Promise<boolean>;
 }
@@ -72,7 +82,7 @@ export class ProgressSubmission {
     try {
       return await task();
     } catch (error) {
-      ui.toast('erorr catched...' + errorText(error));
+      this.deps.ui.toast('erorr catched...' + errorText(error));
       return false;
     } finally {
       runInAction(() => (this.state.isSaving = false));
@@ -92,8 +102,8 @@ export class ProgressSubmission {
     });
   }
 
-  /** A new progress with status "1" (draft) or "2" (submitted). Nothing when the form or the connection stops it. */
-  saveNew(status: '1' | '2'): Promise<boolean | undefined> {
+  /** A new progress, a draft or submitted. Nothing when the form or the connection stops it. */
+  saveNew(status: NewProgressStatus): Promise<boolean | undefined> {
     const s = this.state;
     return this.guarded(
       () => s.validateForm(),
@@ -102,19 +112,16 @@ export class ProgressSubmission {
         if (!(await this.deps.checkInternet())) return undefined;
         const { database } = await this.deps.stores();
         // Without a session nothing can reach the server, and a row kept only here would be
-        // replaced by the next progress pull: tell the user instead of reporting success.
-        const token = await this.deps.sessionToken();
-        if (token === undefined) return false;
-        const selfId = await database.schemeDao.saveSchemeProgress(record);
-        const answer = await ApiService.postSchemeProgress(
-          token,
+        // replaced by the next progress pull: nothing is stored, and the api tells the user.
+        const selfId = (await this.deps.hasSession()) ? await database.schemeDao.saveSchemeProgress(record) : undefined;
+        const answer = await this.deps.api.postSchemeProgress(
           record,
           s.progressGeoTags,
           s.userId,
-          status,
+          progressStatusCode(status),
           this.newImages,
         );
-        if (!answer || answer.code !== 200) return false;
+        if (!answer || answer.code !== 200 || selfId === undefined) return false;
         if (answer.id !== undefined) await database.schemeDao.updateProgressWithServerId(answer.id, selfId);
         this.afterSent();
         return true;
@@ -122,31 +129,33 @@ export class ProgressSubmission {
     );
   }
 
-  /** The edited progress (`progressId`) with the given status: 1 draft, 2 submitted. */
-  update(status: number): Promise<boolean | undefined> {
+  /** The edited progress (`progressId`) with the given status: a draft or submitted. */
+  update(status: NewProgressStatus): Promise<boolean | undefined> {
     const s = this.state;
     return this.guarded(
       () => s.validateForm(),
       async () => {
         const record = s._makeProgressModel(s.progressId);
         if (!(await this.deps.checkInternet())) return undefined;
-        const token = await this.deps.sessionToken();
-        if (token === undefined) return false;
-        const answer = await ApiService.updateSchemeProgress(
-          token,
+        const answer = await this.deps.api.updateSchemeProgress(
           record,
           s.progressGeoTags,
           s.userId,
-          String(status),
+          progressStatusCode(status),
           this.newImages,
           s.progressId,
         );
         if (!answer || answer.code !== 200) return false;
         this.afterSent();
-        ui.toast('Your information has been Updated successfully.', { color: ToastColors.green });
+        this.deps.ui.toast('Your information has been Updated successfully.', { color: ToastColors.green });
         return true;
       },
     );
+  }
+
+  /** The save of the form's mode: an update of the edited progress, or a new one. */
+  private save(mode: ProgressFormMode, status: NewProgressStatus): Promise<boolean | undefined> {
+    return mode === 2 ? this.update(status) : this.saveNew(status);
   }
 
   /** Whether the contracted-amount rule lets a save start at the chosen status. */
@@ -160,14 +169,14 @@ export class ProgressSubmission {
    */
   async onDraftPressed(mode: ProgressFormMode): Promise<boolean> {
     if (!this.contractedAmountAllows()) {
-      void ui.dialog({
+      void this.deps.ui.dialog({
         title: MISSING_CONTRACTED_AMOUNT_TITLE,
         message: MISSING_CONTRACTED_AMOUNT_TEXT,
         buttons: [{ text: 'OK', value: 'ok' }],
       });
       return false;
     }
-    const saved = mode === 2 ? await this.update(1) : await this.saveNew('1');
+    const saved = await this.save(mode, ProgressStatus.Draft);
     if (saved !== true) return false;
     runInAction(() => (this.state.images = []));
     this.backToProgressTab();
@@ -177,10 +186,10 @@ export class ProgressSubmission {
   /** The "Submit" button: the contracted-amount rule (a red snack bar), then the save of the form's mode. */
   async onSubmitPressed(mode: ProgressFormMode): Promise<boolean> {
     if (!this.contractedAmountAllows()) {
-      ui.snackbar(CONTRACTED_AMOUNT_SNACKBAR, { durationMs: 4000, color: ToastColors.red });
+      this.deps.ui.snackbar(CONTRACTED_AMOUNT_SNACKBAR, { durationMs: 4000, color: ToastColors.red });
       return false;
     }
-    const saved = mode === 2 ? await this.update(2) : await this.saveNew('2');
+    const saved = await this.save(mode, ProgressStatus.Submitted);
     if (saved !== true) return false;
     this.backToProgressTab();
     return true;
@@ -192,40 +201,38 @@ export class ProgressSubmission {
    * screens don't pile up on the stack with every report.
    */
   backToProgressTab(): void {
+    const { nav } = this.deps;
     if (nav.stack().slice(0, -1).includes(Routes.schemeDetails)) nav.popUntil(Routes.schemeDetails);
     nav.replace(Routes.schemeDetails, { ...progressTabRouteArgs });
   }
 
   /**
-   * Reviews the progress (`progressId`): 3 publishes it, 4 sends it back with the comment. True when
+   * Reviews the progress (`progressId`): publishes it, or sends it back with the comment. True when
    * the server took the review; false when it did not (the user has been told why and the comment
    * is kept); nothing when the comment or the connection stops it.
    */
-  publish(comment: string, commentStatus: number): Promise<boolean | undefined> {
+  publish(comment: string, commentStatus: ReviewStatus): Promise<boolean | undefined> {
     const s = this.state;
     runInAction(() => (s.commentError = validateComment(comment)));
     return this.guarded(
       () => s.commentError === undefined,
       async () => {
         if (!(await this.deps.checkInternet())) return undefined;
-        const token = await this.deps.sessionToken();
-        if (token === undefined) return false;
-        const answer = await ApiService.publishSchemeProgress(
-          token,
+        const answer = await this.deps.api.publishSchemeProgress(
           s.userId,
-          String(commentStatus),
+          progressStatusCode(commentStatus),
           comment,
           s.progressId,
         );
         if (answer?.code !== 200) return false;
-        ui.toast('Scheme progress has been published successfully.', { color: ToastColors.green });
+        this.deps.ui.toast('Scheme progress has been published successfully.', { color: ToastColors.green });
         return true;
       },
     );
   }
 
-  /** "Publish" (3) and "Backward" (4): on success the comment is cleared and the scheme's Progress tab opens. */
-  async onReviewPressed(commentStatus: 3 | 4): Promise<boolean> {
+  /** "Publish" and "Backward": on success the comment is cleared and the scheme's Progress tab opens. */
+  async onReviewPressed(commentStatus: ReviewStatus): Promise<boolean> {
     const done = await this.publish(this.state.commentController, commentStatus);
     if (done !== true) return false;
     runInAction(() => {

@@ -2,8 +2,7 @@
 // and a picked image is copied into the app's temporary directory before anything else uses it.
 
 import { log } from '../../../common/log';
-import type { ClockPort, CustomImagePickerPort, FileStorePort } from '../../../platform/ports';
-import { platform } from '../../../platform/select';
+import type { ClockPort, CustomImagePickerPort, FileStorePort, Platform } from '../../../platform/ports';
 import { errorText } from './errors';
 import { newTempPhotoPath, photoFile, type PhotoFile } from './photoFiles';
 
@@ -16,10 +15,15 @@ const numberOr0 = (v: unknown): number => (typeof v === 'number' && Number.isFin
 
 export class NativeImagePicker {
   constructor(
-    private readonly picker: CustomImagePickerPort = platform().customImagePicker,
-    private readonly files: FileStorePort = platform().fileStore,
-    private readonly clock: ClockPort = platform().clock,
+    private readonly picker: CustomImagePickerPort,
+    private readonly files: FileStorePort,
+    private readonly clock: ClockPort,
   ) {}
+
+  /** The component of the given platform, copying into its file store. */
+  static of(p: Pick<Platform, 'customImagePicker' | 'fileStore' | 'clock'>): NativeImagePicker {
+    return new NativeImagePicker(p.customImagePicker, p.fileStore, p.clock);
+  }
 
   /** The content reference of the image the user picked; `undefined` when cancelled or on a platform error. */
   async pickImageWithLocation(): Promise<string | undefined> {

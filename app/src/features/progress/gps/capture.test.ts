@@ -4,12 +4,11 @@ import exifr from 'exifr';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPhotoFakePlatform, pickedImage, type FakePlatform } from '../../../platform/fakes';
 import type { ExifPort } from '../../../platform/ports';
-import { installPlatform } from '../../../platform/select';
 import { createWebCustomImagePicker } from '../../../platform/web/customImagePicker';
 import { parseJpeg } from '../../../platform/web/exif';
-import { ToastColors, installUi } from '../../../shell/ui';
+import { ToastColors } from '../../../shell/ui';
 import { RecordingUi } from '../../../testing/recorders';
-import { captureImageWithGPSMetaData, pickImageWithGPSNative } from './capture';
+import { captureImageWithGPSMetaData, gpsPhotoPorts, pickImageWithGPSNative } from './capture';
 import { NativeImagePicker } from './NativeImagePicker';
 
 const photo = (name: string): Uint8Array =>
@@ -27,10 +26,11 @@ let ui: RecordingUi;
 
 beforeEach(async () => {
   p = await createPhotoFakePlatform();
-  installPlatform(p);
   ui = new RecordingUi();
-  installUi(ui);
 });
+
+const capture = (fix: () => Promise<typeof DEVICE | undefined>) =>
+  captureImageWithGPSMetaData(fix, gpsPhotoPorts(p), ui);
 
 const fixAt = (position: typeof DEVICE | undefined) => {
   let calls = 0;
@@ -44,7 +44,7 @@ const fixAt = (position: typeof DEVICE | undefined) => {
 describe('camera capture for the progress form', () => {
   it('writes the device position into a photo that has none; the file then carries it', async () => {
     p.camera.enqueue(pickedImage('IMG_0001.jpg', photo('no-gps.jpg')));
-    const info = await captureImageWithGPSMetaData(fixAt(DEVICE));
+    const info = await capture(fixAt(DEVICE));
 
     expect(info).toEqual({
       hasGeoTag: true,
@@ -63,7 +63,7 @@ describe('camera capture for the progress form', () => {
   it('leaves a photo that already carries GPS alone and uses its own position', async () => {
     const original = photo('gps-camera-1.jpg');
     p.camera.enqueue(pickedImage('IMG_0002.jpg', original));
-    const info = await captureImageWithGPSMetaData(fixAt(DEVICE));
+    const info = await capture(fixAt(DEVICE));
 
     expect(info).toMatchObject({ hasGeoTag: true, latitude: 43.467448, longitude: 11.885127 });
     expect(p.customImagePicker.gpsWrites).toEqual([]);
@@ -72,7 +72,7 @@ describe('camera capture for the progress form', () => {
 
   it('fills a GPS directory that holds no position (a camera without a fix)', async () => {
     p.camera.enqueue(pickedImage('IMG_0003.jpg', photo('empty-gps-directory.jpg')));
-    const info = await captureImageWithGPSMetaData(fixAt(DEVICE));
+    const info = await capture(fixAt(DEVICE));
     expect(info).toMatchObject({ hasGeoTag: true, ...DEVICE });
   });
 
@@ -88,7 +88,7 @@ describe('camera capture for the progress form', () => {
     ['no EXIF at all and no fix: not geo-tagged, quietly', 'broken.jpg', false, []],
   ])('%s', async (_label, name, hasGeoTag, toasts) => {
     p.camera.enqueue(pickedImage('x.jpg', photo(name)));
-    const info = await captureImageWithGPSMetaData(fixAt(undefined));
+    const info = await capture(fixAt(undefined));
     expect(info).toMatchObject({ hasGeoTag, latitude: 0, longitude: 0 });
     expect(ui.messages()).toEqual(toasts);
     expect(ui.toasts.every((t) => t.options?.color === ToastColors.red)).toBe(true);
@@ -97,7 +97,7 @@ describe('camera capture for the progress form', () => {
 
   it('gives a JPEG without EXIF a position when there is a fix', async () => {
     p.camera.enqueue(pickedImage('x.jpg', photo('broken.jpg')));
-    const info = await captureImageWithGPSMetaData(fixAt(DEVICE));
+    const info = await capture(fixAt(DEVICE));
     expect(info).toMatchObject({ hasGeoTag: true, ...DEVICE });
   });
 
@@ -105,7 +105,7 @@ describe('camera capture for the progress form', () => {
     p.customImagePicker.realWrites = undefined;
     p.customImagePicker.writeGpsResult = false;
     p.camera.enqueue(pickedImage('x.jpg', photo('no-gps.jpg')));
-    const info = await captureImageWithGPSMetaData(fixAt(DEVICE));
+    const info = await capture(fixAt(DEVICE));
     expect(info).toMatchObject({ hasGeoTag: false, latitude: 0, longitude: 0 });
     expect(p.customImagePicker.gpsWrites).toHaveLength(1);
     expect(sha256(p.fileStore.files.get(info!.path)!)).toBe(sha256(photo('no-gps.jpg')));
@@ -113,14 +113,14 @@ describe('camera capture for the progress form', () => {
 
   it('no photo taken: red "No image captured.", and no position is fixed for nothing', async () => {
     const fix = fixAt(DEVICE);
-    expect(await captureImageWithGPSMetaData(fix)).toBeUndefined();
+    expect(await capture(fix)).toBeUndefined();
     expect(ui.toasts).toEqual([{ message: 'No image captured.', options: { color: ToastColors.red } }]);
     expect(fix.calls()).toBe(0);
   });
 
   it('a failing camera: red "Error capturing image: " with the failure', async () => {
     p.camera.enqueue(new Error('camera in use'));
-    expect(await captureImageWithGPSMetaData(fixAt(DEVICE))).toBeUndefined();
+    expect(await capture(fixAt(DEVICE))).toBeUndefined();
     expect(ui.messages()).toEqual(['Error capturing image: camera in use']);
   });
 
@@ -129,8 +129,8 @@ describe('camera capture for the progress form', () => {
       pickedImage('image.jpg', photo('no-gps.jpg')),
       pickedImage('image.jpg', photo('gps-camera-2.jpg')),
     );
-    const a = await captureImageWithGPSMetaData(fixAt(DEVICE));
-    const b = await captureImageWithGPSMetaData(fixAt(DEVICE));
+    const a = await capture(fixAt(DEVICE));
+    const b = await capture(fixAt(DEVICE));
     expect(a!.path).not.toBe(b!.path);
     expect(b).toMatchObject({ latitude: 43.467082, longitude: 11.884538 });
   });
@@ -148,7 +148,7 @@ describe('attach from the gallery for the progress form', () => {
   it('keeps the picked bytes exactly and takes the photo’s own position', async () => {
     const original = photo('gps-camera-2.jpg');
     p.gallery.enqueue(pickedImage('DSC_0042.JPG', original));
-    const info = await pickImageWithGPSNative(webPicker());
+    const info = await pickImageWithGPSNative(webPicker(), ui);
 
     expect(info).toEqual({
       hasGeoTag: true,
@@ -163,25 +163,25 @@ describe('attach from the gallery for the progress form', () => {
 
   it('a gallery photo without GPS is added as geo-tagged at 0, 0', async () => {
     p.gallery.enqueue(pickedImage('plain.jpg', photo('no-gps.jpg')));
-    expect(await pickImageWithGPSNative(webPicker())).toMatchObject({ hasGeoTag: true, latitude: 0, longitude: 0 });
+    expect(await pickImageWithGPSNative(webPicker(), ui)).toMatchObject({ hasGeoTag: true, latitude: 0, longitude: 0 });
     expect(ui.toasts).toEqual([]);
   });
 
   it('nothing picked: the toast "No image selected"', async () => {
-    expect(await pickImageWithGPSNative(webPicker())).toBeUndefined();
+    expect(await pickImageWithGPSNative(webPicker(), ui)).toBeUndefined();
     expect(ui.toasts).toEqual([{ message: 'No image selected', options: undefined }]);
   });
 
   it('bytes that cannot be read: no photo and no message', async () => {
     const uri = p.customImagePicker.enqueuePick({ bytes: new Uint8Array(), latitude: 1, longitude: 2 });
     expect(uri).toMatch(/^content:/);
-    expect(await pickImageWithGPSNative()).toBeUndefined();
+    expect(await pickImageWithGPSNative(NativeImagePicker.of(p), ui)).toBeUndefined();
     expect(ui.toasts).toEqual([]);
   });
 
-  it('uses the component’s position through the default picker', async () => {
+  it('uses the component’s position through the platform’s own picker', async () => {
     p.customImagePicker.enqueuePick({ bytes: photo('no-gps.jpg'), latitude: 23.8103334, longitude: 90.4125176 });
-    expect(await pickImageWithGPSNative()).toMatchObject({
+    expect(await pickImageWithGPSNative(NativeImagePicker.of(p), ui)).toMatchObject({
       hasGeoTag: true,
       latitude: 23.810333,
       longitude: 90.412518,

@@ -5,9 +5,15 @@
 import type { ImageInfoModel } from '../../../api/models/progress';
 import { roundTo6 } from '../../../common/geo';
 import { log } from '../../../common/log';
-import type { CameraPort, ClockPort, ExifDirectories, ExifPort, FileStorePort } from '../../../platform/ports';
-import { platform } from '../../../platform/select';
-import { ToastColors, ui } from '../../../shell/ui';
+import type {
+  CameraPort,
+  ClockPort,
+  ExifDirectories,
+  ExifPort,
+  FileStorePort,
+  Platform,
+} from '../../../platform/ports';
+import { ToastColors, type UiServices } from '../../../shell/ui';
 import { errorText } from './errors';
 import { carriesPosition, gpsCoordinate, gpsDirectory } from './gpsValue';
 import { NativeImagePicker } from './NativeImagePicker';
@@ -26,7 +32,7 @@ export const CaptureMessages = {
  */
 export async function readExifFromBytesFromCaptureImage(
   bytes: Uint8Array | undefined,
-  exif: ExifPort = platform().exif,
+  exif: ExifPort,
 ): Promise<ExifDirectories | undefined> {
   if (!bytes || bytes.length === 0) return undefined;
   try {
@@ -45,10 +51,13 @@ export interface GpsPhotoPorts {
   picker: NativeImagePicker;
 }
 
-function defaultPorts(): GpsPhotoPorts {
-  const p = platform();
-  return { camera: p.camera, fileStore: p.fileStore, exif: p.exif, clock: p.clock, picker: new NativeImagePicker() };
+/** The photo ports of the given platform. */
+export function gpsPhotoPorts(p: Platform): GpsPhotoPorts {
+  return { camera: p.camera, fileStore: p.fileStore, exif: p.exif, clock: p.clock, picker: NativeImagePicker.of(p) };
 }
+
+/** Where the photo operations tell the user what went wrong. */
+export type PhotoNotices = Pick<UiServices, 'toast'>;
 
 export interface Position2D {
   latitude: number;
@@ -74,7 +83,7 @@ function extensionOf(name: string): string {
  */
 export async function takeGpsPhoto(
   fixPosition: () => Promise<Position2D | undefined>,
-  ports: GpsPhotoPorts = defaultPorts(),
+  ports: GpsPhotoPorts,
 ): Promise<TakenPhoto | undefined> {
   const shot = await ports.camera.takePhoto();
   if (!shot) return undefined;
@@ -103,16 +112,16 @@ function imageInfo(path: string, hasGeoTag: boolean, latitude: number, longitude
   return { hasGeoTag, latitude, longitude, path, isUploaded: false, id: 0 };
 }
 
-const redToast = (message: string) => ui.toast(message, { color: ToastColors.red });
-
 /**
  * Camera capture for the progress form. `fixPosition` fixes the device position for this photo and resolves with
  * it, or with `undefined` when there is no fix (the photo is then not given any position).
  */
 export async function captureImageWithGPSMetaData(
   fixPosition: () => Promise<Position2D | undefined>,
-  ports: GpsPhotoPorts = defaultPorts(),
+  ports: GpsPhotoPorts,
+  ui: PhotoNotices,
 ): Promise<ImageInfoModel | undefined> {
+  const redToast = (message: string) => ui.toast(message, { color: ToastColors.red });
   try {
     const taken = await takeGpsPhoto(fixPosition, ports);
     if (!taken) {
@@ -146,7 +155,8 @@ export async function captureImageWithGPSMetaData(
  * location data). The photo counts as geo-tagged even when it gives no position (then 0, 0).
  */
 export async function pickImageWithGPSNative(
-  picker: NativeImagePicker = new NativeImagePicker(),
+  picker: NativeImagePicker,
+  ui: PhotoNotices,
 ): Promise<ImageInfoModel | undefined> {
   const uri = await picker.pickImageWithLocation();
   if (!uri) {

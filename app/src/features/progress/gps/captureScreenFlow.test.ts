@@ -2,10 +2,9 @@ import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPhotoFakePlatform, pickedImage, type FakeLocation, type FakePlatform } from '../../../platform/fakes';
 import type { ExifPort } from '../../../platform/ports';
-import { installPlatform } from '../../../platform/select';
-import { ToastColors, installUi } from '../../../shell/ui';
+import { ToastColors } from '../../../shell/ui';
 import { RecordingUi } from '../../../testing/recorders';
-import { runCaptureImageWithGPS } from './captureScreenFlow';
+import { capturePorts, runCaptureImageWithGPS } from './captureScreenFlow';
 
 const photo = (name: string): Uint8Array =>
   new Uint8Array(readFileSync(new URL(`../../../../../e2e/fixtures/${name}`, import.meta.url)));
@@ -15,11 +14,11 @@ let ui: RecordingUi;
 
 beforeEach(async () => {
   p = await createPhotoFakePlatform();
-  installPlatform(p);
   ui = new RecordingUi();
-  installUi(ui);
   p.location.setPosition({ latitude: 23.7808912, longitude: 90.2792371, accuracy: 4, timestamp: 0 });
 });
+
+const run = (checkLocationFirst: boolean) => runCaptureImageWithGPS(checkLocationFirst, capturePorts(p), ui);
 
 describe('the capture screen', () => {
   it.each<[string, (l: FakeLocation) => void, string, string]>([
@@ -46,7 +45,7 @@ describe('the capture screen', () => {
     async (_l, arrange, title, message) => {
       arrange(p.location);
       p.camera.enqueue(pickedImage('a.jpg', photo('no-gps.jpg')));
-      expect(await runCaptureImageWithGPS(true)).toBeUndefined();
+      expect(await run(true)).toBeUndefined();
       expect(ui.dialogs).toEqual([{ title, message, buttons: [{ text: 'OK', value: true }] }]);
       expect(p.camera.calls).toBe(0);
     },
@@ -54,7 +53,7 @@ describe('the capture screen', () => {
 
   it('a photo without GPS gets the device position; the result has it as six-decimal text', async () => {
     p.camera.enqueue(pickedImage('a.jpg', photo('no-gps.jpg')));
-    const result = await runCaptureImageWithGPS(true);
+    const result = await run(true);
     expect(result).toEqual({
       image: { path: expect.stringMatching(/^\/tmp\/\d+\.jpg$/), name: expect.stringMatching(/^\d+\.jpg$/) },
       'GPS GPSLatitude': '23.780891',
@@ -67,7 +66,7 @@ describe('the capture screen', () => {
 
   it('a photo with its own GPS keeps it', async () => {
     p.camera.enqueue(pickedImage('a.jpg', photo('gps-camera-1.jpg')));
-    expect(await runCaptureImageWithGPS(false)).toMatchObject({
+    expect(await run(false)).toMatchObject({
       'GPS GPSLatitude': '43.467448',
       'GPS GPSLongitude': '11.885127',
     });
@@ -76,7 +75,7 @@ describe('the capture screen', () => {
   it('without checking first, location off: the camera still opens, the snack bar says why there is no position', async () => {
     p.location.setServiceEnabled(false);
     p.camera.enqueue(pickedImage('a.jpg', photo('no-gps.jpg')));
-    const result = await runCaptureImageWithGPS(false);
+    const result = await run(false);
     expect(result).toMatchObject({ 'GPS GPSLatitude': '0.0', 'GPS GPSLongitude': '0.0' });
     expect(ui.snackbars.map((s) => s.message)).toEqual(['Location services are disabled.']);
     expect(ui.toasts).toEqual([
@@ -87,7 +86,7 @@ describe('the capture screen', () => {
   it('a failed fix is reported and nothing is written', async () => {
     p.location.setPosition(new Error('timeout'));
     p.camera.enqueue(pickedImage('a.jpg', photo('empty-gps-directory.jpg')));
-    const result = await runCaptureImageWithGPS(false);
+    const result = await run(false);
     // The photo has a GPS directory (without a position), so it counts as tagged, at "0.0".
     expect(result).toMatchObject({ 'GPS GPSLatitude': '0.0', 'GPS GPSLongitude': '0.0' });
     expect(ui.snackbars.map((s) => s.message)).toEqual(['Error fetching location: timeout']);
@@ -96,13 +95,13 @@ describe('the capture screen', () => {
   });
 
   it('no photo: the snack bar "No image captured." and no result', async () => {
-    expect(await runCaptureImageWithGPS(false)).toBeUndefined();
+    expect(await run(false)).toBeUndefined();
     expect(ui.snackbars.map((s) => s.message)).toEqual(['No image captured.']);
   });
 
   it('a failure: the snack bar "Error capturing image: " with it, and no result', async () => {
     p.camera.enqueue(new Error('no camera'));
-    expect(await runCaptureImageWithGPS(false)).toBeUndefined();
+    expect(await run(false)).toBeUndefined();
     expect(ui.snackbars.map((s) => s.message)).toEqual(['Error capturing image: no camera']);
   });
 });

@@ -3,13 +3,11 @@
 
 import { log } from '../../../common/log';
 import type { LocationPort, Platform } from '../../../platform/ports';
-import { platform } from '../../../platform/select';
-import { ToastColors, ui } from '../../../shell/ui';
-import { CaptureMessages, takeGpsPhoto, type GpsPhotoPorts } from './capture';
+import { ToastColors, type UiServices } from '../../../shell/ui';
+import { CaptureMessages, gpsPhotoPorts, takeGpsPhoto, type GpsPhotoPorts } from './capture';
 import { checkLocationAccess, moveToCurrentLocation, type LocationAccess } from './devicePosition';
 import { errorText } from './errors';
 import { gpsDirectory, gpsText } from './gpsValue';
-import { NativeImagePicker } from './NativeImagePicker';
 import type { PhotoFile } from './photoFiles';
 
 /** What the capture screen closes with: the photo and its coordinates as text (six decimals, or "0.0"). */
@@ -40,17 +38,8 @@ export interface CaptureScreenPorts extends GpsPhotoPorts {
 
 /** The capture screen's ports on the given platform. */
 export function capturePorts(p: Platform): CaptureScreenPorts {
-  return {
-    camera: p.camera,
-    fileStore: p.fileStore,
-    exif: p.exif,
-    clock: p.clock,
-    location: p.location,
-    picker: new NativeImagePicker(p.customImagePicker, p.fileStore, p.clock),
-  };
+  return { ...gpsPhotoPorts(p), location: p.location };
 }
-
-const defaultPorts = (): CaptureScreenPorts => capturePorts(platform());
 
 /**
  * Runs the capture screen's work and resolves with its result, or `undefined` when the screen closes without one
@@ -58,7 +47,8 @@ const defaultPorts = (): CaptureScreenPorts => capturePorts(platform());
  */
 export async function runCaptureImageWithGPS(
   checkLocationFirst: boolean,
-  ports: CaptureScreenPorts = defaultPorts(),
+  ports: CaptureScreenPorts,
+  ui: Pick<UiServices, 'dialog' | 'snackbar' | 'toast'>,
 ): Promise<CaptureImageResult | undefined> {
   try {
     if (checkLocationFirst) {

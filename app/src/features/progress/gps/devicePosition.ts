@@ -2,7 +2,6 @@
 
 import { clampLatitude, degrees, wrapLongitude } from '../../../common/geo';
 import type { LocationPort } from '../../../platform/ports';
-import { platform } from '../../../platform/select';
 import { errorText } from './errors';
 
 /** How long one position may take before the fix counts as failed. */
@@ -18,7 +17,7 @@ export const LocationMessages = {
 export type LocationAccess = 'granted' | 'serviceOff' | 'denied' | 'deniedForever';
 
 /** The location service's state for this app; a permission not yet given is asked for once. */
-export async function checkLocationAccess(location: LocationPort = platform().location): Promise<LocationAccess> {
+export async function checkLocationAccess(location: LocationPort): Promise<LocationAccess> {
   if (!(await location.isServiceEnabled())) return 'serviceOff';
   let permission = await location.checkPermission();
   if (permission === 'denied' || permission === 'prompt') {
@@ -50,7 +49,7 @@ export type FixOutcome = { fix: DeviceFix; message?: undefined } | { fix?: undef
  * Fixes the device position. Resolves with the fix, or with the message that says why there is none: the
  * location service is off, the permission is refused (now or for good), or the position could not be had.
  */
-export async function moveToCurrentLocation(location: LocationPort = platform().location): Promise<FixOutcome> {
+export async function moveToCurrentLocation(location: LocationPort): Promise<FixOutcome> {
   try {
     const access = await checkLocationAccess(location);
     if (access !== 'granted') return { message: LocationMessages[access] };

@@ -2,14 +2,21 @@
 export {
   CaptureMessages,
   captureImageWithGPSMetaData,
+  gpsPhotoPorts,
   pickImageWithGPSNative,
   readExifFromBytesFromCaptureImage,
   takeGpsPhoto,
   type GpsPhotoPorts,
+  type PhotoNotices,
   type Position2D,
   type TakenPhoto,
 } from './capture';
-export { runCaptureImageWithGPS, type CaptureImageResult, type CaptureScreenPorts } from './captureScreenFlow';
+export {
+  capturePorts,
+  runCaptureImageWithGPS,
+  type CaptureImageResult,
+  type CaptureScreenPorts,
+} from './captureScreenFlow';
 export {
   checkLocationAccess,
   LocationMessages,
