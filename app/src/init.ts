@@ -6,10 +6,10 @@ import { SchemeListCtr } from './features/scheme/SchemeListCtr';
 import { SchemeLogInCtr } from './features/scheme/SchemeLogInCtr';
 import { SchemeProgressCtr } from './features/progress/SchemeProgressCtr';
 import type { AppServices } from './services/AppServices';
-import { registry } from './shell/registry';
 
-/** The long-lived controllers, registered lazily in this order; nothing is built yet. */
+/** The long-lived controllers, registered lazily on the services' registry in this order; nothing is built yet. */
 export async function init(services: AppServices): Promise<void> {
+  const { registry } = services;
   registry.lazyPut(CommonController, () => new CommonController(services));
   registry.lazyPut(ContactListController, () => new ContactListController(services));
   registry.lazyPut(ProfileFormController, () => new ProfileFormController(services));

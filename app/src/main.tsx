@@ -3,14 +3,12 @@ import { createPlatform } from './platform';
 import { init } from './init';
 import { registerAppRoutes } from './appRoutes';
 import { createAppServices } from './services/AppServices';
-import { installServices } from './services/installed';
 import { MyApp } from './shell/MyApp';
 import { appNavigator, uiStore } from './shell/shellServices';
 import { SplashPage } from './features/splash/SplashPage';
 
 async function main(): Promise<void> {
   const services = createAppServices({ platform: createPlatform(), ui: uiStore, nav: appNavigator });
-  installServices(services);
   await init(services);
   registerAppRoutes();
   if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('./testHooks')).installTestHooks(services);

@@ -1,9 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../session/prefKeys';
-import { Prefs } from '../session/Prefs';
 import { freshApp, type TestApp } from '../testing/harness';
-import { ApiService, defaultApi } from './ApiService';
+import type { Api } from './ApiService';
 import { SESSION_ENDED_MESSAGE } from './http';
 import { makeImageInfo } from './models/progress';
 import { ulgiContact } from './testFixtures';
@@ -61,7 +60,7 @@ afterEach(() => {
 });
 
 /** Stores the session's token, as the login does. */
-const signIn = (token: string) => Prefs.getInstance().setString(PrefKeys.token, token);
+const signIn = (token: string) => app.prefs.set(PrefKeys.token, token);
 
 const green = '#4CAF50';
 const red = '#F44336';
@@ -69,7 +68,7 @@ const red = '#F44336';
 describe('scheme login request', () => {
   it('posts the two texts as typed, without a token, and greets on success', async () => {
     answer = { status: 200, body: { code: 200, message: 'ok', user_id: 5, api_token: 'raw' } };
-    const user = await ApiService.schemeLogIn(' ulgi_user ', 'secret1');
+    const user = await app.services.api.schemeLogIn(' ulgi_user ', 'secret1');
     expect(user).toMatchObject({ user_id: 5, api_token: 'raw' });
     expect(seen[0].method).toBe('POST');
     expect(seen[0].url).toBe('/api/android/app-login');
@@ -102,14 +101,14 @@ describe('scheme login request', () => {
     ],
   ])('%s', async (_name, a, toast) => {
     answer = a;
-    expect(await ApiService.schemeLogIn('u', 'p')).toBeUndefined();
+    expect(await app.services.api.schemeLogIn('u', 'p')).toBeUndefined();
     expect(app.ui.toasts).toEqual([toast]);
   });
 
   it('no answer within 15 seconds counts as 408; the late answer is ignored', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     answer = { status: 200, body: {}, hold: true };
-    const pending = ApiService.schemeLogIn('u', 'p');
+    const pending = app.services.api.schemeLogIn('u', 'p');
     await vi.advanceTimersByTimeAsync(14_999);
     expect(app.ui.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -136,7 +135,7 @@ describe('scheme setup data request', () => {
   it('sends the stored token as it stands and converts the four GPS flags', async () => {
     await signIn('Bearer abc');
     answer = { status: 200, body: setup };
-    const data = await ApiService.getSchemeSetUpData();
+    const data = await app.services.api.getSchemeSetUpData();
     expect(seen[0].url).toBe('/api/android/setup-data-all');
     expect(seen[0].headers.authorization).toBe('Bearer abc');
     expect([
@@ -149,7 +148,7 @@ describe('scheme setup data request', () => {
 
   it('without a session an empty token goes out, and the refusal is an ordinary failure: a toast, no dialog', async () => {
     answer = { status: 401, reason: 'Unauthorized', body: '' };
-    expect(await ApiService.getSchemeSetUpData()).toBeUndefined();
+    expect(await app.services.api.getSchemeSetUpData()).toBeUndefined();
     expect(seen[0].headers.authorization).toBe('');
     expect(app.ui.messages()).toEqual(['code: 401. message: Unauthorized']);
     expect(app.ui.dialogs).toEqual([]);
@@ -158,7 +157,7 @@ describe('scheme setup data request', () => {
   it('without packages the answer is unreadable: the long "Exception:" toast', async () => {
     const { packages: _gone, ...rest } = setup;
     answer = { status: 200, body: rest };
-    expect(await ApiService.getSchemeSetUpData()).toBeUndefined();
+    expect(await app.services.api.getSchemeSetUpData()).toBeUndefined();
     expect(app.ui.toasts).toHaveLength(1);
     expect(app.ui.toasts[0].message).toMatch(/^Exception:/);
     expect(app.ui.toasts[0].options?.long).toBe(true);
@@ -180,7 +179,8 @@ describe('scheme list request', () => {
 
   it('sends the filters in their order, encoded', async () => {
     answer = { status: 200, body: { code: 200, message: 'ok', schemesList: { data: [] } } };
-    await ApiService.getSchemeList('Bearer abc', query);
+    await signIn('Bearer abc');
+    await app.services.api.getSchemeList(query);
     expect(seen[0].url).toBe(
       '/api/android/scheme/list?divisionId=3&districtId=0&organogramId=0&paginate=true&items_per_page=4&page=1' +
         '&schemeId=a+b%26c&packageId=0&schemeCategoryId=0&schemeSubCategoryId=0&isSubmittedProgress=1',
@@ -194,7 +194,8 @@ describe('scheme list request', () => {
     ['Token Invalid', 0],
   ])('a 401 "%s" shows %i session dialogs and no toast', async (reason, dialogs) => {
     answer = { status: 401, reason, body: '' };
-    expect(await ApiService.getSchemeList('Bearer abc', query)).toBeUndefined();
+    await signIn('Bearer abc');
+    expect(await app.services.api.getSchemeList(query)).toBeUndefined();
     expect(app.ui.dialogs).toHaveLength(dialogs);
     expect(app.ui.toasts).toEqual([]);
   });
@@ -203,7 +204,8 @@ describe('scheme list request', () => {
 describe('progress list request', () => {
   it('asks for the scheme by its id; a code other than 200 is shown', async () => {
     answer = { status: 200, body: { code: 401, message: 'Not allowed' } };
-    expect(await ApiService.getSchemeProgress('Bearer abc', '12')).toBeUndefined();
+    await signIn('Bearer abc');
+    expect(await app.services.api.getSchemeProgress('12')).toBeUndefined();
     expect(seen[0].url).toBe('/api/android/scheme-progress/list?schemeId=12');
     expect(app.ui.messages()).toEqual(['code: 401. message: Not allowed']);
   });
@@ -213,7 +215,7 @@ describe('scheme details request', () => {
   it('sends only the token and returns the details object', async () => {
     answer = { status: 200, body: { code: 200, message: 'ok', schemesInfo: { image_before: 'x.jpg' } } };
     await signIn('Bearer abc');
-    expect(await ApiService.fetchSchemeDetails(41)).toEqual({ image_before: 'x.jpg' });
+    expect(await app.services.api.fetchSchemeDetails(41)).toEqual({ image_before: 'x.jpg' });
     expect(seen[0].url).toBe('/api/android/scheme/scheme-info-by-id?scheme_id=41');
     expect(seen[0].headers.authorization).toBe('Bearer abc');
     expect(seen[0].headers['content-type']).toBeUndefined();
@@ -229,14 +231,14 @@ describe('scheme details request', () => {
     ],
   ])('%s → an empty object', async (_name, a, toasts) => {
     answer = a;
-    expect(await ApiService.fetchSchemeDetails(41)).toEqual({});
+    expect(await app.services.api.fetchSchemeDetails(41)).toEqual({});
     expect(app.ui.messages()).toEqual(toasts);
     expect(app.ui.toasts.every((t) => t.options?.color === red)).toBe(true);
   });
 
   it('an unreadable body → an empty object and the red failure toast', async () => {
     answer = { status: 200, body: 'not json' };
-    expect(await ApiService.fetchSchemeDetails(41)).toEqual({});
+    expect(await app.services.api.fetchSchemeDetails(41)).toEqual({});
     expect(app.ui.messages()[0]).toMatch(/^Error fetching scheme details: /);
   });
 });
@@ -244,7 +246,7 @@ describe('scheme details request', () => {
 describe('contact lookup by phone', () => {
   it('adds "Bearer " to the raw token and puts the number in the path', async () => {
     answer = { status: 200, body: { code: 200, message: 'ok', ulgiContacts: ulgiContact } };
-    const found = await ApiService.getUserDetailsByPhoneNo('01711000000', 'raw');
+    const found = await app.services.api.getUserDetailsByPhoneNo('01711000000', 'raw');
     expect(found?.ulgiContacts?.id).toBe(11);
     expect(seen[0].url).toBe('/api/android/ulgi-contact/find-contact-by-user-phone/01711000000');
     expect(seen[0].headers.authorization).toBe('Bearer raw');
@@ -252,31 +254,31 @@ describe('contact lookup by phone', () => {
 
   it('does not look at the JSON code', async () => {
     answer = { status: 200, body: { code: 404, message: 'none', ulgiContacts: null } };
-    expect(await ApiService.getUserDetailsByPhoneNo('017', 'raw')).toEqual({ code: 404, message: 'none' });
+    expect(await app.services.api.getUserDetailsByPhoneNo('017', 'raw')).toEqual({ code: 404, message: 'none' });
   });
 
   it('another status gives nothing, silently', async () => {
     answer = { status: 404, reason: 'Not Found', body: '' };
-    expect(await ApiService.getUserDetailsByPhoneNo('017', 'raw')).toBeUndefined();
+    expect(await app.services.api.getUserDetailsByPhoneNo('017', 'raw')).toBeUndefined();
     expect(app.ui.toasts).toEqual([]);
   });
 
   it('a failure shows its text and rejects; the login variant turns it into nothing', async () => {
     answer = { status: 200, body: { code: 200, message: 'ok', ulgiContacts: { id: 1 } } };
-    await expect(ApiService.getUserDetailsByPhoneNo('017', 'raw')).rejects.toThrow(/^Error fetching data\.\n /);
+    await expect(app.services.api.getUserDetailsByPhoneNo('017', 'raw')).rejects.toThrow(/^Error fetching data\.\n /);
     expect(app.ui.toasts).toHaveLength(1);
-    expect(await ApiService.makeApiCallForContactByPhone('017', 'raw')).toBeUndefined();
+    expect(await app.services.api.makeApiCallForContactByPhone('017', 'raw')).toBeUndefined();
   });
 
   it('a phone number cannot leave its path segment', async () => {
     answer = { status: 404, body: '' };
-    await ApiService.getUserDetailsByPhoneNo('../../app-login?x=1', 'raw');
+    await app.services.api.getUserDetailsByPhoneNo('../../app-login?x=1', 'raw');
     expect(seen[0].url).toBe('/api/android/ulgi-contact/find-contact-by-user-phone/..%2F..%2Fapp-login%3Fx%3D1');
   });
 });
 
 describe('a request that needs the session without one', () => {
-  const api = () => defaultApi();
+  const api = () => app.services.api;
   const query = {
     divisionId: 0,
     districtId: 0,
@@ -288,9 +290,7 @@ describe('a request that needs the session without one', () => {
     schemeSubCategoryId: 0,
     isSubmittedProgress: '',
   };
-  const progress = { scheme_id: 7, reported_date: '05-01-2025' } as Parameters<
-    ReturnType<typeof defaultApi>['postSchemeProgress']
-  >[0];
+  const progress = { scheme_id: 7, reported_date: '05-01-2025' } as Parameters<Api['postSchemeProgress']>[0];
   const photo = [makeImageInfo({ path: '/photos/a.jpg' })];
 
   it.each<[string, () => Promise<unknown>, string[]]>([
@@ -322,7 +322,7 @@ describe('progress writes', () => {
   it('send the token, the form fields in their order and the photos; the answer is shown and returned', async () => {
     await signIn('Bearer abc');
     answer = { status: 200, body: { code: 422, message: 'remarks is required.', id: null } };
-    const a = await defaultApi().publishSchemeProgress(5, '4', 'Redo the photos.', 31);
+    const a = await app.services.api.publishSchemeProgress(5, '4', 'Redo the photos.', 31);
     expect(a).toEqual({ code: 422, message: 'remarks is required.', id: undefined });
     expect(seen[0].url).toBe('/api/android/scheme-progress/approve-scheme-progress');
     expect(seen[0].headers.authorization).toBe('Bearer abc');
@@ -330,5 +330,12 @@ describe('progress writes', () => {
     expect(names).toEqual(['scheme_progress_id', 'comments', 'updated_by', 'comment_status']);
     expect(app.ui.toasts).toEqual([{ message: 'code: 422. message: remarks is required.', options: { long: true } }]);
     expect([app.ui.overlay, app.ui.overlayShown]).toEqual([[undefined], false]);
+  });
+});
+
+describe('an unexpected failure after the answer', () => {
+  it('is told as the long "Exception:" toast with the error\'s text', () => {
+    app.services.api.exceptionToast(new Error('disk full'));
+    expect(app.ui.toasts).toEqual([{ message: 'Exception:disk full', options: { long: true } }]);
   });
 });

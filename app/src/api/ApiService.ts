@@ -4,10 +4,14 @@
 
 import { endpoints, PROGRESS_PHOTO_FIELD, type Endpoint } from 'contract';
 import {
+  BUILD_SERVER_HOST,
   call,
+  errorText,
+  exceptionNote,
   LOGIN_TIMEOUT_MS,
   type ApiEffects,
   type CallInput,
+  type FileSource,
   type HttpResponse,
   type Messages,
   type Route,
@@ -141,14 +145,22 @@ const messages = {
 export interface ApiDeps {
   tokenSource: TokenSource;
   effects: ApiEffects;
+  /** where the photos of a progress write are read from */
+  files: FileSource;
+  /** the server host; the build setting when absent */
+  serverHost?: string;
 }
-
-const fixedToken = (token: string): TokenSource => ({ token: async () => token });
 
 /** The api over its dependencies; one per app (and one per test that wants its own). */
 export function createApi(deps: ApiDeps) {
+  const callDeps = {
+    effects: deps.effects,
+    tokens: deps.tokenSource,
+    serverHost: deps.serverHost ?? BUILD_SERVER_HOST,
+    files: deps.files,
+  };
   const run = <E extends Endpoint, T>(route: Route<E, T>, input: CallInput<E>, m: Messages<T>) =>
-    call(route, input, m, { effects: deps.effects, tokens: deps.tokenSource });
+    call(route, input, m, callDeps);
 
   const photos = (images: readonly ImageInfoModel[]) =>
     images.map((image) => ({
@@ -158,8 +170,8 @@ export function createApi(deps: ApiDeps) {
     }));
 
   const api = {
-    /** The same api sending `token` instead of the session's. */
-    withToken: (token: string) => createApi({ ...deps, tokenSource: fixedToken(token) }),
+    /** The long "Exception:" toast of a request's unexpected failure, for a failure after the answer arrived. */
+    exceptionToast: (error: unknown): void => deps.effects.toast(exceptionNote(errorText(error))),
 
     /** GET ulgi-contact/setup-data: public, no time-out. */
     getContactSetupData: (): Promise<SetupModel | undefined> => run(routes.contactSetup, {}, messages.contactSetup),
@@ -262,31 +274,3 @@ export function createApi(deps: ApiDeps) {
 }
 
 export type Api = ReturnType<typeof createApi>;
-
-let installed: Api | undefined;
-
-/** Makes `api` the one the module-level `ApiService` uses (done once at start-up). */
-export function installApi(api: Api): void {
-  installed = api;
-}
-
-export function defaultApi(): Api {
-  if (!installed) throw new Error('ApiService used before installApi()');
-  return installed;
-}
-
-/** The start-up's api, for callers that do not get one handed in. */
-export const ApiService = {
-  getContactSetupData: () => defaultApi().getContactSetupData(),
-  schemeLogIn: (username: string, password: string) => defaultApi().schemeLogIn(username, password),
-  getSchemeSetUpData: () => defaultApi().getSchemeSetUpData(),
-  fetchSchemeDetails: (schemeId: number) => defaultApi().fetchSchemeDetails(schemeId),
-  getUserDetailsByPhoneNo: (phone: string, apiToken: string) => defaultApi().getUserDetailsByPhoneNo(phone, apiToken),
-  makeApiCallForContactByPhone: (phone: string, apiToken: string) =>
-    defaultApi().makeApiCallForContactByPhone(phone, apiToken),
-
-  /** @deprecated kept until the scheme and progress controllers move over */
-  getSchemeList: (token: string, query: SchemeListQuery) => defaultApi().withToken(token).getSchemeList(query),
-  /** @deprecated kept until the scheme and progress controllers move over */
-  getSchemeProgress: (token: string, schemeId: string) => defaultApi().withToken(token).getSchemeProgress(schemeId),
-};

@@ -2,18 +2,9 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Envelope, type Endpoint } from 'contract';
 import { z } from 'zod';
+import { apiEffectsFor } from '../services/apiWiring';
 import { freshApp, type TestApp } from '../testing/harness';
-import {
-  apiEffects,
-  baseUrl,
-  call,
-  configureServerHost,
-  endpointUrl,
-  pathPart,
-  send,
-  type Messages,
-  type SessionCheck,
-} from './http';
+import { baseUrl, call, endpointUrl, pathPart, send, type Messages, type SessionCheck } from './http';
 
 interface Answer {
   status: number;
@@ -78,7 +69,7 @@ describe('base URL', () => {
 
   it('encodes query values and path parts', () => {
     expect(
-      endpointUrl('scheme/list', [
+      endpointUrl(host, 'scheme/list', [
         ['name', 'a&b=c d'],
         ['page', 2],
       ]),
@@ -88,10 +79,12 @@ describe('base URL', () => {
 });
 
 describe('standard response handling', () => {
-  const request = (check?: SessionCheck, messages: Messages<z.output<typeof record>> = {}) =>
+  const request = (check?: SessionCheck, messages: Messages<z.output<typeof record>> = {}, serverHost = host) =>
     call({ endpoint: x, read, headers: 'json', sessionCheck: check }, {}, messages, {
-      effects: apiEffects(),
+      effects: apiEffectsFor(app.ui, app.nav),
       tokens: noToken,
+      serverHost,
+      files: app.platform.fileStore,
     });
 
   it('returns the record of a 200 answer with code 200 and sends the charset header apart', async () => {
@@ -136,8 +129,7 @@ describe('standard response handling', () => {
   });
 
   it('no network → "Exception:" toast', async () => {
-    configureServerHost('127.0.0.1:1');
-    const r = await request();
+    const r = await request(undefined, {}, '127.0.0.1:1');
     expect(r).toBeUndefined();
     expect(app.ui.messages()[0]).toMatch(/^Exception:/);
   });
@@ -190,7 +182,7 @@ describe('standard response handling', () => {
 describe('time-out', () => {
   it('a late answer counts as 408 "error" and is then ignored', async () => {
     answer = { status: 200, reason: 'OK', body: '{"code":200}', delayMs: 300 };
-    const r = await send(endpointUrl('slow'), { timeoutMs: 50 });
+    const r = await send(endpointUrl(host, 'slow'), { timeoutMs: 50 });
     expect(r).toEqual({ status: 408, statusText: 'Request Timeout', body: 'error' });
     await new Promise((ok) => setTimeout(ok, 400));
     expect(seen).toHaveLength(1);
@@ -198,7 +190,7 @@ describe('time-out', () => {
 
   it('an answer in time is returned as it came', async () => {
     answer = { status: 201, reason: 'Created', body: 'x' };
-    expect(await send(endpointUrl('fast'), { timeoutMs: 5_000 })).toEqual({
+    expect(await send(endpointUrl(host, 'fast'), { timeoutMs: 5_000 })).toEqual({
       status: 201,
       statusText: 'Created',
       body: 'x',

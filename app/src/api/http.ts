@@ -1,11 +1,12 @@
 // What every request and response has in common: base URL, headers, JSON and multipart bodies,
 // the 15-second time-out answered as 408, and the one request path (`call`) with the status and
-// `code` checks, the session checks and each endpoint's own messages.
+// `code` checks, the session checks and each endpoint's own messages. The server host, the file
+// store, the token and the UI effects are handed in by whoever builds the api.
 
 import { endpointPath, envelopeShape, type Endpoint, type FieldOf } from 'contract';
 import { z } from 'zod';
 import { log } from '../common/log';
-import { platform } from '../platform/select';
+import type { FileStorePort } from '../platform/ports';
 
 export interface HttpResponse {
   status: number;
@@ -29,24 +30,25 @@ export interface RequestOptions {
   multipart?: readonly MultipartField[];
   /** When set, an answer that has not arrived in time is taken as status 408 with body "error". */
   timeoutMs?: number;
+  /** where the multipart file parts are read from */
+  files?: FileSource;
 }
+
+/** Reads the files a multipart request sends. */
+export type FileSource = Pick<FileStorePort, 'read'>;
 
 export const LOGIN_TIMEOUT_MS = 15_000;
 
 const loopback = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
 
+/** The server host of the build settings; absent means the page's own origin. */
+export const BUILD_SERVER_HOST: string | undefined = import.meta.env?.VITE_SERVER_HOST;
+
 /**
  * "https://" + host + "/api/android/". Plain http is used only for a loopback host (the field
  * server on the same machine). A web build without a host talks to the page's own origin.
  */
-let serverHost: string | undefined = import.meta.env?.VITE_SERVER_HOST;
-
-/** Sets the server host (a build setting; tests point it at a field server on loopback). */
-export function configureServerHost(host: string | undefined): void {
-  serverHost = host;
-}
-
-export function baseUrl(host: string | undefined = serverHost): string {
+export function baseUrl(host: string | undefined): string {
   const h = (host ?? '')
     .trim()
     .replace(/^[a-z]+:\/\//i, '')
@@ -59,9 +61,9 @@ export function baseUrl(host: string | undefined = serverHost): string {
   return `${loopback.test(h) ? 'http' : 'https'}://${h}/api/android/`;
 }
 
-/** Endpoint path + query; path segments must already be encoded with `pathPart`. */
-export function endpointUrl(path: string, query?: QueryParams): string {
-  const url = baseUrl() + path;
+/** Endpoint path + query on `host`; path segments must already be encoded with `pathPart`. */
+export function endpointUrl(host: string | undefined, path: string, query?: QueryParams): string {
+  const url = baseUrl(host) + path;
   if (!query || query.length === 0) return url;
   const params = new URLSearchParams();
   for (const [k, v] of query) params.append(k, String(v));
@@ -73,14 +75,15 @@ export const pathPart = (value: string | number): string => encodeURIComponent(S
 /** The two headers of a JSON request: Content-Type and the separate `charset` header. */
 export const jsonHeaders = (): Record<string, string> => ({ 'Content-Type': 'application/json', charset: 'utf-8' });
 
-async function multipartBody(fields: readonly MultipartField[]): Promise<FormData> {
+async function multipartBody(fields: readonly MultipartField[], files: FileSource | undefined): Promise<FormData> {
   const form = new FormData();
   for (const field of fields) {
     if (field.kind === 'text') {
       form.append(field.name, field.value);
       continue;
     }
-    const bytes = await platform().fileStore.read(field.path);
+    if (!files) throw new Error('No file store for the multipart file parts');
+    const bytes = await files.read(field.path);
     if (!bytes) throw new Error(`File not found: ${field.path}`);
     const name = field.path.split('/').pop() || 'file';
     form.append(
@@ -98,7 +101,7 @@ export async function send(url: string, options: RequestOptions = {}): Promise<H
   let body: BodyInit | undefined;
   if (options.json) body = JSON.stringify(options.json);
   if (options.multipart) {
-    body = await multipartBody(options.multipart);
+    body = await multipartBody(options.multipart, options.files);
     // fetch adds multipart/form-data with its boundary itself
     for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
   }
@@ -157,24 +160,17 @@ export interface TokenSource {
   token(): Promise<string | undefined>;
 }
 
-let effects: ApiEffects | undefined;
-
-/** Installs the UI effects the default api and `exceptionToast` use. */
-export function installApiEffects(installed: ApiEffects): void {
-  effects = installed;
+/** What a request needs besides its input: the UI effects, the token, the server host and the files. */
+export interface CallDeps {
+  effects: ApiEffects;
+  tokens: TokenSource;
+  /** the server host; absent means the page's own origin */
+  serverHost: string | undefined;
+  files: FileSource;
 }
 
-export function apiEffects(): ApiEffects {
-  if (!effects) throw new Error('API effects used before installApiEffects()');
-  return effects;
-}
-
-/** The long toast "Exception:" + the error's text. */
-export function exceptionToast(error: unknown): void {
-  apiEffects().toast(exceptionNote(errorText(error)));
-}
-
-const exceptionNote = (text: string): ApiNote => ({ message: 'Exception:' + text, long: true });
+/** The long toast of an unexpected failure: "Exception:" + the error's text. */
+export const exceptionNote = (text: string): ApiNote => ({ message: 'Exception:' + text, long: true });
 
 // ---------------------------------------------------------------------------------------------
 // One request path
@@ -260,13 +256,13 @@ const HEADERS: Record<Route<Endpoint, unknown>['headers'], Record<string, string
 async function requestOf<E extends Endpoint>(
   route: Route<E, unknown>,
   input: CallInput<E>,
-  tokens: TokenSource,
+  deps: CallDeps,
 ): Promise<{ url: string; options: RequestOptions } | 'noToken'> {
   const e = route.endpoint;
   const headers: Record<string, string> = {};
   if (e.token === 'bearer') headers.Authorization = 'Bearer ' + (input.token ?? '');
   if (e.token === 'stored') {
-    const token = input.token ?? (await tokens.token());
+    const token = input.token ?? (await deps.tokens.token());
     if (token === undefined && route.withoutToken !== 'sendEmpty') return 'noToken';
     headers.Authorization = token ?? '';
   }
@@ -279,15 +275,16 @@ async function requestOf<E extends Endpoint>(
   });
   const path = endpointPath(e, input.param === undefined ? undefined : pathPart(input.param));
   const options: RequestOptions = { method: e.method, headers, timeoutMs: route.timeoutMs };
-  if (e.body === 'query') return { url: endpointUrl(path, pairs), options };
+  if (e.body === 'query') return { url: endpointUrl(deps.serverHost, path, pairs), options };
   if (e.body === 'json') options.json = Object.fromEntries(pairs);
   if (e.body === 'multipart') {
     options.multipart = [
       ...pairs.map(([name, value]): MultipartField => ({ kind: 'text', name, value })),
       ...(input.files ?? []).map((f): MultipartField => ({ kind: 'file', ...f })),
     ];
+    options.files = deps.files;
   }
-  return { url: endpointUrl(path), options };
+  return { url: endpointUrl(deps.serverHost, path), options };
 }
 
 /**
@@ -299,7 +296,7 @@ export async function call<E extends Endpoint, T>(
   route: Route<E, T>,
   input: CallInput<E>,
   messages: Messages<T>,
-  deps: { effects: ApiEffects; tokens: TokenSource },
+  deps: CallDeps,
 ): Promise<T | undefined> {
   const { effects: fx } = deps;
   // The overlay goes before any message, on every outcome.
@@ -310,7 +307,7 @@ export async function call<E extends Endpoint, T>(
     fx.toast(n);
   };
   try {
-    const request = await requestOf(route, input, deps.tokens);
+    const request = await requestOf(route, input, deps);
     if (request === 'noToken') {
       if (route.withoutToken === 'sessionEnded') note({ message: SESSION_ENDED_MESSAGE, long: true });
       return undefined;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fakes';
 import { CommonController } from '../session/CommonController';
-import { registry } from '../shell/registry';
 import { RecordingNavigator, RecordingUi } from '../testing/recorders';
 import { freshApp } from '../testing/harness';
 import { createAppServices } from './AppServices';
@@ -24,7 +23,7 @@ describe('app services', () => {
     const app = await freshApp();
     const { database, prefs } = await app.services.stores();
     // the last thing the controller's start-up sets before its session check
-    expect(registry.find(CommonController).serverLabel).toBe('Connected to Live Server');
+    expect(app.registry.find(CommonController).serverLabel).toBe('Connected to Live Server');
     expect(prefs).toBe(app.prefs);
     expect(database).toBe(await app.database());
   });

@@ -4,7 +4,7 @@ import { CommonController } from '../session/CommonController';
 import { apiEffectsFor, tokenSourceFor } from './apiWiring';
 import { Prefs } from '../session/Prefs';
 import type { Navigator } from '../shell/navigation';
-import { registry } from '../shell/registry';
+import { Registry } from '../shell/registry';
 import type { UiServices } from '../shell/ui';
 import { DatabaseOpener, type AppDatabase } from '../store/AppDatabase';
 
@@ -15,8 +15,8 @@ export interface Stores {
 
 /**
  * What the app runs on, built once at start-up and handed to every controller: the device's
- * ports, the local database, the preference store, the server API, the UI services and the
- * navigator. A test builds its own set from fakes.
+ * ports, the local database, the preference store, the server API, the UI services, the
+ * navigator and the controller registry. A test builds its own set from fakes.
  */
 export interface AppServices {
   readonly platform: Platform;
@@ -24,6 +24,8 @@ export interface AppServices {
   readonly api: Api;
   readonly ui: UiServices;
   readonly nav: Navigator;
+  /** the long-lived controllers of this set (`init.ts` registers them) */
+  readonly registry: Registry;
   /**
    * Opens the local database on the first call; later and concurrent calls share that opening.
    * Only the start-up (the splash sequence, `CommonController.onInit`) calls this: everything
@@ -32,7 +34,7 @@ export interface AppServices {
   openDatabase(): Promise<AppDatabase>;
   /** The database and the preference store, once the session controller's start-up is done. */
   stores(): Promise<Stores>;
-  /** Closes the database connection (tests, between runs). */
+  /** Closes the registry's controllers, then the database connection (tests, between runs). */
   close(): Promise<void>;
 }
 
@@ -41,6 +43,8 @@ export interface AppServicesOptions {
   ui: UiServices;
   nav: Navigator;
   api?: Api;
+  /** the server host; the build setting when absent (tests point it at a server on loopback) */
+  serverHost?: string;
   /** the database file; the app's own file when absent */
   databaseFile?: string;
 }
@@ -50,12 +54,22 @@ export function createAppServices(options: AppServicesOptions): AppServices {
   // The driver is looked up when the database opens, so a test may swap the fake's driver first.
   const database = new DatabaseOpener({ open: (name) => platform.sqlite.open(name) }, options.databaseFile);
   const prefs = new Prefs(platform.preferences, platform.secureStore);
+  const registry = new Registry();
+  const api =
+    options.api ??
+    createApi({
+      tokenSource: tokenSourceFor(prefs),
+      effects: apiEffectsFor(ui, nav),
+      files: platform.fileStore,
+      serverHost: options.serverHost,
+    });
   return {
     platform,
     prefs,
-    api: options.api ?? createApi({ tokenSource: tokenSourceFor(prefs), effects: apiEffectsFor(ui, nav) }),
+    api,
     ui,
     nav,
+    registry,
     openDatabase: () => database.open(),
     // The session checks, `clearSharedPref` and `clearDB` of the session controller rely on both
     // stores, so nobody else gets them before its start-up is through.
@@ -63,6 +77,9 @@ export function createAppServices(options: AppServicesOptions): AppServices {
       await registry.ready(CommonController);
       return { database: await database.open(), prefs };
     },
-    close: () => database.close(),
+    async close() {
+      registry.closeAll();
+      await database.close();
+    },
   };
 }

@@ -1,6 +1,5 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../shell/registry';
 import { freshApp, type TestApp } from '../testing/harness';
 import { startFieldServer, type RunningFieldServer } from '../testing/fieldServer';
 import { CommonController, parseLocalDateTime } from './CommonController';
@@ -11,7 +10,7 @@ let common: CommonController;
 
 async function startController(host?: string): Promise<void> {
   app = await freshApp(host);
-  common = await registry.ready(CommonController);
+  common = await app.registry.ready(CommonController);
 }
 
 const local = (y: number, mo: number, d: number, h: number, mi = 0, s = 0, ms = 0) =>

@@ -1,5 +1,4 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { ApiService } from '../api/ApiService';
 import { COMPLAINT_TYPES_DATA_TYPE } from '../api/models/setup';
 import { log } from '../common/log';
 import type { AppServices } from '../services/AppServices';
@@ -159,7 +158,7 @@ export class CommonController {
   /** Fetches the public reference data and stores it table by table; true when the divisions were stored. */
   async callSetupApiAndInsertToDb(): Promise<boolean> {
     if (!(await this.checkInternet())) return false;
-    const setup = await ApiService.getContactSetupData();
+    const setup = await this.services.api.getContactSetupData();
     if (!setup) return false;
     const dao = (await this.database()).setupDao;
     const attempt = (failureToast: string, write: () => Promise<unknown>) => attemptWrite(this.ui, failureToast, write);

@@ -1,5 +1,4 @@
 import type { PreferencesPort, SecureStorePort } from '../platform/ports';
-import { installedServices } from '../services/installed';
 import { prefSchema, secretKeys, type AnyPrefEntry, type PrefKey, type PrefValue } from './prefKeys';
 
 /**
@@ -11,14 +10,6 @@ export class Prefs {
     private readonly store: PreferencesPort,
     private readonly secure: SecureStorePort,
   ) {}
-
-  /**
-   * The preferences of the installed services.
-   * @deprecated kept until the scheme and progress controllers move over
-   */
-  static getInstance(): Prefs {
-    return installedServices().prefs;
-  }
 
   /** The stored value; absent when never written, stored under another type, or not a value the key allows. */
   async get<K extends PrefKey>(key: K): Promise<PrefValue<K> | undefined> {
@@ -78,52 +69,5 @@ export class Prefs {
       default:
         return this.store.getString(key);
     }
-  }
-
-  // The untyped accessors below serve code that has not moved to `get`/`set` yet.
-
-  /** @deprecated kept until the scheme and progress controllers move over */
-  async getString(key: string): Promise<string | undefined> {
-    if (secretKeys.has(key)) return this.secure.get(key);
-    return this.store.getString(key);
-  }
-
-  /** @deprecated kept until the scheme and progress controllers move over */
-  async setString(key: string, value: string): Promise<boolean> {
-    if (secretKeys.has(key)) {
-      await this.secure.set(key, value);
-      return true;
-    }
-    return this.store.setString(key, value);
-  }
-
-  /** @deprecated kept until the scheme and progress controllers move over */
-  getInt(key: string): Promise<number | undefined> {
-    return this.store.getInt(key);
-  }
-
-  /** @deprecated kept until the scheme and progress controllers move over */
-  setInt(key: string, value: number): Promise<boolean> {
-    return this.store.setInt(key, value);
-  }
-
-  /** @deprecated kept until the scheme and progress controllers move over */
-  getBool(key: string): Promise<boolean | undefined> {
-    return this.store.getBool(key);
-  }
-
-  /** @deprecated kept until the scheme and progress controllers move over */
-  setBool(key: string, value: boolean): Promise<boolean> {
-    return this.store.setBool(key, value);
-  }
-
-  /** @deprecated kept until the scheme and progress controllers move over */
-  getStringList(key: string): Promise<string[] | undefined> {
-    return this.store.getStringList(key);
-  }
-
-  /** @deprecated kept until the scheme and progress controllers move over */
-  setStringList(key: string, value: string[]): Promise<boolean> {
-    return this.store.setStringList(key, value);
   }
 }

@@ -1,5 +1,6 @@
-// The app-wide navigator: named routes with in-memory arguments. The shell's router host installs
-// the implementation; controllers and unit tests use `nav` without a screen.
+// The navigator's shape, the route names and each route's arguments. The shell's `RouteStack`
+// implements it (drawn by its host component); controllers and screens reach it through
+// `services.nav`, unit tests use a recorder.
 
 import type { CaptureImageWithGPSArgs } from '../features/progress/CaptureImageWithGPS';
 import type { CaptureImageResult } from '../features/progress/gps/captureScreenFlow';
@@ -44,28 +45,6 @@ export interface NavigatorOf<A, Res = Record<never, never>> {
 
 /** The navigator of the app's own routes. */
 export type Navigator = NavigatorOf<RouteArgs, RouteResults>;
-
-let impl: Navigator | undefined;
-
-export function installNavigator(n: Navigator): void {
-  impl = n;
-}
-
-function navigator(): Navigator {
-  if (!impl) throw new Error('navigation used before installNavigator()');
-  return impl;
-}
-
-export const nav: Navigator = {
-  push: (route, ...args) => navigator().push(route, ...args),
-  pushForResult: (route, ...args) => navigator().pushForResult(route, ...args),
-  replace: (route, ...args) => navigator().replace(route, ...args),
-  offAll: (route, ...args) => navigator().offAll(route, ...args),
-  popUntil: (route) => navigator().popUntil(route),
-  pop: (result) => navigator().pop(result),
-  args: (route) => navigator().args(route),
-  stack: () => navigator().stack(),
-};
 
 /** The route names of the app. */
 export const Routes = {

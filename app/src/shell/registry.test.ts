@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registry } from './registry';
+import { Registry } from './registry';
 
 class Counter {
   static built = 0;
   inits = 0;
+  readied = 0;
   closed = false;
   constructor(readonly label = 'first') {
     Counter.built += 1;
@@ -12,15 +13,22 @@ class Counter {
     await new Promise((r) => setTimeout(r, 5));
     this.inits += 1;
   }
+  onReady() {
+    this.readied += 1;
+  }
   onClose() {
     this.closed = true;
   }
 }
 
+const nextFrame = () => new Promise((r) => setTimeout(r, 0));
+
 class Unregistered {}
 
+let registry: Registry;
+
 beforeEach(() => {
-  registry.reset();
+  registry = new Registry();
   Counter.built = 0;
 });
 
@@ -53,5 +61,35 @@ describe('controller registry', () => {
     expect(registry.isRegistered(Counter)).toBe(false);
     registry.lazyPut(Counter, () => new Counter('again'));
     expect(registry.find(Counter)).not.toBe(old);
+  });
+
+  it('closing all closes the built instances and forgets every registration', () => {
+    registry.lazyPut(Counter, () => new Counter());
+    registry.lazyPut(Unregistered, () => new Unregistered());
+    const built = registry.find(Counter);
+    registry.closeAll();
+    expect(built.closed).toBe(true);
+    expect([registry.isRegistered(Counter), registry.isRegistered(Unregistered)]).toEqual([false, false]);
+  });
+
+  it('two registries share nothing', () => {
+    const other = new Registry();
+    registry.lazyPut(Counter, () => new Counter('mine'));
+    expect(other.isRegistered(Counter)).toBe(false);
+    other.put(Counter, new Counter('theirs'));
+    expect(registry.find(Counter).label).toBe('mine');
+  });
+
+  it('readies an instance after the frame it was built in, unless it was deleted meanwhile', async () => {
+    registry.lazyPut(Counter, () => new Counter());
+    const kept = registry.find(Counter);
+    expect(kept.readied).toBe(0);
+    await nextFrame();
+    expect(kept.readied).toBe(1);
+    registry.delete(Counter);
+    const dropped = registry.put(Counter, new Counter('dropped'));
+    registry.closeAll();
+    await nextFrame();
+    expect([dropped.readied, dropped.closed]).toEqual([0, true]);
   });
 });

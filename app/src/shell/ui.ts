@@ -1,6 +1,6 @@
-// UI services callable from controllers without a screen: the progress overlay, toasts, snack
-// bars, the no-connection notice and modal dialogs. The shell's host component installs the real
-// implementation; unit tests install a recorder.
+// The UI services controllers reach through `services.ui`, without a screen: the progress
+// overlay, toasts, snack bars, the no-connection notice and modal dialogs. The shell's `UiStore`
+// implements them (drawn by its host component); unit tests use a recorder.
 
 export interface ToastOptions {
   /** long = 3.5 s, otherwise 2 s */
@@ -44,26 +44,6 @@ export interface UiServices {
   noConnectionNotice(): void;
   dialog<R>(options: DialogOptions<R>): Promise<DialogResult<R>>;
 }
-
-let impl: UiServices | undefined;
-
-export function installUi(services: UiServices): void {
-  impl = services;
-}
-
-function services(): UiServices {
-  if (!impl) throw new Error('UI services used before installUi()');
-  return impl;
-}
-
-export const ui: UiServices = {
-  showOverlay: (status) => services().showOverlay(status),
-  dismissOverlay: () => services().dismissOverlay(),
-  toast: (message, options) => services().toast(message, options),
-  snackbar: (message, options) => services().snackbar(message, options),
-  noConnectionNotice: () => services().noConnectionNotice(),
-  dialog: (options) => services().dialog(options),
-};
 
 /** Colours the app's toasts use. */
 export const ToastColors = {

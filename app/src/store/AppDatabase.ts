@@ -1,5 +1,4 @@
 import type { SqlStatement, SqliteConnection, SqliteDriver } from '../platform/ports';
-import { installedServices } from '../services/installed';
 import { ContactDao } from './ContactDao';
 import { ALL_MIGRATIONS, type Migration } from './migrations';
 import { CREATE_STATEMENTS, DATABASE_FILE_NAME, DATABASE_VERSION } from './schema';
@@ -166,13 +165,5 @@ export class AppDatabase {
 
   get schemeDao(): SchemeDao {
     return (this.scheme ??= new SchemeDao(this.connection));
-  }
-
-  /**
-   * The installed services' database.
-   * @deprecated kept until the scheme and progress controllers move over; use `services.stores()`
-   */
-  static getInstance(): Promise<AppDatabase> {
-    return installedServices().openDatabase();
   }
 }

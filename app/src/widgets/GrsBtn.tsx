@@ -1,5 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
-import { nav, type PlainRoute } from '../shell/navigation';
+import { useServices } from '../services/ServicesContext';
+import type { PlainRoute } from '../shell/navigation';
 
 export interface GrsBtnProps {
   title: string;
@@ -11,6 +12,7 @@ export interface GrsBtnProps {
 
 /** The grievance tile of the dashboard. */
 export function GrsBtn({ title, subtitle, routeName, onTap }: GrsBtnProps) {
+  const { nav } = useServices();
   return (
     <button
       type="button"

@@ -3,8 +3,8 @@ import { arrowBack, close, notifications } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { CommonController } from '../session/CommonController';
-import { nav, Routes } from '../shell/navigation';
-import { registry } from '../shell/registry';
+import { useServices } from '../services/ServicesContext';
+import { Routes } from '../shell/navigation';
 import { systemBack } from '../shell/shellServices';
 import { AppColors } from '../common/styles';
 
@@ -28,6 +28,7 @@ export interface MyAppbarProps {
 
 /** The unread-notification bell; follows `notificationCount` of the common controller. */
 export const NotificationBell = observer(function NotificationBell() {
+  const { registry, nav } = useServices();
   const count = registry.isRegistered(CommonController) ? registry.find(CommonController).notificationCount : 0;
   if (count <= 0) return null;
   return (

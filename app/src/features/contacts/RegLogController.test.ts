@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PrefKeys } from '../../session/prefKeys';
-import { registry } from '../../shell/registry';
 import type { ContactModel } from '../../store/records';
 import { freshApp, type TestApp } from '../../testing/harness';
 import { RegLogController } from './RegLogController';
@@ -20,7 +19,7 @@ let ctr: RegLogController;
 
 beforeEach(async () => {
   app = await freshApp();
-  ctr = await registry.ready(RegLogController);
+  ctr = await app.registry.ready(RegLogController);
 });
 
 describe('linking a scheme user to the directory', () => {

@@ -3,7 +3,6 @@ import { log } from '../../common/log';
 import type { AppServices } from '../../services/AppServices';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
-import { registry } from '../../shell/registry';
 import type { ContactModel } from '../../store/records';
 
 /** Holds the state of the phone login with its one-time code, and links a scheme user to the directory. */
@@ -16,7 +15,7 @@ export class RegLogController {
   readonly commonController: CommonController;
 
   constructor(readonly services: AppServices) {
-    this.commonController = registry.find(CommonController);
+    this.commonController = this.services.registry.find(CommonController);
     makeAutoObservable(this, { services: false, commonController: false });
   }
 

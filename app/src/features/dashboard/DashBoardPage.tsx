@@ -14,7 +14,6 @@ import { useState } from 'react';
 import { useServices } from '../../services/ServicesContext';
 import { CommonController } from '../../session/CommonController';
 import { Routes, type Navigator } from '../../shell/navigation';
-import { registry } from '../../shell/registry';
 import { ContactListController } from '../contacts/ContactListController';
 import { SchemeLogInCtr } from '../scheme/SchemeLogInCtr';
 import { MainBtn } from '../../widgets/MainBtn';
@@ -48,7 +47,8 @@ interface DrawerProps {
 }
 
 const Drawer = observer(function Drawer({ common, menuId, contentId }: DrawerProps) {
-  const { nav } = useServices();
+  const services = useServices();
+  const { nav } = services;
   const loggedIn = common.isSchemeLoggedIn;
   const closeDrawer = () => menuController.close(menuId);
   return (
@@ -70,11 +70,11 @@ const Drawer = observer(function Drawer({ common, menuId, contentId }: DrawerPro
         </div>
         <IonList style={{ background: 'transparent' }}>
           <DrawerEntry icon={homeOutline} label="Home" onTap={() => nav.offAll(Routes.dashboard)} />
-          <DrawerEntry icon={gridOutline} label="Scheme" onTap={() => void navigateToSchemePage()} />
+          <DrawerEntry icon={gridOutline} label="Scheme" onTap={() => void navigateToSchemePage(services)} />
           <DrawerEntry
             icon={syncOutline}
             label="Sync Setup Data"
-            onTap={() => void closeDrawer().then(() => syncSetupData())}
+            onTap={() => void closeDrawer().then(() => syncSetupData(services))}
           />
           <DrawerEntry
             icon={chatboxEllipsesOutline}
@@ -96,7 +96,11 @@ const Drawer = observer(function Drawer({ common, menuId, contentId }: DrawerPro
             />
           )}
           {loggedIn && (
-            <DrawerEntry icon={logOutOutline} label="Logout" onTap={() => void closeDrawer().then(() => logout())} />
+            <DrawerEntry
+              icon={logOutOutline}
+              label="Logout"
+              onTap={() => void closeDrawer().then(() => logout(services))}
+            />
           )}
           <IonItem lines="none" style={{ '--background': 'transparent' }}>
             <IonLabel>
@@ -190,6 +194,8 @@ export const DashBoardPage = observer(function DashBoardPage() {
     dashboards += 1;
     return { menuId: `dashboard-drawer-${dashboards}`, contentId: `dashboard-content-${dashboards}` };
   });
+  const services = useServices();
+  const { registry } = services;
   const [common] = useState(() => {
     registry.find(ContactListController);
     registry.find(SchemeLogInCtr);
@@ -233,13 +239,13 @@ export const DashBoardPage = observer(function DashBoardPage() {
                 title="Schemes"
                 subtitle="Check all the schemes by the ULGI (Paurashava/ City Corporation)"
                 iconPath="assets/icon/scheme_svg.svg"
-                onTap={() => void navigateToSchemePage()}
+                onTap={() => void navigateToSchemePage(services)}
               />
               <MainBtn
                 title="Contacts"
                 subtitle="Find all the officials associated with this project"
                 iconPath="assets/icon/contacts_svg.svg"
-                onTap={() => void openContacts()}
+                onTap={() => void openContacts(services)}
               />
             </div>
             <GrievanceBox common={common} />

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
-import { registry } from '../../shell/registry';
 import { freshApp, type TestApp } from '../../testing/harness';
 import { SchemeListCtr } from '../scheme/SchemeListCtr';
 import { startStubServer, type StubServer } from '../../testing/stubServer';
@@ -12,7 +11,7 @@ let common: CommonController;
 
 beforeEach(async () => {
   app = await freshApp();
-  common = await registry.ready(CommonController);
+  common = await app.registry.ready(CommonController);
   app.platform.clock.set(new Date(2024, 4, 1, 12, 0));
 });
 
@@ -37,8 +36,8 @@ describe('where the tiles lead', () => {
   ])('%s', async (_name, scheme, contactId, schemesRoute, contactsRoute) => {
     if (scheme) await schemeLogin();
     if (contactId !== undefined) await app.prefs.set(PrefKeys.contactId, contactId);
-    await navigateToSchemePage();
-    await openContacts();
+    await navigateToSchemePage(app.services);
+    await openContacts(app.services);
     expect(app.nav.stack()).toEqual([schemesRoute, contactsRoute]);
   });
 
@@ -46,7 +45,7 @@ describe('where the tiles lead', () => {
     await schemeLogin();
     expect(common.isSchemeLoggedIn).toBe(true);
     app.platform.clock.set(new Date(2024, 4, 2, 1, 0, 0, 1));
-    await navigateToSchemePage();
+    await navigateToSchemePage(app.services);
     expect(app.nav.stack()).toEqual(['/schemeLogIn']);
     expect(common.isSchemeLoggedIn).toBe(false);
     expect(await app.prefs.get(PrefKeys.token)).toBeUndefined();
@@ -57,7 +56,7 @@ describe('logout', () => {
   it('"No" changes nothing', async () => {
     await schemeLogin();
     app.ui.dialogAnswers = ['no'];
-    await logout();
+    await logout(app.services);
     expect(app.ui.dialogs[0]).toMatchObject({ title: 'Logout!', message: 'Are you sure you want to Logout?' });
     expect(app.ui.dialogs[0].buttons.map((b) => b.text)).toEqual(['Yes', 'No']);
     expect(common.isSchemeLoggedIn).toBe(true);
@@ -67,9 +66,9 @@ describe('logout', () => {
   it('"Yes" ends the session but keeps the remembered login and the GPS flags; a fresh list controller', async () => {
     await schemeLogin();
     common.notificationCount = 3;
-    const oldList = registry.find(SchemeListCtr);
+    const oldList = app.registry.find(SchemeListCtr);
     app.ui.dialogAnswers = ['yes'];
-    await logout();
+    await logout(app.services);
     const prefs = app.prefs;
     expect(await prefs.get(PrefKeys.token)).toBeUndefined();
     expect(await prefs.get(PrefKeys.lastLoginUsername)).toBe('ulgi_user');
@@ -79,7 +78,7 @@ describe('logout', () => {
     expect([common.isSchemeLoggedIn, common.notificationCount, common.schemeUserName]).toEqual([false, 0, '']);
     expect(app.ui.overlay).toEqual(['Please wait...']);
     expect(app.ui.overlayShown).toBe(false);
-    expect(registry.find(SchemeListCtr)).not.toBe(oldList);
+    expect(app.registry.find(SchemeListCtr)).not.toBe(oldList);
     expect(app.nav.log).toEqual(['offAll /DashBoard']);
   });
 });
@@ -87,7 +86,7 @@ describe('logout', () => {
 describe('sync setup data', () => {
   it('offline: the notice and the red toast, then the scheme setup fetch reports its own failure', async () => {
     app.platform.connectivity.setType('none');
-    await syncSetupData();
+    await syncSetupData(app.services);
     expect(app.ui.noConnectionNotices).toBe(1);
     expect(app.ui.toasts[0]).toEqual({
       message: 'Failed to sync setup data',
@@ -148,12 +147,12 @@ describe('sync setup data against a server', () => {
 
   it('runs the scheme setup fetch with the stored token under its own overlay', async () => {
     app = await freshApp(stub.host);
-    common = await registry.ready(CommonController);
+    common = await app.registry.ready(CommonController);
     await app.prefs.set(PrefKeys.token, 'Bearer t');
     stub.reset();
     stub.on('ulgi-contact/setup-data', { body: contactSetup });
     stub.on('setup-data-all', { body: schemeSetup });
-    await syncSetupData();
+    await syncSetupData(app.services);
     expect(app.ui.messages()).toEqual(['Setup data synced successfully']);
     expect(app.ui.overlay).toEqual([undefined, undefined]);
     expect(app.ui.overlayShown).toBe(false);
@@ -174,11 +173,11 @@ describe('sync setup data against a server', () => {
 
   it('without a token the fetch sends an empty Authorization; a refusal clears nothing', async () => {
     app = await freshApp(stub.host);
-    common = await registry.ready(CommonController);
+    common = await app.registry.ready(CommonController);
     stub.reset();
     stub.on('ulgi-contact/setup-data', { body: contactSetup });
     stub.on('setup-data-all', { status: 401, reason: 'Unauthorized', body: '' });
-    await syncSetupData();
+    await syncSetupData(app.services);
     expect(stub.requestsTo('setup-data-all')[0].headers.authorization).toBe('');
     expect(app.ui.messages()).toEqual(['Setup data synced successfully', 'code: 401. message: Unauthorized']);
     expect((await counts()).designation).toBe(1);

@@ -1,53 +1,51 @@
 import { runInAction } from 'mobx';
 import { CommonController } from '../../session/CommonController';
 import { Routes } from '../../shell/navigation';
-import { registry } from '../../shell/registry';
+import type { AppServices } from '../../services/AppServices';
 import { ToastColors } from '../../shell/ui';
 import { SchemeListCtr } from '../scheme/SchemeListCtr';
 import { SchemeLogInCtr } from '../scheme/SchemeLogInCtr';
 
-const common = (): CommonController => registry.find(CommonController);
-// The dashboard's actions run with the services the session controller was built with.
-const services = () => common().services;
+const common = (services: AppServices): CommonController => services.registry.find(CommonController);
 
 /** The scheme list with a valid scheme session, the scheme login otherwise. */
-export async function navigateToSchemePage(): Promise<void> {
-  services().nav.push((await common().hasSessionForScheme()) ? Routes.schemeList : Routes.schemeLogIn);
+export async function navigateToSchemePage(services: AppServices): Promise<void> {
+  services.nav.push((await common(services).hasSessionForScheme()) ? Routes.schemeList : Routes.schemeLogIn);
 }
 
 /** A scheme user or a contact user reaches the directory; anyone else logs in by phone first. */
-export async function openContacts(): Promise<void> {
-  const c = common();
+export async function openContacts(services: AppServices): Promise<void> {
+  const c = common(services);
   const allowed = (await c.hasSessionForScheme()) || (await c.hasSessionForContacts());
-  services().nav.push(allowed ? Routes.contactList : Routes.loginReg);
+  services.nav.push(allowed ? Routes.contactList : Routes.loginReg);
 }
 
 /**
  * "Sync Setup Data": the contact reference data, with its outcome as a green or red toast; then
  * the scheme setup data with the stored token (it reports its own failures).
  */
-export async function syncSetupData(): Promise<void> {
-  services().ui.showOverlay();
+export async function syncSetupData(services: AppServices): Promise<void> {
+  services.ui.showOverlay();
   let ok: boolean;
   try {
-    ok = await common().callSetupApiAndInsertToDb();
+    ok = await common(services).callSetupApiAndInsertToDb();
   } finally {
-    services().ui.dismissOverlay();
+    services.ui.dismissOverlay();
   }
-  if (ok) services().ui.toast('Setup data synced successfully', { long: true, color: ToastColors.green });
-  else services().ui.toast('Failed to sync setup data', { long: true, color: ToastColors.red });
+  if (ok) services.ui.toast('Setup data synced successfully', { long: true, color: ToastColors.green });
+  else services.ui.toast('Failed to sync setup data', { long: true, color: ToastColors.red });
 
-  services().ui.showOverlay();
+  services.ui.showOverlay();
   try {
-    await registry.find(SchemeLogInCtr).callForSchemeSetupData();
+    await services.registry.find(SchemeLogInCtr).callForSchemeSetupData();
   } finally {
-    services().ui.dismissOverlay();
+    services.ui.dismissOverlay();
   }
 }
 
 /** Asks for confirmation, then ends the scheme session and shows a fresh dashboard. */
-export async function logout(): Promise<void> {
-  const answer = await services().ui.dialog({
+export async function logout(services: AppServices): Promise<void> {
+  const answer = await services.ui.dialog({
     title: 'Logout!',
     message: 'Are you sure you want to Logout?',
     buttons: [
@@ -56,9 +54,9 @@ export async function logout(): Promise<void> {
     ],
   });
   if (answer !== 'yes') return;
-  services().ui.showOverlay('Please wait...');
+  services.ui.showOverlay('Please wait...');
   try {
-    const c = common();
+    const c = common(services);
     await c.clearSharedPref();
     runInAction(() => {
       c.isSchemeLoggedIn = false;
@@ -67,12 +65,12 @@ export async function logout(): Promise<void> {
       c.schemeUserLevel = '';
     });
     // The next scheme screen starts with a fresh list controller.
-    if (registry.isRegistered(SchemeListCtr)) registry.delete(SchemeListCtr);
-    registry.lazyPut(SchemeListCtr, () => new SchemeListCtr(services()));
+    if (services.registry.isRegistered(SchemeListCtr)) services.registry.delete(SchemeListCtr);
+    services.registry.lazyPut(SchemeListCtr, () => new SchemeListCtr(services));
   } finally {
-    services().ui.dismissOverlay();
+    services.ui.dismissOverlay();
   }
-  services().nav.offAll(Routes.dashboard);
+  services.nav.offAll(Routes.dashboard);
 }
 
 /** The drawer header's account line. */

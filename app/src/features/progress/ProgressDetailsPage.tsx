@@ -5,9 +5,8 @@ import { IonButton, IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/
 import { arrowForward, closeCircle, createOutline, man, woman } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { useServices } from '../../services/ServicesContext';
+import { useOwnedController, useServices } from '../../services/ServicesContext';
 import { useBackHandler } from '../../shell/NavigatorHost';
-import { useOwnedController } from '../../shell/registry';
 import type { ProgressCommentsModel, ProgressImageModel } from '../../store/records';
 import { MyAppbar } from '../../widgets/MyAppbar';
 import { PhotoViewer, usePhotoViewer } from './PhotoViewer';

@@ -1,6 +1,5 @@
 // What the progress details screen shows and offers, from what is stored.
 import { describe, expect, it } from 'vitest';
-import { configureServerHost } from '../../api/http';
 import { PrefKeys, type UserLevel } from '../../session/prefKeys';
 import type { SchemeProgress } from '../../store/records';
 import { freshApp, type TestApp } from '../../testing/harness';
@@ -30,8 +29,8 @@ const progress = (status: number): SchemeProgress => ({
   remarks: 'Walls up',
 });
 
-async function open(status: number, level: UserLevel): Promise<ProgressDetailsViewCtr> {
-  app = await freshApp();
+async function open(status: number, level: UserLevel, serverHost?: string): Promise<ProgressDetailsViewCtr> {
+  app = await freshApp(serverHost);
   const db = await app.database();
   await db.setupDao.insertProgressStatus([
     { id: 1, name_en: 'Draft' },
@@ -140,9 +139,8 @@ describe('photos', () => {
   });
 
   it('with a session, a delete that does not go through keeps the screen and the photo', async () => {
-    const ctr = await open(1, 'ulgi');
+    const ctr = await open(1, 'ulgi', '127.0.0.1:9'); // nothing listens there
     await app.prefs.set(PrefKeys.token, 'Bearer test-token');
-    configureServerHost('127.0.0.1:9'); // nothing listens there
     app.nav.push('/progressDetailsPage');
     await ctr.deletePhoto(8101);
     expect(app.ui.messages()).toEqual([expect.stringMatching(/^Error occurred while deleting image: /)]);

@@ -5,7 +5,6 @@ import { log } from '../../common/log';
 import type { AppServices } from '../../services/AppServices';
 import { PrefKeys } from '../../session/prefKeys';
 import { Routes } from '../../shell/navigation';
-import { registry } from '../../shell/registry';
 import { ToastColors } from '../../shell/ui';
 import type { ProgressCommentsModel, ProgressImageModel, Scheme, SchemeProgress } from '../../store/records';
 import { progressSummary, type ProgressSummary } from './progressDetails';
@@ -107,9 +106,9 @@ export class ProgressDetailsViewCtr {
 
   /** The progress form controller, registered when missing. */
   get progressCtr(): SchemeProgressCtr {
-    if (!registry.isRegistered(SchemeProgressCtr))
-      registry.lazyPut(SchemeProgressCtr, () => new SchemeProgressCtr(this.services));
-    return registry.find(SchemeProgressCtr);
+    if (!this.services.registry.isRegistered(SchemeProgressCtr))
+      this.services.registry.lazyPut(SchemeProgressCtr, () => new SchemeProgressCtr(this.services));
+    return this.services.registry.find(SchemeProgressCtr);
   }
 
   async removeProgressImage(photoId: number, progressId: number): Promise<void> {

@@ -8,7 +8,6 @@ import { log } from '../../common/log';
 import type { AppServices, Stores } from '../../services/AppServices';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
-import { registry } from '../../shell/registry';
 import type { ProgressImageModel, Scheme, SchemeProgress, SchemeStatusModel } from '../../store/records';
 import type { CameraPosition } from './gps';
 import { httpPhotoDownload } from './photoDownload';
@@ -121,7 +120,7 @@ export class SchemeProgressCtr {
   private readonly submission: ProgressSubmission;
 
   constructor(readonly services: AppServices) {
-    this.commonController = registry.find(CommonController);
+    this.commonController = this.services.registry.find(CommonController);
     const { api, ui, nav, platform, prefs } = services;
     const stores = () => this.open();
     this.photos = new ProgressPhotos(this, { stores, api, ui, downloads: httpPhotoDownload, platform });

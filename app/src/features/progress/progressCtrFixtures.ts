@@ -3,7 +3,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll } from 'vitest';
 import { PrefKeys } from '../../session/prefKeys';
-import { registry } from '../../shell/registry';
 import type { Scheme } from '../../store/records';
 import { freshApp, type TestApp } from '../../testing/harness';
 import { startStubServer, textFields, type StubAnswer, type StubServer } from '../../testing/stubServer';
@@ -115,7 +114,7 @@ export async function start(scheme: Partial<Scheme> = {}): Promise<void> {
   await prefs.set(PrefKeys.selectedSchemeId, SCHEME_ID);
   await prefs.set(PrefKeys.schemeUserId, USER_ID);
   await prefs.set(PrefKeys.token, TOKEN);
-  h.ctr = await registry.ready(SchemeProgressCtr);
+  h.ctr = await h.app.registry.ready(SchemeProgressCtr);
   await h.ctr.whenReady();
 }
 

@@ -6,7 +6,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { webExif } from '../../platform/web/exif';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
-import { registry } from '../../shell/registry';
 import { startFieldServer, type RunningFieldServer } from '../../testing/fieldServer';
 import { freshApp, type TestApp } from '../../testing/harness';
 import { SchemeListCtr } from '../scheme/SchemeListCtr';
@@ -30,7 +29,7 @@ afterAll(() => server?.stop());
 async function startApp(): Promise<void> {
   app = await freshApp(server.host);
   app.platform.exif = webExif;
-  expect(await (await registry.ready(CommonController)).callSetupApiAndInsertToDb()).toBe(true);
+  expect(await (await app.registry.ready(CommonController)).callSetupApiAndInsertToDb()).toBe(true);
 }
 
 /**
@@ -39,11 +38,11 @@ async function startApp(): Promise<void> {
  */
 async function loginAndOpen(level: keyof typeof LOGINS, schemeId: number): Promise<SchemeListCtr> {
   await startApp();
-  const login = await registry.ready(SchemeLogInCtr);
+  const login = await app.registry.ready(SchemeLogInCtr);
   login.setUsername(LOGINS[level][0]);
   login.setPassword(LOGINS[level][1]);
   await login.processLogin();
-  const list = registry.find(SchemeListCtr);
+  const list = app.registry.find(SchemeListCtr);
   await list.whenReady();
   await list.getSchemeListBySchemeId(schemeId);
   expect(await app.prefs.get(PrefKeys.selectedSchemeId)).toBe(schemeId);
@@ -72,7 +71,7 @@ describe('the review cycle', () => {
   it('draft → edit → submit → sent back → resubmit → published', async () => {
     const SCHEME = 1003; // Savar, work in progress, latest progress published
     let list = await loginAndOpen('ulgi', SCHEME);
-    let form = registry.find(SchemeProgressCtr);
+    let form = app.registry.find(SchemeProgressCtr);
     await form.whenReady();
     expect(Number(form.scheme?.contracted_amount)).toBeGreaterThan(0);
 
@@ -128,7 +127,7 @@ describe('the review cycle', () => {
 
     // the reviewer sends it back
     list = await loginAndOpen('rsmu', SCHEME);
-    form = registry.find(SchemeProgressCtr);
+    form = app.registry.find(SchemeProgressCtr);
     details = await openDetails(list, progressId);
     expect([details.showAction, details.showEdit, details.canDeletePhotos]).toEqual([true, false, false]);
     await details.openAction();
@@ -138,7 +137,7 @@ describe('the review cycle', () => {
 
     // the reporter sees the comment and may edit again
     list = await loginAndOpen('ulgi', SCHEME);
-    form = registry.find(SchemeProgressCtr);
+    form = app.registry.find(SchemeProgressCtr);
     details = await openDetails(list, progressId);
     expect([details.isSentBack, details.showEdit, details.canDeletePhotos, details.showAction]).toEqual([
       true,
@@ -164,7 +163,7 @@ describe('the review cycle', () => {
 
     // and the reviewer publishes it
     list = await loginAndOpen('rsmu', SCHEME);
-    form = registry.find(SchemeProgressCtr);
+    form = app.registry.find(SchemeProgressCtr);
     details = await openDetails(list, progressId);
     expect(details.showAction).toBe(true);
     await details.openAction();
@@ -203,7 +202,7 @@ describe('deleting an uploaded photo', () => {
     expect(photo).toBeDefined();
     await loginAndOpen('rsmu', 1002);
     const before = (await photosOf(Number(photo.progress))).length;
-    const form = registry.find(SchemeProgressCtr);
+    const form = app.registry.find(SchemeProgressCtr);
     app.ui.toasts.length = 0;
     expect(await form.deleteUploadedProgressImage(Number(photo.id), Number(photo.progress))).toBe(false);
     expect(app.ui.messages()).toEqual([
@@ -217,7 +216,7 @@ describe('a review the server refuses', () => {
   it('keeps the review screen open with the comment: another reviewer was first', async () => {
     const SCHEME = 1006; // Savar, its latest progress submitted
     const list = await loginAndOpen('rsmu', SCHEME);
-    const form = registry.find(SchemeProgressCtr);
+    const form = app.registry.find(SchemeProgressCtr);
     const [{ id }] = await (
       await app.database()
     ).connection.query('SELECT max(id) AS id FROM scheme_progress WHERE scheme_id = ?1', [SCHEME]);

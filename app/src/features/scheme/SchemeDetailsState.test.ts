@@ -4,7 +4,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { readScheme, schemeRow } from '../../api/models/scheme';
 import { PrefKeys, type UserLevel } from '../../session/prefKeys';
 import { Routes } from '../../shell/navigation';
-import { registry } from '../../shell/registry';
 import { registerRoute } from '../../shell/routes';
 import { freshApp, type TestApp } from '../../testing/harness';
 import { SchemeProgressCtr } from '../progress/SchemeProgressCtr';
@@ -65,7 +64,7 @@ async function openScreen(args: SchemeDetailsArgs | undefined, level: UserLevel 
   const prefs = app.prefs;
   await prefs.set(PrefKeys.token, 'Bearer t0k');
   await prefs.set(PrefKeys.schemeUserLevel, level);
-  const listCtr = registry.find(SchemeListCtr);
+  const listCtr = app.registry.find(SchemeListCtr);
   // its start-up finishes inside this test, not on the next test's database
   await listCtr.whenReady();
   await listCtr.setSelectedScheme(SCHEME_ID);
@@ -95,12 +94,12 @@ describe('opening', () => {
     expect(app.ui.overlayShown).toBe(false);
     await vi.waitFor(() => expect(state.schemeInfo).toEqual({ before: null }));
     expect(stub.requestsTo('scheme/scheme-info-by-id')[0].query.get('scheme_id')).toBe('7');
-    expect(registry.isRegistered(SchemeProgressCtr)).toBe(true);
+    expect(app.registry.isRegistered(SchemeProgressCtr)).toBe(true);
   });
 
   it('a scheme that is not stored leaves the scheme unset and asks the server nothing about it', async () => {
     const state = await openScreen({ source: 'schemeList' });
-    await registry.find(SchemeListCtr).setSelectedScheme(99);
+    await app.registry.find(SchemeListCtr).setSelectedScheme(99);
     await state.open();
     expect(state.scheme).toBeUndefined();
     expect(app.ui.overlayShown).toBe(false);
@@ -109,9 +108,9 @@ describe('opening', () => {
 
   it('registers the progress controller again when it was removed', async () => {
     const state = await openScreen({ source: 'schemeList' });
-    registry.delete(SchemeProgressCtr);
+    app.registry.delete(SchemeProgressCtr);
     await state.open();
-    expect(state.progressCtr).toBe(registry.find(SchemeProgressCtr));
+    expect(state.progressCtr).toBe(app.registry.find(SchemeProgressCtr));
   });
 
   it.each([
@@ -205,10 +204,10 @@ describe('add-progress button', () => {
     const load = spyOnLoadLatest(() => Promise.resolve(true));
     const state = await shownOnProgress();
     registerRoute(Routes.schemeProgressAdd, () => null);
-    const before = registry.find(SchemeProgressCtr);
+    const before = app.registry.find(SchemeProgressCtr);
     await state.addProgress();
     expect(load).toHaveBeenCalledOnce();
-    expect(registry.find(SchemeProgressCtr)).toBe(before);
+    expect(app.registry.find(SchemeProgressCtr)).toBe(before);
     expect(app.nav.log).toEqual([`replace ${Routes.schemeProgressAdd}`]);
     expect(app.nav.args(Routes.schemeProgressAdd)).toBe(0);
     expect(app.ui.dialogs).toEqual([]);
@@ -221,11 +220,11 @@ describe('add-progress button', () => {
     const load = spyOnLoadLatest(answer);
     const state = await shownOnProgress();
     registerRoute(Routes.schemeProgressAdd, () => null);
-    const before = registry.find(SchemeProgressCtr);
+    const before = app.registry.find(SchemeProgressCtr);
     await state.addProgress();
     expect(load).toHaveBeenCalledOnce();
-    expect(registry.find(SchemeProgressCtr)).not.toBe(before);
-    expect(state.progressCtr).toBe(registry.find(SchemeProgressCtr));
+    expect(app.registry.find(SchemeProgressCtr)).not.toBe(before);
+    expect(state.progressCtr).toBe(app.registry.find(SchemeProgressCtr));
     expect(app.nav.log).toEqual([`replace ${Routes.schemeProgressAdd}`]);
   });
 

@@ -8,7 +8,6 @@ import { log } from '../../common/log';
 import type { AppServices } from '../../services/AppServices';
 import { PrefKeys } from '../../session/prefKeys';
 import { Routes } from '../../shell/navigation';
-import { registry } from '../../shell/registry';
 import type { ProgressAndStatusJoinModel, Scheme } from '../../store/records';
 import { SchemeProgressCtr } from '../progress/SchemeProgressCtr';
 import {
@@ -33,9 +32,9 @@ export type ProgressListState =
 
 /** The progress form controller, registered again first when it was removed. */
 function progressController(services: AppServices): SchemeProgressCtr {
-  if (!registry.isRegistered(SchemeProgressCtr))
-    registry.lazyPut(SchemeProgressCtr, () => new SchemeProgressCtr(services));
-  return registry.find(SchemeProgressCtr);
+  if (!services.registry.isRegistered(SchemeProgressCtr))
+    services.registry.lazyPut(SchemeProgressCtr, () => new SchemeProgressCtr(services));
+  return services.registry.find(SchemeProgressCtr);
 }
 
 export class SchemeDetailsState {
@@ -68,7 +67,7 @@ export class SchemeDetailsState {
   ) {
     this.tab = initialTabOf(args);
     this.source = args?.source;
-    this.listCtr = registry.find(SchemeListCtr);
+    this.listCtr = this.services.registry.find(SchemeListCtr);
     makeAutoObservable<this, 'opened' | 'visit' | 'pulledInVisit' | 'pull' | 'busy'>(this, {
       services: false,
       listCtr: false,
@@ -190,8 +189,8 @@ export class SchemeDetailsState {
       }
       if (!loaded) {
         // no earlier report to start from: the form starts from a fresh controller
-        registry.delete(SchemeProgressCtr);
-        this.progressCtr = registry.put(SchemeProgressCtr, new SchemeProgressCtr(this.services));
+        this.services.registry.delete(SchemeProgressCtr);
+        this.progressCtr = this.services.registry.put(SchemeProgressCtr, new SchemeProgressCtr(this.services));
       }
       this.services.nav.replace(Routes.schemeProgressAdd, 0);
     } finally {

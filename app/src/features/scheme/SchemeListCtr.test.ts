@@ -1,7 +1,6 @@
 // The list controller's selection, its scroll controller and the map-line-title categories.
 import { describe, expect, it } from 'vitest';
 import { PrefKeys } from '../../session/prefKeys';
-import { registry } from '../../shell/registry';
 import { SchemeListCtr } from './SchemeListCtr';
 import { h, listAnswer, startList, withStubServer } from './schemeListFixtures';
 
@@ -28,7 +27,7 @@ describe('selection and scroll controller', () => {
     ctr.ensureScrollControllerReset();
     const second = ctr.scrollController!;
     expect(second).not.toBe(first);
-    registry.delete(SchemeListCtr);
+    h.app.registry.delete(SchemeListCtr);
     expect(ctr.scrollController).toBeUndefined();
     second.report(10, 10);
     expect(h.app.ui.toasts).toEqual([]);

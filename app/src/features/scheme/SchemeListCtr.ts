@@ -6,7 +6,6 @@ import { log } from '../../common/log';
 import { CommonController } from '../../session/CommonController';
 import type { AppServices, Stores } from '../../services/AppServices';
 import { PrefKeys } from '../../session/prefKeys';
-import { registry } from '../../shell/registry';
 import type {
   CityCorporationEntity,
   DistrictEntity,
@@ -91,7 +90,7 @@ export class SchemeListCtr {
   private readonly progressPull: ProgressPull;
 
   constructor(readonly services: AppServices) {
-    this.commonController = registry.find(CommonController);
+    this.commonController = this.services.registry.find(CommonController);
     const stores = () => this.handles();
     const { api } = services;
     const toast = (message: string) => services.ui.toast(message);

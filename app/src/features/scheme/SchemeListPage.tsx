@@ -5,9 +5,8 @@ import type { SchemeWithGeoTags } from '../../api/models/scheme';
 import { errorText } from '../../api/http';
 import { log } from '../../common/log';
 import type { AppServices } from '../../services/AppServices';
-import { useServices } from '../../services/ServicesContext';
+import { useController, useServices } from '../../services/ServicesContext';
 import { Routes } from '../../shell/navigation';
-import { registry } from '../../shell/registry';
 import { MyAppbar } from '../../widgets/MyAppbar';
 import { openSchemeFromList, SchemeCardList } from './SchemeCardList';
 import { SchemeFilterPanel } from './SchemeFilterPanel';
@@ -36,6 +35,7 @@ export function useSingleTap(open: (scheme: SchemeWithGeoTags) => Promise<void>)
  * is registered and this screen is replaced by a new list screen bound to it.
  */
 function clearFilters(services: AppServices): void {
+  const { registry } = services;
   registry.delete(SchemeListCtr);
   requestAnimationFrame(() => {
     if (!registry.isRegistered(SchemeListCtr)) registry.put(SchemeListCtr, new SchemeListCtr(services));
@@ -47,7 +47,7 @@ function clearFilters(services: AppServices): void {
 export const SchemeListPage = observer(function SchemeListPage() {
   // This screen keeps the controller it was opened with, even after "Clear" has let it go.
   const services = useServices();
-  const [ctr] = useState(() => registry.find(SchemeListCtr));
+  const ctr = useController(SchemeListCtr);
   const [expanded, setExpanded] = useState(() => ctr.isFilterExpanded);
   const onTap = useSingleTap(
     useCallback((scheme: SchemeWithGeoTags) => openSchemeFromList(ctr, scheme, services.nav), [ctr, services]),

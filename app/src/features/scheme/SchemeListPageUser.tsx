@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import type { SchemeWithGeoTags } from '../../api/models/scheme';
 import { useServices } from '../../services/ServicesContext';
-import { registry } from '../../shell/registry';
 import { MyAppbar } from '../../widgets/MyAppbar';
 import { openSchemeFromUserList, SchemeCardList } from './SchemeCardList';
 import { SchemeFilterPanel } from './SchemeFilterPanel';
@@ -15,9 +14,9 @@ import './schemeScreens.css';
 export const SchemeListPageUser = observer(function SchemeListPageUser() {
   const services = useServices();
   const [ctr] = useState(() =>
-    registry.isRegistered(SchemeListCtr)
-      ? registry.find(SchemeListCtr)
-      : registry.put(SchemeListCtr, new SchemeListCtr(services)),
+    services.registry.isRegistered(SchemeListCtr)
+      ? services.registry.find(SchemeListCtr)
+      : services.registry.put(SchemeListCtr, new SchemeListCtr(services)),
   );
   const [expanded, setExpanded] = useState(() => ctr.isFilterExpanded);
   const onTap = useSingleTap(

@@ -2,9 +2,9 @@ import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage } from '
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { AppColors, ionFieldOutline } from '../../common/styles';
-import { registry } from '../../shell/registry';
+import { useController } from '../../services/ServicesContext';
 import { assetUrl } from '../../widgets/assetUrl';
 import { MyAppbar } from '../../widgets/MyAppbar';
 import { WaveClipper } from '../../widgets/WaveClipper';
@@ -24,7 +24,7 @@ const isEnter = (e: KeyboardEvent) => e.key === 'Enter' && !e.nativeEvent.isComp
 
 /** The scheme users' sign-in: user name, password, "Remember Me" and the LOGIN button. */
 export const SchemeLogIn = observer(function SchemeLogIn() {
-  const [ctr] = useState(() => registry.find(SchemeLogInCtr));
+  const ctr = useController(SchemeLogInCtr);
   const passwordRef = useRef<HTMLIonInputElement>(null);
 
   useEffect(() => {

@@ -3,7 +3,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ulgiContact } from '../../api/testFixtures';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
-import { registry } from '../../shell/registry';
 import { freshApp, type TestApp } from '../../testing/harness';
 import { localIsoDateTime, SchemeLogInCtr, validatePassword, validateUsername } from './SchemeLogInCtr';
 import { startStubServer, type StubServer } from '../../testing/stubServer';
@@ -21,8 +20,8 @@ beforeEach(async () => {
   stub.reset();
   app = await freshApp(stub.host);
   app.platform.clock.set(new Date(2024, 4, 1, 9, 30, 12, 345));
-  ctr = await registry.ready(SchemeLogInCtr);
-  common = registry.find(CommonController);
+  ctr = await app.registry.ready(SchemeLogInCtr);
+  common = app.registry.find(CommonController);
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,6 +1,6 @@
 import { UserLevel } from 'contract';
 import { makeAutoObservable, runInAction } from 'mobx';
-import { errorText, exceptionToast } from '../../api/http';
+import { errorText } from '../../api/http';
 import { contactOfSchemeUser } from '../../api/models/contact';
 import { complaintTypesOf, userRsmuDistrictIdList } from '../../api/models/scheme';
 import { log } from '../../common/log';
@@ -8,7 +8,6 @@ import type { AppServices } from '../../services/AppServices';
 import { CommonController } from '../../session/CommonController';
 import { isUserLevel, PrefKeys } from '../../session/prefKeys';
 import { Routes } from '../../shell/navigation';
-import { registry } from '../../shell/registry';
 import type { SchemeLogInResModel } from '../../store/records';
 import { RegLogController } from '../contacts/RegLogController';
 import { SchemeListCtr } from './SchemeListCtr';
@@ -55,8 +54,8 @@ export class SchemeLogInCtr {
   private loginRun: Promise<void> | undefined;
 
   constructor(readonly services: AppServices) {
-    this.commonController = registry.find(CommonController);
-    this.regLogController = registry.find(RegLogController);
+    this.commonController = this.services.registry.find(CommonController);
+    this.regLogController = this.services.registry.find(RegLogController);
     makeAutoObservable<this, 'loginRun'>(this, {
       services: false,
       commonController: false,
@@ -200,13 +199,13 @@ export class SchemeLogInCtr {
         this.passwordController = '';
       });
 
-      if (!registry.isRegistered(SchemeListCtr))
-        registry.lazyPut(SchemeListCtr, () => new SchemeListCtr(this.services));
+      if (!this.services.registry.isRegistered(SchemeListCtr))
+        this.services.registry.lazyPut(SchemeListCtr, () => new SchemeListCtr(this.services));
       nav.replace(Routes.schemeList);
     } catch (error) {
       // A store or database failure mid-way: the session is not complete (no lastLogin yet).
       log.debug('login failed', errorText(error));
-      exceptionToast(error);
+      this.services.api.exceptionToast(error);
     } finally {
       ui.dismissOverlay();
     }
@@ -283,7 +282,7 @@ export class SchemeLogInCtr {
       return true;
     } catch (error) {
       log.debug('storing the scheme setup data failed', errorText(error));
-      exceptionToast(error);
+      this.services.api.exceptionToast(error);
       return false;
     }
   }

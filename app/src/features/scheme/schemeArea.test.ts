@@ -2,7 +2,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
-import { registry } from '../../shell/registry';
 import { startFieldServer, type RunningFieldServer } from '../../testing/fieldServer';
 import { freshApp, type TestApp } from '../../testing/harness';
 import { SchemeListCtr } from './SchemeListCtr';
@@ -29,18 +28,18 @@ afterEach(() => vi.restoreAllMocks());
 /** A fresh app after its start-up sync, as the splash screen leaves it. */
 async function startApp(): Promise<void> {
   app = await freshApp(server.host);
-  expect(await (await registry.ready(CommonController)).callSetupApiAndInsertToDb()).toBe(true);
+  expect(await (await app.registry.ready(CommonController)).callSetupApiAndInsertToDb()).toBe(true);
 }
 
 async function loginAs(level: Level): Promise<void> {
-  const ctr = await registry.ready(SchemeLogInCtr);
+  const ctr = await app.registry.ready(SchemeLogInCtr);
   ctr.setUsername(DEMO[level][0]);
   ctr.setPassword(DEMO[level][1]);
   await ctr.processLogin();
 }
 
 async function listController(): Promise<SchemeListCtr> {
-  const ctr = registry.find(SchemeListCtr);
+  const ctr = app.registry.find(SchemeListCtr);
   await ctr.whenReady();
   return ctr;
 }
@@ -69,7 +68,7 @@ describe('each level logs in and gets its filters', () => {
     await loginAs(level);
     expect(app.nav.log).toEqual(['replace /schemeListPage']);
     expect(app.ui.messages()[0]).toBe('Login Successful');
-    const common = registry.find(CommonController);
+    const common = app.registry.find(CommonController);
     expect([common.isSchemeLoggedIn, common.schemeUserLevel]).toEqual([true, level]);
 
     const ctr = await listController();

@@ -2,7 +2,6 @@
 // session of any level, and answers of `scheme/list`.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { isUserLevel, PrefKeys } from '../../session/prefKeys';
-import { registry } from '../../shell/registry';
 import { freshApp, type TestApp } from '../../testing/harness';
 import { startStubServer, type StubServer } from '../../testing/stubServer';
 import { SchemeListCtr } from './SchemeListCtr';
@@ -80,7 +79,7 @@ export async function startList(session: Session = {}): Promise<SchemeListCtr> {
   if (session.district !== undefined) await prefs.set(PrefKeys.schemeDistrictId, session.district);
   if (session.organogram !== undefined) await prefs.set(PrefKeys.schemeOrganogramId, session.organogram);
   if (session.rsmuDistricts) await prefs.set(PrefKeys.userRsmuDistrictIds, session.rsmuDistricts);
-  const ctr = registry.find(SchemeListCtr);
+  const ctr = h.app.registry.find(SchemeListCtr);
   await ctr.whenReady();
   return ctr;
 }

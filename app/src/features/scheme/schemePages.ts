@@ -2,7 +2,7 @@
 // scheme id), and the cache write of every scheme that arrives, with its planned alignment.
 import { runInAction } from 'mobx';
 import type { Api } from '../../api/ApiService';
-import { errorText, exceptionToast } from '../../api/http';
+import { errorText } from '../../api/http';
 import { geoTagRows } from '../../api/models/geoTags';
 import { schemeRow, type SchemeListModel, type SchemeListQuery, type SchemeWithGeoTags } from '../../api/models/scheme';
 import type { PageAnswer, PageSource } from '../../common/pager';
@@ -26,7 +26,7 @@ export interface SchemePageState {
 
 export interface SchemePageDeps {
   stores: () => Promise<Stores>;
-  api: Pick<Api, 'getSchemeList'>;
+  api: Pick<Api, 'getSchemeList' | 'exceptionToast'>;
   /** whether there is a connection (it tells the user when there is none) */
   checkInternet: () => Promise<boolean>;
   /** makes a scheme the selected one, field and preference */
@@ -114,7 +114,7 @@ export class SchemePages {
     } catch (error) {
       // the list already shows the page; the cache misses what could not be written
       log.debug('storing schemes failed', errorText(error));
-      exceptionToast(error);
+      this.deps.api.exceptionToast(error);
     }
   }
 }

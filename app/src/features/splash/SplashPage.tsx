@@ -1,15 +1,14 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { useServices } from '../../services/ServicesContext';
+import { useController, useServices } from '../../services/ServicesContext';
 import { CommonController } from '../../session/CommonController';
-import { registry } from '../../shell/registry';
 import { runStartup, type SplashState } from './startup';
 
 /** The first screen: opens the database, syncs the reference data, checks the store version. */
 export function SplashPage() {
   const services = useServices();
   // Building the controller here starts its onInit alongside the first frame.
-  useState(() => registry.find(CommonController));
+  useController(CommonController);
   const state = useRef<SplashState>({ navigated: false });
   const [failure, setFailure] = useState<string | undefined>(undefined);
 

@@ -2,7 +2,6 @@ import { log } from '../../common/log';
 import type { AppServices } from '../../services/AppServices';
 import { CommonController } from '../../session/CommonController';
 import { Routes } from '../../shell/navigation';
-import { registry } from '../../shell/registry';
 import { NewerDatabaseVersionError } from '../../store/AppDatabase';
 import { IN_USE_ERROR_NAME } from '../../store/drivers/wasmProtocol';
 
@@ -40,7 +39,7 @@ export interface SplashState {
 /** The start-up sequence, run once after the splash screen's first frame. */
 export async function _initApp(services: AppServices, state: SplashState): Promise<void> {
   await services.openDatabase();
-  const common = await registry.ready(CommonController);
+  const common = await services.registry.ready(CommonController);
   await common.callSetupApiAndInsertToDb();
   const mayGoOn = await checkVersion(services);
   if (mayGoOn && !state.navigated) {
