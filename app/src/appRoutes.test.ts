@@ -4,9 +4,10 @@ import { DashBoardPage } from './features/dashboard/DashBoardPage';
 import { PlaceholderPage } from './features/placeholder/PlaceholderPage';
 import { Routes, type RouteName } from './shell/navigation';
 import { hasOwnScreen, routeScreen } from './shell/routes';
-import { appNavigator } from './shell/shellServices';
+import { createShell } from './shell/shellServices';
 
 registerAppRoutes();
+const appNavigator = createShell().navigator;
 
 const allRoutes = Object.values(Routes);
 

@@ -4,15 +4,16 @@ import { init } from './init';
 import { registerAppRoutes } from './appRoutes';
 import { createAppServices } from './services/AppServices';
 import { MyApp } from './shell/MyApp';
-import { appNavigator, uiStore } from './shell/shellServices';
+import { createShell } from './shell/shellServices';
 import { SplashPage } from './features/splash/SplashPage';
 
 async function main(): Promise<void> {
-  const services = createAppServices({ platform: createPlatform(), ui: uiStore, nav: appNavigator });
+  const shell = createShell();
+  const services = createAppServices({ platform: createPlatform(), ui: shell.ui, nav: shell.navigator });
   await init(services);
   registerAppRoutes();
   if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('./testHooks')).installTestHooks(services);
-  createRoot(document.getElementById('root')!).render(<MyApp services={services} home={SplashPage} />);
+  createRoot(document.getElementById('root')!).render(<MyApp services={services} shell={shell} home={SplashPage} />);
 }
 
 void main();

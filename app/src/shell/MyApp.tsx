@@ -1,5 +1,6 @@
 // The application shell: Ionic in Material mode with the app's theme, the navigation stack (its
-// first screen is `home`, shown without being pushed) and the UI services above every route.
+// first screen is `home`, shown without being pushed) and the UI services above every route,
+// both drawn from the `Shell` the entry built.
 
 import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ComponentType, ReactNode } from 'react';
@@ -22,6 +23,7 @@ import './shell.css';
 import type { AppServices } from '../services/AppServices';
 import { ServicesProvider } from '../services/ServicesContext';
 import { NavigatorHost } from './NavigatorHost';
+import { ShellContext, type Shell } from './shellServices';
 import { UiHost } from './UiHost';
 
 // The back key is handled once, by the shell (dialogs, then overlays and drawers, then routes).
@@ -30,19 +32,23 @@ setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false
 export interface MyAppProps {
   /** what every screen below reaches through `useServices()` */
   services: AppServices;
+  /** the navigator and UI services `services` was built with, drawn here */
+  shell: Shell;
   /** The first screen (the splash); it is on the stack as "/splashPage" without being pushed. */
   home: ComponentType;
   /** Drawn beside the pages, e.g. an app-wide IonMenu with contentId={NAV_HOST_ID}. */
   menu?: ReactNode;
 }
 
-export function MyApp({ services, home, menu }: MyAppProps) {
+export function MyApp({ services, shell, home, menu }: MyAppProps) {
   return (
     <ServicesProvider services={services}>
-      <IonApp>
-        <NavigatorHost home={home}>{menu}</NavigatorHost>
-        <UiHost />
-      </IonApp>
+      <ShellContext.Provider value={shell}>
+        <IonApp>
+          <NavigatorHost home={home}>{menu}</NavigatorHost>
+          <UiHost />
+        </IonApp>
+      </ShellContext.Provider>
     </ServicesProvider>
   );
 }

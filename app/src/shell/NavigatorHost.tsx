@@ -18,7 +18,7 @@ import {
 import type { RouteArgs, RouteName } from './navigation';
 import { routeScreen, type RouteScreen } from './routes';
 import type { RouteEntry } from './RouteStack';
-import { appNavigator, systemBack } from './shellServices';
+import { useShell } from './shellServices';
 import { animationDone, applyChange, drawnEntries, initialView, type StackView } from './stackView';
 import { listenForBack, showRouteInAddressBar } from './backButton';
 
@@ -47,6 +47,7 @@ export function useRouteArgs<K extends RouteName>(route: K): RouteArgs[K] | unde
  */
 export function useBackHandler(handler: (() => void) | undefined): void {
   const entry = useContext(EntryContext);
+  const { navigator } = useShell();
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;
@@ -54,9 +55,9 @@ export function useBackHandler(handler: (() => void) | undefined): void {
   const active = handler !== undefined;
   useEffect(() => {
     if (!entry || !active) return;
-    appNavigator.setBackHandler(entry.id, () => latest.current?.());
-    return () => appNavigator.setBackHandler(entry.id, undefined);
-  }, [entry, active]);
+    navigator.setBackHandler(entry.id, () => latest.current?.());
+    return () => navigator.setBackHandler(entry.id, undefined);
+  }, [entry, active, navigator]);
 }
 
 const ENTER = {
@@ -155,6 +156,7 @@ export interface NavigatorHostProps {
 export const NAV_HOST_ID = 'main';
 
 export function NavigatorHost({ home, children }: NavigatorHostProps) {
+  const { navigator: appNavigator, systemBack } = useShell();
   const [homeId] = useState(() => appNavigator.snapshot()[0].id);
   const [view, setView] = useState<StackView>(() => initialView(appNavigator.snapshot()));
 
@@ -169,9 +171,9 @@ export function NavigatorHost({ home, children }: NavigatorHostProps) {
       setView((v) => (v.stack === now ? v : initialView(now)));
     });
     return stop;
-  }, []);
+  }, [appNavigator]);
 
-  useEffect(() => listenForBack(() => void systemBack()), []);
+  useEffect(() => listenForBack(() => void systemBack()), [systemBack]);
 
   const topName = view.stack[view.stack.length - 1]?.name;
   useEffect(() => {

@@ -2,11 +2,12 @@
 // and the no-connection notice. The state and its timing live in `UiStore`.
 
 import { useSyncExternalStore } from 'react';
-import { uiStore } from './shellServices';
+import { useShell } from './shellServices';
 import type { DialogView, NoticeView, OverlayView, SnackbarView, ToastView } from './UiStore';
 import { FadingCircle } from './FadingCircle';
 
 function useUiState() {
+  const { ui: uiStore } = useShell();
   return useSyncExternalStore(
     (listener) => uiStore.subscribe(listener),
     () => uiStore.snapshot(),
@@ -29,6 +30,7 @@ function ProgressOverlay({ overlay }: { overlay: OverlayView }) {
 }
 
 function Dialog({ dialog, onTop }: { dialog: DialogView; onTop: boolean }) {
+  const { ui: uiStore } = useShell();
   const { id, options } = dialog;
   const titleId = `ui-dialog-title-${id}`;
   return (

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { CommonController } from '../session/CommonController';
 import { useServices } from '../services/ServicesContext';
 import { Routes } from '../shell/navigation';
-import { systemBack } from '../shell/shellServices';
+import { useShell } from '../shell/shellServices';
 import { AppColors } from '../common/styles';
 
 export const DEFAULT_APPBAR_TITLE = 'TERNAVO-MIS, QELMA';
@@ -73,6 +73,7 @@ export function MyAppbar({
   bell = true,
   end,
 }: MyAppbarProps) {
+  const { systemBack } = useShell();
   return (
     <IonHeader style={{ boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)' }} className="ion-no-border">
       <IonToolbar

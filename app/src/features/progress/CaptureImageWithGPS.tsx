@@ -5,7 +5,7 @@ import { useServices } from '../../services/ServicesContext';
 import { useRouteArgs, useRouteEntry } from '../../shell/NavigatorHost';
 import { Routes, type Navigator } from '../../shell/navigation';
 import { hasOwnScreen, registerRoute } from '../../shell/routes';
-import { appNavigator } from '../../shell/shellServices';
+import { useShell } from '../../shell/shellServices';
 import { MyAppbar } from '../../widgets/MyAppbar';
 import { capturePorts, runCaptureImageWithGPS, type CaptureImageResult } from './gps/captureScreenFlow';
 
@@ -25,15 +25,16 @@ export function CaptureImageWithGPS() {
   const entry = useRouteEntry();
   const started = useRef(false);
   const { platform, ui, nav } = useServices();
+  const { navigator } = useShell();
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     void runCaptureImageWithGPS(args?.checkLocationFirst === true, capturePorts(platform), ui).then((result) => {
       // The user may have left the screen meanwhile; then the result has nobody to go to.
-      if (entry && appNavigator.top().id === entry.id) nav.pop(result);
+      if (entry && navigator.top().id === entry.id) nav.pop(result);
     });
-  }, [args, entry, platform, ui, nav]);
+  }, [args, entry, platform, ui, nav, navigator]);
 
   return (
     <IonPage>
