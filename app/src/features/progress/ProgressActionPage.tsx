@@ -1,12 +1,15 @@
 // The review of a submitted progress: a comment, then "Publish" or "Backward" (send it back to the
-// reporting office). Works on the progress the details screen loaded into `SchemeProgressCtr`.
+// reporting office). Works on the progress the details screen loaded into `SchemeProgressCtr`;
+// leaving with a comment typed asks first.
 
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { ProgressStatus } from 'contract';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useServices } from '../../services/ServicesContext';
+import { useLeaveGuard } from '../../shell/leaveGuard';
+import { useBackHandler } from '../../shell/NavigatorHost';
 import { CancelAppbar } from './CancelAppbar';
 import { findProgressCtr } from './findProgressCtr';
 import { AreaField } from './ProgressFormFields';
@@ -26,9 +29,17 @@ export const ProgressActionPage = observer(function ProgressActionPage() {
     });
   }, [ctr]);
 
+  const dirty = ctr.commentController !== '';
+  const guardLeave = useLeaveGuard(dirty);
+  const cancel = useCallback(() => guardLeave(() => ctr.backToProgressTab()), [guardLeave, ctr]);
+  // the system back closes the screen as before; with a comment typed, only after "Discard"
+  const { nav } = services;
+  const back = useCallback(() => guardLeave(() => nav.pop()), [guardLeave, nav]);
+  useBackHandler(dirty ? back : undefined);
+
   return (
     <IonPage data-testid="progress-action">
-      <CancelAppbar title="Scheme Progress" onCancel={() => ctr.backToProgressTab()} />
+      <CancelAppbar title="Scheme Progress" onCancel={cancel} />
       <IonContent className="pg-content">
         {ctr.isLoading ? (
           <div className="pg-spinner" data-testid="progress-action-loading">

@@ -1,13 +1,14 @@
 // The progress form: a new progress of the selected scheme (mode 0) or the selected progress being
 // edited (mode 2). Everything typed lives in the long-lived `SchemeProgressCtr`, so a failed save
-// or a visit elsewhere loses nothing.
+// or a visit elsewhere loses nothing; leaving with unsaved input asks first.
 
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { attach, camera } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../services/ServicesContext';
 import { useBackHandler, useRouteArgs } from '../../shell/NavigatorHost';
+import { useLeaveGuard } from '../../shell/leaveGuard';
 import { Routes } from '../../shell/navigation';
 import { CancelAppbar } from './CancelAppbar';
 import { findProgressCtr } from './findProgressCtr';
@@ -171,8 +172,12 @@ export const ProgressFormPage = observer(function ProgressFormPage() {
   useEffect(() => {
     // normally started by the registry already; awaiting it again costs nothing
     void ctr.whenReady();
+    // the screen opens on a loaded progress (or an empty form): what is changed from here is unsaved
+    ctr.markOpened();
   }, [ctr]);
 
+  const guardLeave = useLeaveGuard(ctr.hasUnsavedChanges);
+  const cancel = useCallback(() => guardLeave(() => ctr.backToProgressTab()), [guardLeave, ctr]);
   const closeViewer = viewer.close;
   const viewerOpen = viewer.src !== undefined;
   const deleting = ctr.isDeletingImage;
@@ -180,20 +185,29 @@ export const ProgressFormPage = observer(function ProgressFormPage() {
     // the wait of a photo deletion is not to be dismissed
     if (deleting) return;
     if (viewerOpen) closeViewer();
-    else ctr.backToProgressTab();
-  }, [deleting, viewerOpen, closeViewer, ctr]);
+    else cancel();
+  }, [deleting, viewerOpen, closeViewer, cancel]);
   useBackHandler(back);
+
+  // a refused press shows where the first problem is, wherever the form was scrolled to
+  const formRef = useRef<HTMLFormElement>(null);
+  const refused = ctr.refusedValidations;
+  useEffect(() => {
+    if (refused === 0) return;
+    const field = formRef.current?.querySelector('.pf-error')?.closest('.pf-field');
+    field?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  }, [refused]);
 
   return (
     <IonPage data-testid="progress-form">
-      <CancelAppbar title="Scheme Progress" onCancel={() => ctr.backToProgressTab()} />
+      <CancelAppbar title="Scheme Progress" onCancel={cancel} />
       <IonContent className="pg-content">
         {ctr.isLoading ? (
           <div className="pg-spinner" data-testid="progress-form-loading">
             <IonSpinner name="crescent" />
           </div>
         ) : (
-          <form className="pg-body" noValidate onSubmit={(e) => e.preventDefault()}>
+          <form ref={formRef} className="pg-body" noValidate onSubmit={(e) => e.preventDefault()}>
             <ProgressSchemeCard scheme={ctr.scheme} />
             <section className="pf-panel">
               <h2 className="pf-heading">Add Progress</h2>

@@ -13,10 +13,13 @@ import type { CameraPosition } from './gps';
 import { httpPhotoDownload } from './photoDownload';
 import {
   formTextsOf,
+  inputSnapshotOf,
   progressRecordOf,
+  recheckedErrors,
   statusRemarksOf,
   validateProgressFields,
   type ProgressFormErrors,
+  type ProgressFormField,
   type ProgressTextField,
 } from './progressFields';
 import { isTenderStage, schemeStatusChoices, validateComment } from './progressForm';
@@ -89,6 +92,13 @@ export class SchemeProgressCtr {
 
   /** the messages of the last validation, by field (absent = the field passed) */
   errors: ProgressFormErrors = {};
+  /**
+   * Counts the presses the form refused; the screen scrolls to the first message on each. From the
+   * first one on, a field is checked again as it changes, so a fixed field loses its message.
+   */
+  refusedValidations = 0;
+  /** the input as the form screen was opened with, to tell whether leaving it throws anything away */
+  private openedWith = '';
 
   // ---- the review ----
   /** the review's comment field */
@@ -236,6 +246,7 @@ export class SchemeProgressCtr {
       }
       this.statusRemarksController = statusRemarksOf(progress);
       this.errors = {};
+      this.refusedValidations = 0;
     });
   }
 
@@ -243,11 +254,13 @@ export class SchemeProgressCtr {
 
   setText(field: ProgressTextField, text: string): void {
     this[field] = text;
+    this.recheck(field);
   }
 
   /** The date picker's choice, written as the form shows dates (5-Jan-2025). */
   setReportingDate(date: Date): void {
     this.reportingDateController = makeDateForFormView(date);
+    this.recheck('reportingDateController');
   }
 
   /** The date picker's bounds: 1 January 1990 to today, opening on today. */
@@ -258,6 +271,8 @@ export class SchemeProgressCtr {
 
   setSelectedSchemeStatus(status: number): void {
     this.selectedSchemeStatus = status;
+    // the status decides the other fields' rules: their shown messages are checked again with it
+    this.recheck('schemeStatus');
   }
 
   /** The drop-down's entries: value = the status id, text = its English name. */
@@ -281,7 +296,25 @@ export class SchemeProgressCtr {
   /** Validates every field and keeps the messages in `errors`; true when all pass. */
   validateForm(): boolean {
     this.errors = validateProgressFields(this);
-    return Object.keys(this.errors).length === 0;
+    const valid = Object.keys(this.errors).length === 0;
+    if (!valid) this.refusedValidations += 1;
+    return valid;
+  }
+
+  /** After a refused press, the changed field's message follows its value. */
+  private recheck(changed: ProgressFormField): void {
+    if (this.refusedValidations === 0) return;
+    this.errors = recheckedErrors(this.errors, validateProgressFields(this), changed);
+  }
+
+  /** Takes the form's input as it is now as the one it was opened with. */
+  markOpened(): void {
+    this.openedWith = inputSnapshotOf(this);
+  }
+
+  /** Something was typed, chosen, attached or removed since the form was opened. */
+  get hasUnsavedChanges(): boolean {
+    return inputSnapshotOf(this) !== this.openedWith;
   }
 
   /**

@@ -1,8 +1,8 @@
 // The form's fields through the controller: the tender stages, the status remarks and the
-// messages of an empty form.
+// messages of an empty form, the messages after a refused press, and what counts as unsaved input.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NUMBER_FIELDS } from './SchemeProgressCtr';
-import { withStubServer, h, ok, sent, start, fillValid } from './progressCtrFixtures';
+import { withStubServer, h, ok, sent, start, fillValid, addPhotos } from './progressCtrFixtures';
 
 withStubServer();
 
@@ -90,5 +90,92 @@ describe('the fields', () => {
       totalLaborCostController: 'This field is required',
     });
     expect(h.stub.requests).toHaveLength(0);
+  });
+});
+
+describe('messages after a refused press', () => {
+  beforeEach(() => start());
+
+  it('appear only on a press; then a changed field is checked again and a fixed one loses its message', () => {
+    h.ctr.setText('amountSpentController', '');
+    h.ctr.setText('financialProgressController', '250');
+    expect(h.ctr.errors).toEqual({});
+
+    fillValid(2);
+    h.ctr.setText('financialProgressController', '250');
+    h.ctr.setText('maleLaborController', '');
+    expect(h.ctr.validateForm()).toBe(false);
+    expect(h.ctr.errors).toEqual({
+      financialProgressController: 'Value cannot be greater than 100',
+      maleLaborController: 'This field is required',
+    });
+    expect(h.ctr.refusedValidations).toBe(1);
+
+    h.ctr.setText('financialProgressController', '25');
+    expect(h.ctr.errors).toEqual({ maleLaborController: 'This field is required' });
+    // a field the user breaks after the press says so at once
+    h.ctr.setText('physicalProgressController', '12.345');
+    expect(h.ctr.errors.physicalProgressController).toBe('Please enter a valid number (up to two decimal places)');
+
+    // at a tender stage the number messages go; the remarks field that appears waits for the next press
+    h.ctr.setSelectedSchemeStatus(1);
+    expect(h.ctr.errors).toEqual({});
+    expect(h.ctr.validateForm()).toBe(false);
+    expect(h.ctr.errors).toEqual({ statusRemarksController: 'Remarks are required for this status' });
+    expect(h.ctr.refusedValidations).toBe(2);
+  });
+
+  it('a progress loaded into the form starts without messages and without checking as typed', async () => {
+    expect(h.ctr.validateForm()).toBe(false);
+    await h.ctr.loadLatestDataForProgress();
+    await h.ctr.loadDraftDataForProgress();
+    expect([h.ctr.errors, h.ctr.refusedValidations]).toEqual([{}, 0]);
+    h.ctr.setText('amountSpentController', '');
+    expect(h.ctr.errors).toEqual({});
+  });
+});
+
+describe('unsaved changes', () => {
+  beforeEach(async () => {
+    await start();
+    fillValid(2);
+    await addPhotos();
+    h.ctr.markOpened();
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ['nothing done', () => undefined, false],
+    ['a number typed', () => h.ctr.setText('maleLaborController', '13'), true],
+    [
+      'a number typed and typed back',
+      () => {
+        h.ctr.setText('maleLaborController', '13');
+        h.ctr.setText('maleLaborController', '12');
+      },
+      false,
+    ],
+    ['the remarks', () => h.ctr.setText('remarksController', 'Plinth done.'), true],
+    ['another status', () => h.ctr.setSelectedSchemeStatus(3), true],
+    ['another date', () => h.ctr.setReportingDate(new Date(2025, 0, 6)), true],
+    [
+      'a photo attached',
+      () =>
+        h.ctr.images.push({
+          hasGeoTag: false,
+          latitude: 0,
+          longitude: 0,
+          path: '/tmp/2.jpg',
+          isUploaded: false,
+          id: 0,
+        }),
+      true,
+    ],
+    ['a new photo removed', () => h.ctr.removeImage(2), true],
+    // deleted on the server at once: leaving throws nothing away
+    ['an uploaded photo removed', () => h.ctr.removeImage(0), false],
+    ['a track recorded', () => (h.ctr.progressGeoTags = '[{"lat":23.8,"lng":90.4}]'), true],
+  ])('%s → %s', (_, change, dirty) => {
+    change();
+    expect(h.ctr.hasUnsavedChanges).toBe(dirty);
   });
 });

@@ -1,6 +1,7 @@
 // The progress form's fields: which texts it holds, how they are checked, the record they describe,
 // and the texts a stored progress fills them with.
 import { FormatException, makeDateForFormView } from '../../common/dates';
+import type { ImageInfoModel } from '../../api/models/progress';
 import type { SchemeProgress } from '../../store/records';
 import {
   formatWireDate,
@@ -152,3 +153,46 @@ export function formTextsOf(
 /** The status remarks of a stored progress ("" without one). */
 export const statusRemarksOf = (progress: SchemeProgress | undefined): string =>
   toText(progress?.scheme_status_remarks);
+
+/**
+ * The messages after `changed` changed, once a press has failed: the changed field and every field
+ * already showing a message are checked again; a field without one gets none before the next press.
+ */
+export function recheckedErrors(
+  shown: ProgressFormErrors,
+  now: ProgressFormErrors,
+  changed: ProgressFormField,
+): ProgressFormErrors {
+  const next: ProgressFormErrors = {};
+  for (const field of Object.keys(now) as ProgressFormField[]) {
+    if (field === changed || field in shown) next[field] = now[field];
+  }
+  return next;
+}
+
+/** What the user can change on the form: its texts, the status, the new photos and the track. */
+export type ProgressInputState = Record<ProgressTextField, string> & {
+  selectedSchemeStatus: number;
+  images: readonly ImageInfoModel[];
+  progressGeoTags: string;
+};
+
+const TEXT_FIELDS: readonly ProgressTextField[] = [
+  'reportingDateController',
+  'statusRemarksController',
+  ...NUMBER_FIELDS,
+  'remarksController',
+];
+
+/**
+ * The form's input as one comparable text. Uploaded photos are left out: deleting one is done on
+ * the server at once, so there is nothing left to discard.
+ */
+export function inputSnapshotOf(f: ProgressInputState): string {
+  return JSON.stringify({
+    texts: TEXT_FIELDS.map((field) => f[field]),
+    status: f.selectedSchemeStatus,
+    photos: f.images.filter((image) => !image.isUploaded).map((image) => image.path),
+    track: f.progressGeoTags,
+  });
+}

@@ -279,7 +279,10 @@ describe('the review', () => {
     expect(h.stub.requests).toHaveLength(0);
   });
 
-  it.each([3, 4])('comment status %i: the four fields, the green toasts and the way back', async (status) => {
+  it.each([
+    [3, 'Scheme progress has been published successfully.'],
+    [4, 'Scheme progress has been sent back.'],
+  ])('comment status %i: the four fields, the green toasts and the way back', async (status, told) => {
     h.stub.on('scheme-progress/approve-scheme-progress', {
       body: { code: 200, message: 'Progress published.', id: 5002 },
     });
@@ -295,7 +298,7 @@ describe('the review', () => {
     ]);
     expect(h.app.ui.toasts).toEqual([
       { message: 'Progress published.', options: { long: true, color: ToastColors.green } },
-      { message: 'Scheme progress has been published successfully.', options: { color: ToastColors.green } },
+      { message: told, options: { color: ToastColors.green } },
     ]);
     expect(h.app.nav.log).toEqual(['replace /schemeDetailsPage']);
     expect(h.app.nav.args('/schemeDetailsPage')).toEqual({ source: 'schemeList', initialTab: 3 });

@@ -43,6 +43,12 @@ export type SubmissionState = ProgressFieldState & {
   _makeProgressModel(progressId?: number): SchemeProgress;
 };
 
+/** What the reviewer is told once the server took the review. */
+const REVIEW_DONE: Record<ReviewStatus, string> = {
+  [ProgressStatus.Published]: 'Scheme progress has been published successfully.',
+  [ProgressStatus.SentBack]: 'Scheme progress has been sent back.',
+};
+
 /** A new progress is saved as a draft or submitted for review. */
 export type NewProgressStatus = typeof ProgressStatus.Draft | typeof ProgressStatus.Submitted;
 
@@ -225,7 +231,7 @@ export class ProgressSubmission {
           s.progressId,
         );
         if (answer?.code !== 200) return false;
-        this.deps.ui.toast('Scheme progress has been published successfully.', { color: ToastColors.green });
+        this.deps.ui.toast(REVIEW_DONE[commentStatus], { color: ToastColors.green });
         return true;
       },
     );
