@@ -117,7 +117,7 @@ test('send back with a comment, edit and submit again, publish', async ({ page, 
   await shot(page, 'progress-action');
   await button(page, 'Backward').click();
   await expectBackOnProgressTab(page);
-  await expect(toast(page)).toHaveText('Scheme progress has been published successfully.');
+  await expect(toast(page)).toHaveText('Scheme progress has been sent back.');
   const [review] = await sentForms(page, 'scheme-progress/approve-scheme-progress');
   expect(review.fields).toEqual([
     ['scheme_progress_id', String(progressId)],
@@ -168,6 +168,7 @@ test('send back with a comment, edit and submit again, publish', async ({ page, 
   await comment(rsmu).fill('Checked on site, thank you.');
   await button(rsmu, 'Publish').click();
   await expectBackOnProgressTab(rsmu);
+  await expect(toast(rsmu)).toHaveText('Scheme progress has been published successfully.');
   const [publish] = await sentForms(rsmu, 'scheme-progress/approve-scheme-progress');
   expect(sentField(publish, 'comment_status')).toBe('3');
   [newest] = await serverReports(server.url, scheme.id);
@@ -204,7 +205,7 @@ test.describe('what the details screen offers', () => {
   }
 });
 
-test('the review screen: the cancel icon sends nothing and keeps no comment; a refused review keeps both', async ({
+test('the review screen: leaving asks before a typed comment goes, sends nothing and keeps no comment; a refused review keeps both', async ({
   page,
 }) => {
   const scheme = await claimScheme(server.url, submittedLatest);
@@ -214,17 +215,32 @@ test('the review screen: the cancel icon sends nothing and keeps no comment; a r
   await button(page, 'Action').click();
   await expectTopRoute(page, '/schemeProgressActionPage');
   await comment(page).fill('Not finished yet');
+  const question = page.getByRole('alertdialog', { name: 'Discard changes?' });
   await top(page).getByTestId('appbar-cancel').click();
+  await question.getByRole('button', { name: 'Keep editing', exact: true }).click();
+  await expect(question).toHaveCount(0);
+  await expectTopRoute(page, '/schemeProgressActionPage');
+  await expect(comment(page)).toHaveValue('Not finished yet');
+  // the system back asks the same
+  await page.goBack();
+  await question.getByRole('button', { name: 'Discard', exact: true }).click();
   await expectBackOnProgressTab(page);
   expect(await sentForms(page, 'scheme-progress/approve-scheme-progress')).toHaveLength(0);
   expect(String((await serverReports(server.url, scheme.id))[0].status)).toBe('2');
 
-  // the next review starts with an empty comment, not the one left behind
+  // the next review starts with an empty comment, not the one left behind; with nothing typed the
+  // cancel icon leaves at once
   await openNewestProgress(page);
   await button(page, 'Action').click();
   await expectTopRoute(page, '/schemeProgressActionPage');
   await expect(comment(page)).toHaveValue('');
   await expect(commentError(page)).toHaveCount(0);
+  await top(page).getByTestId('appbar-cancel').click();
+  await expectBackOnProgressTab(page);
+  await expect(question).toHaveCount(0);
+  await openNewestProgress(page);
+  await button(page, 'Action').click();
+  await expectTopRoute(page, '/schemeProgressActionPage');
 
   // another reviewer publishes it first: the server refuses this one with a JSON code
   const text = 'The outfall photo is missing.';
