@@ -3,6 +3,39 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Which layer may import which. Each group of files gets exactly one `no-restricted-imports` entry below (a later
+// block's entry would replace an earlier one for the same file, not add to it), so the file groups do not overlap.
+const platformImports = {
+  group: ['**/platform', '**/platform/**'],
+  message: 'Screens reach the platform through their controller or the app services.',
+};
+const storeImports = {
+  group: ['**/store', '**/store/**'],
+  // A screen may name a stored record's type; it still never opens the database itself.
+  allowTypeImports: true,
+  message: 'Screens reach the database through their controller.',
+};
+const controllerImports = {
+  group: ['**/*Ctr', '**/*Controller'],
+  message: 'Widgets are handed what they show by the screen; they never look up a controller.',
+};
+const sessionOrShellImports = {
+  group: ['**/session', '**/session/**', '**/shell', '**/shell/**'],
+  message: 'The API layer sits below the session and the shell; callers hand it what it needs.',
+};
+const webAdapterImports = {
+  group: ['**/web', '**/web/**'],
+  message: 'Android adapters never use browser adapters; what both use lives in platform/shared/.',
+};
+const seedImports = {
+  group: ['**/seed', '**/seed/**'],
+  message: 'Only the server set-up and the start-up banner use the demo seed.',
+};
+
+function restrict(...patterns) {
+  return { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -17,6 +50,17 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
+    languageOptions: {
+      parserOptions: {
+        projectService: {
+          // Root config files belong to no workspace's tsconfig.
+          allowDefaultProject: ['vitest.config.ts'],
+        },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks },
@@ -25,5 +69,30 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  { files: ['**/*.{js,mjs}'], languageOptions: { globals: globals.node } },
+  {
+    files: ['**/*.{js,mjs}'],
+    extends: [tseslint.configs.disableTypeChecked],
+    languageOptions: { globals: globals.node },
+  },
+
+  // Layer boundaries.
+  {
+    files: ['app/src/features/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: restrict(platformImports, storeImports),
+  },
+  { files: ['app/src/widgets/**/*.{ts,tsx}'], rules: restrict(controllerImports) },
+  {
+    files: ['app/src/api/**/*.ts'],
+    // The API's tests run it inside a whole test app, session included.
+    ignores: ['**/*.test.ts'],
+    rules: restrict(sessionOrShellImports),
+  },
+  { files: ['app/src/platform/native/**/*.ts'], rules: restrict(webAdapterImports) },
+  {
+    files: ['server/src/**/*.ts'],
+    // app.ts seeds a freshly created database, main.ts prints the demo logins; the seed modules use each other.
+    ignores: ['server/src/app.ts', 'server/src/main.ts', 'server/src/seed/**'],
+    rules: restrict(seedImports),
+  },
 );

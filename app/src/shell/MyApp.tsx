@@ -3,7 +3,7 @@
 // both drawn from the `Shell` the entry built.
 
 import { IonApp, setupIonicReact } from '@ionic/react';
-import type { ComponentType, ReactNode } from 'react';
+import { useCallback, type ComponentType, type ReactNode } from 'react';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -22,6 +22,8 @@ import './shell.css';
 
 import type { AppServices } from '../services/AppServices';
 import { ServicesProvider } from '../services/ServicesContext';
+import { CommonController } from '../session/CommonController';
+import { NotificationCountContext } from '../widgets/MyAppbar';
 import { NavigatorHost } from './NavigatorHost';
 import { ShellContext, type Shell } from './shellServices';
 import { UiHost } from './UiHost';
@@ -41,13 +43,20 @@ export interface MyAppProps {
 }
 
 export function MyApp({ services, shell, home, menu }: MyAppProps) {
+  // The bell in every app bar follows the session's unread count (none before the session controller exists).
+  const notificationCount = useCallback(() => {
+    const { registry } = services;
+    return registry.isRegistered(CommonController) ? registry.find(CommonController).notificationCount : 0;
+  }, [services]);
   return (
     <ServicesProvider services={services}>
       <ShellContext.Provider value={shell}>
-        <IonApp>
-          <NavigatorHost home={home}>{menu}</NavigatorHost>
-          <UiHost />
-        </IonApp>
+        <NotificationCountContext.Provider value={notificationCount}>
+          <IonApp>
+            <NavigatorHost home={home}>{menu}</NavigatorHost>
+            <UiHost />
+          </IonApp>
+        </NotificationCountContext.Provider>
       </ShellContext.Provider>
     </ServicesProvider>
   );

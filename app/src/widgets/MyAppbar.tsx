@@ -1,8 +1,7 @@
 import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, close, notifications } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { CommonController } from '../session/CommonController';
+import { createContext, useContext, type ReactNode } from 'react';
 import { useServices } from '../services/ServicesContext';
 import { Routes } from '../shell/navigation';
 import { useShell } from '../shell/shellServices';
@@ -26,10 +25,16 @@ export interface MyAppbarProps {
   end?: ReactNode;
 }
 
-/** The unread-notification bell; follows `notificationCount` of the common controller. */
-export const NotificationBell = observer(function NotificationBell() {
-  const { registry, nav } = useServices();
-  const count = registry.isRegistered(CommonController) ? registry.find(CommonController).notificationCount : 0;
+/**
+ * Where the bell reads the unread-notification count; the shell supplies the session's. It is called while the bell
+ * renders inside an observer, so a count read from an observable re-renders the bell when it changes.
+ */
+export const NotificationCountContext = createContext<() => number>(() => 0);
+
+/** The unread-notification bell. */
+const NotificationBell = observer(function NotificationBell() {
+  const { nav } = useServices();
+  const count = useContext(NotificationCountContext)();
   if (count <= 0) return null;
   return (
     <IonButton

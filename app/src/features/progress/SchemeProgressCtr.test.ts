@@ -1,6 +1,6 @@
 // The progress controller's start-up and its loads: what a new or an edited progress starts from.
 import { describe, expect, it } from 'vitest';
-import { webExif } from '../../platform/web/exif';
+import { webExif } from '../../platform/shared/exif';
 import { PrefKeys } from '../../session/prefKeys';
 import type { SchemeProgress } from '../../store/records';
 import { withStubServer, h, fixture, SCHEME_ID, USER_ID, dao, start } from './progressCtrFixtures';

@@ -1,6 +1,6 @@
 // The form's photos: removing new and uploaded ones, and photos from the camera.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { webExif } from '../../platform/web/exif';
+import { webExif } from '../../platform/shared/exif';
 import { ToastColors } from '../../shell/ui';
 import { type StubAnswer } from '../../testing/stubServer';
 import { addPhotos, dao, fillValid, fixture, h, start, TOKEN, withStubServer } from './progressCtrFixtures';

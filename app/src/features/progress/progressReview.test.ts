@@ -3,7 +3,7 @@
 // user sees the comment and resubmits, the RSMU user publishes it. Then an uploaded photo is deleted.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { webExif } from '../../platform/web/exif';
+import { webExif } from '../../platform/shared/exif';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
 import { startFieldServer, type RunningFieldServer } from '../../testing/fieldServer';

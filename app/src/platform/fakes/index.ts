@@ -22,9 +22,9 @@ import type {
   StoreVersionPort,
   StoreVersionStatus,
 } from '../ports';
-import { webCryptoDigest } from '../web/digest';
+import { webCryptoDigest } from '../shared/digest';
 import { createMemoryFileStore, type MemoryFileStore } from '../web/fileStore';
-import { createTypedPreferences, memoryKeyValueStore } from '../web/preferences';
+import { createTypedPreferences, memoryKeyValueStore } from '../shared/preferences';
 
 // Test doubles for every port. Each exposes setters so a test can arrange the device's state and read back what the
 // code under test did with it.
@@ -356,7 +356,7 @@ export function createFakePlatform<O extends Partial<Platform> = object>(overrid
  * the memory file store. Camera, gallery, picks and positions stay queued by the test.
  */
 export async function createPhotoFakePlatform(): Promise<FakePlatform<{ exif: ExifPort }>> {
-  const { webExif } = await import('../web/exif');
+  const { webExif } = await import('../shared/exif');
   const p = createFakePlatform({ exif: webExif });
   p.customImagePicker.realWrites = { fileStore: p.fileStore, exif: p.exif };
   return p;

@@ -4,7 +4,7 @@ import exifr from 'exifr';
 import { describe, expect, it } from 'vitest';
 import { FakeGallery, pickedImage } from '../fakes';
 import { createWebCustomImagePicker } from './customImagePicker';
-import { webExif } from './exif';
+import { webExif } from '../shared/exif';
 import { createMemoryFileStore } from './fileStore';
 
 const photo = (name: string): Uint8Array =>

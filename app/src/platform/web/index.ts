@@ -1,18 +1,18 @@
 import { lazySqliteDriver } from '../lazySqlite';
 import type { Platform } from '../ports';
+import { systemClock } from '../shared/clock';
+import { createNetworkConnectivity } from '../shared/connectivity';
+import { webCryptoDigest } from '../shared/digest';
+import { lazyExif } from '../shared/lazyExif';
+import { createCapacitorPreferences } from '../shared/preferences';
 import { bundledAppInfo } from './appInfo';
-import { systemClock } from './clock';
-import { createWebConnectivity } from './connectivity';
-import { webCryptoDigest } from './digest';
 import { createIndexedDbFileStore } from './fileStore';
 import { webLauncher } from './launcher';
-import { createCapacitorPreferences } from './preferences';
 import { createWebSecureStore } from './secureStore';
 import { createWebStoreVersion } from './storeVersion';
 import { createFileInputCamera } from './camera';
 import { createWebCustomImagePicker } from './customImagePicker';
 import { createFileInputGallery } from './gallery';
-import { lazyExif } from './lazyExif';
 import { createBrowserLocation } from './location';
 
 /** The adapters a browser runs on. */
@@ -22,7 +22,8 @@ export function createWebPlatform(): Platform {
   return {
     preferences: createCapacitorPreferences(),
     secureStore: createWebSecureStore(),
-    connectivity: createWebConnectivity(),
+    // A browser rarely says how it is connected, so being online counts as Wi-Fi.
+    connectivity: createNetworkConnectivity({ unknownAs: 'wifi' }),
     clock: systemClock,
     appInfo: bundledAppInfo,
     storeVersion: createWebStoreVersion(() => bundledAppInfo.versionName()),

@@ -1,23 +1,5 @@
 import type { LauncherPort } from '../ports';
-
-/** Schemes a browser hands to the system or opens itself; anything else (javascript:, data:, file:, …) is refused. */
-export const WEB_LAUNCH_SCHEMES: ReadonlySet<string> = new Set([
-  'http:',
-  'https:',
-  'tel:',
-  'sms:',
-  'smsto:',
-  'mailto:',
-  'whatsapp:',
-]);
-
-export function hasScheme(url: string, schemes: ReadonlySet<string>): boolean {
-  try {
-    return schemes.has(new URL(url).protocol);
-  } catch {
-    return false;
-  }
-}
+import { hasScheme, WEB_LAUNCH_SCHEMES } from '../shared/launchSchemes';
 
 export const webLauncher: LauncherPort = {
   async canOpen(url) {

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createPhotoFakePlatform, pickedImage, type FakePlatform } from '../../../platform/fakes';
 import type { ExifPort } from '../../../platform/ports';
 import { createWebCustomImagePicker } from '../../../platform/web/customImagePicker';
-import { parseJpeg } from '../../../platform/web/exif';
+import { parseJpeg } from '../../../platform/shared/exif';
 import { ToastColors } from '../../../shell/ui';
 import { RecordingUi } from '../../../testing/recorders';
 import { captureImageWithGPSMetaData, gpsPhotoPorts, pickImageWithGPSNative } from './capture';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { ExifDirectory, ExifValue } from '../../../platform/ports';
-import { webExif } from '../../../platform/web/exif';
+import { webExif } from '../../../platform/shared/exif';
 import { readExifFromBytesFromCaptureImage } from './capture';
 import { roundTo6 } from '../../../common/geo';
 import { carriesPosition, gpsCoordinate, gpsDirectory, gpsText, processGpsValue } from './gpsValue';

@@ -40,7 +40,3 @@ export function createNetworkConnectivity(options: {
     },
   };
 }
-
-export function createWebConnectivity(): ConnectivityPort {
-  return createNetworkConnectivity({ unknownAs: 'wifi' });
-}
