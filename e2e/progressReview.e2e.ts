@@ -66,7 +66,8 @@ async function reviewElsewhere(progressId: number, commentStatus: ReviewOutcome)
 const submittedLatest = (s: { reports: ServerReport[] }) =>
   s.reports.length > 0 && s.reports[0].status === progressStatusCode(ProgressStatus.Submitted);
 
-const trimmedNumber = (v: unknown, absent: string) => (v === null || v === undefined ? absent : String(v));
+const trimmedNumber = (v: string | number | null | undefined, absent: string) =>
+  v === null || v === undefined ? absent : String(v);
 
 test('send back with a comment, edit and submit again, publish', async ({ page, browser }) => {
   const scheme = await claimScheme(server.url, submittedLatest);

@@ -93,8 +93,8 @@ const STATUS_NAMES: Record<string, string> = {
   '7': 'Canceled',
 };
 
-const text = (v: unknown): string => (v === null || v === undefined ? 'N/A' : String(v));
-function date(v: unknown): string {
+const text = (v: string | number | null | undefined): string => (v === null || v === undefined ? 'N/A' : String(v));
+function date(v: string | number | null | undefined): string {
   const t = text(v);
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(t);
   return m ? `${Number(m[3])}-${MONTHS[Number(m[2]) - 1]}-${Number(m[1])}` : t;

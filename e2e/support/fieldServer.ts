@@ -61,7 +61,7 @@ export function fieldServerForFile(): FieldServer {
     });
     await waitUntilUp(server.url, child);
   });
-  test.afterAll(async () => {
+  test.afterAll(() => {
     child?.kill();
     if (server.dataDir) rmSync(server.dataDir, { recursive: true, force: true });
   });

@@ -57,7 +57,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     requestTimeout: 5 * 60 * 1000,
   });
-  app.addHook('onClose', async () => {
+  app.addHook('onClose', () => {
     db.close();
   });
 

@@ -61,7 +61,7 @@ describe('requireToken over HTTP', () => {
 
   beforeAll(async () => {
     server = await startServer({ now: () => clock, tokenTtlMs: ttlMs }, (app) => {
-      app.get('/api/android/test/whoami', { preHandler: app.ctx.auth.requireToken }, async (request) => {
+      app.get('/api/android/test/whoami', { preHandler: app.ctx.auth.requireToken }, (request) => {
         const session = sessionOf(request);
         return { code: 200, message: 'ok', user_id: session.userId, kind: session.kind };
       });

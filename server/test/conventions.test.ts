@@ -13,10 +13,10 @@ beforeAll(async () => {
     app.get('/api/android/test/plain-status', async (_request, reply) => setStatus(reply, 409).send({ ok: false }));
     app.get('/api/android/test/ok', async (_request, reply) => sendOk(reply, 'Fine', { items: [1], code: 500 }));
     app.get('/api/android/test/refusal', async (_request, reply) => sendRefusal(reply, 422, 'The name is required'));
-    app.get('/api/android/test/crash', async () => {
+    app.get('/api/android/test/crash', () => {
       throw new Error('SQLITE_CORRUPT at /srv/secret/path.db');
     });
-    app.post('/api/android/test/echo', async (request) => ({ size: JSON.stringify(request.body).length }));
+    app.post('/api/android/test/echo', (request) => ({ size: JSON.stringify(request.body).length }));
   });
 });
 
@@ -33,7 +33,7 @@ describe('reason phrases', () => {
     [418, 'Something odd but readable'],
   ])('status %i arrives with the reason phrase "%s" as statusText', async (status, reason) => {
     const query = new URLSearchParams({ status: String(status), reason });
-    const res = await fetch(`${server.api}test/phrase?${query}`);
+    const res = await fetch(`${server.api}test/phrase?${query.toString()}`);
     expect(res.status).toBe(status);
     expect(res.statusText).toBe(reason);
     expect(await res.json()).toEqual({ code: status, message: 'custom failure' });
@@ -46,7 +46,7 @@ describe('reason phrases', () => {
 
   it('turns characters a status line cannot hold into blanks instead of failing the response', async () => {
     const query = new URLSearchParams({ status: '400', reason: 'line one\r\nX-Injected: yes' });
-    const res = await fetch(`${server.api}test/phrase?${query}`);
+    const res = await fetch(`${server.api}test/phrase?${query.toString()}`);
     expect(res.status).toBe(400);
     expect(res.statusText).toBe('line one  X-Injected: yes');
     expect(res.headers.get('x-injected')).toBeNull();

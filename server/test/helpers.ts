@@ -62,7 +62,7 @@ export async function getJson<T = Json>(
   path: string,
   options: { token?: string; query?: Record<string, string> } = {},
 ): Promise<JsonAnswer<T>> {
-  const query = options.query ? `?${new URLSearchParams(options.query)}` : '';
+  const query = options.query ? `?${new URLSearchParams(options.query).toString()}` : '';
   const headers: Record<string, string> = { ...APP_HEADERS };
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
   const res = await fetch(`${server.api}${path}${query}`, { headers });

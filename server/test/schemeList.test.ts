@@ -211,7 +211,10 @@ describe('scoping by the user level', () => {
   it('tells who may replace a stored alignment', async () => {
     const flags = Object.fromEntries(
       await Promise.all(
-        demoLogins.map(async (l) => [l.level, (await list(l.level)).body.is_update_scheme_geo_location_on_map]),
+        demoLogins.map(async (l): Promise<[string, unknown]> => [
+          l.level,
+          (await list(l.level)).body.is_update_scheme_geo_location_on_map,
+        ]),
       ),
     );
     for (const value of Object.values(flags)) expect(typeof value).toBe('boolean');
@@ -224,7 +227,7 @@ describe('paging', () => {
   it("walks the ULGI user's schemes 4 at a time, each exactly once, with the total on every page", async () => {
     const first = (await list('ulgi')).body;
     const total = first.total_scheme;
-    const lastPage = first.schemesList.last_page as number;
+    const lastPage = first.schemesList.last_page;
     expect(lastPage).toBe(Math.ceil(total / 4));
     expect(lastPage).toBeGreaterThanOrEqual(7);
     const seen: unknown[] = [];

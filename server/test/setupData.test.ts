@@ -44,7 +44,9 @@ describe('GET ulgi-contact/setup-data', () => {
   });
 
   it('lists the eight divisions with their Bangla names', () => {
-    const byName = Object.fromEntries(list('divisions').map((d) => [d.name_en, d.name_bn]));
+    const byName = Object.fromEntries(
+      list('divisions').map((d): [string, unknown] => [d.name_en as string, d.name_bn]),
+    );
     expect(byName).toEqual({
       Barishal: 'বরিশাল',
       Chattogram: 'চট্টগ্রাম',
@@ -63,7 +65,7 @@ describe('GET ulgi-contact/setup-data', () => {
     expect(districts).toHaveLength(64);
     const perDivision: Record<string, number> = {};
     for (const d of districts) {
-      const division = divisionName.get(d.division_id as number);
+      const division = divisionName.get(d.division_id);
       expect(division, `division of ${String(d.name_en)}`).toBeDefined();
       perDivision[division!] = (perDivision[division!] ?? 0) + 1;
     }
@@ -77,7 +79,7 @@ describe('GET ulgi-contact/setup-data', () => {
       Rangpur: 8,
       Sylhet: 4,
     });
-    const of = (name: string) => divisionName.get(districts.find((d) => d.name_en === name)?.division_id as number);
+    const of = (name: string) => divisionName.get(districts.find((d) => d.name_en === name)?.division_id);
     // Spot checks of districts whose division is easy to get wrong.
     expect([of('Kishoreganj'), of('Jamalpur'), of('Brahmanbaria'), of('Kushtia'), of('Sirajganj')]).toEqual([
       'Dhaka',
@@ -91,11 +93,11 @@ describe('GET ulgi-contact/setup-data', () => {
   it('lists every city corporation and paurashavas across the divisions, each in an existing district', () => {
     const districtDivision = new Map(list('districts').map((d) => [d.id, d.division_id]));
     const ulgis = list('cityCorpPaurashavas');
-    for (const u of ulgis) expect(districtDivision.has(u.district_id as number), String(u.name_en)).toBe(true);
+    for (const u of ulgis) expect(districtDivision.has(u.district_id), String(u.name_en)).toBe(true);
     const cityCorporations = ulgis.filter((u) => String(u.name_en).endsWith('City Corporation'));
     expect(cityCorporations).toHaveLength(12);
     expect(ulgis.length - cityCorporations.length).toBeGreaterThanOrEqual(25);
-    const divisionsCovered = new Set(ulgis.map((u) => districtDivision.get(u.district_id as number)));
+    const divisionsCovered = new Set(ulgis.map((u) => districtDivision.get(u.district_id)));
     expect(divisionsCovered.size).toBeGreaterThanOrEqual(5);
   });
 

@@ -163,8 +163,8 @@ export function createApi(deps: ApiDeps) {
     call(route, input, m, callDeps);
 
   const photos = (images: readonly ImageInfoModel[]) =>
-    images.map((image) => ({
-      name: PROGRESS_PHOTO_FIELD as typeof PROGRESS_PHOTO_FIELD,
+    images.map((image): { name: typeof PROGRESS_PHOTO_FIELD; path: string; mimeType: string } => ({
+      name: PROGRESS_PHOTO_FIELD,
       path: image.path,
       mimeType: 'image/jpeg',
     }));

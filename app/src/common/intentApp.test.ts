@@ -9,8 +9,11 @@ let opened: string[];
 /** The launcher's services: the given launcher (opening everything otherwise) and a recording snack bar. */
 function withLauncher(launcher: Partial<LauncherPort>): { platform: Platform; ui: UiServices } {
   const full: LauncherPort = {
-    canOpen: async () => true,
-    open: async (url) => void opened.push(url),
+    canOpen: () => Promise.resolve(true),
+    open: (url) => {
+      opened.push(url);
+      return Promise.resolve();
+    },
     ...launcher,
   };
   const ui: Partial<UiServices> = { snackbar: (message, options) => void snackbars.push({ message, options }) };
@@ -24,13 +27,13 @@ beforeEach(() => {
 
 describe('intentApp', () => {
   it('opens an address some app can handle', async () => {
-    await intentApp(withLauncher({ canOpen: async (url) => url.startsWith('tel:') }), 'tel:+8801700000000');
+    await intentApp(withLauncher({ canOpen: (url) => Promise.resolve(url.startsWith('tel:')) }), 'tel:+8801700000000');
     expect(opened).toEqual(['tel:+8801700000000']);
     expect(snackbars).toEqual([]);
   });
 
   it.each([
-    ['no app handles it', { canOpen: async () => false }],
+    ['no app handles it', { canOpen: () => Promise.resolve(false) }],
     ['the check fails', { canOpen: async () => Promise.reject(new Error('no plugin')) }],
     ['the launch fails', { open: async () => Promise.reject(new Error('activity not found')) }],
   ])('shows "App is not installed" for 4 s at the bottom when %s', async (_name, launcher) => {

@@ -13,7 +13,7 @@ function scriptedSource(options: { online?: () => boolean; landed?: PageSource<n
   const pending: Pending[] = [];
   const asked: number[] = [];
   const source: PageSource<number> = {
-    ready: async () => options.online?.() ?? true,
+    ready: () => Promise.resolve(options.online?.() ?? true),
     fetch: (page) =>
       new Promise((resolve) => {
         asked.push(page);
@@ -136,10 +136,12 @@ describe('one request per list', () => {
     let fresh: Promise<void> | undefined;
     const pagerBox: { pager?: Pager<number> } = {};
     const s = scriptedSource({
-      landed: async () => {
-        if (fresh) return;
-        pagerBox.pager!.reset();
-        fresh = pagerBox.pager!.loadNext();
+      landed: () => {
+        if (!fresh) {
+          pagerBox.pager!.reset();
+          fresh = pagerBox.pager!.loadNext();
+        }
+        return Promise.resolve();
       },
     });
     const { pager } = makePager(s.source);
@@ -190,7 +192,7 @@ describe('a one-off request', () => {
   it('joins its items to the list and advances the page like any page', async () => {
     const s = scriptedSource();
     const { pager } = makePager(s.source);
-    const one: PageSource<number> = { fetch: async () => ({ items: [41], lastPage: 1 }) };
+    const one: PageSource<number> = { fetch: () => Promise.resolve({ items: [41], lastPage: 1 }) };
     await pager.fetchWith(one);
     expect([pager.items, ...state(pager)]).toEqual([[41], 2, 2, false, false]);
     expect(s.asked).toEqual([]);

@@ -1,5 +1,3 @@
-import type { CSSProperties } from 'react';
-
 const DOTS = 12;
 
 /** Twelve dots on a circle, each fading in turn. */
@@ -8,7 +6,7 @@ export function FadingCircle({ size = 40, color = '#FFFFFF' }: { size?: number; 
     <div
       className="fading-circle"
       aria-hidden="true"
-      style={{ width: size, height: size, '--fading-circle-color': color } as CSSProperties}
+      style={{ width: size, height: size, '--fading-circle-color': color }}
     >
       {Array.from({ length: DOTS }, (_, i) => (
         <div

@@ -81,7 +81,7 @@ interface EntryViewProps {
   visible: boolean;
   isTop: boolean;
   animation?: 'enter' | 'exit';
-  onAnimationDone(id: number, kind: 'enter' | 'exit'): void;
+  onAnimationDone: (id: number, kind: 'enter' | 'exit') => void;
 }
 
 /** Reports once the screen (possibly lazy) has mounted, after the screen's own effects. */

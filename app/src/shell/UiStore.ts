@@ -151,7 +151,7 @@ export class UiStore implements UiServices {
     const result = new Promise<DialogResult<R>>((resolve) => {
       this.resolvers.set(id, (value) => resolve(value as DialogResult<R>));
     });
-    this.set({ dialogs: [...this.state.dialogs, { id, options: options as DialogOptions<unknown> }] });
+    this.set({ dialogs: [...this.state.dialogs, { id, options }] });
     return result;
   }
 

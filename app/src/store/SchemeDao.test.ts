@@ -321,10 +321,12 @@ describe('progress pull', () => {
   const counts = async () =>
     Object.fromEntries(
       await Promise.all(
-        ['scheme_progress', 'progress_image', 'progress_lat_lng', 'progress_comments'].map(async (t) => [
-          t,
-          Number(Object.values((await db.connection.query(`SELECT count(*) FROM ${t}`))[0])[0]),
-        ]),
+        ['scheme_progress', 'progress_image', 'progress_lat_lng', 'progress_comments'].map(
+          async (t): Promise<[string, number]> => [
+            t,
+            Number(Object.values((await db.connection.query(`SELECT count(*) FROM ${t}`))[0])[0]),
+          ],
+        ),
       ),
     );
 

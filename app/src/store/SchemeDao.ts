@@ -41,7 +41,7 @@ function readProgressWithStatus(row: SqlRow): ProgressAndStatusJoinModel {
     const value = fromSql('ProgressAndStatusJoinModel', column, row[column], kind);
     if (value !== undefined) record[field] = value;
   }
-  return record as ProgressAndStatusJoinModel;
+  return record;
 }
 
 /** What a progress pull stores for one scheme: its records and, per record, its three child lists. */

@@ -25,7 +25,7 @@ export class SerialConnection implements SqliteConnection {
 
   /** All statements in one transaction. An empty batch touches nothing. */
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-    if (statements.length === 0) return this.enqueue(async () => []);
+    if (statements.length === 0) return this.enqueue(() => Promise.resolve([]));
     const copy = statements.map((s) => ({ sql: s.sql, params: s.params ? [...s.params] : undefined }));
     return this.enqueue(() => this.inner.batch(copy));
   }

@@ -133,7 +133,8 @@ export function insertList<T>(
   try {
     statements = rows.map((row) => table.insert(conflict, row));
   } catch (error) {
-    return Promise.reject(error);
+    // the rows' own checks throw TypeErrors; anything else is wrapped, so callers always get an Error
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
   return connection.batch(statements).then(() => undefined);
 }

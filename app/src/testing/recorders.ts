@@ -1,6 +1,7 @@
 // Recording stand-ins for the UI services and the navigator, for controller tests.
 import type { DialogOptions, SnackbarOptions, ToastOptions, UiServices } from '../shell/ui';
 import { isRouteName, type ArgsParam, type Navigator, type RouteArgs, type RouteName } from '../shell/navigation';
+import { settle } from '../common/settle';
 
 export interface RecordedToast {
   message: string;
@@ -33,9 +34,9 @@ export class RecordingUi implements UiServices {
   noConnectionNotice(): void {
     this.noConnectionNotices += 1;
   }
-  async dialog<R>(options: DialogOptions<R>): Promise<R | undefined> {
-    this.dialogs.push(options as DialogOptions<unknown>);
-    return this.dialogAnswers.shift() as R | undefined;
+  dialog<R>(options: DialogOptions<R>): Promise<R | undefined> {
+    this.dialogs.push(options);
+    return Promise.resolve(this.dialogAnswers.shift() as R | undefined);
   }
   messages(): string[] {
     return this.toasts.map((t) => t.message);
@@ -56,9 +57,11 @@ export class RecordingNavigator implements Navigator {
     this.routes.push(route);
     this.argsStack.push(args[0]);
   }
-  async pushForResult<K extends RouteName>(route: K, ...args: ArgsParam<RouteArgs, K>): Promise<undefined> {
-    this.push(route, ...args);
-    return undefined;
+  pushForResult<K extends RouteName>(route: K, ...args: ArgsParam<RouteArgs, K>): Promise<undefined> {
+    return settle(() => {
+      this.push(route, ...args);
+      return undefined;
+    });
   }
   replace<K extends RouteName>(route: K, ...args: ArgsParam<RouteArgs, K>): void {
     this.log.push(`replace ${checked(route)}`);

@@ -35,7 +35,7 @@ export interface Auth {
    * Route guard: sets `request.auth`, or answers 401 "Unauthorized" (no/unknown token) or 401
    * with the session-expired reason phrase (a token past its expiry).
    */
-  requireToken(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined>;
+  requireToken: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
 }
 
 declare module 'fastify' {

@@ -25,8 +25,9 @@ export const API_PREFIX = '/api/android';
 
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
   app.register(
-    async (api) => {
+    (api, _options, done) => {
       for (const area of apiAreas) area(api, ctx);
+      done();
     },
     { prefix: API_PREFIX },
   );

@@ -28,7 +28,7 @@ interface Outcome {
  * Every progress write answers `{ code, message, id }`: 200 with the progress id on success,
  * otherwise HTTP 200 with the refusal's code, its reason and `id` null, so the app shows why.
  */
-async function answer(reply: FastifyReply, work: () => Promise<Outcome>): Promise<FastifyReply> {
+async function answer(reply: FastifyReply, work: () => Outcome | Promise<Outcome>): Promise<FastifyReply> {
   try {
     const { message, id } = await work();
     return sendAnswer(reply, progressWrite, message, { id });
@@ -125,7 +125,7 @@ export const schemeProgressRoutes: RouteArea = (api, ctx) => {
     `/${endpoints.progressImageDelete.path}`,
     { preHandler: guards },
     (request, reply) =>
-      answer(reply, async () => {
+      answer(reply, () => {
         const user = schemeUserOf(request);
         const imageId = /^\d{1,9}$/.test(request.params.imageId) ? Number(request.params.imageId) : 0;
         if (imageId === 0) throw new FormError(422, 'A valid image id is required.');

@@ -341,7 +341,7 @@ function timeline(rng: SeededRandom, status: number, progressCount: number): Tim
     t.conceptual = TODAY_MS - days(rng.int(120, 300));
     return t;
   }
-  t.finalProposal = (t.approval as number) - days(rng.int(15, 40));
+  t.finalProposal = t.approval - days(rng.int(15, 40));
   t.conceptual = t.finalProposal - days(rng.int(20, 60));
   return t;
 }

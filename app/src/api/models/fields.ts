@@ -14,7 +14,7 @@ export function appReader<S extends z.core.$ZodLooseShape, O extends { [K in key
   wire: z.ZodObject<S>,
   own: O & Record<Exclude<keyof O, keyof S>, never>,
 ) {
-  return z.object({ ...wire.shape, ...own } as Omit<S, keyof O> & O);
+  return z.object<Omit<S, keyof O> & O>({ ...wire.shape, ...own });
 }
 
 export const int = z.number().int();

@@ -22,6 +22,7 @@ import type {
   StoreVersionPort,
   StoreVersionStatus,
 } from '../ports';
+import { settle } from '../../common/settle';
 import { webCryptoDigest } from '../shared/digest';
 import { createMemoryFileStore, type MemoryFileStore } from '../web/fileStore';
 import { createTypedPreferences, memoryKeyValueStore } from '../shared/preferences';
@@ -30,6 +31,7 @@ import { createTypedPreferences, memoryKeyValueStore } from '../shared/preferenc
 // code under test did with it.
 
 /** The real typed preferences over an in-memory string store, so the fake cannot drift from the adapter. */
+
 export interface FakePreferences extends PreferencesPort {
   /** The raw encoded entries, by key. */
   readonly entries: Map<string, string>;
@@ -48,10 +50,19 @@ export function createFakeSecureStore(): FakeSecureStore {
   const entries = new Map<string, string>();
   return {
     entries,
-    get: async (key) => entries.get(key),
-    set: async (key, value) => void entries.set(key, value),
-    remove: async (key) => void entries.delete(key),
-    clear: async () => entries.clear(),
+    get: (key) => Promise.resolve(entries.get(key)),
+    set: (key, value) => {
+      entries.set(key, value);
+      return Promise.resolve();
+    },
+    remove: (key) => {
+      entries.delete(key);
+      return Promise.resolve();
+    },
+    clear: () => {
+      entries.clear();
+      return Promise.resolve();
+    },
   };
 }
 
@@ -60,8 +71,8 @@ export class FakeConnectivity implements ConnectivityPort {
   setType(type: ConnectionType): void {
     this.type = type;
   }
-  async connectionType(): Promise<ConnectionType> {
-    return this.type;
+  connectionType(): Promise<ConnectionType> {
+    return Promise.resolve(this.type);
   }
 }
 
@@ -82,9 +93,10 @@ export class FakeClock implements ClockPort {
   }
   /** Waits asked for, in milliseconds. A wait passes at once and moves the clock on by its length. */
   readonly delays: number[] = [];
-  async delay(ms: number): Promise<void> {
+  delay(ms: number): Promise<void> {
     this.delays.push(ms);
     this.advance(ms);
+    return Promise.resolve();
   }
 }
 
@@ -93,8 +105,8 @@ export class FakeAppInfo implements AppInfoPort {
   setVersion(version: string): void {
     this.version = version;
   }
-  async versionName(): Promise<string> {
-    return this.version;
+  versionName(): Promise<string> {
+    return Promise.resolve(this.version);
   }
 }
 
@@ -105,9 +117,9 @@ export class FakeStoreVersion implements StoreVersionPort {
   setStatus(status: StoreVersionStatus | undefined): void {
     this.status = status;
   }
-  async lookup(storeId: string): Promise<StoreVersionStatus | undefined> {
+  lookup(storeId: string): Promise<StoreVersionStatus | undefined> {
     this.lookups.push(storeId);
-    return this.status && { ...this.status };
+    return Promise.resolve(this.status && { ...this.status });
   }
 }
 
@@ -118,11 +130,12 @@ export class FakeLauncher implements LauncherPort {
   setCanOpen(answer: boolean | ((url: string) => boolean)): void {
     this.canOpenFn = typeof answer === 'function' ? answer : () => answer;
   }
-  async canOpen(url: string): Promise<boolean> {
-    return this.canOpenFn(url);
+  canOpen(url: string): Promise<boolean> {
+    return settle(() => this.canOpenFn(url));
   }
-  async open(url: string): Promise<void> {
+  open(url: string): Promise<void> {
     this.opened.push(url);
+    return Promise.resolve();
   }
 }
 
@@ -182,30 +195,33 @@ export class FakeLocation implements LocationPort {
     for (const watcher of [...this.watchers]) watcher.onError?.(error);
   }
 
-  async isServiceEnabled(): Promise<boolean> {
-    return this.serviceEnabled;
+  isServiceEnabled(): Promise<boolean> {
+    return Promise.resolve(this.serviceEnabled);
   }
-  async checkPermission(): Promise<LocationPermission> {
-    return this.permission;
+  checkPermission(): Promise<LocationPermission> {
+    return Promise.resolve(this.permission);
   }
-  async requestPermission(): Promise<LocationPermission> {
+  requestPermission(): Promise<LocationPermission> {
     this.permissionRequests++;
     this.permission = this.permissionAnswers.shift() ?? this.permissionOnRequest;
-    return this.permission;
+    return Promise.resolve(this.permission);
   }
-  async openAppSettings(): Promise<void> {
+  openAppSettings(): Promise<void> {
     this.settingsOpened++;
+    return Promise.resolve();
   }
-  async getCurrentPosition(request: PositionRequest): Promise<Position> {
-    this.positionRequests.push({ ...request });
-    if (!this.serviceEnabled) throw new Error('location service disabled');
-    if (this.permission !== 'granted') throw new Error('location permission denied');
-    const queued = this.positionQueue.shift();
-    if (queued instanceof Error) throw queued;
-    if (queued) return { ...queued };
-    if (this.positionError) throw this.positionError;
-    if (!this.position) throw new Error('no position available');
-    return { ...this.position };
+  getCurrentPosition(request: PositionRequest): Promise<Position> {
+    return settle(() => {
+      this.positionRequests.push({ ...request });
+      if (!this.serviceEnabled) throw new Error('location service disabled');
+      if (this.permission !== 'granted') throw new Error('location permission denied');
+      const queued = this.positionQueue.shift();
+      if (queued instanceof Error) throw queued;
+      if (queued) return { ...queued };
+      if (this.positionError) throw this.positionError;
+      if (!this.position) throw new Error('no position available');
+      return { ...this.position };
+    });
   }
   watchPosition(
     options: PositionStreamOptions,
@@ -242,14 +258,14 @@ class ImageQueue {
 }
 
 export class FakeCamera extends ImageQueue implements CameraPort {
-  async takePhoto(): Promise<PickedImage | undefined> {
-    return this.next();
+  takePhoto(): Promise<PickedImage | undefined> {
+    return settle(() => this.next());
   }
 }
 
 export class FakeGallery extends ImageQueue implements GalleryPort {
-  async pickImage(): Promise<PickedImage | undefined> {
-    return this.next();
+  pickImage(): Promise<PickedImage | undefined> {
+    return settle(() => this.next());
   }
 }
 
@@ -282,16 +298,16 @@ export class FakeCustomImagePicker implements CustomImagePickerPort {
     this.picks.push(undefined);
   }
 
-  async pickImageWithLocation(): Promise<string | undefined> {
-    return this.picks.shift();
+  pickImageWithLocation(): Promise<string | undefined> {
+    return Promise.resolve(this.picks.shift());
   }
-  async getImageGps({ uri }: { uri: string }): Promise<{ latitude?: number; longitude?: number } | undefined> {
+  getImageGps({ uri }: { uri: string }): Promise<{ latitude?: number; longitude?: number } | undefined> {
     const file = this.files.get(uri);
-    return file && { latitude: file.latitude, longitude: file.longitude };
+    return Promise.resolve(file && { latitude: file.latitude, longitude: file.longitude });
   }
-  async readImageBytesFromUri({ uri }: { uri: string }): Promise<Uint8Array | undefined> {
+  readImageBytesFromUri({ uri }: { uri: string }): Promise<Uint8Array | undefined> {
     const file = this.files.get(uri);
-    return file && new Uint8Array(file.bytes);
+    return Promise.resolve(file && new Uint8Array(file.bytes));
   }
   async writeImageGps(args: { path: string; latitude: number; longitude: number }): Promise<boolean> {
     this.gpsWrites.push({ ...args });

@@ -8,7 +8,7 @@ const CANCELLED = new Set<string>([CameraErrorCode.TakePhotoCancelled, CameraErr
 
 function isCancel(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  return (typeof code === 'string' && CANCELLED.has(code)) || /cancel/i.test(String(message ?? ''));
+  return (typeof code === 'string' && CANCELLED.has(code)) || (typeof message === 'string' && /cancel/i.test(message));
 }
 
 function baseName(uri: string): string {

@@ -42,6 +42,14 @@ function isServiceOff(error: unknown): boolean {
   );
 }
 
+/** The plugin hands watch failures over as plain objects with a message (or nothing at all). */
+function watchError(err: unknown): Error {
+  if (err instanceof Error) return err;
+  const message = (err as { message?: unknown } | null | undefined)?.message;
+  if (typeof message === 'string') return new Error(message);
+  return new Error(typeof err === 'string' ? err : 'no position');
+}
+
 export const capacitorLocation: LocationPort = {
   async isServiceEnabled() {
     try {
@@ -83,7 +91,7 @@ export const capacitorLocation: LocationPort = {
       (p, err) => {
         if (stopped) return;
         if (err || !p) {
-          onError?.(err instanceof Error ? err : new Error(String(err?.message ?? err ?? 'no position')));
+          onError?.(watchError(err));
           return;
         }
         const position = toPosition(p);

@@ -8,6 +8,7 @@
 // segment is replaced: every other byte of the file, the image data above all, is copied unchanged.
 
 import type { ExifDirectories, ExifDirectory, ExifGps, ExifPort, ExifValue, Rational } from '../ports';
+import { settle } from '../../common/settle';
 
 export class JpegFormatError extends Error {
   constructor(message: string) {
@@ -329,7 +330,7 @@ type Piexif = typeof import('piexifjs');
 let piexifLoading: Promise<Piexif> | undefined;
 
 function loadPiexif(): Promise<Piexif> {
-  piexifLoading ??= import('piexifjs').then((m) => ((m as { default?: Piexif }).default ?? m) as Piexif);
+  piexifLoading ??= import('piexifjs').then((m) => (m as { default?: Piexif }).default ?? m);
   return piexifLoading;
 }
 
@@ -380,14 +381,14 @@ const IFD_NAMES = ['0th', 'Exif', 'GPS', 'Interop'] as const;
  */
 function dumpKeepingWhatFits(piexif: Piexif, dict: Record<string, unknown>): string {
   try {
-    return piexif.dump(dict as never);
+    return piexif.dump(dict);
   } catch {
     const kept: Record<string, unknown> = { '1st': {}, thumbnail: null };
     for (const name of IFD_NAMES) {
       const tags = { ...((dict[name] as Record<string, unknown> | undefined) ?? {}) };
       for (const tag of Object.keys(tags)) {
         try {
-          piexif.dump({ [name]: { [tag]: tags[tag] } } as never);
+          piexif.dump({ [name]: { [tag]: tags[tag] } });
         } catch {
           delete tags[tag];
         }
@@ -397,7 +398,7 @@ function dumpKeepingWhatFits(piexif: Piexif, dict: Record<string, unknown>): str
     try {
       return piexif.dump({ ...kept, '1st': dict['1st'], thumbnail: dict.thumbnail } as never);
     } catch {
-      return piexif.dump(kept as never);
+      return piexif.dump(kept);
     }
   }
 }
@@ -470,11 +471,7 @@ export async function writeGpsToJpeg(bytes: Uint8Array, latitude: number, longit
 
 /** The EXIF port of both platforms: the work is plain JavaScript over the photo's bytes. */
 export const webExif: ExifPort = {
-  async readGps(bytes) {
-    return gpsOf(readExifDirectories(bytes));
-  },
-  async readDirectories(bytes) {
-    return readExifDirectories(bytes);
-  },
+  readGps: (bytes) => settle(() => gpsOf(readExifDirectories(bytes))),
+  readDirectories: (bytes) => settle(() => readExifDirectories(bytes)),
   writeGps: writeGpsToJpeg,
 };

@@ -106,11 +106,20 @@ export function memoryKeyValueStore(entries: Map<string, string> = new Map()): K
 } {
   return {
     entries,
-    get: async (key) => entries.get(key),
-    set: async (key, value) => void entries.set(key, value),
-    remove: async (key) => void entries.delete(key),
-    has: async (key) => entries.has(key),
-    clear: async () => entries.clear(),
+    get: (key) => Promise.resolve(entries.get(key)),
+    set: (key, value) => {
+      entries.set(key, value);
+      return Promise.resolve();
+    },
+    remove: (key) => {
+      entries.delete(key);
+      return Promise.resolve();
+    },
+    has: (key) => Promise.resolve(entries.has(key)),
+    clear: () => {
+      entries.clear();
+      return Promise.resolve();
+    },
   };
 }
 

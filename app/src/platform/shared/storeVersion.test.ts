@@ -26,14 +26,14 @@ const LINK = 'https://store.example/app?id=ulgi';
 
 function lookupAnswering(answer: () => Promise<Response>, localVersion = '1.0.0') {
   const fetch = vi.fn((_url: string | URL | Request, _init?: RequestInit) => answer());
-  const port = createVersionFileLookup({ url: () => URL_, localVersion: async () => localVersion, fetch });
+  const port = createVersionFileLookup({ url: () => URL_, localVersion: () => Promise.resolve(localVersion), fetch });
   return { port, fetch };
 }
 
 const json =
   (body: unknown, status = 200) =>
-  async () =>
-    new Response(JSON.stringify(body), { status });
+  () =>
+    Promise.resolve(new Response(JSON.stringify(body), { status }));
 
 describe('version.json lookup', () => {
   it.each([
@@ -66,7 +66,7 @@ describe('version.json lookup', () => {
     ['unreachable', () => Promise.reject(new TypeError('fetch failed'))],
     ['404', json({ version: '9.0.0', storeLink: LINK }, 404)],
     ['500', json({ version: '9.0.0', storeLink: LINK }, 500)],
-    ['not JSON', async () => new Response('<html>', { status: 200 })],
+    ['not JSON', () => Promise.resolve(new Response('<html>', { status: 200 }))],
     ['JSON null', json(null)],
     ['no version', json({ storeLink: LINK })],
     ['numeric version', json({ version: 2, storeLink: LINK })],
@@ -80,15 +80,20 @@ describe('version.json lookup', () => {
   it('gives up on a server that never answers', async () => {
     const fetch = (_url: string | URL | Request, init?: RequestInit) =>
       new Promise<Response>((_resolve, reject) =>
-        init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+        init?.signal?.addEventListener('abort', () => reject(init.signal?.reason as Error)),
       );
-    const port = createVersionFileLookup({ url: () => URL_, localVersion: async () => '1.0.0', fetch, timeoutMs: 20 });
+    const port = createVersionFileLookup({
+      url: () => URL_,
+      localVersion: () => Promise.resolve('1.0.0'),
+      fetch,
+      timeoutMs: 20,
+    });
     expect(await port.lookup('store.id')).toBeUndefined();
   });
 
   it('asks nothing when there is no address to ask', async () => {
     const fetch = vi.fn();
-    const port = createVersionFileLookup({ url: () => undefined, localVersion: async () => '1.0.0', fetch });
+    const port = createVersionFileLookup({ url: () => undefined, localVersion: () => Promise.resolve('1.0.0'), fetch });
     expect(await port.lookup('store.id')).toBeUndefined();
     expect(fetch).not.toHaveBeenCalled();
   });

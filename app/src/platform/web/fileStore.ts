@@ -29,13 +29,19 @@ export function createMemoryFileStore(tempDir = WEB_TEMP_DIR): MemoryFileStore {
   const files = new Map<string, Uint8Array>();
   return {
     files,
-    write: async (path, bytes) => void files.set(path, new Uint8Array(bytes)),
-    async read(path) {
-      const stored = files.get(path);
-      return stored === undefined ? undefined : new Uint8Array(stored);
+    write: (path, bytes) => {
+      files.set(path, new Uint8Array(bytes));
+      return Promise.resolve();
     },
-    exists: async (path) => files.has(path),
-    remove: async (path) => void files.delete(path),
+    read(path) {
+      const stored = files.get(path);
+      return Promise.resolve(stored === undefined ? undefined : new Uint8Array(stored));
+    },
+    exists: (path) => Promise.resolve(files.has(path)),
+    remove: (path) => {
+      files.delete(path);
+      return Promise.resolve();
+    },
     tempDir: () => tempDir,
   };
 }

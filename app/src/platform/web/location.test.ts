@@ -47,10 +47,10 @@ function setup(state?: PermissionState | 'throws') {
     state === undefined
       ? undefined
       : {
-          query: async () => {
-            if (state === 'throws') throw new TypeError('geolocation is not a permission name here');
-            return { state } as PermissionStatus;
-          },
+          query: () =>
+            state === 'throws'
+              ? Promise.reject(new TypeError('geolocation is not a permission name here'))
+              : Promise.resolve({ state } as PermissionStatus),
         };
   const port = createBrowserLocation({
     geolocation: geolocation as unknown as Geolocation,

@@ -1,5 +1,6 @@
 import { distance, pointOf } from '../../common/geo';
 import type { LocationPermission, LocationPort, Position, PositionRequest, PositionStreamOptions } from '../ports';
+import { settle } from '../../common/settle';
 
 // The browser's location service. A page cannot switch the service on or open settings; it has the
 // Geolocation API (in secure contexts) and, in most browsers, the Permissions API to look at the answer.
@@ -78,9 +79,7 @@ export function createBrowserLocation(deps: BrowserLocationDeps = {}): LocationP
   }
 
   return {
-    async isServiceEnabled() {
-      return geo() !== undefined && secure();
-    },
+    isServiceEnabled: () => settle(() => geo() !== undefined && secure()),
 
     async checkPermission(): Promise<LocationPermission> {
       const state = await queryState();

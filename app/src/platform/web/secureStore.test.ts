@@ -5,11 +5,11 @@ function memoryStorage() {
   let stored: CryptoKey | undefined;
   let saves = 0;
   const keys: CryptoKeyStorage & { saves: () => number; drop: () => void; current: () => CryptoKey | undefined } = {
-    load: async () => stored,
-    saveIfAbsent: async (key) => {
+    load: () => Promise.resolve(stored),
+    saveIfAbsent: (key) => {
       saves++;
       stored ??= key;
-      return stored;
+      return Promise.resolve(stored);
     },
     saves: () => saves,
     drop: () => void (stored = undefined),
@@ -18,10 +18,19 @@ function memoryStorage() {
   const entries = new Map<string, string>();
   const values: CipherTextStorage & { entries: Map<string, string> } = {
     entries,
-    get: async (name) => entries.get(name),
-    set: async (name, value) => void entries.set(name, value),
-    remove: async (name) => void entries.delete(name),
-    clear: async () => entries.clear(),
+    get: (name) => Promise.resolve(entries.get(name)),
+    set: (name, value) => {
+      entries.set(name, value);
+      return Promise.resolve();
+    },
+    remove: (name) => {
+      entries.delete(name);
+      return Promise.resolve();
+    },
+    clear: () => {
+      entries.clear();
+      return Promise.resolve();
+    },
   };
   return { keys, values };
 }

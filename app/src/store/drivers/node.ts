@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RunResult, SqlRow, SqlStatement, SqlValue, SqliteConnection, SqliteDriver } from '../../platform/ports';
+import { settle } from '../../common/settle';
 
 type Bindings = SqlValue[] | Record<string, SqlValue>;
 
@@ -33,25 +34,27 @@ function run(db: Database.Database, sql: string, params: readonly SqlValue[] | u
 
 function connection(db: Database.Database): SqliteConnection {
   return {
-    async execute(sql, params) {
-      return run(db, sql, params);
-    },
-    async query(sql, params) {
-      const statement = db.prepare(sql);
-      const args = bindings(sql, params);
-      if (!statement.reader) {
-        statement.run(args);
-        return [];
-      }
-      return statement.all(args) as SqlRow[];
-    },
-    async batch(statements: readonly SqlStatement[]) {
-      if (statements.length === 0) return [];
-      return db.transaction(() => statements.map((s) => run(db, s.sql, s.params)))();
-    },
-    async close() {
-      if (db.open) db.close();
-    },
+    // better-sqlite3 works synchronously; its errors still reach callers as rejections.
+    execute: (sql, params) => settle(() => run(db, sql, params)),
+    query: (sql, params) =>
+      settle(() => {
+        const statement = db.prepare(sql);
+        const args = bindings(sql, params);
+        if (!statement.reader) {
+          statement.run(args);
+          return [];
+        }
+        return statement.all(args) as SqlRow[];
+      }),
+    batch: (statements: readonly SqlStatement[]) =>
+      settle(() => {
+        if (statements.length === 0) return [];
+        return db.transaction(() => statements.map((s) => run(db, s.sql, s.params)))();
+      }),
+    close: () =>
+      settle(() => {
+        if (db.open) db.close();
+      }),
   };
 }
 
@@ -62,10 +65,11 @@ function connection(db: Database.Database): SqliteConnection {
 export function createNodeSqliteDriver(options?: { directory?: string }): SqliteDriver {
   const directory = options?.directory;
   return {
-    async open(fileName: string) {
-      if (directory === undefined) return connection(new Database(':memory:'));
-      mkdirSync(directory, { recursive: true });
-      return connection(new Database(join(directory, fileName)));
-    },
+    open: (fileName: string) =>
+      settle(() => {
+        if (directory === undefined) return connection(new Database(':memory:'));
+        mkdirSync(directory, { recursive: true });
+        return connection(new Database(join(directory, fileName)));
+      }),
   };
 }
