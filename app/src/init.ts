@@ -8,7 +8,7 @@ import { SchemeProgressCtr } from './features/progress/SchemeProgressCtr';
 import type { AppServices } from './services/AppServices';
 
 /** The long-lived controllers, registered lazily on the services' registry in this order; nothing is built yet. */
-export async function init(services: AppServices): Promise<void> {
+export function init(services: AppServices): void {
   const { registry } = services;
   registry.lazyPut(CommonController, () => new CommonController(services));
   registry.lazyPut(ContactListController, () => new ContactListController(services));

@@ -31,7 +31,7 @@ export async function freshApp(serverHost?: string): Promise<TestApp> {
   const nav = new RecordingNavigator();
   const services = createAppServices({ platform, ui, nav, serverHost });
   previous = services;
-  await init(services);
+  init(services);
   return {
     services,
     platform,

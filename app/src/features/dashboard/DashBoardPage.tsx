@@ -174,7 +174,7 @@ const GrievanceBox = observer(function GrievanceBox({ common }: { common: Common
             title="Check Status"
             subtitle="Check status for submitted complaint"
             routeName={Routes.complaintList}
-            onTap={() => void buildDialogeForTracking(nav)}
+            onTap={() => buildDialogeForTracking(nav)}
           />
         )}
         <GrsBtn title="Submit" subtitle="Submit a new Complaint" routeName={Routes.complaintForm} />
@@ -184,7 +184,7 @@ const GrievanceBox = observer(function GrievanceBox({ common }: { common: Common
 });
 
 /** The complaint status dialog; it arrives with the complaint tracking screens. */
-async function buildDialogeForTracking(nav: Navigator): Promise<void> {
+function buildDialogeForTracking(nav: Navigator): void {
   nav.push(Routes.placeholder);
 }
 

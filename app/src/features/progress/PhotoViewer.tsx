@@ -44,8 +44,8 @@ export function usePhotoSrc(path: string, isUploaded: boolean): string | undefin
 export interface PhotoViewerState {
   /** the photo shown full screen, if any */
   src: string | undefined;
-  open(src: string): void;
-  close(): void;
+  open: (src: string) => void;
+  close: () => void;
 }
 
 export function usePhotoViewer(): PhotoViewerState {

@@ -55,7 +55,7 @@ describe('the fields', () => {
     expect(h.ctr.errors.statusRemarksController).toBe(message);
   });
 
-  it('changing the status from 2 to 1 at once disables the numbers; back to 2 they are required again', async () => {
+  it('changing the status from 2 to 1 at once disables the numbers; back to 2 they are required again', () => {
     h.ctr.setSelectedSchemeStatus(2);
     expect([h.ctr.numberFieldsEnabled, h.ctr.showStatusRemarks]).toEqual([true, false]);
     h.ctr.setSelectedSchemeStatus(1);

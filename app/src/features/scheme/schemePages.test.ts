@@ -215,7 +215,7 @@ describe('stored geometry', () => {
     expect(rows.map((r) => [r.recordNo, r.title, r.isSubmitted])).toEqual([
       ['Marker1', 'Marker1 - Gate', true],
       ['Marker2', 'Marker2', true],
-      ...Array(5).fill(['Line1', 'North', true]),
+      ...new Array<[string, string, boolean]>(5).fill(['Line1', 'North', true]),
     ]);
     expect(rows[2]).toMatchObject({ lat: '23.801', lng: '90.4', schemeId: 7 });
 

@@ -53,7 +53,7 @@ describe('NativeImagePicker', () => {
     const a = component.enqueuePick({ bytes: new Uint8Array([1]), latitude: 23.5 });
     expect(await picker.getImageGps(a)).toEqual({ latitude: 23.5, longitude: 0 });
     expect(await picker.getImageGps('content://unknown')).toEqual({ latitude: 0, longitude: 0 });
-    component.getImageGps = async () => ({ latitude: Number.NaN, longitude: 90.25 });
+    component.getImageGps = () => Promise.resolve({ latitude: Number.NaN, longitude: 90.25 });
     expect(await picker.getImageGps(a)).toEqual({ latitude: 0, longitude: 90.25 });
   });
 

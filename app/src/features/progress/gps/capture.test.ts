@@ -34,9 +34,9 @@ const capture = (fix: () => Promise<typeof DEVICE | undefined>) =>
 
 const fixAt = (position: typeof DEVICE | undefined) => {
   let calls = 0;
-  const fix = async () => {
+  const fix = () => {
     calls += 1;
-    return position;
+    return Promise.resolve(position);
   };
   return Object.assign(fix, { calls: () => calls });
 };
@@ -49,7 +49,7 @@ describe('camera capture for the progress form', () => {
     expect(info).toEqual({
       hasGeoTag: true,
       ...DEVICE,
-      path: expect.stringMatching(/^\/tmp\/\d+\.jpg$/),
+      path: expect.stringMatching(/^\/tmp\/\d+\.jpg$/) as string,
       isUploaded: false,
       id: 0,
     });

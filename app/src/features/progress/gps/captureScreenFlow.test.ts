@@ -55,7 +55,10 @@ describe('the capture screen', () => {
     p.camera.enqueue(pickedImage('a.jpg', photo('no-gps.jpg')));
     const result = await run(true);
     expect(result).toEqual({
-      image: { path: expect.stringMatching(/^\/tmp\/\d+\.jpg$/), name: expect.stringMatching(/^\d+\.jpg$/) },
+      image: {
+        path: expect.stringMatching(/^\/tmp\/\d+\.jpg$/) as string,
+        name: expect.stringMatching(/^\d+\.jpg$/) as string,
+      },
       'GPS GPSLatitude': '23.780891',
       'GPS GPSLongitude': '90.279237',
     });
