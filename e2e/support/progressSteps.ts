@@ -8,12 +8,10 @@ import type { z } from 'zod';
 import { repoRoot } from './global-setup';
 import { demo, expectTopRoute, top, type DemoLevel } from './schemeSession';
 
-export type Json = Record<string, unknown>;
-
 /** A progress report as the server sends it. */
 export type ServerReport = z.output<typeof ProgressWire>;
 
-export const fixture = (name: string): string => join(repoRoot, 'e2e', 'fixtures', name);
+const fixture = (name: string): string => join(repoRoot, 'e2e', 'fixtures', name);
 
 // ---- the server's view -----------------------------------------------------------------------------
 
@@ -28,7 +26,7 @@ export async function apiLogin(baseUrl: string, level: DemoLevel): Promise<strin
 }
 
 /** GET an API path with the stored-token form of Authorization; the answer must parse with `schema`. */
-export async function apiGet<S extends z.ZodType>(
+async function apiGet<S extends z.ZodType>(
   baseUrl: string,
   token: string,
   path: string,
@@ -50,7 +48,7 @@ export interface ServerScheme {
 }
 
 /** The ulgi user's schemes with their reports, as the server has them now. */
-export async function ulgiSchemes(baseUrl: string): Promise<ServerScheme[]> {
+async function ulgiSchemes(baseUrl: string): Promise<ServerScheme[]> {
   const token = await apiLogin(baseUrl, 'ulgi');
   const list = await apiGet(baseUrl, token, 'scheme/list?paginate=false', SchemeListAnswer);
   const schemes: ServerScheme[] = [];

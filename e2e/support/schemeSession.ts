@@ -24,7 +24,7 @@ export const top = (page: Page): Locator => page.locator('[data-top]');
 export const usernameInput = (page: Page): Locator => top(page).locator('[data-testid=login-username] input');
 export const passwordInput = (page: Page): Locator => top(page).locator('[data-testid=login-password] input');
 export const loginButton = (page: Page): Locator => top(page).getByRole('button', { name: 'LOGIN', exact: true });
-export const rememberMe = (page: Page): Locator => top(page).locator('ion-checkbox', { hasText: 'Remember Me' });
+const rememberMe = (page: Page): Locator => top(page).locator('ion-checkbox', { hasText: 'Remember Me' });
 
 export async function expectTopRoute(page: Page, route: string): Promise<void> {
   await expect(top(page)).toHaveAttribute('data-route', route);

@@ -12,7 +12,7 @@ const SESSION_EXPIRED_TITLE = 'Session Expired';
 const SESSION_EXPIRED_TEXT = 'Your session has expired or the token is mismatched. Please login again.';
 
 /** The session-expired dialog of the scheme list, complaint list and notification screen. */
-export async function showSessionExpiredDialog(ui: UiServices, nav: Navigator): Promise<void> {
+async function showSessionExpiredDialog(ui: UiServices, nav: Navigator): Promise<void> {
   const choice = await ui.dialog({
     title: SESSION_EXPIRED_TITLE,
     message: SESSION_EXPIRED_TEXT,
@@ -25,7 +25,7 @@ export async function showSessionExpiredDialog(ui: UiServices, nav: Navigator): 
 }
 
 /** The background poll's simpler variant: one "Ok", and a tap outside also closes it. */
-export async function showSessionExpiredNotice(ui: UiServices): Promise<void> {
+async function showSessionExpiredNotice(ui: UiServices): Promise<void> {
   await ui.dialog({
     title: SESSION_EXPIRED_TITLE,
     message: SESSION_EXPIRED_TEXT,

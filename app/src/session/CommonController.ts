@@ -42,7 +42,7 @@ export function parseLocalDateTime(text: string): Date | undefined {
  * else the next day's. Measuring from the login (not only from today's 01:00) also ends a session
  * that is checked between midnight and 01:00 days after it began.
  */
-export function sessionCutoff(login: Date): Date {
+function sessionCutoff(login: Date): Date {
   const cutoff = new Date(login.getFullYear(), login.getMonth(), login.getDate(), 1, 0, 0, 0);
   if (login.getTime() >= cutoff.getTime()) cutoff.setDate(cutoff.getDate() + 1);
   return cutoff;

@@ -4,7 +4,7 @@
 import { userLevels, type UserLevel } from 'contract';
 
 /** The user levels of a scheme user. */
-export const USER_LEVELS = userLevels;
+const USER_LEVELS = userLevels;
 export type { UserLevel };
 
 export function isUserLevel(value: unknown): value is UserLevel {
@@ -41,7 +41,7 @@ export type PrefKey = keyof PrefTypes;
 export type PrefValue<K extends PrefKey> = PrefTypes[K];
 
 /** How a value is kept in the plain store (the stored envelope names this type). */
-export type PrefKind = 'string' | 'int' | 'bool' | 'stringList';
+type PrefKind = 'string' | 'int' | 'bool' | 'stringList';
 
 type KindOf<V> = V extends boolean ? 'bool' : V extends number ? 'int' : V extends string[] ? 'stringList' : 'string';
 

@@ -153,7 +153,7 @@ export interface NavigatorHostProps {
 }
 
 /** Id of the element that holds the pages, for an Ionic menu's `contentId`. */
-export const NAV_HOST_ID = 'main';
+const NAV_HOST_ID = 'main';
 
 export function NavigatorHost({ home, children }: NavigatorHostProps) {
   const { navigator: appNavigator, systemBack } = useShell();

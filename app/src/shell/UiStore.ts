@@ -4,17 +4,17 @@
 
 import type { DialogOptions, DialogResult, SnackbarOptions, ToastOptions, UiServices } from './ui';
 
-export const OVERLAY_FADE_MS = 200;
-export const TOAST_SHORT_MS = 2000;
-export const TOAST_LONG_MS = 3500;
-export const TOAST_FADE_MS = 150;
-export const SNACKBAR_DEFAULT_MS = 4000;
-export const SNACKBAR_FADE_MS = 200;
-export const NOTICE_VISIBLE_MS = 3000;
-export const NOTICE_ANIMATION_MS = 1000;
+const OVERLAY_FADE_MS = 200;
+const TOAST_SHORT_MS = 2000;
+const TOAST_LONG_MS = 3500;
+const TOAST_FADE_MS = 150;
+const SNACKBAR_DEFAULT_MS = 4000;
+const SNACKBAR_FADE_MS = 200;
+const NOTICE_VISIBLE_MS = 3000;
+const NOTICE_ANIMATION_MS = 1000;
 
-export const TOAST_DEFAULT_BACKGROUND = '#323232';
-export const TOAST_DEFAULT_TEXT = '#FFFFFF';
+const TOAST_DEFAULT_BACKGROUND = '#323232';
+const TOAST_DEFAULT_TEXT = '#FFFFFF';
 
 export interface OverlayView {
   id: number;

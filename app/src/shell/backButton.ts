@@ -12,7 +12,7 @@ function isGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD_KEY] === true;
 }
 
-export function isNative(): boolean {
+function isNative(): boolean {
   return Capacitor.isNativePlatform();
 }
 

@@ -3,7 +3,7 @@
 // after the next frame. Screens reach it through `useController`/`useOwnedController`
 // (services/ServicesContext.tsx), controllers through `services.registry`.
 
-export interface Controller {
+interface Controller {
   onInit?(): void | Promise<void>;
   onReady?(): void;
   onClose?(): void;

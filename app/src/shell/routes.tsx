@@ -32,7 +32,3 @@ export function routeScreen(name: string): RouteScreen {
   if (!isRouteName(name)) throw new Error(`Unknown route "${name}": it is not one of the app's routes.`);
   return table.get(name) ?? PlaceholderPage;
 }
-
-export function registeredRoutes(): RouteName[] {
-  return [...table.keys()];
-}

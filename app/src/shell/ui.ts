@@ -17,7 +17,7 @@ export interface SnackbarOptions {
   position?: 'bottom' | 'top';
 }
 
-export interface DialogButton<R> {
+interface DialogButton<R> {
   text: string;
   /** the value the dialog closes with when this button is pressed */
   value: R;

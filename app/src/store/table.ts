@@ -97,7 +97,7 @@ export class Table<T> {
 }
 
 /** Value of the first column of the first row, or `undefined` when there is no row or it is null. */
-export function firstValue(rows: SqlRow[]): SqlValue | undefined {
+function firstValue(rows: SqlRow[]): SqlValue | undefined {
   const row = rows[0];
   if (!row) return undefined;
   const value = Object.values(row)[0];

@@ -14,7 +14,7 @@ export interface StubAnswer {
 }
 
 /** One form entry as received: a text value, or a file part with its name, type and bytes. */
-export type FormEntry =
+type FormEntry =
   { name: string; value: string } | { name: string; file: { fileName: string; type: string; bytes: Uint8Array } };
 
 export interface StubRequest {
@@ -27,7 +27,7 @@ export interface StubRequest {
   form: FormEntry[];
 }
 
-export type StubAnswerFor = StubAnswer | ((request: StubRequest) => StubAnswer);
+type StubAnswerFor = StubAnswer | ((request: StubRequest) => StubAnswer);
 
 export interface StubServer {
   host: string;

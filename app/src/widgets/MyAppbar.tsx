@@ -7,7 +7,7 @@ import { Routes } from '../shell/navigation';
 import { useShell } from '../shell/shellServices';
 import { AppColors } from '../common/styles';
 
-export const DEFAULT_APPBAR_TITLE = 'TERNAVO-MIS, QELMA';
+const DEFAULT_APPBAR_TITLE = 'TERNAVO-MIS, QELMA';
 
 export interface MyAppbarProps {
   title?: string;

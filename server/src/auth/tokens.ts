@@ -11,9 +11,9 @@ export interface AuthSession {
   expiresAt: number;
 }
 
-export type TokenCheck = { status: 'valid'; session: AuthSession } | { status: 'expired' } | { status: 'unknown' };
+type TokenCheck = { status: 'valid'; session: AuthSession } | { status: 'expired' } | { status: 'unknown' };
 
-export interface IssuedToken {
+interface IssuedToken {
   /** The raw token: handed to the client once, never stored or logged. */
   token: string;
   expiresAt: number;
@@ -47,7 +47,7 @@ declare module 'fastify' {
 
 export const DEFAULT_USER_KIND = 'scheme_user';
 // A day: the app itself drops a scheme session at the first 01:00 after login, so a day is never shorter.
-export const DEFAULT_TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
+const DEFAULT_TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
 // Expired tokens are remembered this long so that late requests get the "expired" answer.
 const EXPIRED_RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
 

@@ -32,7 +32,7 @@ export function openDatabase(file: string, onCreate?: (db: Db) => void): OpenedD
 }
 
 /** Applies the pending migrations; returns true when the database started at version 0. */
-export function migrate(db: Db, onCreate?: (db: Db) => void): boolean {
+function migrate(db: Db, onCreate?: (db: Db) => void): boolean {
   const latest = migrations.length;
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > latest) {

@@ -12,7 +12,7 @@ function asQuery(query: unknown): Query {
 }
 
 /** The text of a query key, trimmed; undefined when absent. A key given twice is refused. */
-export function queryText(query: unknown, key: string, maxLength = 200): string | undefined {
+function queryText(query: unknown, key: string, maxLength = 200): string | undefined {
   const value = asQuery(query)[key];
   if (value === undefined) return undefined;
   if (typeof value !== 'string' || value.length > maxLength) throw new QueryError(key);
@@ -24,7 +24,7 @@ const DECIMAL = /^\d{1,9}$/;
 /**
  * An id filter: absent, empty and "0" all mean "none" (undefined); otherwise a positive decimal.
  */
-export function queryId(query: unknown, key: string): number | undefined {
+function queryId(query: unknown, key: string): number | undefined {
   const text = queryText(query, key);
   if (text === undefined || text === '') return undefined;
   if (!DECIMAL.test(text)) throw new QueryError(key);
@@ -33,7 +33,7 @@ export function queryId(query: unknown, key: string): number | undefined {
 }
 
 /** A whole number from 1 to `max`; `fallback` when absent or empty. */
-export function queryCount(query: unknown, key: string, fallback: number, max: number): number {
+function queryCount(query: unknown, key: string, fallback: number, max: number): number {
   const text = queryText(query, key);
   if (text === undefined || text === '') return fallback;
   if (!DECIMAL.test(text)) throw new QueryError(key);
@@ -43,7 +43,7 @@ export function queryCount(query: unknown, key: string, fallback: number, max: n
 }
 
 /** One of `allowed` (compared exactly); `fallback` when absent. */
-export function queryChoice<T extends string>(query: unknown, key: string, allowed: readonly T[], fallback: T): T {
+function queryChoice<T extends string>(query: unknown, key: string, allowed: readonly T[], fallback: T): T {
   const text = queryText(query, key);
   if (text === undefined) return fallback;
   const found = allowed.find((choice) => choice === text);

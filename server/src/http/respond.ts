@@ -8,7 +8,7 @@ export const REASON_SESSION_EXPIRED =
   'Your session has expired or the token is mismatched. Please authenticate and try again.';
 
 /** Every JSON answer carries the application status `code` (200 = success) and a `message`. */
-export interface ApiBody {
+interface ApiBody {
   code: number;
   message: string;
   [key: string]: unknown;
@@ -22,7 +22,7 @@ export type RefusalPayloadOf<E extends Endpoint> = Omit<RefusalOf<E>, 'code' | '
 const INVALID_REASON_CHARS = /[^\t\x20-\x7e\x80-\xff]/g;
 
 /** Makes any text safe to put on the status line. */
-export function toReasonPhrase(text: string): string {
+function toReasonPhrase(text: string): string {
   return text.replace(INVALID_REASON_CHARS, ' ').trim();
 }
 

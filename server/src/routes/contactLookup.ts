@@ -7,7 +7,7 @@ import { sendAnswer, sendAnswerRefusal } from '../http/respond.js';
 import type { RouteArea } from './index.js';
 
 /** Where contact profile pictures live under uploads/. */
-export const CONTACT_PHOTO_DIR = 'contacts';
+const CONTACT_PHOTO_DIR = 'contacts';
 
 interface ContactRow {
   id: number;
@@ -42,7 +42,7 @@ interface ContactRow {
   organogram_name_bn: string | null;
 }
 
-export const CONTACT_SELECT = `
+const CONTACT_SELECT = `
   SELECT c.*, dv.name_en AS division_name_en, dv.name_bn AS division_name_bn, dt.name_en AS district_name_en,
     dt.name_bn AS district_name_bn, u.name_en AS organogram_name_en, u.name_bn AS organogram_name_bn
   FROM contact c
@@ -55,7 +55,7 @@ export const CONTACT_SELECT = `
  * never null here, even for a contact that registered without them, so one sparse profile
  * cannot make the lookup unreadable.
  */
-export function ulgiContactToWire(row: ContactRow, request: FastifyRequest): z.input<typeof UlgiContactWire> {
+function ulgiContactToWire(row: ContactRow, request: FastifyRequest): z.input<typeof UlgiContactWire> {
   return {
     id: row.id,
     division_id: row.division_id,

@@ -21,7 +21,7 @@ const apiAreas: RouteArea[] = [
   contactLookupRoutes,
 ];
 
-export const API_PREFIX = '/api/android';
+const API_PREFIX = '/api/android';
 
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
   app.register(

@@ -6,7 +6,7 @@ import type { RouteArea } from './index.js';
 type ContactSetup = PayloadOf<typeof endpoints.contactSetup>;
 
 /** The public reference lists the app stores at every start: areas, ULGIs and lookup labels. */
-export function contactSetupData(ctx: ServerContext): ContactSetup {
+function contactSetupData(ctx: ServerContext): ContactSetup {
   const rows = <K extends keyof ContactSetup>(_key: K, sql: string) =>
     ctx.db.prepare<[], ContactSetup[K][number]>(sql).all() as ContactSetup[K];
   return {

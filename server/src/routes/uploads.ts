@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 
-export const UPLOADS_PREFIX = '/uploads/';
+const UPLOADS_PREFIX = '/uploads/';
 
 /**
  * Serves stored photos at /uploads/<path> without a token: the app downloads them by their URL

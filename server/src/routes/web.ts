@@ -14,7 +14,7 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
 /** Cache policy by file: content-hashed bundles forever, everything else revalidated each time. */
-export function cacheControlFor(relativePath: string): string {
+function cacheControlFor(relativePath: string): string {
   return HASHED_ASSET.test(relativePath.split(sep).join('/')) ? IMMUTABLE : NO_CACHE;
 }
 

@@ -5,8 +5,6 @@ import type { ServerContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import { REASON_UNAUTHORIZED, sendStatus } from '../http/respond.js';
 
-export type { UserLevel };
-
 /** A scheme user as the routes need it (never the password hash). */
 export interface SchemeUser {
   id: number;

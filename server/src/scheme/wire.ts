@@ -224,7 +224,7 @@ interface CommentRow {
 }
 
 /** "yyyy-mm-dd" as stored → "dd-MM-yyyy" as the app reads a progress date. */
-export function toWireDate(isoDate: string): string {
+function toWireDate(isoDate: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(isoDate);
   return match ? `${match[3]}-${match[2]}-${match[1]}` : isoDate;
 }

@@ -16,9 +16,6 @@ interface ContactSeed {
   date_of_birth: string | null;
 }
 
-/** The phone of a demo scheme user whose number is in no contact (the lookup finds nothing). */
-export const PHONE_WITHOUT_CONTACT = schemeUser('dv').phone;
-
 // Officials of the directory; the first five are the demo scheme users found by their phones.
 const contacts: ContactSeed[] = [
   {

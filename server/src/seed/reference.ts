@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js';
 
 // Ids below are stable: users, schemes and contacts seeded elsewhere refer to them.
 
-export interface NamedRow {
+interface NamedRow {
   id: number;
   name_en: string;
   name_bn: string | null;
@@ -19,7 +19,7 @@ export const DIVISION = {
   Sylhet: 8,
 } as const;
 
-export const divisions: NamedRow[] = [
+const divisions: NamedRow[] = [
   { id: DIVISION.Barishal, name_en: 'Barishal', name_bn: 'বরিশাল' },
   { id: DIVISION.Chattogram, name_en: 'Chattogram', name_bn: 'চট্টগ্রাম' },
   { id: DIVISION.Dhaka, name_en: 'Dhaka', name_bn: 'ঢাকা' },
@@ -209,7 +209,7 @@ export const DESIGNATION = {
   Councillor: 13,
 } as const;
 
-export const designations: NamedRow[] = [
+const designations: NamedRow[] = [
   { id: DESIGNATION.Mayor, name_en: 'Mayor', name_bn: 'মেয়র' },
   { id: DESIGNATION.ChiefExecutiveOfficer, name_en: 'Chief Executive Officer', name_bn: 'প্রধান নির্বাহী কর্মকর্তা' },
   { id: DESIGNATION.ExecutiveEngineer, name_en: 'Executive Engineer', name_bn: 'নির্বাহী প্রকৌশলী' },
@@ -225,19 +225,19 @@ export const designations: NamedRow[] = [
   { id: DESIGNATION.Councillor, name_en: 'Councillor', name_bn: 'কাউন্সিলর' },
 ];
 
-export interface TextIdRow {
+interface TextIdRow {
   id: string;
   name_en: string;
   name_bn: string | null;
 }
 
-export const genders: TextIdRow[] = [
+const genders: TextIdRow[] = [
   { id: 'male', name_en: 'Male', name_bn: 'পুরুষ' },
   { id: 'female', name_en: 'Female', name_bn: 'নারী' },
   { id: 'other', name_en: 'Other', name_bn: 'অন্যান্য' },
 ];
 
-export const bloodGroups: TextIdRow[] = [
+const bloodGroups: TextIdRow[] = [
   { id: 'A+', name_en: 'A+', name_bn: 'এ+' },
   { id: 'A-', name_en: 'A-', name_bn: 'এ-' },
   { id: 'B+', name_en: 'B+', name_bn: 'বি+' },
@@ -248,15 +248,15 @@ export const bloodGroups: TextIdRow[] = [
   { id: 'O-', name_en: 'O-', name_bn: 'ও-' },
 ];
 
-export interface CommonLabelRow {
+interface CommonLabelRow {
   id: number;
   data_type: string;
   name_en: string;
 }
 
-export const COMPLAINT_TYPES_DATA_TYPE = 'complaint-types';
+const COMPLAINT_TYPES_DATA_TYPE = 'complaint-types';
 
-export const COMPLAINT_TYPE = {
+const COMPLAINT_TYPE = {
   QualityOfWork: 1,
   DelayInWork: 2,
   Corruption: 3,
@@ -265,7 +265,7 @@ export const COMPLAINT_TYPE = {
   Others: 6,
 } as const;
 
-export const commonLabels: CommonLabelRow[] = [
+const commonLabels: CommonLabelRow[] = [
   { id: COMPLAINT_TYPE.QualityOfWork, data_type: COMPLAINT_TYPES_DATA_TYPE, name_en: 'Quality of work' },
   { id: COMPLAINT_TYPE.DelayInWork, data_type: COMPLAINT_TYPES_DATA_TYPE, name_en: 'Delay in work' },
   { id: COMPLAINT_TYPE.Corruption, data_type: COMPLAINT_TYPES_DATA_TYPE, name_en: 'Corruption' },

@@ -5,7 +5,7 @@ import type { Db } from '../db/database.js';
 
 const progressStatus = (id: ProgressStatus, name_bn: string) => ({ id, name_en: progressStatusNames[id], name_bn });
 
-export const progressStatuses = [
+const progressStatuses = [
   progressStatus(ProgressStatus.Draft, 'খসড়া'),
   progressStatus(ProgressStatus.Submitted, 'দাখিলকৃত'),
   progressStatus(ProgressStatus.Published, 'প্রকাশিত'),
@@ -19,7 +19,7 @@ const schemeStatus = (id: SchemeStatus, name_bn: string, map_color: string) => (
   map_color,
 });
 
-export const schemeStatuses = [
+const schemeStatuses = [
   schemeStatus(SchemeStatus.TenderInPreparation, 'দরপত্র প্রস্তুতি ও উন্মুক্তকরণ', '#8E24AA'),
   schemeStatus(SchemeStatus.WorkInProgress, 'কাজ চলমান', '#1E88E5'),
   schemeStatus(SchemeStatus.WorkCompleted, 'কাজ সম্পন্ন', '#43A047'),
@@ -29,7 +29,7 @@ export const schemeStatuses = [
   schemeStatus(SchemeStatus.Canceled, 'বাতিল', '#E53935'),
 ];
 
-export type MapFeatureType = 'Both' | 'Road' | 'Marker';
+type MapFeatureType = 'Both' | 'Road' | 'Marker';
 
 export interface CategoryRow {
   id: number;
@@ -39,17 +39,6 @@ export interface CategoryRow {
   /** Lines drawn for schemes of this category must carry a title. */
   map_line_title_required: boolean;
 }
-
-export const CATEGORY = {
-  Road: 1,
-  Drainage: 2,
-  BridgeCulvert: 3,
-  MunicipalBuilding: 4,
-  WaterSupply: 5,
-  SolidWaste: 6,
-  StreetLighting: 7,
-  MarketTerminal: 8,
-} as const;
 
 export const categories: CategoryRow[] = [
   { id: 1, name_en: 'Road', name_bn: 'সড়ক', map_feature_type: 'Road', map_line_title_required: true },
@@ -221,7 +210,7 @@ export const subCategories: SubCategoryRow[] = [
  * The GPS rules of the photo cards, in the forms the app accepts: the text "1" and JSON true are
  * "mandatory", the text "0" and false are not.
  */
-export const gpsSettings: Record<string, unknown> = {
+const gpsSettings: Record<string, unknown> = {
   is_gps_mandatory_image_before_scheme_taken: '1',
   is_gps_mandatory_image_during_scheme_running: true,
   is_gps_mandatory_image_final_scheme: '0',

@@ -31,7 +31,7 @@ export interface SchemeUserSeed {
 export const SCHEME_USER = { pmu: 1, dv: 2, dc: 3, rsmu: 4, ulgi: 5 } as const;
 
 /** The demo accounts, one per level. Their phones match seeded contacts, except the "dv" user's. */
-export const schemeUsers: SchemeUserSeed[] = [
+const schemeUsers: SchemeUserSeed[] = [
   {
     id: SCHEME_USER.pmu,
     level: 'pmu',

@@ -10,7 +10,7 @@ import { categories, subCategories, type CategoryRow, type SubCategoryRow } from
 import { SCHEME_USER, schemeUser, ULGI } from './schemeUsers.js';
 
 /** "Today" of the demo data: every date of it lies on or before this day, whatever the clock says. */
-export const SEED_TODAY = '2025-06-30';
+const SEED_TODAY = '2025-06-30';
 
 // [scheme status, status of the latest progress report or null when the scheme has none]
 type SchemePlan = readonly [number, number | null];

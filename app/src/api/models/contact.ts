@@ -6,7 +6,7 @@ import { z } from 'zod';
 import type { ContactModel } from '../../store/records';
 import { appReader, int, optInt, optText } from './fields';
 
-export const ContactModelSchema = z.object({
+const ContactModelSchema = z.object({
   id: int,
   division_id: int,
   district_id: int,
@@ -48,10 +48,6 @@ const UlgiContactSchema = appReader(UlgiContactWire, {
 
 /** The server's full contact record. */
 export type UlgiContact = z.output<typeof UlgiContactSchema>;
-
-export const UlgiContactReader = {
-  fromJson: (json: unknown): UlgiContact => UlgiContactSchema.parse(json),
-};
 
 /** The answer to the contact lookup by phone; `ulgiContacts` absent = no such contact. */
 const ContactUserMasterSchema = appReader(ContactByPhoneAnswer, {

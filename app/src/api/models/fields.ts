@@ -1,7 +1,6 @@
 // Field readers shared by the response readers. A key that is present must carry its own JSON
 // type; "absent" below always includes an explicit null.
 
-import { envelopeShape as wireEnvelope } from 'contract';
 import { z } from 'zod';
 
 /**
@@ -65,6 +64,3 @@ export const listOrEmpty = <T extends z.ZodType>(item: T) =>
     .array(item)
     .nullish()
     .transform((v): z.output<T>[] => v ?? []);
-
-/** The common pair of every answer. */
-export const envelopeShape = wireEnvelope;

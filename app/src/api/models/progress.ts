@@ -34,10 +34,6 @@ const ProgressImageSchema = appReader(ProgressImageWire, {}).transform((j): Prog
   scheme_progress_image_url: j.scheme_progress_image_url,
 }));
 
-export const ProgressImageModelReader = {
-  fromJson: (json: unknown): ProgressImageModel => ProgressImageSchema.parse(json),
-};
-
 const LatLngSchema = appReader(LatLngWire, { lat: numberOr(0), lng: numberOr(0) });
 
 export const ProgressLatLngModelReader = {

@@ -9,7 +9,6 @@ import {
   SchemeListAnswer,
   SchemeLoginAnswer,
   SchemeSetupAnswer,
-  SchemeStatus,
   schemeStatusNames,
   schemeStatusOfCode,
   SchemeSubCategoryWire,
@@ -182,7 +181,6 @@ const SchemeListSchema = appReader(SchemeListAnswer, {
     .transform((v) => v ?? false),
 });
 
-export type SchemeDataModel = z.output<typeof SchemeDataSchema>;
 export type SchemeListModel = z.output<typeof SchemeListSchema>;
 
 export function readSchemeListModel(json: unknown): SchemeListModel {
@@ -199,8 +197,6 @@ export const SchemeStatusEnum = {
     return status === undefined ? 'N/A' : schemeStatusNames[status];
   },
 } as const;
-
-export { SchemeStatus };
 
 // ---------------------------------------------------------------------------------------------
 // Scheme details

@@ -20,15 +20,15 @@ const nameBn = z
   .nullish()
   .transform((v) => v ?? undefined);
 
-export const DivisionEntitySchema = appReader(DivisionWire, { name_bn: nameBn });
-export const DistrictEntitySchema = appReader(DistrictWire, { name_bn: nameBn });
-export const CityCorporationEntitySchema = appReader(CityCorporationWire, { name_bn: nameBn });
-export const DesignationEntitySchema = appReader(DesignationWire, { name_bn: nameBn });
-export const GenderEntitySchema = appReader(GenderWire, { name_bn: nameBn });
-export const BloodGroupEntitySchema = appReader(BloodGroupWire, { name_bn: nameBn });
+const DivisionEntitySchema = appReader(DivisionWire, { name_bn: nameBn });
+const DistrictEntitySchema = appReader(DistrictWire, { name_bn: nameBn });
+const CityCorporationEntitySchema = appReader(CityCorporationWire, { name_bn: nameBn });
+const DesignationEntitySchema = appReader(DesignationWire, { name_bn: nameBn });
+const GenderEntitySchema = appReader(GenderWire, { name_bn: nameBn });
+const BloodGroupEntitySchema = appReader(BloodGroupWire, { name_bn: nameBn });
 export const CommonLabelModelSchema = appReader(CommonLabelWire, {});
 
-export const SetupModelSchema = appReader(ContactSetupAnswer, {
+const SetupModelSchema = appReader(ContactSetupAnswer, {
   divisions: z.array(DivisionEntitySchema),
   districts: z.array(DistrictEntitySchema),
   cityCorpPaurashavas: z.array(CityCorporationEntitySchema),
@@ -38,7 +38,6 @@ export const SetupModelSchema = appReader(ContactSetupAnswer, {
   commonLabels: z.array(CommonLabelModelSchema),
 });
 
-export type CommonLabelModel = z.infer<typeof CommonLabelModelSchema>;
 export type SetupModel = z.infer<typeof SetupModelSchema>;
 
 export const readSetupModel = (json: unknown): SetupModel => SetupModelSchema.parse(json);

@@ -12,7 +12,7 @@ export type Radians = number & { readonly [unit]: 'radians' };
 
 export const degrees = (value: number): Degrees => value as Degrees;
 export const metres = (value: number): Metres => value as Metres;
-export const radians = (value: number): Radians => value as Radians;
+const radians = (value: number): Radians => value as Radians;
 
 export function toRadians(angle: Degrees): Radians {
   return radians((angle * Math.PI) / 180);

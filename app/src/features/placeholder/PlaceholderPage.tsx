@@ -7,7 +7,7 @@ const LINE_WIDTH = 2;
 const FALLBACK = 400;
 
 /** A box crossed by its two diagonals, standing in for something that does not exist yet. */
-export function PlaceholderBox() {
+function PlaceholderBox() {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ w: FALLBACK, h: FALLBACK });
 

@@ -16,7 +16,7 @@ import { AreaField } from './ProgressFormFields';
 import { ProgressSchemeCard } from './ProgressSchemeCard';
 import './progress.css';
 
-export const ProgressActionPage = observer(function ProgressActionPage() {
+const ProgressActionPage = observer(function ProgressActionPage() {
   const services = useServices();
   const [ctr] = useState(() => findProgressCtr(services));
 

@@ -164,7 +164,7 @@ const DetailsPhotoStrip = observer(function DetailsPhotoStrip({ images, canDelet
   );
 });
 
-export const ProgressDetailsPage = observer(function ProgressDetailsPage() {
+const ProgressDetailsPage = observer(function ProgressDetailsPage() {
   const services = useServices();
   const ctr = useOwnedController(ProgressDetailsViewCtr, () => new ProgressDetailsViewCtr(services));
   const viewer = usePhotoViewer();

@@ -11,7 +11,7 @@ import { progressSummary, type ProgressSummary } from './progressDetails';
 import { SchemeProgressCtr } from './SchemeProgressCtr';
 
 /** The status name under which a progress awaits review. */
-export const SUBMITTED_STATUS_NAME = progressStatusNames[ProgressStatus.Submitted];
+const SUBMITTED_STATUS_NAME = progressStatusNames[ProgressStatus.Submitted];
 
 /**
  * One stored progress as the details screen shows it: its scheme, its lines, its photos and, when

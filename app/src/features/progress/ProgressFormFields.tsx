@@ -7,7 +7,7 @@ import { useId, type ChangeEvent, type HTMLAttributes, type ReactNode } from 're
 import { assetUrl } from '../../widgets/assetUrl';
 import { myLabel } from '../../widgets/myLabel';
 
-export interface FieldFrameProps {
+interface FieldFrameProps {
   label: string;
   required?: boolean;
   /** the validation message, when the last validation failed here */
@@ -21,7 +21,7 @@ export interface FieldFrameProps {
 }
 
 /** A labelled field: label, bordered control, message. */
-export function FieldFrame({ label, required, error, disabled, prefix, suffix, children }: FieldFrameProps) {
+function FieldFrame({ label, required, error, disabled, prefix, suffix, children }: FieldFrameProps) {
   const inputId = useId();
   const errorId = useId();
   const classes = ['pf-control', error ? 'invalid' : '', disabled ? 'disabled' : ''].filter(Boolean).join(' ');
@@ -133,7 +133,7 @@ export function AreaField({ label, value, onChange, placeholder, error, testId }
 
 const two = (n: number) => String(n).padStart(2, '0');
 /** A local calendar date as a date input's value, yyyy-MM-dd. */
-export const isoDay = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+const isoDay = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
 export interface DateFieldProps {
   label: string;

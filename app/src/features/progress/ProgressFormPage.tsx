@@ -163,7 +163,7 @@ const ProgressFields = observer(function ProgressFields({ ctr }: { ctr: SchemePr
   );
 });
 
-export const ProgressFormPage = observer(function ProgressFormPage() {
+const ProgressFormPage = observer(function ProgressFormPage() {
   const mode: ProgressFormMode = useRouteArgs(Routes.schemeProgressAdd) === 2 ? 2 : 0;
   const services = useServices();
   const [ctr] = useState(() => findProgressCtr(services));

@@ -31,13 +31,8 @@ import {
   type ReviewStatus,
 } from './progressSubmission';
 
-export { NUMBER_FIELDS, type ProgressFormField, type ProgressTextField } from './progressFields';
-export {
-  progressTabRouteArgs,
-  type NewProgressStatus,
-  type ProgressFormMode,
-  type ReviewStatus,
-} from './progressSubmission';
+export { NUMBER_FIELDS, type ProgressTextField } from './progressFields';
+export { type NewProgressStatus, type ProgressFormMode, type ReviewStatus } from './progressSubmission';
 
 export interface MapPoint {
   latitude: number;

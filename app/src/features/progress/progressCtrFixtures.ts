@@ -15,7 +15,7 @@ export const SCHEME_ID = 77;
 export const USER_ID = 41;
 export const TOKEN = 'Bearer test-token';
 
-export function schemeRow(overrides: Partial<Scheme> = {}): Scheme {
+function schemeRow(overrides: Partial<Scheme> = {}): Scheme {
   return {
     id: SCHEME_ID,
     division_id: 3,
@@ -51,7 +51,7 @@ export function schemeRow(overrides: Partial<Scheme> = {}): Scheme {
   };
 }
 
-export const SCHEME_STATUSES = [
+const SCHEME_STATUSES = [
   { id: 1, name_en: 'Tender in Preparation & Opening' },
   { id: 2, name_en: 'Work in Progress' },
   { id: 3, name_en: 'Work Completed' },

@@ -4,7 +4,7 @@ import type { SchemeProgress } from '../../store/records';
 import { parseDecimal } from './progressForm';
 
 /** The scheme status a progress states, by its number; "" for any other number. */
-export const PROGRESS_SCHEME_STATUS_NAMES: Readonly<Record<number, string>> = {
+const PROGRESS_SCHEME_STATUS_NAMES: Readonly<Record<number, string>> = {
   1: 'Tender in Preparation & Opening',
   2: 'Work in Progress',
   3: 'Work Completed',
@@ -14,7 +14,7 @@ export const PROGRESS_SCHEME_STATUS_NAMES: Readonly<Record<number, string>> = {
   7: 'Canceled',
 };
 
-export function progressSchemeStatusName(status: number | undefined): string {
+function progressSchemeStatusName(status: number | undefined): string {
   return (status !== undefined && PROGRESS_SCHEME_STATUS_NAMES[status]) || '';
 }
 

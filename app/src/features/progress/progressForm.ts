@@ -19,7 +19,7 @@ export function needsContractedAmount(schemeStatus: number): boolean {
   );
 }
 
-export const REQUIRED = 'This field is required';
+const REQUIRED = 'This field is required';
 
 /**
  * A decimal number as a lenient reader takes it: surrounding blanks are allowed, so are a sign, an
@@ -134,7 +134,7 @@ export function monthAbbreviation(date: Date): string {
 // ---- photo tiles -------------------------------------------------------------------------------
 
 /** A floating-point number as the tiles print it: whole values keep ".0" (23.5, 90.0, 0.0). */
-export function coordinateText(value: number): string {
+function coordinateText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 

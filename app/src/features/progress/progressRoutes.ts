@@ -2,7 +2,7 @@ import { lazy } from 'react';
 import { Routes } from '../../shell/navigation';
 import { registerRoute } from '../../shell/routes';
 
-/** The progress form, the progress details and the review, each loaded when first shown. */
+/** The progress form, the progress details, the review and the camera capture, each loaded when first shown. */
 export function registerProgressRoutes(): void {
   registerRoute(
     Routes.schemeProgressAdd,
@@ -15,5 +15,9 @@ export function registerProgressRoutes(): void {
   registerRoute(
     Routes.schemeProgressAction,
     lazy(() => import('./ProgressActionPage')),
+  );
+  registerRoute(
+    Routes.captureImageWithGps,
+    lazy(() => import('./CaptureImageWithGPS')),
   );
 }

@@ -24,7 +24,7 @@ import { sentTexts, type ProgressFieldState } from './progressFields';
 export type ProgressFormMode = 0 | 2;
 
 /** The scheme details screen opened on its Progress tab, where the form and the review return to. */
-export const progressTabRouteArgs = { source: 'schemeList', initialTab: 3 } as const;
+const progressTabRouteArgs = { source: 'schemeList', initialTab: 3 } as const;
 
 /** The fields of the progress controller a save or a review reads and writes. */
 export type SubmissionState = ProgressFieldState & {

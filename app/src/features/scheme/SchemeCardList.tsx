@@ -10,7 +10,7 @@ import { CaptionValue, SchemeStatusChip } from './SchemeCmnCard';
 import type { SchemeListCtr } from './SchemeListCtr';
 import './schemeScreens.css';
 
-export type SchemeCardVariant = 'main' | 'user';
+type SchemeCardVariant = 'main' | 'user';
 
 interface SchemeCardProps {
   scheme: SchemeWithGeoTags;
@@ -19,7 +19,7 @@ interface SchemeCardProps {
 }
 
 /** One scheme of the list: its id (or its work type and type), name, package and status. */
-export function SchemeCard({ scheme, variant, onTap }: SchemeCardProps) {
+function SchemeCard({ scheme, variant, onTap }: SchemeCardProps) {
   return (
     <button
       type="button"

@@ -34,7 +34,7 @@ export function initialTabOf(args: SchemeDetailsArgs | undefined): number {
  * A stored date text as the screen shows it. A text the server sent in another form is shown as
  * it stands rather than failing the whole tab.
  */
-export function viewDate(text: string): string {
+function viewDate(text: string): string {
   try {
     return dateFormatForView(text);
   } catch {
@@ -43,7 +43,7 @@ export function viewDate(text: string): string {
 }
 
 /** "YES" exactly when the flag is 1. */
-export function yesNo(flag: number | undefined): string {
+function yesNo(flag: number | undefined): string {
   return flag === 1 ? 'YES' : 'NO';
 }
 
@@ -55,7 +55,7 @@ export interface DetailField {
 }
 
 /** One row of the Details tab: a field, or two side by side. */
-export type DetailRow = readonly [DetailField] | readonly [DetailField, DetailField];
+type DetailRow = readonly [DetailField] | readonly [DetailField, DetailField];
 
 export interface SchemeDetailsView {
   /** "Type: <work type>: <scheme type>" */
@@ -163,7 +163,7 @@ export interface ProgressListView {
 }
 
 /** The whole part of a percentage text, e.g. "45.9" → "45%"; a text that is no number counts as 0. */
-export function wholePercent(text: string | undefined): string {
+function wholePercent(text: string | undefined): string {
   const value = Number((text ?? '00.0').trim());
   return `${Number.isFinite(value) ? Math.trunc(value) + 0 : 0}%`;
 }

@@ -37,7 +37,7 @@ const TabBody = observer(function TabBody({ state }: { state: SchemeDetailsState
   }
 });
 
-export const SchemeDetailsPage = observer(function SchemeDetailsPage() {
+const SchemeDetailsPage = observer(function SchemeDetailsPage() {
   const args = useRouteArgs(Routes.schemeDetails);
   const services = useServices();
   const [state] = useState(() => new SchemeDetailsState(args, services));

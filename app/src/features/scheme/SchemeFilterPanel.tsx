@@ -24,15 +24,7 @@ interface FilterSelectProps {
  * shows the hint, as 0 does. A locked one shows its value but cannot be opened. In a clearable one
  * the hint is an entry of its own that goes back to none.
  */
-export function FilterSelect({
-  label,
-  hint,
-  items,
-  value,
-  locked = false,
-  clearable = false,
-  onChange,
-}: FilterSelectProps) {
+function FilterSelect({ label, hint, items, value, locked = false, clearable = false, onChange }: FilterSelectProps) {
   const id = useId();
   const shown = value !== 0 && items.some((i) => i.value === value) ? String(value) : '';
   return (

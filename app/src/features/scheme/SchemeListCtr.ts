@@ -21,7 +21,7 @@ import { SchemePages } from './schemePages';
 import { mapLineTitleIdsOf, readStoredScheme } from './selectedScheme';
 import { ScrollController } from './ScrollController';
 
-export { parseRsmuDistrictIds, type DropdownEntry } from './schemeFilters';
+export { type DropdownEntry } from './schemeFilters';
 
 /** Holds the state of the scheme list: level filters, paging and the selected scheme. */
 export class SchemeListCtr {

@@ -44,7 +44,7 @@ function clearFilters(services: AppServices): void {
 }
 
 /** The scheme list: the level-preset filter panel and the cards, page after page. */
-export const SchemeListPage = observer(function SchemeListPage() {
+const SchemeListPage = observer(function SchemeListPage() {
   // This screen keeps the controller it was opened with, even after "Clear" has let it go.
   const services = useServices();
   const ctr = useController(SchemeListCtr);

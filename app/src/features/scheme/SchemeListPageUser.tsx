@@ -11,7 +11,7 @@ import { useSingleTap } from './SchemeListPage';
 import './schemeScreens.css';
 
 /** The simpler scheme list on the same controller (no count, no "Clear", no "Submitted Progress"). */
-export const SchemeListPageUser = observer(function SchemeListPageUser() {
+const SchemeListPageUser = observer(function SchemeListPageUser() {
   const services = useServices();
   const [ctr] = useState(() =>
     services.registry.isRegistered(SchemeListCtr)

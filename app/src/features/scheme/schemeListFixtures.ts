@@ -18,7 +18,7 @@ export function withStubServer(): void {
   beforeEach(() => h.stub.reset());
 }
 
-export async function seedReference(): Promise<void> {
+async function seedReference(): Promise<void> {
   const dao = (await h.app.database()).setupDao;
   await dao.insertDivision([
     { id: 1, name_en: 'Dhaka' },

@@ -48,9 +48,9 @@ export async function _initApp(services: AppServices, state: SplashState): Promi
   }
 }
 
-export const NEWER_DATABASE_MESSAGE = 'This database was written by a newer version of the app. Please update the app.';
+const NEWER_DATABASE_MESSAGE = 'This database was written by a newer version of the app. Please update the app.';
 
-export const DATABASE_IN_USE_MESSAGE =
+const DATABASE_IN_USE_MESSAGE =
   'The app is already open in another tab or window. Close it there, then reload this page.';
 
 /**

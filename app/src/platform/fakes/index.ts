@@ -66,7 +66,7 @@ export function createFakeSecureStore(): FakeSecureStore {
   };
 }
 
-export class FakeConnectivity implements ConnectivityPort {
+class FakeConnectivity implements ConnectivityPort {
   constructor(public type: ConnectionType = 'wifi') {}
   setType(type: ConnectionType): void {
     this.type = type;
@@ -100,7 +100,7 @@ export class FakeClock implements ClockPort {
   }
 }
 
-export class FakeAppInfo implements AppInfoPort {
+class FakeAppInfo implements AppInfoPort {
   constructor(public version = '1.0.0') {}
   setVersion(version: string): void {
     this.version = version;
@@ -110,7 +110,7 @@ export class FakeAppInfo implements AppInfoPort {
   }
 }
 
-export class FakeStoreVersion implements StoreVersionPort {
+class FakeStoreVersion implements StoreVersionPort {
   /** Store ids asked about, in order. */
   readonly lookups: string[] = [];
   constructor(public status: StoreVersionStatus | undefined = undefined) {}
@@ -123,7 +123,7 @@ export class FakeStoreVersion implements StoreVersionPort {
   }
 }
 
-export class FakeLauncher implements LauncherPort {
+class FakeLauncher implements LauncherPort {
   /** URLs opened, in order. */
   readonly opened: string[] = [];
   private canOpenFn: (url: string) => boolean = () => true;
@@ -257,7 +257,7 @@ class ImageQueue {
   }
 }
 
-export class FakeCamera extends ImageQueue implements CameraPort {
+class FakeCamera extends ImageQueue implements CameraPort {
   takePhoto(): Promise<PickedImage | undefined> {
     return settle(() => this.next());
   }
@@ -321,13 +321,13 @@ export class FakeCustomImagePicker implements CustomImagePickerPort {
 }
 
 /** EXIF work needs real JPEG code; a test that reaches it without an override should fail loudly. */
-export const notImplementedExif: ExifPort = {
+const notImplementedExif: ExifPort = {
   readGps: () => Promise.reject(new Error('exif not implemented in the fake platform: pass an exif override')),
   readDirectories: () => Promise.reject(new Error('exif not implemented in the fake platform: pass an exif override')),
   writeGps: () => Promise.reject(new Error('exif not implemented in the fake platform: pass an exif override')),
 };
 
-export interface FakePorts extends Platform {
+interface FakePorts extends Platform {
   preferences: FakePreferences;
   secureStore: FakeSecureStore;
   connectivity: FakeConnectivity;

@@ -7,7 +7,7 @@ import { absolutePath, base64ToBytes } from './fileStore';
  * the `custom_image_picker` channel). Capacitor passes JSON objects only, so every result is an object and bytes
  * travel as base64 text.
  */
-export interface CustomImagePickerPlugin {
+interface CustomImagePickerPlugin {
   /** `uri`: content reference of the picked image; absent or null when the user cancelled */
   pickImageWithLocation(): Promise<{ uri?: string | null }>;
   /** the image's EXIF position in decimal degrees; a value is absent or null when the image has none */

@@ -11,14 +11,14 @@ interface Located {
   path: string;
 }
 
-export function locate(path: string): Located {
+function locate(path: string): Located {
   const parts = path.split('/').filter((p) => p.length > 0);
   if (parts.length === 0 || parts.some((p) => p === '.' || p === '..')) throw new Error(`not a file path: ${path}`);
   if (path.startsWith(`${CACHE_PREFIX}/`)) return { directory: Directory.Cache, path: parts.slice(1).join('/') };
   return { directory: Directory.Data, path: parts.join('/') };
 }
 
-export function bytesToBase64(bytes: Uint8Array): string {
+function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
   const CHUNK = 0x8000;
   for (let i = 0; i < bytes.length; i += CHUNK) {

@@ -23,7 +23,7 @@ function toPosition(p: PluginPosition): Position {
  * Android reports "prompt-with-rationale" after a refusal the app may still ask about again, and "denied" once the
  * system no longer shows the question (refused for good, or refused twice).
  */
-export function toLocationPermission(state: PermissionState): LocationPermission {
+function toLocationPermission(state: PermissionState): LocationPermission {
   switch (state) {
     case 'granted':
       return 'granted';

@@ -17,7 +17,7 @@ export class JpegFormatError extends Error {
   }
 }
 
-export interface JpegSegment {
+interface JpegSegment {
   marker: number;
   /** offset of the 0xFF that starts the marker */
   start: number;
@@ -118,7 +118,7 @@ const EXIF_POINTER = 34665;
 const GPS_POINTER = 34853;
 const INTEROP_POINTER = 40965;
 
-export class ExifFormatError extends Error {
+class ExifFormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ExifFormatError';
@@ -255,7 +255,7 @@ function subDirectory(r: TiffReader, parent: Map<number, ExifValue>, tag: number
 }
 
 /** The directories of a TIFF block; throws `ExifFormatError` when its header is unusable (or anything is off, strict). */
-export function readTiffDirectories(tiff: Uint8Array, strict = false): ExifDirectories {
+function readTiffDirectories(tiff: Uint8Array, strict = false): ExifDirectories {
   if (tiff.length < 8) throw new ExifFormatError('EXIF block is too short');
   const order = (tiff[0] << 8) | tiff[1];
   if (order !== 0x4949 && order !== 0x4d4d) throw new ExifFormatError('EXIF block has no byte order mark');
@@ -307,7 +307,7 @@ function isRationalList(value: ExifValue | undefined): value is Rational[] {
   return Array.isArray(value) && value.every((v) => Array.isArray(v));
 }
 
-export function gpsOf(directories: ExifDirectories | undefined): ExifGps | undefined {
+function gpsOf(directories: ExifDirectories | undefined): ExifGps | undefined {
   const gps = directories?.ifd0?.sub.gps;
   if (!gps) return undefined;
   const result: ExifGps = {};

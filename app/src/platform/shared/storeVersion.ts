@@ -2,7 +2,7 @@ import { log } from '../../common/log';
 import type { StoreVersionPort } from '../ports';
 
 /** "1.2.10" → [1, 2, 10]; `undefined` unless the text is dot-separated decimal numbers. */
-export function parseVersion(text: string): number[] | undefined {
+function parseVersion(text: string): number[] | undefined {
   const trimmed = text.trim();
   if (!/^\d+(\.\d+)*$/.test(trimmed)) return undefined;
   return trimmed.split('.').map(Number);

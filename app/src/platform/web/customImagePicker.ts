@@ -12,7 +12,7 @@ export interface WebImagePickerDeps {
 }
 
 /** A file name's extension when it is a plain one, else "jpg". */
-export function safeExtension(name: string): string {
+function safeExtension(name: string): string {
   const match = /\.([A-Za-z0-9]{1,5})$/.exec(name);
   return match ? match[1].toLowerCase() : 'jpg';
 }

@@ -2,7 +2,7 @@ import type { FileStorePort } from '../ports';
 import { idbDatabase } from './idb';
 
 /** The browser keeps photo bytes in IndexedDB database "ulgi-files", object store "files", keyed by path. */
-export const WEB_TEMP_DIR = '/tmp';
+const WEB_TEMP_DIR = '/tmp';
 
 export function createIndexedDbFileStore(dbName = 'ulgi-files'): FileStorePort {
   const files = idbDatabase(dbName, ['files'])('files');

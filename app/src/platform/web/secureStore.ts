@@ -21,7 +21,7 @@ const KEY_ID = 'aes-gcm-key';
 const FORMAT = 'v1';
 
 /** Both the key and the ciphertexts sit in IndexedDB database "ulgi-secure-store" (object stores "keys", "values"). */
-export function indexedDbSecureStorage(): { keys: CryptoKeyStorage; values: CipherTextStorage } {
+function indexedDbSecureStorage(): { keys: CryptoKeyStorage; values: CipherTextStorage } {
   const store = idbDatabase(DB_NAME, ['keys', 'values']);
   const keys = store('keys');
   const values = store('values');

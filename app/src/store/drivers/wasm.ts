@@ -8,7 +8,7 @@ import { IN_USE_ERROR_NAME, type WorkerRequest, type WorkerResponse, type Worker
  * The database storage is held by another tab of this app (the SAH pool admits one holder).
  * The shell shows a message asking to close the other tab instead of failing.
  */
-export class DatabaseInUseError extends Error {
+class DatabaseInUseError extends Error {
   constructor(message = 'The app is already open in another tab or window.') {
     super(message);
     this.name = IN_USE_ERROR_NAME;

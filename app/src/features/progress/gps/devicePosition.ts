@@ -5,9 +5,9 @@ import type { LocationPort } from '../../../platform/ports';
 import { errorText } from './errors';
 
 /** How long one position may take before the fix counts as failed. */
-export const POSITION_TIME_LIMIT_MS = 15_000;
+const POSITION_TIME_LIMIT_MS = 15_000;
 
-export const LocationMessages = {
+const LocationMessages = {
   serviceOff: 'Location services are disabled.',
   denied: 'Location permissions are denied.',
   deniedForever: 'Location permissions are permanently denied.',
@@ -36,7 +36,7 @@ export interface CameraPosition {
   tilt: number;
 }
 
-export interface DeviceFix {
+interface DeviceFix {
   /** the position as the location service gave it */
   latitude: number;
   longitude: number;

@@ -4,10 +4,10 @@
 import { roundTo6 } from '../../../common/geo';
 import type { ExifDirectories, ExifDirectory } from '../../../platform/ports';
 
-export const GPS_LATITUDE_REF = 1;
-export const GPS_LATITUDE = 2;
-export const GPS_LONGITUDE_REF = 3;
-export const GPS_LONGITUDE = 4;
+const GPS_LATITUDE_REF = 1;
+const GPS_LATITUDE = 2;
+const GPS_LONGITUDE_REF = 3;
+const GPS_LONGITUDE = 4;
 
 function isRational(value: unknown): value is [number, number] {
   return (
@@ -21,7 +21,7 @@ function isRational(value: unknown): value is [number, number] {
 }
 
 /** Whether a tag's value is a list of exactly three rationals, none with a zero denominator. */
-export function isGpsValue(value: unknown): value is [[number, number], [number, number], [number, number]] {
+function isGpsValue(value: unknown): value is [[number, number], [number, number], [number, number]] {
   return Array.isArray(value) && value.length === 3 && value.every((r) => isRational(r) && r[1] !== 0);
 }
 

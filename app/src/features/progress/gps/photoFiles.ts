@@ -9,7 +9,7 @@ export interface PhotoFile {
   name: string;
 }
 
-export function fileName(path: string): string {
+function fileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
