@@ -17,7 +17,8 @@ const storeImports = {
 };
 const controllerImports = {
   group: ['**/*Ctr', '**/*Controller'],
-  message: 'Widgets are handed what they show by the screen; they never look up a controller.',
+  message:
+    'Widgets are handed what they show (by the screen, or the shell through a context); they never look up a controller.',
 };
 const sessionOrShellImports = {
   group: ['**/session', '**/session/**', '**/shell', '**/shell/**'],
