@@ -17,7 +17,7 @@ export interface HttpResponse {
 
 export type QueryParams = ReadonlyArray<readonly [string, string | number]>;
 
-export type MultipartField =
+type MultipartField =
   | { kind: 'text'; name: string; value: string }
   /** a file part read from the file store at `path`, sent under the file's own name */
   | { kind: 'file'; name: string; path: string; mimeType?: string };
@@ -71,9 +71,6 @@ export function endpointUrl(host: string | undefined, path: string, query?: Quer
 }
 
 export const pathPart = (value: string | number): string => encodeURIComponent(String(value));
-
-/** The two headers of a JSON request: Content-Type and the separate `charset` header. */
-export const jsonHeaders = (): Record<string, string> => ({ 'Content-Type': 'application/json', charset: 'utf-8' });
 
 async function multipartBody(fields: readonly MultipartField[], files: FileSource | undefined): Promise<FormData> {
   const form = new FormData();
@@ -176,7 +173,7 @@ export const exceptionNote = (text: string): ApiNote => ({ message: 'Exception:'
 // One request path
 
 /** The two reason phrases that mean the session is gone. */
-export const sessionExpiredPhrases: readonly string[] = [
+const sessionExpiredPhrases: readonly string[] = [
   'Your session has expired or the token is mismatched. Please authenticate and try again.',
   'Unauthorized',
 ];
@@ -190,7 +187,7 @@ export type SessionCheck = 'dialog' | 'poll';
  * What a request does without a stored token: send an empty Authorization and let the server
  * answer, say that the session has ended and send nothing, or send nothing silently.
  */
-export type MissingTokenPolicy = 'sendEmpty' | 'sessionEnded' | 'skip';
+type MissingTokenPolicy = 'sendEmpty' | 'sessionEnded' | 'skip';
 
 /** How the app calls one endpoint of the contract. */
 export interface Route<E extends Endpoint, T> {

@@ -56,7 +56,7 @@ export interface Shell {
   readonly navigator: RouteStack;
   readonly ui: UiStore;
   /** The system back action (hardware key, browser back): the same steps wherever it comes from. */
-  systemBack(): BackOutcome;
+  systemBack: () => BackOutcome;
 }
 
 export function createShell(): Shell {

@@ -3,13 +3,10 @@ import { useEffect, useRef } from 'react';
 import { AppColors } from '../../common/styles';
 import { useServices } from '../../services/ServicesContext';
 import { useRouteArgs, useRouteEntry } from '../../shell/NavigatorHost';
-import { Routes, type Navigator } from '../../shell/navigation';
-import { hasOwnScreen, registerRoute } from '../../shell/routes';
+import { Routes } from '../../shell/navigation';
 import { useShell } from '../../shell/shellServices';
 import { MyAppbar } from '../../widgets/MyAppbar';
-import { capturePorts, runCaptureImageWithGPS, type CaptureImageResult } from './gps/captureScreenFlow';
-
-export type { CaptureImageResult } from './gps/captureScreenFlow';
+import { capturePorts, runCaptureImageWithGPS } from './gps/captureScreenFlow';
 
 export interface CaptureImageWithGPSArgs {
   /** check the location service and permission before the camera opens */
@@ -20,7 +17,7 @@ export interface CaptureImageWithGPSArgs {
  * Takes one photo with the camera as soon as it opens and closes with it and its coordinates (see
  * `runCaptureImageWithGPS`), or with nothing.
  */
-export function CaptureImageWithGPS() {
+export default function CaptureImageWithGPS() {
   const args = useRouteArgs(Routes.captureImageWithGps);
   const entry = useRouteEntry();
   const started = useRef(false);
@@ -56,16 +53,4 @@ export function CaptureImageWithGPS() {
       </IonContent>
     </IonPage>
   );
-}
-
-/**
- * Opens the capture screen and resolves with what it closes with: the photo with its coordinates, or `undefined`
- * when it closed without a photo (or was left with the back action).
- */
-export function openCaptureImageWithGPS(
-  nav: Navigator,
-  checkLocationFirst: boolean,
-): Promise<CaptureImageResult | undefined> {
-  if (!hasOwnScreen(Routes.captureImageWithGps)) registerRoute(Routes.captureImageWithGps, CaptureImageWithGPS);
-  return nav.pushForResult(Routes.captureImageWithGps, { checkLocationFirst });
 }

@@ -23,7 +23,7 @@ const fieldStyle = {
 const isEnter = (e: KeyboardEvent) => e.key === 'Enter' && !e.nativeEvent.isComposing;
 
 /** The scheme users' sign-in: user name, password, "Remember Me" and the LOGIN button. */
-export const SchemeLogIn = observer(function SchemeLogIn() {
+const SchemeLogIn = observer(function SchemeLogIn() {
   const ctr = useController(SchemeLogInCtr);
   const passwordRef = useRef<HTMLIonInputElement>(null);
 
