@@ -11,7 +11,7 @@ const KEEP_EDITING = 'Keep editing';
 const DISCARD = 'Discard';
 
 /** Asks whether the input may be thrown away: true on "Discard"; "Keep editing", a tap outside or back say no. */
-export async function confirmDiscard(ui: Pick<UiServices, 'dialog'>): Promise<boolean> {
+async function confirmDiscard(ui: Pick<UiServices, 'dialog'>): Promise<boolean> {
   const answer = await ui.dialog({
     title: DISCARD_CHANGES_TITLE,
     buttons: [

@@ -33,7 +33,7 @@ export type ProgressTextField =
   | 'totalLaborCostController';
 
 /** What a validation message can belong to: a text field or the status drop-down. */
-type ProgressFormField = ProgressTextField | 'schemeStatus';
+export type ProgressFormField = ProgressTextField | 'schemeStatus';
 
 export type ProgressFormErrors = Partial<Record<ProgressFormField, string>>;
 
