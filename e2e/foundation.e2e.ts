@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fieldServerForFile } from './support/fieldServer';
+import { checkScreen } from './support/screenChecks';
 
 const server = fieldServerForFile();
 
@@ -30,11 +31,13 @@ test('a first start syncs the reference data and reaches the dashboard; a reload
   await expectDashboard(page);
   await expect.poll(() => dbCount(page, 'division')).toBe(8);
   expect(await dbCount(page, 'district')).toBe(64);
+  await checkScreen(page);
 
   await page.getByRole('button', { name: /menu/i }).first().click();
   await expect(page.getByTestId('account-line')).toHaveText('TERNAVO-MIS, QELMA');
   await expect(page.getByText('Login', { exact: true })).toBeVisible();
   await expect(page.getByText('Logout', { exact: true })).toHaveCount(0);
+  await checkScreen(page);
 
   await page.reload();
   await expectDashboard(page);
@@ -48,6 +51,7 @@ test('a start offline shows the no-connection notice and still reaches the dashb
   });
   await page.goto(server.url);
   await expect(page.getByText('Internet connection is not available')).toBeVisible();
+  await checkScreen(page);
   await expectDashboard(page);
   expect(await dbCount(page, 'division')).toBe(0);
 });
@@ -68,6 +72,7 @@ test('a newer store version clears the preferences and asks for the update; "Upd
     await expect(dialog.getByText('Update Available')).toBeVisible();
     await expect(dialog.getByText('A new version is available. Please update the app.')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.scheme_user_name'))).toBeNull();
+    await checkScreen(page);
 
     // a tap outside does nothing
     await page.mouse.click(5, 5);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fieldServerForFile } from './support/fieldServer';
+import { checkScreen } from './support/screenChecks';
 
 const server = fieldServerForFile();
 
@@ -18,6 +19,7 @@ test('a dashboard tile whose screen is not built yet opens the placeholder, and 
   await top(page).getByText('Contacts', { exact: true }).click();
   await expect(page.locator('.nav-entry[data-top="true"][data-route="/login_reg"]')).toBeVisible();
   await expect(top(page).getByTestId('placeholder')).toBeVisible();
+  await checkScreen(page);
 
   await page.goBack();
   await expect(top(page).getByText('Grievance Redress', { exact: true })).toBeVisible();

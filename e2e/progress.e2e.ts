@@ -32,6 +32,7 @@ import {
   type ServerReport,
 } from './support/progressSteps';
 import { expectTopRoute, startAs, toast, top } from './support/schemeSession';
+import { checkScreen } from './support/screenChecks';
 
 const server = fieldServerForFile();
 
@@ -94,6 +95,7 @@ test('a ulgi user adds a progress with a geo-tagged and an untagged gallery phot
   const viewer = page.getByTestId('photo-viewer');
   await expect(viewer).toBeVisible();
   await expect(viewer).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await checkScreen(page);
   await page.goBack();
   await expect(viewer).toHaveCount(0);
   await expectTopRoute(page, '/schemeProgressAddPage');
@@ -102,6 +104,7 @@ test('a ulgi user adds a progress with a geo-tagged and an untagged gallery phot
   await expect(formField(page, 'reportingDateController')).toHaveValue('5-Mar-2025');
   await page.setViewportSize({ width: 412, height: 2100 });
   await shot(page, 'progress-form-with-photos');
+  await checkScreen(page);
   await page.setViewportSize({ width: 412, height: 860 });
 
   await submit(page);
@@ -130,6 +133,7 @@ test('validation: rules R and P, the date and the status, nothing sent and nothi
   await expect(fieldError(page, 'schemeStatus')).toHaveText('Scheme status is required');
   for (const name of NUMBER_FIELDS) await expect(fieldError(page, name), name).toHaveText('This field is required');
   await shot(page, 'progress-form-errors');
+  await checkScreen(page);
 
   await pickReportingDate(page, '2025-01-09');
   await chooseSchemeStatus(page, 2);
@@ -201,6 +205,7 @@ for (const { status, button } of [
     await expect(fieldError(page, 'statusRemarksController')).toHaveText('Remarks are required for this status');
     await formField(page, 'statusRemarksController').fill('Tender documents under evaluation.');
     await shot(page, `progress-form-status-${status}`);
+    await checkScreen(page);
     await top(page).getByRole('button', { name: button, exact: true }).click();
     await expectBackOnProgressTab(page);
 
@@ -244,6 +249,7 @@ test('a scheme without a contracted amount: Draft shows a dialog, Submit a red s
     'At this stage, filling in the contract amount is mandatory. You cannot submit progress without filling in the contract amount.',
   );
   await shot(page, 'progress-form-missing-contracted-amount');
+  await checkScreen(page);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
 
@@ -252,7 +258,7 @@ test('a scheme without a contracted amount: Draft shows a dialog, Submit a red s
   await expect(snackbar).toHaveText(
     'Contracted amount required to Draft/Submit this progress. Please update contracted amount in Scheme before proceeding.',
   );
-  await expect(snackbar).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(snackbar).toHaveCSS('background-color', 'rgb(211, 47, 47)');
 
   expect(await sentForms(page, 'scheme-progress/save')).toHaveLength(0);
   await expectFormLoaded(page);
@@ -330,6 +336,7 @@ test('an uploaded photo is deleted from the form and from the details screen', a
   const tiles = top(page).getByTestId('photo-tile');
   await expect(tiles).toHaveCount(2);
   await shot(page, 'progress-details-draft');
+  await checkScreen(page);
   await tiles.nth(0).getByTestId('photo-remove').click();
   await expect(toast(page)).toHaveText('Image deleted successfully');
   await expect(tiles).toHaveCount(1);

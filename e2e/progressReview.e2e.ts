@@ -21,6 +21,7 @@ import {
   type ServerReport,
 } from './support/progressSteps';
 import { expectTopRoute, startAs, toast, top, type DemoLevel } from './support/schemeSession';
+import { checkScreen } from './support/screenChecks';
 
 const server = fieldServerForFile();
 
@@ -96,6 +97,7 @@ test('send back with a comment, edit and submit again, publish', async ({ page, 
   await expect(button(page, 'Edit')).toHaveCount(0);
   await expect(details.getByTestId('photo-remove')).toHaveCount(0);
   await shot(page, 'progress-details-submitted');
+  await checkScreen(page);
 
   await button(page, 'Action').click();
   await expectTopRoute(page, '/schemeProgressActionPage');
@@ -112,10 +114,12 @@ test('send back with a comment, edit and submit again, publish', async ({ page, 
   await expect(commentError(page)).toHaveText('This field is required');
   expect(await sentForms(page, 'scheme-progress/approve-scheme-progress')).toHaveLength(0);
   await shot(page, 'progress-action-empty-comment');
+  await checkScreen(page);
 
   const sendBack = 'Please add a photo of the outfall and correct the labour days.';
   await comment(page).fill(sendBack);
   await shot(page, 'progress-action');
+  await checkScreen(page);
   await button(page, 'Backward').click();
   await expectBackOnProgressTab(page);
   await expect(toast(page)).toHaveText('Scheme progress has been sent back.');
@@ -146,6 +150,7 @@ test('send back with a comment, edit and submit again, publish', async ({ page, 
   const photos = top(ulgi).getByTestId('photo-tile');
   await expect(top(ulgi).getByTestId('photo-remove')).toHaveCount(await photos.count());
   await shot(ulgi, 'progress-details-sent-back');
+  await checkScreen(ulgi);
 
   await button(ulgi, 'Edit').click();
   await expectFormLoaded(ulgi);

@@ -14,6 +14,7 @@ import {
 import type { z } from 'zod';
 import { fieldServerForFile } from './support/fieldServer';
 import { demo, expectTopRoute, startAs, top, type DemoLevel } from './support/schemeSession';
+import { checkScreen } from './support/screenChecks';
 
 const server = fieldServerForFile();
 
@@ -211,6 +212,7 @@ test('the Details tab shows the scheme as the server has it', async ({ page }) =
     await expect(field(page, label), label).toHaveText(value);
   }
   await shot(page, 'scheme-details-tab');
+  await checkScreen(page);
 });
 
 test('the Progress tab lists the reports newest first, numbered n … 1, with their status names', async ({ page }) => {
@@ -240,12 +242,14 @@ test('the Progress tab lists the reports newest first, numbered n … 1, with th
     `${Math.trunc(Number(newest.physical_progress ?? '0'))}%`,
   );
   await shot(page, 'scheme-progress-tab');
+  await checkScreen(page);
 
   // switching tabs within one visit pulls nothing more
   await tab(page, 'Details').click();
   await tab(page, 'Images').click();
   await expect(details(page).getByText('Images', { exact: true }).first()).toBeVisible();
   await shot(page, 'scheme-images-tab');
+  await checkScreen(page);
   await showProgress(page);
   expect(pulls()).toBe(1);
 
@@ -281,6 +285,7 @@ test.describe('the add-progress button', () => {
       await expect(dialog.getByRole('heading', { name: 'Progress Already Exists' })).toBeVisible();
       await expect(dialog).toContainText(`You have already ${word} progress.`);
       await shot(page, `scheme-progress-exists-${word}`);
+      await checkScreen(page);
       await dialog.getByRole('button', { name: 'OK' }).click();
       await expect(dialog).toHaveCount(0);
       await expectTopRoute(page, '/schemeDetailsPage');
@@ -300,6 +305,7 @@ test.describe('the add-progress button', () => {
       if (status === null) {
         await expect(details(page).getByText('No progress found for this scheme')).toBeVisible();
         await shot(page, 'scheme-progress-empty');
+        await checkScreen(page);
       }
       await addButton(page).click();
       await expect(top(page)).toHaveAttribute('data-route', '/schemeProgressAddPage');

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SchemeListAnswer } from 'contract';
 import { fieldServerForFile } from './support/fieldServer';
 import { expectTopRoute, pref, startAs, toast, top, type DemoLevel } from './support/schemeSession';
+import { checkScreen } from './support/screenChecks';
 
 const server = fieldServerForFile();
 
@@ -91,6 +92,7 @@ for (const c of levels) {
     expect(await offered(select(page, 'Scheme Category'))).not.toEqual([]);
     if (c.districts) expect(await offered(select(page, 'District'))).toEqual(c.districts);
     await expect(top(page).getByText('Submitted Progress')).toHaveCount(c.submittedProgress ? 1 : 0);
+    await checkScreen(page);
     expect(queries).toEqual([]);
   });
 }
@@ -138,6 +140,7 @@ test('the list grows page by page to the server total, then says "All data fetch
   await expect(cards(page).first()).toBeVisible();
   expect(await cards(page).count()).toBeLessThan(total);
   await expect(panelHeader(page)).toHaveAttribute('aria-expanded', 'false');
+  await checkScreen(page);
 
   await expect(async () => {
     await scrollListToEnd(page);
@@ -168,6 +171,7 @@ test('a 401 "Unauthorized" on the list asks to log in again: "Cancel" stays, "Go
   await expect(
     dialog.getByText('Your session has expired or the token is mismatched. Please login again.'),
   ).toBeVisible();
+  await checkScreen(page);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
   await expectTopRoute(page, '/schemeListPage');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fieldServerForFile } from './support/fieldServer';
+import { checkScreen } from './support/screenChecks';
 import {
   count,
   expectTopRoute,
@@ -44,10 +45,12 @@ test('validation keeps what was typed; the eye shows the password; enter moves o
   await openLogin(page);
   await expect(top(page).getByText('LogIn', { exact: true })).toBeVisible();
   await expect(top(page).getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+  await checkScreen(page);
 
   await loginButton(page).click();
   await expect(top(page).getByText('User name is required')).toBeVisible();
   await expect(top(page).getByText('minimum 5 character needed')).toBeVisible();
+  await checkScreen(page);
 
   // blanks pass as a user name; four characters are still too short
   await fillLogin(page, '   ', 'abcd');
@@ -82,6 +85,7 @@ test('validation keeps what was typed; the eye shows the password; enter moves o
   await expect(top(page).getByText('Schemes (0)')).toBeVisible();
   // the login screen was replaced, not covered
   await expect(page.locator('[data-route="/schemeLogIn"]')).toHaveCount(0);
+  await checkScreen(page);
 });
 
 test('Remember Me refills the form after a logout, which keeps the remembered login and the GPS flags', async ({
@@ -167,6 +171,7 @@ test("the list's back arrow opens a dashboard whose own drawer shows the user an
   await top(page).getByRole('button', { name: /menu/i }).first().click();
   await expect(top(page).getByTestId('account-line')).toContainText('(');
   await expect(top(page).locator('ion-menu').getByText('Notification', { exact: true })).toBeVisible();
+  await checkScreen(page);
   await top(page).locator('ion-menu').getByText('Logout', { exact: true }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
   await expectTopRoute(page, '/DashBoard');

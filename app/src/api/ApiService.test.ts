@@ -62,8 +62,8 @@ afterEach(() => {
 /** Stores the session's token, as the login does. */
 const signIn = (token: string) => app.prefs.set(PrefKeys.token, token);
 
-const green = '#4CAF50';
-const red = '#F44336';
+const green = '#2E7D32';
+const red = '#D32F2F';
 
 describe('scheme login request', () => {
   it('posts the two texts as typed, without a token, and greets on success', async () => {

@@ -45,9 +45,9 @@ export interface UiServices {
   dialog<R>(options: DialogOptions<R>): Promise<DialogResult<R>>;
 }
 
-/** Colours the app's toasts use. */
+/** Colours the app's toasts use: a green and a red dark enough for their white text. */
 export const ToastColors = {
-  green: '#4CAF50',
-  red: '#F44336',
+  green: '#2E7D32',
+  red: '#D32F2F',
   dbError: '#EC8F5E',
 } as const;

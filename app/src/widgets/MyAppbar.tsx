@@ -43,7 +43,7 @@ const NotificationBell = observer(function NotificationBell() {
       data-testid="notification-bell"
       style={{ '--color': AppColors.white, position: 'relative', overflow: 'visible' }}
     >
-      <IonIcon slot="icon-only" icon={notifications} />
+      <IonIcon slot="icon-only" icon={notifications} aria-hidden="true" />
       <IonBadge
         data-testid="notification-badge"
         style={{
@@ -51,7 +51,7 @@ const NotificationBell = observer(function NotificationBell() {
           top: 2,
           right: 0,
           minWidth: 18,
-          '--background': '#F44336',
+          '--background': '#D32F2F',
           '--color': AppColors.white,
           '--padding-start': '5px',
           '--padding-end': '5px',
@@ -98,7 +98,7 @@ export function MyAppbar({
                 style={{ '--color': AppColors.white }}
                 onClick={onCancel}
               >
-                <IonIcon slot="icon-only" icon={close} />
+                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
               </IonButton>
             )}
             {back && (
@@ -108,7 +108,7 @@ export function MyAppbar({
                 style={{ '--color': AppColors.white }}
                 onClick={() => (onBack ? onBack() : systemBack())}
               >
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             )}
             {menu && (
@@ -120,7 +120,9 @@ export function MyAppbar({
             )}
           </IonButtons>
         )}
-        <IonTitle style={{ color: AppColors.white, fontSize: 16, fontWeight: 400 }}>{title}</IonTitle>
+        <IonTitle className="app-bar-title" style={{ color: AppColors.white, fontSize: 16, fontWeight: 400 }}>
+          {title}
+        </IonTitle>
         {(end || bell) && (
           <IonButtons slot="end">
             {end}

@@ -34,7 +34,7 @@ interface DrawerEntryProps {
 function DrawerEntry({ icon, label, onTap }: DrawerEntryProps) {
   return (
     <IonItem button detail={false} lines="none" onClick={onTap} style={{ '--background': 'transparent' }}>
-      <IonIcon icon={icon} slot="start" style={{ color: '#0C356A' }} />
+      <IonIcon icon={icon} slot="start" aria-hidden="true" style={{ color: '#0C356A' }} />
       <IonLabel style={{ fontSize: 14 }}>{label}</IonLabel>
     </IonItem>
   );

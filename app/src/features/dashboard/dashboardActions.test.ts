@@ -90,7 +90,7 @@ describe('sync setup data', () => {
     expect(app.ui.noConnectionNotices).toBe(1);
     expect(app.ui.toasts[0]).toEqual({
       message: 'Failed to sync setup data',
-      options: { long: true, color: '#F44336' },
+      options: { long: true, color: '#D32F2F' },
     });
     expect(app.ui.toasts.slice(1).map((t) => t.message)).toEqual([expect.stringMatching(/^Exception:/)]);
     expect(app.ui.overlay).toEqual([undefined, undefined]);

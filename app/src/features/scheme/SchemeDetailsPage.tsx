@@ -55,14 +55,17 @@ const SchemeDetailsPage = observer(function SchemeDetailsPage() {
   return (
     <IonPage>
       <MyAppbar title="Scheme" back bell={false} />
-      <IonContent
-        key={state.tab}
-        className="sd-content"
-        id="sd-tab-panel"
-        role="tabpanel"
-        aria-labelledby={`sd-tab-${state.tab}`}
-      >
-        <TabBody state={state} />
+      <IonContent key={state.tab} className="sd-content" scrollY={false}>
+        {/* the panel scrolls itself so that a keyboard can focus and scroll it */}
+        <div
+          className="sd-tab-panel"
+          id="sd-tab-panel"
+          role="tabpanel"
+          tabIndex={0}
+          aria-labelledby={`sd-tab-${state.tab}`}
+        >
+          <TabBody state={state} />
+        </div>
       </IonContent>
       <IonFooter className="ion-no-border">
         {showAdd && (

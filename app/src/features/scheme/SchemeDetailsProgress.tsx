@@ -92,13 +92,13 @@ export function SchemeDetailsProgress({ state, onOpen }: SchemeDetailsProgressPr
 export function SchemeDetailsAddButton({ onPress, disabled }: { onPress: () => void; disabled: boolean }) {
   return (
     <div className="sd-add-bar">
-      <button type="button" className="sd-add-button" onClick={onPress} disabled={disabled} aria-label="Add progress">
-        <span className="sd-add-words" aria-hidden="true">
-          <span>ADD</span>
-          <span>PROGRESS</span>
+      <button type="button" className="sd-add-button" onClick={onPress} disabled={disabled}>
+        {/* the words stacked, read as one name */}
+        <span className="sd-add-words">
+          <span>ADD</span> <span>PROGRESS</span>
         </span>
         <span className="sd-add-circle" aria-hidden="true">
-          <IonIcon icon={add} />
+          <IonIcon icon={add} aria-hidden="true" />
         </span>
       </button>
     </div>

@@ -189,7 +189,7 @@ export const SchemeFilterPanel = observer(function SchemeFilterPanel({
           <div className="filter-actions">
             {main && (
               <IonButton
-                style={{ '--background': '#E53935', '--background-activated': '#C62828', '--color': '#FFFFFF' }}
+                style={{ '--background': '#D32F2F', '--background-activated': '#B71C1C', '--color': '#FFFFFF' }}
                 onClick={onClear}
               >
                 <IonIcon slot="start" icon={close} aria-hidden="true" />
@@ -197,7 +197,7 @@ export const SchemeFilterPanel = observer(function SchemeFilterPanel({
               </IonButton>
             )}
             <IonButton
-              style={{ '--background': '#1E88E5', '--background-activated': '#1565C0', '--color': '#FFFFFF' }}
+              style={{ '--background': '#1565C0', '--background-activated': '#0D47A1', '--color': '#FFFFFF' }}
               onClick={applyFilter}
             >
               <img slot="start" src={assetUrl('assets/icon/search_svg.svg')} alt="" width={15} height={15} />

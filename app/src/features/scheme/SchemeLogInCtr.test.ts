@@ -297,7 +297,7 @@ describe('failed logins', () => {
     await withSession();
     stub.on('app-login', { body: { code: 401, message: 'Invalid username or password' } });
     await login();
-    expect(app.ui.toasts).toEqual([{ message: 'Invalid username or password', options: { color: '#F44336' } }]);
+    expect(app.ui.toasts).toEqual([{ message: 'Invalid username or password', options: { color: '#D32F2F' } }]);
     expect(await prefs().get(PrefKeys.token)).toBeUndefined();
     expect(await prefs().containsKey(PrefKeys.lastLogin)).toBe(false);
     expect(app.nav.log).toEqual([]);
