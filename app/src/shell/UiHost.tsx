@@ -1,7 +1,7 @@
 // Renders the app-wide UI services above every route: progress overlay, dialogs, toast, snack bar
 // and the no-connection notice. The state and its timing live in `UiStore`.
 
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { useShell } from './shellServices';
 import type { DialogView, NoticeView, OverlayView, SnackbarView, ToastView } from './UiStore';
 import { FadingCircle } from './FadingCircle';
@@ -128,9 +128,44 @@ function WifiOffIcon() {
   );
 }
 
+/**
+ * The bottom of the app bar of the screen on top, as laid out (a page sliding in is not counted
+ * where it is now but where it lands); undefined on a screen without one.
+ */
+function appBarBottom(): number | undefined {
+  const header = document.querySelector<HTMLElement>('.nav-entry[data-top] ion-header');
+  return header ? header.offsetTop + header.offsetHeight : undefined;
+}
+
 function NoConnectionNotice({ notice }: { notice: NoticeView }) {
+  const { navigator } = useShell();
+  const ref = useRef<HTMLDivElement>(null);
+  // Under the app bar, so that its buttons stay in view; placed again when another screen comes
+  // on top while the notice is shown (the start-up notice outlives the splash screen).
+  useLayoutEffect(() => {
+    const place = () => {
+      const bottom = appBarBottom();
+      if (ref.current) ref.current.style.top = bottom === undefined ? '' : `${bottom + 8}px`;
+    };
+    place();
+    let frame = 0;
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const stop = navigator.subscribe(() => {
+      // once the new screen is drawn, and again once a lazily loaded one has settled
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+      frame = requestAnimationFrame(place);
+      later = setTimeout(place, 300);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+      stop();
+    };
+  }, [navigator, notice.id]);
   return (
     <div
+      ref={ref}
       key={notice.id}
       className={notice.leaving ? 'ui-notice ui-notice-out' : 'ui-notice ui-notice-in'}
       role="alert"

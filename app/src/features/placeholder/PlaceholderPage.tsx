@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { MyAppbar } from '../../widgets/MyAppbar';
 
 const COLOR = '#455A64';
 const LINE_WIDTH = 2;
@@ -48,11 +49,17 @@ function PlaceholderBox() {
   );
 }
 
-/** The screen of route "/placeholder". */
+/**
+ * The screen of route "/placeholder", and of every route whose screen is not built yet. Its back
+ * arrow is the way out where the system back is hard to find.
+ */
 export function PlaceholderPage() {
   return (
     <IonPage>
-      <PlaceholderBox />
+      <MyAppbar back />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <PlaceholderBox />
+      </div>
     </IonPage>
   );
 }

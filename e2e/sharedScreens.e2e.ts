@@ -1,0 +1,98 @@
+// What screens share: the placeholder's way back, the no-connection notice beside the app bar, and
+// the taka sign drawn from the app's own font on a phone that has no Bengali font.
+import { expect, test, type Page } from '@playwright/test';
+import { fieldServerForFile } from './support/fieldServer';
+import { openSchemeFromList, showProgressTab, ulgiSchemes } from './support/progressSteps';
+import { checkScreen } from './support/screenChecks';
+import { expectTopRoute, fillLogin, loginButton, openApp, openLogin, startAs, top } from './support/schemeSession';
+
+const server = fieldServerForFile();
+
+test('"Check Status" opens a placeholder whose back arrow, like the system back, returns to the dashboard', async ({
+  page,
+}) => {
+  await openApp(page, server.url);
+  for (const back of ['arrow', 'system'] as const) {
+    await top(page).getByText('Check Status', { exact: true }).click();
+    await expectTopRoute(page, '/placeholder');
+    await expect(top(page).getByTestId('placeholder')).toBeVisible();
+    if (back === 'arrow') {
+      await checkScreen(page);
+      await top(page).getByTestId('appbar-back').click();
+    } else await page.goBack();
+    await expectTopRoute(page, '/DashBoard');
+    await expect(page.locator('[data-route="/placeholder"]')).toHaveCount(0);
+  }
+});
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The boxes of the app bar's buttons that the shown notice lies over (none is the answer wanted). */
+async function coveredAppBarButtons(page: Page): Promise<string[]> {
+  const notice = await page.getByTestId('no-connection-notice').boundingBox();
+  if (!notice) return ['(no notice)'];
+  const covered: string[] = [];
+  for (const button of await top(page).locator('ion-header ion-button, ion-header ion-menu-button').all()) {
+    const box = await button.boundingBox();
+    if (box && overlaps(box, notice)) covered.push((await button.getAttribute('aria-label')) ?? 'menu');
+  }
+  return covered;
+}
+
+test("the no-connection notice leaves the app bar's buttons uncovered, at start-up and on a later screen", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+  });
+  // the start-up notice is still shown when the dashboard replaces the splash screen
+  await page.goto(server.url);
+  await expectTopRoute(page, '/DashBoard');
+  await expect(page.getByTestId('no-connection-notice')).toBeVisible();
+  await expect.poll(() => coveredAppBarButtons(page)).toEqual([]);
+
+  await expect(page.getByTestId('no-connection-notice')).toHaveCount(0, { timeout: 10_000 });
+  await openLogin(page);
+  await fillLogin(page, 'ulgi', 'Ulgi#2024');
+  await loginButton(page).click();
+  await expect(page.getByTestId('no-connection-notice')).toBeVisible();
+  await expect.poll(() => coveredAppBarButtons(page)).toEqual([]);
+  await checkScreen(page);
+});
+
+/** The fonts the browser drew an element's text with, as the rendering engine reports them. */
+async function fontsDrawing(page: Page, selector: string) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  return fonts;
+}
+
+test('the taka sign is drawn from the bundled font, whatever fonts the phone has', async ({ page }) => {
+  const scheme = (await ulgiSchemes(server.url)).find((s) => s.reports.length > 0);
+  expect(scheme).toBeDefined();
+  await startAs(page, server.url, 'ulgi');
+  await openSchemeFromList(page, scheme!.id);
+  await showProgressTab(page);
+  const cost = top(page).getByTestId('progress-labor-cost').first();
+  await expect(cost).toHaveText(/^৳ /);
+  await page.evaluate(() => document.fonts.ready);
+  await expect
+    .poll(async () => {
+      const fonts = await fontsDrawing(page, '[data-top] [data-testid="progress-labor-cost"]');
+      return fonts.some((f) => f.isCustomFont && /Bengali/.test(f.familyName) && f.glyphCount > 0);
+    })
+    .toBe(true);
+});
