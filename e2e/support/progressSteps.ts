@@ -48,7 +48,7 @@ export interface ServerScheme {
 }
 
 /** The ulgi user's schemes with their reports, as the server has them now. */
-async function ulgiSchemes(baseUrl: string): Promise<ServerScheme[]> {
+export async function ulgiSchemes(baseUrl: string): Promise<ServerScheme[]> {
   const token = await apiLogin(baseUrl, 'ulgi');
   const list = await apiGet(baseUrl, token, 'scheme/list?paginate=false', SchemeListAnswer);
   const schemes: ServerScheme[] = [];

@@ -23,7 +23,7 @@ function describe(violations: Violations): string[] {
 }
 
 /** Fails on any serious or critical axe-core violation on the screen shown now. */
-export async function expectNoAxeViolations(page: Page): Promise<void> {
+async function expectNoAxeViolations(page: Page): Promise<void> {
   const everything = await new AxeBuilder({ page }).exclude(COVERED).disableRules(['color-contrast']).analyze();
   let contrast = new AxeBuilder({ page }).exclude(COVERED).withRules(['color-contrast']);
   for (const selector of KEPT_COLOURS) contrast = contrast.exclude(selector);
@@ -60,14 +60,14 @@ const INTERACTIVE = [
 const HOSTS =
   'ion-button, ion-checkbox, ion-item[button], ion-menu-button, ion-back-button, ion-select, ion-input, ion-textarea, ion-toggle, ion-radio';
 
-export interface SmallTarget {
+interface SmallTarget {
   element: string;
   width: number;
   height: number;
 }
 
 /** Every interactive element shown now whose box is smaller than 48 × 48. */
-export async function smallTapTargets(page: Page, min = 48): Promise<SmallTarget[]> {
+async function smallTapTargets(page: Page, min = 48): Promise<SmallTarget[]> {
   return page.evaluate(
     ({ interactive, hosts, covered, min }) => {
       const name = (el: Element) => {
@@ -103,7 +103,7 @@ export async function smallTapTargets(page: Page, min = 48): Promise<SmallTarget
 }
 
 /** Fails when an interactive element of the screen shown now is smaller than 48 × 48. */
-export async function expectTapTargets(page: Page): Promise<void> {
+async function expectTapTargets(page: Page): Promise<void> {
   expect(await smallTapTargets(page)).toEqual([]);
 }
 
