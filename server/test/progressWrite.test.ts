@@ -243,8 +243,8 @@ function cameraJpeg(variant: number): Buffer {
   return Buffer.concat([picture.subarray(0, 2), header, payload, picture.subarray(2)]);
 }
 
-/** A valid 1 × 1 PNG. */
-function tinyPng(): Buffer {
+/** A 1 × 1 PNG, valid unless `pixels` is not the one filtered row of three bytes it must hold. */
+function tinyPng(pixels: readonly number[] = [0, 200, 80, 40]): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
     const length = Buffer.alloc(4);
@@ -257,7 +257,7 @@ function tinyPng(): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.from([0, 200, 80, 40]))),
+    chunk('IDAT', deflateSync(Buffer.from(pixels))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
@@ -438,7 +438,15 @@ describe('photos of a progress form', () => {
   const tooLarge = Buffer.alloc(MULTIPART_LIMITS.fileSize + 1, 0x20);
   demoPhoto(0).copy(tooLarge, 0, 0, 64);
 
+  // Damaged copies of whole photos: their first bytes are right, their picture data is not.
+  const cutShort = demoPhoto(1).subarray(0, Math.floor(demoPhoto(1).length * 0.6));
+  const withHole = Buffer.from(demoPhoto(3));
+  for (let i = 0; i < 16; i += 2) withHole.set([0xff, 0x00], Math.floor(withHole.length * 0.6) + i);
+
   it.each<[string, Upload[], number]>([
+    ['a JPEG cut short inside its picture data', [{ bytes: cutShort }], 422],
+    ['a JPEG with a hole in its picture data, after a good photo', [{ bytes: demoPhoto(2) }, { bytes: withHole }], 422],
+    ['a PNG whose rows end early', [{ bytes: tinyPng([0, 200, 80]), name: 'a.png', type: 'image/png' }], 422],
     ['a file that is not a picture, declared as a JPEG', [{ bytes: notImage, type: 'image/jpeg', name: 'a.jpg' }], 415],
     ['an empty file', [{ bytes: new Uint8Array(0) }], 415],
     ['a broken file after a good photo', [{ bytes: demoPhoto(1) }, { bytes: notImage }], 415],
@@ -455,10 +463,13 @@ describe('photos of a progress form', () => {
     expect({ files: filesOnDisk(), count: progressCount() }).toEqual(before);
   });
 
-  it('refuses a non-picture added on update and leaves the report as it was', async () => {
+  it.each<[string, Buffer, number]>([
+    ['a non-picture', notImage, 415],
+    ['a damaged photo', cutShort, 422],
+  ])('refuses %s added on update and leaves the report as it was', async (_case, bytes, code) => {
     const id = acknowledged(await save(tokens.ulgi, {}, [{ bytes: demoPhoto(2) }]));
     const before = filesOnDisk();
-    expectRefusal(await update(tokens.ulgi, id, { remarks: 'changed' }, [{ bytes: notImage }]), 415);
+    expectRefusal(await update(tokens.ulgi, id, { remarks: 'changed' }, [{ bytes }]), code);
     const p = await listed(id);
     expect([p.remarks, photosOf(p).length]).toEqual(['Base course laid on the first stretch.', 1]);
     expect(filesOnDisk()).toEqual(before);

@@ -1,7 +1,14 @@
 import { endpoints, PROGRESS_PHOTO_FIELD, ProgressStatus, ReviewOutcome } from 'contract';
 import type { FastifyReply } from 'fastify';
 import { join } from 'node:path';
-import { discardPhotos, FormError, readPhotoForm, removeLeftoverIncoming } from '../http/multipartForm.js';
+import {
+  discardPhotos,
+  FormError,
+  readPhotoForm,
+  removeLeftoverIncoming,
+  type IncomingPhoto,
+} from '../http/multipartForm.js';
+import { imageFileDefect } from '../media/imageCheck.js';
 import { QueryError, queryOf } from '../http/query.js';
 import { sendAnswer, sendAnswerRefusal } from '../http/respond.js';
 import { readProgressForm, readReviewForm } from '../scheme/progressForm.js';
@@ -22,6 +29,17 @@ interface Outcome {
   message: string;
   /** The progress the write concerned. */
   id: number;
+}
+
+/**
+ * A report's photos must decode whole: a damaged file is refused with the form, before anything of
+ * it is stored. Its first bytes were checked on receipt; this reads the picture data through.
+ */
+async function refuseUnreadablePhotos(photos: readonly IncomingPhoto[]): Promise<void> {
+  for (const [index, photo] of photos.entries()) {
+    const defect = await imageFileDefect(photo.tempPath);
+    if (defect) throw new FormError(422, `Photo ${index + 1} is not a readable picture: ${defect}.`);
+  }
 }
 
 /**
@@ -84,6 +102,7 @@ export const schemeProgressRoutes: RouteArea = (api, ctx) => {
         const input = readProgressForm(form.fields, 'save');
         const scheme = schemeOfProgress(user, input.schemeId, 'Scheme');
         if (!mayReport(user, scheme)) throw new FormError(403, NOT_A_REPORTER);
+        await refuseUnreadablePhotos(form.photos);
         const id = store.create(input, user.id, form.photos);
         const message =
           input.status === ProgressStatus.Draft ? 'Progress saved as a draft.' : 'Progress submitted for review.';
@@ -109,6 +128,7 @@ export const schemeProgressRoutes: RouteArea = (api, ctx) => {
         if (input.schemeId !== progress.scheme_id) {
           throw new FormError(422, 'scheme_id is not the scheme of this progress.');
         }
+        await refuseUnreadablePhotos(form.photos);
         store.update(input, user.id, form.photos);
         const message =
           input.status === ProgressStatus.Draft

@@ -146,13 +146,17 @@ export class ProgressPhotos {
     }
   }
 
-  /** Attach from the gallery, through the native component that keeps the photo's location. */
+  /** Attach from the gallery, through the native component that keeps the photo's location; unreadable files are refused. */
   async pickImageWithGPSNative(): Promise<void> {
-    const image = await pickGpsPhoto(NativeImagePicker.of(this.deps.platform), this.deps.ui);
+    const { platform } = this.deps;
+    const image = await pickGpsPhoto(NativeImagePicker.of(platform), this.deps.ui, platform.fileStore);
     if (image) runInAction(() => this.state.images.push(image));
   }
 
-  /** Camera capture: the device position is written into a photo that has none of its own. */
+  /**
+   * Camera capture: the device position is written into a photo that has none of its own; a photo that does not
+   * decode whole is refused.
+   */
   async captureImageWithGPSMetaData(): Promise<void> {
     const image = await captureGpsPhoto(
       async () => {

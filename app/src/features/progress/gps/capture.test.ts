@@ -14,6 +14,18 @@ import { NativeImagePicker } from './NativeImagePicker';
 const photo = (name: string): Uint8Array =>
   new Uint8Array(readFileSync(new URL(`../../../../../e2e/fixtures/${name}`, import.meta.url)));
 
+/** Damaged copies of a whole photo, as an interrupted copy or a bad card leaves them. */
+const damaged: [string, Uint8Array][] = [
+  ['cut short inside its picture data', photo('gps-camera-1.jpg').subarray(0, 90_000)],
+  ['with a hole in its picture data', withHole(photo('gps-camera-1.jpg'), 100_000)],
+];
+
+function withHole(bytes: Uint8Array, at: number): Uint8Array {
+  const copy = bytes.slice();
+  for (let i = 0; i < 16; i += 2) copy.set([0xff, 0x00], at + i);
+  return copy;
+}
+
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 /** The image data (everything from the start of scan on), which no GPS write may touch. */
@@ -124,6 +136,18 @@ describe('camera capture for the progress form', () => {
     expect(ui.messages()).toEqual(['Error capturing image: camera in use']);
   });
 
+  it.each(damaged)('refuses a photo %s: the red snack bar, nothing kept, no position fixed', async (_l, bytes) => {
+    p.camera.enqueue(pickedImage('x.jpg', bytes));
+    const fix = fixAt(DEVICE);
+    expect(await capture(fix)).toBeUndefined();
+    expect(ui.snackbars).toEqual([
+      { message: 'This file is not a readable photo.', options: { color: ToastColors.red } },
+    ]);
+    expect(ui.toasts).toEqual([]);
+    expect(p.fileStore.files.size).toBe(0);
+    expect(fix.calls()).toBe(0);
+  });
+
   it('two captures keep two files', async () => {
     p.camera.enqueue(
       pickedImage('image.jpg', photo('no-gps.jpg')),
@@ -148,7 +172,7 @@ describe('attach from the gallery for the progress form', () => {
   it('keeps the picked bytes exactly and takes the photo’s own position', async () => {
     const original = photo('gps-camera-2.jpg');
     p.gallery.enqueue(pickedImage('DSC_0042.JPG', original));
-    const info = await pickImageWithGPSNative(webPicker(), ui);
+    const info = await pickImageWithGPSNative(webPicker(), ui, p.fileStore);
 
     expect(info).toEqual({
       hasGeoTag: true,
@@ -163,25 +187,39 @@ describe('attach from the gallery for the progress form', () => {
 
   it('a gallery photo without GPS is added as geo-tagged at 0, 0', async () => {
     p.gallery.enqueue(pickedImage('plain.jpg', photo('no-gps.jpg')));
-    expect(await pickImageWithGPSNative(webPicker(), ui)).toMatchObject({ hasGeoTag: true, latitude: 0, longitude: 0 });
+    expect(await pickImageWithGPSNative(webPicker(), ui, p.fileStore)).toMatchObject({
+      hasGeoTag: true,
+      latitude: 0,
+      longitude: 0,
+    });
     expect(ui.toasts).toEqual([]);
   });
 
+  it.each(damaged)('refuses a gallery photo %s and removes its copy', async (_l, bytes) => {
+    p.gallery.enqueue(pickedImage('DSC_0043.JPG', bytes));
+    expect(await pickImageWithGPSNative(webPicker(), ui, p.fileStore)).toBeUndefined();
+    expect(ui.snackbars).toEqual([
+      { message: 'This file is not a readable photo.', options: { color: ToastColors.red } },
+    ]);
+    // only the gallery's own file is left (the browser picker's stand-in for the content URI), not the app's copy
+    expect([...p.fileStore.files.keys()]).toEqual([expect.stringMatching(/\/picked_[^/]+$/)]);
+  });
+
   it('nothing picked: the toast "No image selected"', async () => {
-    expect(await pickImageWithGPSNative(webPicker(), ui)).toBeUndefined();
+    expect(await pickImageWithGPSNative(webPicker(), ui, p.fileStore)).toBeUndefined();
     expect(ui.toasts).toEqual([{ message: 'No image selected', options: undefined }]);
   });
 
   it('bytes that cannot be read: no photo and no message', async () => {
     const uri = p.customImagePicker.enqueuePick({ bytes: new Uint8Array(), latitude: 1, longitude: 2 });
     expect(uri).toMatch(/^content:/);
-    expect(await pickImageWithGPSNative(NativeImagePicker.of(p), ui)).toBeUndefined();
+    expect(await pickImageWithGPSNative(NativeImagePicker.of(p), ui, p.fileStore)).toBeUndefined();
     expect(ui.toasts).toEqual([]);
   });
 
   it('uses the component’s position through the platform’s own picker', async () => {
     p.customImagePicker.enqueuePick({ bytes: photo('no-gps.jpg'), latitude: 23.8103334, longitude: 90.4125176 });
-    expect(await pickImageWithGPSNative(NativeImagePicker.of(p), ui)).toMatchObject({
+    expect(await pickImageWithGPSNative(NativeImagePicker.of(p), ui, p.fileStore)).toMatchObject({
       hasGeoTag: true,
       latitude: 23.810333,
       longitude: 90.412518,

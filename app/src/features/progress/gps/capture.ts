@@ -15,6 +15,7 @@ import type {
 } from '../../../platform/ports';
 import { ToastColors, type UiServices } from '../../../shell/ui';
 import { errorText } from './errors';
+import { isReadablePhoto } from './readablePhoto';
 import { carriesPosition, gpsCoordinate, gpsDirectory } from './gpsValue';
 import { NativeImagePicker } from './NativeImagePicker';
 import { newTempPhotoPath, photoFile, type PhotoFile } from './photoFiles';
@@ -24,7 +25,20 @@ export const CaptureMessages = {
   noImageSelected: 'No image selected',
   gpsNotFound: 'GPS data not found in captured image.',
   captureFailed: 'Error capturing image: ',
+  unreadablePhoto: 'This file is not a readable photo.',
 } as const;
+
+/** A photo whose bytes do not decode whole: it is refused before anything keeps it. */
+export class UnreadablePhotoError extends Error {
+  constructor() {
+    super(CaptureMessages.unreadablePhoto);
+  }
+}
+
+/** Tells the user a photo was refused as unreadable: the red snack bar. */
+export function refuseUnreadablePhoto(ui: Pick<UiServices, 'snackbar'>): void {
+  ui.snackbar(CaptureMessages.unreadablePhoto, { color: ToastColors.red });
+}
 
 /**
  * The EXIF directories of a photo, `undefined` when there are no bytes, the bytes are no image, or the image has no
@@ -57,7 +71,7 @@ export function gpsPhotoPorts(p: Platform): GpsPhotoPorts {
 }
 
 /** Where the photo operations tell the user what went wrong. */
-export type PhotoNotices = Pick<UiServices, 'toast'>;
+export type PhotoNotices = Pick<UiServices, 'toast' | 'snackbar'>;
 
 export interface Position2D {
   latitude: number;
@@ -79,7 +93,8 @@ function extensionOf(name: string): string {
 /**
  * Takes a photo with the rear camera and keeps it in the temporary directory; then fixes the device position
  * (`fixPosition`, after the photo, so the position is where the photo was taken) and writes it into the photo when
- * the photo carries no position of its own. `undefined` when the user took no photo; device failures throw.
+ * the photo carries no position of its own. `undefined` when the user took no photo; a photo that does not decode
+ * whole throws `UnreadablePhotoError` before it is kept; device failures throw.
  */
 export async function takeGpsPhoto(
   fixPosition: () => Promise<Position2D | undefined>,
@@ -87,6 +102,7 @@ export async function takeGpsPhoto(
 ): Promise<TakenPhoto | undefined> {
   const shot = await ports.camera.takePhoto();
   if (!shot) return undefined;
+  if (!(await isReadablePhoto(shot.bytes))) throw new UnreadablePhotoError();
   const path = await newTempPhotoPath(ports.fileStore, ports.clock.now().getTime(), extensionOf(shot.name));
   await ports.fileStore.write(path, shot.bytes);
   const file = photoFile(path);
@@ -145,18 +161,21 @@ export async function captureImageWithGPSMetaData(
     redToast(CaptureMessages.gpsNotFound);
     return imageInfo(file.path, false, 0, 0);
   } catch (error) {
-    redToast(CaptureMessages.captureFailed + errorText(error));
+    if (error instanceof UnreadablePhotoError) refuseUnreadablePhoto(ui);
+    else redToast(CaptureMessages.captureFailed + errorText(error));
     return undefined;
   }
 }
 
 /**
  * Attach from the gallery for the progress form, through the native image component (which keeps the photo's
- * location data). The photo counts as geo-tagged even when it gives no position (then 0, 0).
+ * location data). The photo counts as geo-tagged even when it gives no position (then 0, 0). A copy that does not
+ * decode whole is removed again and refused. `files` is the store the picker copies into.
  */
 export async function pickImageWithGPSNative(
   picker: NativeImagePicker,
   ui: PhotoNotices,
+  files: FileStorePort,
 ): Promise<ImageInfoModel | undefined> {
   const uri = await picker.pickImageWithLocation();
   if (!uri) {
@@ -166,6 +185,12 @@ export async function pickImageWithGPSNative(
   try {
     const gps = await picker.getImageGps(uri);
     const file = await picker.copyUriToFile(uri);
+    const bytes = await files.read(file.path);
+    if (!bytes || !(await isReadablePhoto(bytes))) {
+      await files.remove(file.path);
+      refuseUnreadablePhoto(ui);
+      return undefined;
+    }
     return imageInfo(file.path, true, roundTo6(gps.latitude), roundTo6(gps.longitude));
   } catch (error) {
     // Bytes that cannot be read end the attach without a photo; the user sees no message for it.

@@ -97,6 +97,15 @@ describe('the capture screen', () => {
     expect(p.customImagePicker.gpsWrites).toEqual([]);
   });
 
+  it('a photo cut short: the red snack bar "This file is not a readable photo.", no result and nothing kept', async () => {
+    p.camera.enqueue(pickedImage('a.jpg', photo('gps-camera-2.jpg').subarray(0, 80_000)));
+    expect(await run(true)).toBeUndefined();
+    expect(ui.snackbars).toEqual([
+      { message: 'This file is not a readable photo.', options: { color: ToastColors.red } },
+    ]);
+    expect(p.fileStore.files.size).toBe(0);
+  });
+
   it('no photo: the snack bar "No image captured." and no result', async () => {
     expect(await run(false)).toBeUndefined();
     expect(ui.snackbars.map((s) => s.message)).toEqual(['No image captured.']);

@@ -4,7 +4,14 @@
 import { log } from '../../../common/log';
 import type { LocationPort, Platform } from '../../../platform/ports';
 import { ToastColors, type UiServices } from '../../../shell/ui';
-import { CaptureMessages, gpsPhotoPorts, takeGpsPhoto, type GpsPhotoPorts } from './capture';
+import {
+  CaptureMessages,
+  gpsPhotoPorts,
+  refuseUnreadablePhoto,
+  takeGpsPhoto,
+  UnreadablePhotoError,
+  type GpsPhotoPorts,
+} from './capture';
 import { checkLocationAccess, moveToCurrentLocation, type LocationAccess } from './devicePosition';
 import { errorText } from './errors';
 import { gpsDirectory, gpsText } from './gpsValue';
@@ -83,7 +90,8 @@ export async function runCaptureImageWithGPS(
     ui.toast(CaptureMessages.gpsNotFound, { color: ToastColors.red });
     return { image: taken.file, 'GPS GPSLatitude': '0.0', 'GPS GPSLongitude': '0.0' };
   } catch (error) {
-    ui.snackbar(CaptureMessages.captureFailed + errorText(error));
+    if (error instanceof UnreadablePhotoError) refuseUnreadablePhoto(ui);
+    else ui.snackbar(CaptureMessages.captureFailed + errorText(error));
     return undefined;
   }
 }
