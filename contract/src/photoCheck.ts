@@ -36,6 +36,8 @@ export async function photoDefect(bytes: Uint8Array, inflate: InflateStream): Pr
 // ---- JPEG -----------------------------------------------------------------------------------------------------
 
 interface Huffman {
+  /** by the next 9 bits: the code's length << 8 | its value, 0 when the code is longer */
+  fast: Uint16Array;
   maxcode: Int32Array;
   valptr: Int32Array;
   mincode: Int32Array;
@@ -65,16 +67,23 @@ interface Frame {
   mcusY: number;
 }
 
+const FAST_BITS = 9;
+
 function buildHuffman(counts: Uint8Array, values: Uint8Array): Huffman {
   const maxcode = new Int32Array(17).fill(-1);
   const valptr = new Int32Array(17);
   const mincode = new Int32Array(17);
+  const fast = new Uint16Array(1 << FAST_BITS);
   let code = 0;
   let k = 0;
   for (let len = 1; len <= 16; len++) {
     const n = counts[len - 1];
     valptr[len] = k;
     mincode[len] = code;
+    for (let i = 0; i < n && len <= FAST_BITS; i++) {
+      const first = (code + i) << (FAST_BITS - len);
+      fast.fill((len << 8) | values[k + i], first, first + (1 << (FAST_BITS - len)));
+    }
     code += n;
     k += n;
     if (n > 0) maxcode[len] = code - 1;
@@ -82,62 +91,91 @@ function buildHuffman(counts: Uint8Array, values: Uint8Array): Huffman {
     if (code >= 1 << len && n > 0) fail('a Huffman table holds more codes than fit');
     code <<= 1;
   }
-  return { maxcode, valptr, mincode, values };
+  return { fast, maxcode, valptr, mincode, values };
 }
 
-/** Reads the entropy-coded data bit by bit; running into a marker means the data ended before the picture did. */
+/**
+ * Reads the entropy-coded data. It never reads past a marker: beyond one it supplies zero bits, and using any of
+ * those means the data ended before the picture did.
+ */
 class BitReader {
-  private bits = 0;
+  private buf = 0;
   private count = 0;
+  /** zero bits supplied past the end of the data */
+  private padded = 0;
 
   constructor(
     private readonly data: Uint8Array,
     public pos: number,
   ) {}
 
-  bit(): number {
-    if (this.count === 0) {
-      const d = this.data;
+  private fill(): void {
+    const d = this.data;
+    while (this.count <= 24) {
+      let byte = 0;
       const p = this.pos;
-      if (p >= d.length) fail('the picture data ends early');
-      const b = d[p];
-      if (b === 0xff) {
-        if (d[p + 1] !== 0) fail('the picture data ends early');
-        this.pos = p + 2;
+      if (this.padded === 0 && p < d.length && !(d[p] === 0xff && d[p + 1] !== 0)) {
+        byte = d[p];
+        this.pos = byte === 0xff ? p + 2 : p + 1;
       } else {
-        this.pos = p + 1;
+        this.padded += 8;
       }
-      this.bits = b;
-      this.count = 8;
+      this.buf = (this.buf << 8) | byte;
+      this.count += 8;
     }
-    this.count -= 1;
-    return (this.bits >> this.count) & 1;
+  }
+
+  private peek(n: number): number {
+    if (this.count < n) this.fill();
+    return (this.buf >>> (this.count - n)) & ((1 << n) - 1);
+  }
+
+  private skip(n: number): void {
+    this.count -= n;
+    if (this.count < this.padded) fail('the picture data ends early');
+  }
+
+  bit(): number {
+    const b = this.peek(1);
+    this.skip(1);
+    return b;
   }
 
   receive(n: number): number {
-    let value = 0;
-    for (let i = 0; i < n; i++) value = (value << 1) | this.bit();
+    if (n === 0) return 0;
+    const value = this.peek(n);
+    this.skip(n);
     return value;
   }
 
   decode(table: Huffman): number {
-    let code = this.bit();
-    for (let len = 1; len <= 16; len++) {
-      if (code <= table.maxcode[len]) return table.values[table.valptr[len] + code - table.mincode[len]];
-      code = (code << 1) | this.bit();
+    const entry = table.fast[this.peek(FAST_BITS)];
+    if (entry !== 0) {
+      this.skip(entry >> 8);
+      return entry & 0xff;
+    }
+    const bits = this.peek(16);
+    for (let len = FAST_BITS + 1; len <= 16; len++) {
+      const code = bits >>> (16 - len);
+      if (code <= table.maxcode[len]) {
+        this.skip(len);
+        return table.values[table.valptr[len] + code - table.mincode[len]];
+      }
     }
     return fail('the picture data holds a code its tables do not have');
   }
 
   /** Drops the padding bits and reads the restart marker that must come next. */
   restart(expected: number): void {
-    this.count = 0;
     const d = this.data;
     let p = this.pos;
-    if (d[p] !== 0xff) fail('a restart marker is missing');
+    if (this.count - this.padded >= 8 || d[p] !== 0xff) fail('a restart marker is missing');
     while (d[p] === 0xff) p += 1;
     if (d[p] !== 0xd0 + expected) fail('a restart marker is missing');
     this.pos = p + 1;
+    this.buf = 0;
+    this.count = 0;
+    this.padded = 0;
   }
 }
 
