@@ -11,7 +11,7 @@ import { demo, expectTopRoute, top, type DemoLevel } from './schemeSession';
 /** A progress report as the server sends it. */
 export type ServerReport = z.output<typeof ProgressWire>;
 
-const fixture = (name: string): string => join(repoRoot, 'e2e', 'fixtures', name);
+export const fixture = (name: string): string => join(repoRoot, 'e2e', 'fixtures', name);
 
 // ---- the server's view -----------------------------------------------------------------------------
 
