@@ -61,7 +61,7 @@ for (const how of ['attached', 'taken'] as const) {
       await offer(page, how, bytes);
       const snackbar = page.getByTestId('snackbar');
       await expect(snackbar).toHaveText('This file is not a readable photo.');
-      await expect(snackbar).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+      await expect(snackbar).toHaveCSS('background-color', 'rgb(211, 47, 47)');
       await expect(photoTiles(page)).toHaveCount(0);
 
       // the form goes on: a whole photo is still taken in
