@@ -188,6 +188,94 @@ describe('the end of the list', () => {
   });
 });
 
+describe('an end of the list reached while a page is on its way', () => {
+  // The page lands and is stored; meanwhile the user reached the end. What the view reports once
+  // the new items are laid out decides whether the next page comes.
+  it.each([
+    { name: 'the end still in view', endAfter: true, asks: [1, 2, 3] },
+    { name: 'the new items push the end out of view', endAfter: false, asks: [1, 2] },
+  ])('$name', async ({ endAfter, asks }) => {
+    let storing: (() => void) | undefined;
+    const s = scriptedSource({ landed: () => new Promise<void>((resolve) => (storing = resolve)) });
+    const { pager, announced } = makePager(s.source);
+    const first = pager.loadNext();
+    await settle();
+    await s.answer(5);
+    storing!();
+    await first;
+    pager.onLaidOut(true, 2);
+    await settle();
+    expect(s.asked).toEqual([1, 2]);
+    // page 2 is being fetched, then stored: the end events of that time ask for nothing yet
+    pager.onScrolled(true, 2);
+    await s.answer(5);
+    pager.onScrolled(true, 2);
+    pager.onLaidOut(endAfter, 4);
+    expect([s.asked, announced]).toEqual([[1, 2], []]);
+    storing!();
+    await settle();
+    await settle();
+    expect(s.asked).toEqual(asks);
+  });
+
+  it('a layout from before the page landed waits for the one that holds its items', async () => {
+    const s = scriptedSource();
+    const { pager } = makePager(s.source);
+    const first = pager.loadNext();
+    await settle();
+    pager.onLaidOut(true, 0);
+    await s.answer(5);
+    await first;
+    expect(s.asked).toEqual([1]);
+    pager.onLaidOut(true, 0);
+    await settle();
+    expect(s.asked).toEqual([1]);
+    pager.onLaidOut(true, 2);
+    await settle();
+    expect(s.asked).toEqual([1, 2]);
+  });
+
+  it('scrolling away before the page lands leaves the next page to the next end of the list', async () => {
+    const s = scriptedSource();
+    const { pager } = makePager(s.source);
+    const first = pager.loadNext();
+    await settle();
+    pager.onEndOfList(0);
+    pager.onScrolled(false, 0);
+    await s.answer(5);
+    await first;
+    await settle();
+    expect(s.asked).toEqual([1]);
+  });
+});
+
+describe('a list whose latest request brought nothing', () => {
+  // Laying the list out again must not turn a refusal into a loop of requests and messages.
+  it.each([
+    { name: 'a refused page', online: true, afterLayouts: [1, 2], afterEnd: [1, 2, 2] },
+    { name: 'no connection', online: false, afterLayouts: [1], afterEnd: [1, 2] },
+  ])('$name: laying out again never asks again; the next end of the list does', async (c) => {
+    let connected = true;
+    const s = scriptedSource({ online: () => connected });
+    const { pager } = makePager(s.source);
+    const first = pager.loadNext();
+    await settle();
+    await s.answer(5);
+    await first;
+    connected = c.online;
+    for (let i = 0; i < 3; i += 1) {
+      pager.onLaidOut(true);
+      await settle();
+      if (s.pending.length > 0) await s.fail();
+    }
+    expect(s.asked).toEqual(c.afterLayouts);
+    connected = true;
+    pager.onEndOfList();
+    await settle();
+    expect(s.asked).toEqual(c.afterEnd);
+  });
+});
+
 describe('a one-off request', () => {
   it('joins its items to the list and advances the page like any page', async () => {
     const s = scriptedSource();

@@ -33,6 +33,12 @@ interface InFlight {
   promise: Promise<void>;
 }
 
+/** What the list's view last reported: whether its end was in view, with how many items laid out. */
+interface ViewReport {
+  endInView: boolean;
+  laidOut: number;
+}
+
 export class Pager<T> {
   /** the items fetched so far, in server order, page after page */
   items: T[] = [];
@@ -48,14 +54,22 @@ export class Pager<T> {
   /** bumped by `reset`: pages asked for by an earlier list are dropped when they land */
   private generation = 0;
   private inFlight: InFlight | undefined;
+  private view: ViewReport = { endInView: false, laidOut: 0 };
+  /**
+   * The latest request of this list brought nothing (a refusal, no connection): the list waits for
+   * the user's next gesture instead of asking again on its own.
+   */
+  private stalled = false;
 
   constructor(private readonly options: PagerOptions<T>) {
     this.isLoading = options.initiallyLoading ?? false;
-    makeAutoObservable<this, 'options' | 'generation' | 'inFlight'>(this, {
+    makeAutoObservable<this, 'options' | 'generation' | 'inFlight' | 'view' | 'stalled'>(this, {
       items: observableShallow,
       options: false,
       generation: false,
       inFlight: false,
+      view: false,
+      stalled: false,
       isFetching: false,
     });
   }
@@ -71,6 +85,8 @@ export class Pager<T> {
     this.currentPage = 1;
     this.pageLimit = 1;
     this.items = [];
+    this.view = { endInView: false, laidOut: 0 };
+    this.stalled = false;
   }
 
   /** The next page. While one of this list is on its way, a call joins it instead of asking again. */
@@ -80,6 +96,7 @@ export class Pager<T> {
     const generation = this.generation;
     const promise = this.fetchWith(this.options.source).finally(() => {
       if (this.inFlight?.promise === promise) this.inFlight = undefined;
+      this.followUp();
     });
     this.inFlight = { generation, promise };
     return promise;
@@ -91,9 +108,13 @@ export class Pager<T> {
    */
   async fetchWith(source: PageSource<T>): Promise<void> {
     const generation = this.generation;
-    if (source.ready && !(await source.ready())) return;
-    runInAction(() => (this.isLoading = true));
     const current = () => generation === this.generation;
+    if (source.ready && !(await source.ready())) {
+      if (current()) this.stalled = true;
+      return;
+    }
+    runInAction(() => (this.isLoading = true));
+    let landed = false;
     try {
       const answer = await source.fetch(this.currentPage);
       if (!answer || !current()) return;
@@ -104,9 +125,11 @@ export class Pager<T> {
       await source.landed?.(answer.items);
       if (!current()) return;
       runInAction(() => (this.currentPage += 1));
+      landed = true;
     } finally {
       // a page of an earlier list leaves the new list's state alone
       if (current()) {
+        this.stalled = !landed;
         runInAction(() => {
           this.hasMore = this.currentPage < this.pageLimit;
           this.isLoading = false;
@@ -117,20 +140,40 @@ export class Pager<T> {
 
   /**
    * The user has scrolled to the end: the next page when there is one; "all fetched" when nothing
-   * more is to come. While a page is on its way there is nothing to ask for or to announce yet.
+   * more is to come. While a page is on its way there is nothing to ask for or to announce yet; the
+   * end stays noted, and once that page has landed the list's next layout decides (`onLaidOut`).
    */
-  onEndOfList(): void {
+  onEndOfList(laidOut = this.items.length): void {
+    this.view = { endInView: true, laidOut };
     if (this.isFetching || this.isLoading) return;
     if (this.currentPage < this.pageLimit) void this.loadNext();
     if (!this.hasMore) this.options.onAllFetched();
   }
 
+  /** The list moved: where its end now is, then the end-of-list reaction when it is in view. */
+  onScrolled(endInView: boolean, laidOut = this.items.length): void {
+    if (endInView) this.onEndOfList(laidOut);
+    else this.view = { endInView, laidOut };
+  }
+
   /**
-   * The list has been laid out again (a page landed, the view was resized). With its end still in
-   * view nobody can scroll to it, so the next page is asked for here; nothing is announced.
+   * The list has been laid out again (a page landed, the view was resized) with `laidOut` of the
+   * items. With its end still in view nobody can scroll to it, so the next page is asked for here
+   * (once nothing is on its way); nothing is announced.
    */
-  onLaidOut(endInView: boolean): void {
-    if (!endInView || this.isFetching || this.isLoading) return;
+  onLaidOut(endInView: boolean, laidOut = this.items.length): void {
+    this.view = { endInView, laidOut };
+    this.followUp();
+  }
+
+  /**
+   * After a request or a layout: the next page when the list's end is in view, judged by a layout
+   * that already holds every item (a report from before the page landed says nothing about the
+   * list as it is now). A list whose latest request brought nothing waits for the user instead.
+   */
+  private followUp(): void {
+    if (this.isFetching || this.isLoading || this.stalled) return;
+    if (!this.view.endInView || this.view.laidOut !== this.items.length) return;
     if (this.currentPage < this.pageLimit) void this.loadNext();
   }
 }

@@ -8,6 +8,7 @@ import { Routes, type Navigator } from '../../shell/navigation';
 import { SimmerLoading } from '../../widgets/SimmerLoading';
 import { CaptionValue, SchemeStatusChip } from './SchemeCmnCard';
 import type { SchemeListCtr } from './SchemeListCtr';
+import { useWindowedRows } from './windowedRows';
 import './schemeScreens.css';
 
 type SchemeCardVariant = 'main' | 'user';
@@ -109,8 +110,20 @@ export const SchemeCardList = observer(function SchemeCardList({ ctr, variant, o
   return <ScrollingCards ctr={ctr} variant={variant} onTap={onTap} />;
 });
 
+/** A card's height with its gap, for cards not drawn yet; drawn cards keep their own. */
+const CARD_ESTIMATE = 113;
+/** Cards are drawn this far beyond the viewport, so a flick lands on drawn cards. */
+const OVERSCAN = 900;
+
 const ScrollingCards = observer(function ScrollingCards({ ctr, variant, onTap }: SchemeCardListProps) {
   const ref = useRef<HTMLDivElement>(null);
+  const { schemes, hasMore } = ctr;
+  const { length } = schemes;
+  const { window, rowRef, onScroll } = useWindowedRows(ref, {
+    count: length,
+    estimate: CARD_ESTIMATE,
+    overscan: OVERSCAN,
+  });
 
   // A list that mounts gets a scroll controller of its own (the main screen only).
   useLayoutEffect(() => {
@@ -123,47 +136,49 @@ const ScrollingCards = observer(function ScrollingCards({ ctr, variant, onTap }:
     return () => scrollController?.detach();
   }, [scrollController]);
 
+  // Every report says how many cards were laid out when it was taken: the controller then tells a
+  // position of the list as it is from one taken before a page was drawn.
+  const laidOut = useRef(0);
   const report = useCallback(() => {
     const el = ref.current;
     if (!el) return;
-    ctr.scrollController?.report(el.scrollTop, el.scrollHeight - el.clientHeight);
-  }, [ctr]);
+    onScroll(el);
+    ctr.scrollController?.report(el.scrollTop, el.scrollHeight - el.clientHeight, laidOut.current);
+  }, [ctr, onScroll]);
 
-  // After every layout (a page arrived, the view was resized) the list tells its controller where
-  // it stands: a list whose end is still in view gets its next page without a gesture that cannot
-  // happen. Measured a frame later, once the new cards have their height.
+  // After every layout (a page arrived, cards were measured, the view was resized) the list tells
+  // its controller where it stands: a list whose end is still in view gets its next page without
+  // a gesture that cannot happen.
   const measure = useCallback(() => {
     const el = ref.current;
     if (!el || el.clientHeight === 0) return;
-    ctr.scrollController?.measure(el.scrollTop, el.scrollHeight - el.clientHeight);
+    ctr.scrollController?.measure(el.scrollTop, el.scrollHeight - el.clientHeight, laidOut.current);
   }, [ctr]);
-
-  const { length } = ctr.schemes;
-  const { hasMore, isLoading } = ctr;
-  useEffect(() => {
-    const frame = requestAnimationFrame(measure);
-    return () => cancelAnimationFrame(frame);
-  }, [measure, length, hasMore, isLoading]);
+  useLayoutEffect(() => {
+    laidOut.current = length;
+    measure();
+  });
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let frame = 0;
-    const observer = new ResizeObserver(() => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(measure);
-    });
+    const observer = new ResizeObserver(measure);
     observer.observe(el);
-    return () => {
-      observer.disconnect();
-      cancelAnimationFrame(frame);
-    };
+    return () => observer.disconnect();
   }, [measure]);
 
+  const drawn = schemes.slice(window.start, window.end);
   return (
-    <div className="scheme-list-scroll" ref={ref} onScroll={report} data-testid="scheme-list">
-      {ctr.schemes.map((scheme, i) => (
-        <SchemeCard key={`${i}-${scheme.id}`} scheme={scheme} variant={variant} onTap={onTap} />
-      ))}
+    <div className="scheme-list-scroll" ref={ref} onScroll={report} data-testid="scheme-list" data-count={length}>
+      <div style={{ height: window.before }} />
+      {drawn.map((scheme, n) => {
+        const i = window.start + n;
+        return (
+          <div key={`${i}-${scheme.id}`} className="scheme-list-row" ref={rowRef(i)}>
+            <SchemeCard scheme={scheme} variant={variant} onTap={onTap} />
+          </div>
+        );
+      })}
+      <div style={{ height: window.after }} />
       {hasMore && (
         <div className="scheme-list-more" data-testid="scheme-list-more">
           <IonSpinner name="circular" aria-label="Loading more schemes" />

@@ -235,16 +235,19 @@ export class SchemeListCtr {
   }
 
   /**
-   * At the end of the list: fetch the next page when there is one, unless a page of this list is
-   * already on its way; then "All data fetched" when nothing more is to come.
+   * On every scroll change: at the end of the list, fetch the next page when there is one, unless
+   * a page of this list is already on its way (that end is kept for when the page has landed);
+   * then "All data fetched" when nothing more is to come.
    */
   scrollListener = (): void => {
-    if (this.scrollController?.atMaxScrollExtent) this.pager.onEndOfList();
+    const sc = this.scrollController;
+    if (sc) this.pager.onScrolled(sc.atMaxScrollExtent, sc.itemCount);
   };
 
   /** The list was laid out again: with its end still in view, the next page comes without a gesture. */
   private layoutListener = (): void => {
-    if (this.scrollController) this.pager.onLaidOut(this.scrollController.atMaxScrollExtent);
+    const sc = this.scrollController;
+    if (sc) this.pager.onLaidOut(sc.atMaxScrollExtent, sc.itemCount);
   };
 
   // ---- the filters' loaders (see SchemeFilters) ----------------------------------------------------

@@ -1,12 +1,16 @@
 // The scroll position of a list, as the list screen reports it, with listeners that run on every
 // change. The screen attaches it to its scrolling element and calls `report` from its scroll event,
 // and `measure` whenever the list has been laid out again without a scroll (new items, a resize).
+// Each report says how many items the list had laid out, so that a position taken before a page
+// was drawn is not mistaken for the list as it is now.
 
 export class ScrollController {
   /** current scroll offset, in pixels */
   pixels = 0;
   /** the largest offset the content allows (content height − viewport height) */
   maxScrollExtent = 0;
+  /** how many items the list had laid out at the latest report (none: not told) */
+  itemCount: number | undefined = undefined;
   private listeners = new Set<() => void>();
   private layoutListeners = new Set<() => void>();
   private attached = false;
@@ -49,17 +53,21 @@ export class ScrollController {
   }
 
   /** The list moved: remembers the position and runs every listener. */
-  report(pixels: number, maxScrollExtent: number): void {
-    this.pixels = pixels;
-    this.maxScrollExtent = Math.max(0, maxScrollExtent);
+  report(pixels: number, maxScrollExtent: number, itemCount?: number): void {
+    this.remember(pixels, maxScrollExtent, itemCount);
     for (const listener of [...this.listeners]) listener();
   }
 
   /** The list was laid out again: remembers the position and runs every layout listener. */
-  measure(pixels: number, maxScrollExtent: number): void {
+  measure(pixels: number, maxScrollExtent: number, itemCount?: number): void {
+    this.remember(pixels, maxScrollExtent, itemCount);
+    for (const listener of [...this.layoutListeners]) listener();
+  }
+
+  private remember(pixels: number, maxScrollExtent: number, itemCount: number | undefined): void {
     this.pixels = pixels;
     this.maxScrollExtent = Math.max(0, maxScrollExtent);
-    for (const listener of [...this.layoutListeners]) listener();
+    this.itemCount = itemCount;
   }
 
   dispose(): void {
