@@ -11,6 +11,9 @@ const filterButton = (page: Page): Locator => top(page).getByRole('button', { na
 const panelHeader = (page: Page): Locator => top(page).getByRole('button', { name: 'Scheme Filter' });
 const cards = (page: Page): Locator => top(page).getByTestId('scheme-card');
 const spinner = (page: Page): Locator => top(page).getByTestId('scheme-list-more');
+const list = (page: Page): Locator => top(page).getByTestId('scheme-list');
+/** How many schemes the list holds (it draws only the cards near its viewport). */
+const loaded = async (page: Page): Promise<number> => Number(await list(page).getAttribute('data-count'));
 
 /** The text a dropdown shows: the chosen entry's name, or its hint. */
 const shown = (s: Locator): Promise<string> =>
@@ -34,10 +37,9 @@ function listQueries(page: Page): URLSearchParams[] {
 
 /** Scrolls the list to its very end (from a little above it, so the list reports a move). */
 async function scrollListToEnd(page: Page): Promise<void> {
-  const list = top(page).getByTestId('scheme-list');
-  await list.evaluate((el) => (el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 60)));
+  await list(page).evaluate((el) => (el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 60)));
   await page.waitForTimeout(50);
-  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
 }
 
 const levels: {
@@ -138,13 +140,13 @@ test('the list grows page by page to the server total, then says "All data fetch
   // the title counts what the server has, not the cards loaded so far
   await expect(top(page).getByText(`Schemes (${total})`)).toBeVisible();
   await expect(cards(page).first()).toBeVisible();
-  expect(await cards(page).count()).toBeLessThan(total);
+  expect(await loaded(page)).toBeLessThan(total);
   await expect(panelHeader(page)).toHaveAttribute('aria-expanded', 'false');
   await checkScreen(page);
 
   await expect(async () => {
     await scrollListToEnd(page);
-    await expect(cards(page)).toHaveCount(total, { timeout: 1_500 });
+    await expect(list(page)).toHaveAttribute('data-count', String(total), { timeout: 1_500 });
   }).toPass({ timeout: 45_000 });
   await expect(spinner(page)).toHaveCount(0);
   const pages = queries.map((q) => q.get('page'));
@@ -255,10 +257,10 @@ test('a card opens the details of its scheme; back returns to the same list, whi
   await expectTopRoute(page, '/schemeListPage');
   await expect(top(page).getByText('Schemes (28)')).toBeVisible();
   const before = queries.length;
-  const loaded = await cards(page).count();
+  const held = await loaded(page);
   await expect(async () => {
     await scrollListToEnd(page);
-    await expect(cards(page)).not.toHaveCount(loaded, { timeout: 1_500 });
+    await expect(list(page)).not.toHaveAttribute('data-count', String(held), { timeout: 1_500 });
   }).toPass({ timeout: 20_000 });
   expect(queries.length).toBeGreaterThan(before);
 });
@@ -274,4 +276,103 @@ test('the back arrow puts the dashboard on top of the list; the system back clos
   await page.goBack();
   await expectTopRoute(page, '/DashBoard');
   await expect(page.locator('[data-route="/schemeListPage"]')).toHaveCount(0);
+});
+
+type Flick = 'wheel' | 'swipe';
+
+/**
+ * A user who flicks through the list: a wheel or a finger's swipe of 600 px every 250 ms over the
+ * cards, until every page has been asked for or `flicks` have been made.
+ */
+async function flickThrough(page: Page, how: Flick, queries: URLSearchParams[], pages: number, flicks = 80) {
+  const box = await list(page).boundingBox();
+  if (!box) throw new Error('the list is not laid out');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height - 20;
+  const cdp = await page.context().newCDPSession(page);
+  await page.mouse.move(x, box.y + box.height / 2);
+  for (let i = 0; i < flicks && queries.length < pages; i += 1) {
+    if (how === 'wheel') {
+      await page.mouse.wheel(0, 600);
+    } else {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 10; step += 1) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 60 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await page.waitForTimeout(250);
+  }
+  await cdp.detach();
+}
+
+const flicks: { level: DemoLevel; how: Flick; pauseMs: number; total: number }[] = [
+  { level: 'pmu', how: 'swipe', pauseMs: 0, total: 75 },
+  { level: 'pmu', how: 'wheel', pauseMs: 0, total: 75 },
+  { level: 'pmu', how: 'swipe', pauseMs: 1_000, total: 75 },
+  { level: 'pmu', how: 'wheel', pauseMs: 1_500, total: 75 },
+  { level: 'ulgi', how: 'swipe', pauseMs: 0, total: 28 },
+];
+
+test.describe('on a phone-sized touch screen', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
+
+  for (const c of flicks) {
+    const when = c.pauseMs ? `after ${c.pauseMs} ms` : 'at once';
+    test(`a ${c.level} user who starts to ${c.how} through the list ${when} reaches all ${c.total} schemes`, async ({
+      page,
+    }) => {
+      const queries = listQueries(page);
+      await startAs(page, server.url, c.level);
+      await filterButton(page).click();
+      await expect(cards(page).first()).toBeVisible();
+      const firstId = await cards(page).first().getAttribute('data-scheme-id');
+      await page.waitForTimeout(c.pauseMs);
+      const pages = Math.ceil(c.total / 4);
+      await flickThrough(page, c.how, queries, pages);
+      // a page asked for while another was on its way is not lost: each page once, in order
+      await expect.poll(() => queries.length, { timeout: 15_000 }).toBe(pages);
+      expect(queries.map((q) => Number(q.get('page')))).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
+      await expect(async () => {
+        await scrollListToEnd(page);
+        await expect(spinner(page)).toHaveCount(0, { timeout: 1_000 });
+      }).toPass({ timeout: 15_000 });
+      await expect(top(page).getByText(`Schemes (${c.total})`)).toBeVisible();
+      expect(await loaded(page)).toBe(c.total);
+      await expect(cards(page).last()).toBeInViewport();
+      // only the cards near the viewport are drawn
+      expect(await cards(page).count()).toBeLessThan(c.total);
+      await expect(cards(page).first()).not.toHaveAttribute('data-scheme-id', String(firstId));
+    });
+  }
+});
+
+test('a refused page is asked for once, not again on every layout; the next scroll to the end asks again', async ({
+  page,
+}) => {
+  const queries = listQueries(page);
+  await startAs(page, server.url, 'ulgi');
+  let refuse = true;
+  await page.route('**/api/android/scheme/list*', (route) =>
+    refuse && new URL(route.request().url()).searchParams.get('page') === '3'
+      ? route.fulfill({ status: 500, body: '' })
+      : route.continue(),
+  );
+  await filterButton(page).click();
+  await expect.poll(() => queries.length).toBe(2);
+  await expect(async () => {
+    await scrollListToEnd(page);
+    await expect(toast(page)).toContainText('code: 500', { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  // the list's end stays in view with its spinner; the refusal is not turned into a loop
+  await page.waitForTimeout(1_500);
+  expect(queries.map((q) => q.get('page'))).toEqual(['1', '2', '3']);
+  await expect(spinner(page)).toBeVisible();
+
+  refuse = false;
+  await expect(async () => {
+    await scrollListToEnd(page);
+    await expect(list(page)).toHaveAttribute('data-count', '12', { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  expect(queries.map((q) => q.get('page')).slice(0, 4)).toEqual(['1', '2', '3', '3']);
 });
