@@ -125,18 +125,18 @@ export function trackRequests(page: Page, endpoint: string): { started(): number
 }
 
 /**
- * Waits until the list has stopped fetching: no page request on its way and every card shown
+ * Waits until the list has stopped fetching: no page request on its way and every scheme it holds
  * stored in the local table, twice in a row a moment apart (a short list asks for its next page
  * by itself right after a page has been stored).
  */
 export async function waitForListToSettle(page: Page, list: ReturnType<typeof trackRequests>): Promise<number> {
-  const cards = top(page).getByTestId('scheme-card');
-  const settled = async () =>
-    list.started() === list.finished() && (await count(page, 'scheme')) === (await cards.count());
+  // the list draws only the cards near its viewport; it tells how many schemes it holds
+  const held = async () => Number(await top(page).getByTestId('scheme-list').getAttribute('data-count'));
+  const settled = async () => list.started() === list.finished() && (await count(page, 'scheme')) === (await held());
   for (let stable = 0; stable < 2;) {
     await expect.poll(settled, { timeout: 20_000 }).toBe(true);
     await page.waitForTimeout(250);
     stable = (await settled()) ? stable + 1 : 0;
   }
-  return cards.count();
+  return held();
 }
