@@ -22,6 +22,7 @@ import {
   shot,
 } from './support/progressSteps';
 import { expectTopRoute, startAs, top } from './support/schemeSession';
+import { checkScreen } from './support/screenChecks';
 
 const server = fieldServerForFile();
 
@@ -49,6 +50,7 @@ test('typed numbers, remarks and photos are thrown away only after "Discard"', a
   await cancelIcon(page).click();
   await expect(question(page)).toBeVisible();
   await expect(question(page).getByRole('button')).toHaveText(['Keep editing', 'Discard']);
+  await checkScreen(page);
   await shot(page, 'progress-form-discard-question');
   await answer(page, 'Keep editing');
   await expect(question(page)).toHaveCount(0);
@@ -107,6 +109,7 @@ test('after a refused press a fixed field loses its message, and the form shows 
   await expect(fieldError(page, 'reportingDateController')).toHaveText('Date can not empty');
   await expect(date).toBeInViewport();
   await expect(fieldError(page, 'financialProgressController')).toHaveText('Value cannot be greater than 100');
+  await checkScreen(page);
 
   await pickReportingDate(page, '2025-02-03');
   await expect(fieldError(page, 'reportingDateController')).toHaveCount(0);

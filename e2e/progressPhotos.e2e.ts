@@ -15,6 +15,7 @@ import {
   shot,
 } from './support/progressSteps';
 import { startAs, top } from './support/schemeSession';
+import { checkScreen } from './support/screenChecks';
 
 const server = fieldServerForFile();
 
@@ -67,6 +68,7 @@ for (const how of ['attached', 'taken'] as const) {
       // the form goes on: a whole photo is still taken in
       await offer(page, how, whole);
       await expect(photoTiles(page)).toHaveCount(1);
+      await checkScreen(page);
       expect(await sentForms(page, 'scheme-progress/save')).toHaveLength(0);
     });
   }

@@ -22,12 +22,21 @@ function describe(violations: Violations): string[] {
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary ?? ''}`));
 }
 
+/**
+ * Toasts and snack bars fade in and out on their own timers; one caught half-faded reads as a
+ * contrast fault. While the colours are measured they are held fully shown.
+ */
+const HOLD_TRANSIENTS = '.ui-toast, .ui-snackbar { animation: none !important; opacity: 1 !important; }';
+
 /** Fails on any serious or critical axe-core violation on the screen shown now. */
 async function expectNoAxeViolations(page: Page): Promise<void> {
   const everything = await new AxeBuilder({ page }).exclude(COVERED).disableRules(['color-contrast']).analyze();
   let contrast = new AxeBuilder({ page }).exclude(COVERED).withRules(['color-contrast']);
   for (const selector of KEPT_COLOURS) contrast = contrast.exclude(selector);
-  const colours = await contrast.analyze();
+  const hold = await page.addStyleTag({ content: HOLD_TRANSIENTS });
+  const colours = await contrast
+    .analyze()
+    .finally(() => hold.evaluate((style) => void style.parentNode?.removeChild(style)));
   expect(describe([...everything.violations, ...colours.violations])).toEqual([]);
 }
 

@@ -99,7 +99,8 @@ function Snackbar({ snackbar }: { snackbar: SnackbarView }) {
       role="status"
       aria-live="polite"
       data-testid="snackbar"
-      style={snackbar.background ? { background: snackbar.background } : undefined}
+      // the theme's light text is for the dark default; on a coloured bar plain white reads better
+      style={snackbar.background ? { background: snackbar.background, color: '#FFFFFF' } : undefined}
     >
       {snackbar.message}
     </div>
