@@ -31,11 +31,11 @@ import { type SchemeProgressCtr, type ProgressFormMode, type ProgressTextField }
 import { WaitDialog } from './WaitDialog';
 import './progress.css';
 
-type NumberFieldSpec = Pick<TextFieldProps, 'label' | 'placeholder' | 'inputMode' | 'prefix'> & {
+type NumberFieldDef = Pick<TextFieldProps, 'label' | 'placeholder' | 'inputMode' | 'prefix'> & {
   field: ProgressTextField;
 };
 
-const NUMBER_FIELD_SPECS = {
+const NUMBER_FIELDS = {
   amountSpent: {
     field: 'amountSpentController',
     label: 'Amount Spent',
@@ -92,25 +92,25 @@ const NUMBER_FIELD_SPECS = {
     inputMode: 'decimal',
     prefix: TakaPrefix,
   },
-} as const satisfies Record<string, NumberFieldSpec>;
+} as const satisfies Record<string, NumberFieldDef>;
 
-const NumberField = observer(function NumberField({ ctr, spec }: { ctr: SchemeProgressCtr; spec: NumberFieldSpec }) {
+const NumberField = observer(function NumberField({ ctr, def }: { ctr: SchemeProgressCtr; def: NumberFieldDef }) {
   return (
     <TextField
-      {...spec}
+      {...def}
       required
-      value={ctr[spec.field]}
-      onChange={(text) => ctr.setText(spec.field, text)}
+      value={ctr[def.field]}
+      onChange={(text) => ctr.setText(def.field, text)}
       disabled={!ctr.numberFieldsEnabled}
-      error={ctr.errors[spec.field]}
-      testId={spec.field}
+      error={ctr.errors[def.field]}
+      testId={def.field}
     />
   );
 });
 
 const ProgressFields = observer(function ProgressFields({ ctr }: { ctr: SchemeProgressCtr }) {
   const range = ctr.reportingDateRange();
-  const f = NUMBER_FIELD_SPECS;
+  const f = NUMBER_FIELDS;
   return (
     <>
       <DateField
@@ -141,24 +141,24 @@ const ProgressFields = observer(function ProgressFields({ ctr }: { ctr: SchemePr
           testId="statusRemarksController"
         />
       )}
-      <NumberField ctr={ctr} spec={f.amountSpent} />
+      <NumberField ctr={ctr} def={f.amountSpent} />
       <Divider title="Progress " />
       <div className="pf-row">
-        <NumberField ctr={ctr} spec={f.financial} />
-        <NumberField ctr={ctr} spec={f.physical} />
+        <NumberField ctr={ctr} def={f.financial} />
+        <NumberField ctr={ctr} def={f.physical} />
       </div>
       <Divider title="No of Labor" />
       <div className="pf-row">
-        <NumberField ctr={ctr} spec={f.maleLabor} />
-        <NumberField ctr={ctr} spec={f.femaleLabor} />
+        <NumberField ctr={ctr} def={f.maleLabor} />
+        <NumberField ctr={ctr} def={f.femaleLabor} />
       </div>
       <Divider title="No of Days Labor" />
       <div className="pf-row">
-        <NumberField ctr={ctr} spec={f.maleLaborDays} />
-        <NumberField ctr={ctr} spec={f.femaleLaborDays} />
+        <NumberField ctr={ctr} def={f.maleLaborDays} />
+        <NumberField ctr={ctr} def={f.femaleLaborDays} />
       </div>
-      <NumberField ctr={ctr} spec={f.womenPaid} />
-      <NumberField ctr={ctr} spec={f.totalLaborCost} />
+      <NumberField ctr={ctr} def={f.womenPaid} />
+      <NumberField ctr={ctr} def={f.totalLaborCost} />
     </>
   );
 });
