@@ -107,32 +107,27 @@ export class SchemeListCtr {
       initiallyLoading: true,
     });
     this.progressPull = new ProgressPull({ stores, api, toast });
-    makeAutoObservable<this, 'opened' | 'startup' | 'pager' | 'filters' | 'pages' | 'progressPull' | 'layoutListener'>(
-      this,
-      {
-        services: false,
-        commonController: false,
-        opened: false,
-        startup: false,
-        pager: false,
-        filters: false,
-        pages: false,
-        progressPull: false,
-        divisions: observableRef,
-        districts: observableRef,
-        cityCorporations: observableRef,
-        subCategories: observableRef,
-        divisionItems: observableRef,
-        districtItems: observableRef,
-        cityCorporationItems: observableRef,
-        packageItems: observableRef,
-        categoryItems: observableRef,
-        subCategoryItems: observableRef,
-        scrollController: observableRef,
-        scrollListener: false,
-        layoutListener: false,
-      },
-    );
+    makeAutoObservable<this, 'opened' | 'startup' | 'pager' | 'filters' | 'pages' | 'progressPull'>(this, {
+      services: false,
+      commonController: false,
+      opened: false,
+      startup: false,
+      pager: false,
+      filters: false,
+      pages: false,
+      progressPull: false,
+      divisions: observableRef,
+      districts: observableRef,
+      cityCorporations: observableRef,
+      subCategories: observableRef,
+      divisionItems: observableRef,
+      districtItems: observableRef,
+      cityCorporationItems: observableRef,
+      packageItems: observableRef,
+      categoryItems: observableRef,
+      subCategoryItems: observableRef,
+      scrollController: observableRef,
+    });
   }
 
   // ---- the list's pages (kept by the pager) ----------------------------------------------------
@@ -208,30 +203,16 @@ export class SchemeListCtr {
   // ---- scroll ------------------------------------------------------------------------------
 
   private discardScrollController(): void {
-    const old = this.scrollController;
-    if (!old) return;
-    old.removeListener(this.scrollListener);
-    old.removeLayoutListener(this.layoutListener);
-    old.dispose();
+    this.scrollController?.dispose();
     this.scrollController = undefined;
   }
 
   private makeScrollController(): void {
     const controller = new ScrollController();
     controller.addListener(this.scrollListener);
-    controller.addLayoutListener(this.layoutListener);
+    // a new layout with the list's end still in view fetches the next page without a gesture
+    controller.addLayoutListener(() => this.pager.onLaidOut(controller.atMaxScrollExtent, controller.itemCount));
     this.scrollController = controller;
-  }
-
-  /**
-   * The list screen calls this when its list mounts, before attaching: a controller still attached
-   * to an earlier list is discarded and a fresh one with the listener is made; an unattached one is
-   * kept (it is as good as new).
-   */
-  ensureScrollControllerReset(): void {
-    if (this.scrollController && !this.scrollController.hasClients) return;
-    this.discardScrollController();
-    this.makeScrollController();
   }
 
   /**
@@ -244,11 +225,16 @@ export class SchemeListCtr {
     if (sc) this.pager.onScrolled(sc.atMaxScrollExtent, sc.itemCount);
   };
 
-  /** The list was laid out again: with its end still in view, the next page comes without a gesture. */
-  private layoutListener = (): void => {
-    const sc = this.scrollController;
-    if (sc) this.pager.onLaidOut(sc.atMaxScrollExtent, sc.itemCount);
-  };
+  /**
+   * The list screen calls this when its list mounts, before attaching: a controller still attached
+   * to an earlier list is discarded and a fresh one with the listener is made; an unattached one is
+   * kept (it is as good as new).
+   */
+  ensureScrollControllerReset(): void {
+    if (this.scrollController && !this.scrollController.hasClients) return;
+    this.discardScrollController();
+    this.makeScrollController();
+  }
 
   // ---- the filters' loaders (see SchemeFilters) ----------------------------------------------------
 

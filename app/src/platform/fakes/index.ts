@@ -47,23 +47,8 @@ export interface FakeSecureStore extends SecureStorePort {
 }
 
 export function createFakeSecureStore(): FakeSecureStore {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    get: (key) => Promise.resolve(entries.get(key)),
-    set: (key, value) => {
-      entries.set(key, value);
-      return Promise.resolve();
-    },
-    remove: (key) => {
-      entries.delete(key);
-      return Promise.resolve();
-    },
-    clear: () => {
-      entries.clear();
-      return Promise.resolve();
-    },
-  };
+  const { entries, get, set, remove, clear } = memoryKeyValueStore();
+  return { entries, get, set, remove, clear };
 }
 
 class FakeConnectivity implements ConnectivityPort {

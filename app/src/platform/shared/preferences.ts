@@ -1,13 +1,13 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PreferencesPort } from '../ports';
 
-/** The raw string store beneath the typed preferences. */
+/** The raw string store beneath the typed preferences; its operations may be passed on unbound. */
 export interface KeyValueStore {
-  get(key: string): Promise<string | undefined>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  has(key: string): Promise<boolean>;
-  clear(): Promise<void>;
+  get: (key: string) => Promise<string | undefined>;
+  set: (key: string, value: string) => Promise<void>;
+  remove: (key: string) => Promise<void>;
+  has: (key: string) => Promise<boolean>;
+  clear: () => Promise<void>;
 }
 
 // Each value is kept as a small JSON envelope that names its type, so an integer written as 7 never reads back as
