@@ -38,7 +38,7 @@ describe('ulgi-contact/find-contact-by-user-phone', () => {
     'finds the demo "%s" user by the phone of their login',
     async (level) => {
       const login = logins[level];
-      const { status, body } = await lookup(login.user_phone as string, logins.ulgi.api_token as string);
+      const { status, body } = await lookup(login.user_phone as string, login.api_token as string);
       expect([status, body.code]).toEqual([200, 200]);
       // the full contact record the scheme login builds its contact from
       const contact = expectWire(ContactByPhoneAnswer, body, 'lookup answer').ulgiContacts;
@@ -63,10 +63,22 @@ describe('ulgi-contact/find-contact-by-user-phone', () => {
     ['an unknown number', () => '01999999999'],
     ['a blank', () => ' '],
     ['text that is not a number', () => "01511000005' OR '1'='1"],
+    ['the phone of another user who has a contact', () => logins.ulgi.user_phone as string],
   ])('answers %s with HTTP 200, no contact and a non-200 code', async (_case, phone) => {
     const { status, body } = await lookup(phone(), logins.pmu.api_token as string);
     expect(status).toBe(200);
     expect(body.code).not.toBe(200);
     expectWire(ContactByPhoneRefusal, body, 'refusal');
+  });
+
+  it("answers another user's number exactly like a number without a contact", async () => {
+    const other = await lookup(logins.ulgi.user_phone as string, logins.pmu.api_token as string);
+    const none = await lookup('01999999999', logins.pmu.api_token as string);
+    expect(other).toEqual(none);
+  });
+
+  it('refuses a token that belongs to no scheme user', async () => {
+    const { token } = server.app.ctx.auth.issueToken(999_999);
+    expect((await lookup(logins.ulgi.user_phone as string, token)).status).toBe(401);
   });
 });

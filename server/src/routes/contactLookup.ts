@@ -4,6 +4,7 @@ import type { z } from 'zod';
 import type { ServerContext } from '../context.js';
 import { uploadUrl } from '../http/origin.js';
 import { sendAnswer, sendAnswerRefusal } from '../http/respond.js';
+import { schemeUserGuards, schemeUserOf } from '../scheme/users.js';
 import type { RouteArea } from './index.js';
 
 /** Where contact profile pictures live under uploads/. */
@@ -99,10 +100,13 @@ export const contactLookupRoutes: RouteArea = (api, ctx) => {
   const lookup = endpoints.contactByPhone;
   api.get<{ Params: Record<NonNullable<typeof lookup.param>, string> }>(
     `/${lookup.path}`,
-    { preHandler: ctx.auth.requireToken },
+    { preHandler: schemeUserGuards(ctx) },
     async (request, reply) => {
       const phone = request.params.phone.trim();
-      const row = phone.length > 0 && phone.length <= 20 ? findByPhone(ctx, phone) : undefined;
+      // A contact is personal data: a user may read only the one behind their own phone number.
+      // Any other number is answered exactly like a number without a contact.
+      const own = schemeUserOf(request).phone?.trim();
+      const row = phone.length > 0 && phone.length <= 20 && phone === own ? findByPhone(ctx, phone) : undefined;
       if (!row)
         return sendAnswerRefusal(reply, lookup, 404, 'No contact found with this phone number', { ulgiContacts: null });
       return sendAnswer(reply, lookup, 'Contact found', { ulgiContacts: ulgiContactToWire(row, request) });
