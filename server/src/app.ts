@@ -27,7 +27,7 @@ export interface BuildAppOptions {
   appVersion?: string;
   /** Clock in milliseconds since the epoch (tests move it to expire tokens). */
   now?: () => number;
-  /** Lifetime of bearer tokens issued at login. */
+  /** Fixed lifetime of bearer tokens issued at login; by default they end at the first 01:00 local time after it. */
   tokenTtlMs?: number;
 }
 

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { endpoints } from 'contract';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../src/auth/passwords.js';
-import { bearerToken, sessionOf } from '../src/auth/tokens.js';
+import { bearerToken, sessionEnd, sessionOf } from '../src/auth/tokens.js';
 import { REASON_SESSION_EXPIRED } from '../src/http/respond.js';
-import { removeTempDirs, startServer, type RunningServer } from './helpers.js';
+import { loginAs, removeTempDirs, startServer, type RunningServer } from './helpers.js';
+import { demoLogins } from '../src/seed/demoLogins.js';
 
 describe('password hashing', () => {
   it('verifies the right password and refuses others', async () => {
@@ -115,5 +117,41 @@ describe('requireToken over HTTP', () => {
     const rows = server.app.ctx.db.prepare('SELECT * FROM auth_token').all();
     expect(JSON.stringify(rows)).not.toContain(token);
     expect(server.app.ctx.auth.checkToken(token).status).toBe('valid');
+  });
+});
+
+describe('token lifetime', () => {
+  // Local wall-clock times, as the app's session rule reads them.
+  const at = (day: number, hour: number, minute = 0, ms = 0) => new Date(2026, 2, day, hour, minute, 0, ms).getTime();
+
+  it.each([
+    ['before 01:00', at(10, 0, 30), at(10, 1)],
+    ['at 01:00 exactly', at(10, 1), at(11, 1)],
+    ['in the morning', at(10, 8), at(11, 1)],
+    ['late at night', at(10, 23, 59), at(11, 1)],
+    ['on the last day of a month', new Date(2026, 0, 31, 14).getTime(), new Date(2026, 1, 1, 1).getTime()],
+  ])('a token issued %s ends at the next 01:00', (_case, issued, end) => {
+    expect(sessionEnd(issued)).toBe(end);
+  });
+
+  it('stops answering a login token at the first 01:00 after the login', async () => {
+    let clock = at(12, 23, 30);
+    const server = await startServer({ now: () => clock });
+    try {
+      const { username, password } = demoLogins[0];
+      const token = await loginAs(server, username, password);
+      const call = () =>
+        fetch(`${server.api}${endpoints.schemeSetup.path}`, { headers: { Authorization: `Bearer ${token}` } }).then(
+          (r) => r.status,
+        );
+      clock = at(13, 0, 59) + 59_999;
+      expect(await call()).toBe(200);
+      clock = at(13, 1);
+      expect(await call()).toBe(401);
+      expect(server.app.ctx.auth.checkToken(token).status).toBe('expired');
+    } finally {
+      await server.close();
+      removeTempDirs();
+    }
   });
 });

@@ -22,7 +22,7 @@ interface IssuedToken {
 export interface AuthOptions {
   /** Milliseconds since the epoch; replaceable so tests can move time. */
   now?: () => number;
-  /** Lifetime of a new token. */
+  /** Fixed lifetime of a new token; without it a token ends with the app's session (`sessionEnd`). */
   ttlMs?: number;
 }
 
@@ -46,10 +46,20 @@ declare module 'fastify' {
 }
 
 export const DEFAULT_USER_KIND = 'scheme_user';
-// A day: the app itself drops a scheme session at the first 01:00 after login, so a day is never shorter.
-const DEFAULT_TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
 // Expired tokens are remembered this long so that late requests get the "expired" answer.
 const EXPIRED_RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
+
+/**
+ * When a token issued at `issuedAt` stops working: the first 01:00 local time after it, the moment
+ * the app itself ends a scheme session. A token must not outlive the session it was issued for,
+ * or a device that has signed out would still hold a working token.
+ */
+export function sessionEnd(issuedAt: number): number {
+  const login = new Date(issuedAt);
+  const cutoff = new Date(login.getFullYear(), login.getMonth(), login.getDate(), 1, 0, 0, 0);
+  if (issuedAt >= cutoff.getTime()) cutoff.setDate(cutoff.getDate() + 1);
+  return cutoff.getTime();
+}
 
 function digest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -64,7 +74,7 @@ export function bearerToken(header: string | string[] | undefined): string | und
 
 export function createAuth(db: Db, options: AuthOptions = {}): Auth {
   const now = options.now ?? Date.now;
-  const ttlMs = options.ttlMs ?? DEFAULT_TOKEN_TTL_MS;
+  const { ttlMs } = options;
 
   const insert = db.prepare(
     'INSERT INTO auth_token (token_hash, user_id, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
@@ -81,7 +91,7 @@ export function createAuth(db: Db, options: AuthOptions = {}): Auth {
       const at = now();
       purge.run(at - EXPIRED_RETENTION_MS);
       const token = randomBytes(32).toString('base64url');
-      const expiresAt = at + ttlMs;
+      const expiresAt = ttlMs === undefined ? sessionEnd(at) : at + ttlMs;
       insert.run(digest(token), userId, kind, at, expiresAt);
       return { token, expiresAt };
     },
