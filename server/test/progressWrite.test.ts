@@ -1,5 +1,6 @@
 import {
   PROGRESS_PHOTO_FIELD,
+  ProgressStatus,
   progressFormFields,
   ProgressListAnswer,
   ProgressWriteAnswer,
@@ -165,8 +166,25 @@ async function postForm(
   return { status: res.status, body: (await res.json()) as Json };
 }
 
-const save = (token: string, overrides: Overrides = {}, files: Upload[] = []) =>
+/** The save request exactly as given, whatever the scheme's reports are. */
+const saveAsIs = (token: string, overrides: Overrides = {}, files: Upload[] = []) =>
   postForm('scheme-progress/save', token, progressFields(overrides), files);
+
+/**
+ * Marks the scheme's waiting reports (drafts, submitted ones) published, so that a case which is
+ * about something else may start a new report.
+ */
+function closePendingReports(schemeId = scheme.id): void {
+  server.app.ctx.db
+    .prepare('UPDATE scheme_progress SET status = ? WHERE scheme_id = ? AND status IN (?, ?)')
+    .run(ProgressStatus.Published, schemeId, ProgressStatus.Draft, ProgressStatus.Submitted);
+}
+
+/** A new report of a scheme whose earlier reports are closed. */
+const save = (token: string, overrides: Overrides = {}, files: Upload[] = []) => {
+  closePendingReports(Number(overrides.scheme_id ?? scheme.id));
+  return saveAsIs(token, overrides, files);
+};
 
 const update = (token: string, id: number, overrides: Overrides = {}, files: Upload[] = []) =>
   postForm('scheme-progress/update', token, progressFields({ id: String(id), ...overrides }), files);
@@ -586,17 +604,19 @@ describe('who may change a progress', () => {
   beforeAll(async () => {
     draftId = acknowledged(await save(tokens.ulgi, {}, [{ bytes: demoPhoto(3) }]));
     submittedId = acknowledged(await save(tokens.ulgi, { status: '2' }));
+    // Starting the second report closed the first; it is the draft under test again.
+    server.app.ctx.db.prepare('UPDATE scheme_progress SET status = ? WHERE id = ?').run(ProgressStatus.Draft, draftId);
     photoId = photosOf(await listed(draftId))[0].id;
   });
 
   it.each<[string, () => Promise<Answer>, number]>([
-    ['another ULGI’s user saving for this scheme', () => save(tokens.otherUlgi), 404],
+    ['another ULGI’s user saving for this scheme', () => saveAsIs(tokens.otherUlgi), 404],
     ['another ULGI’s user updating its draft', () => update(tokens.otherUlgi, draftId, { remarks: 'x' }), 404],
     ['another ULGI’s user removing its photo', () => deleteImage(tokens.otherUlgi, photoId), 404],
-    ['the reviewer saving a report', () => save(tokens.rsmu), 403],
+    ['the reviewer saving a report', () => saveAsIs(tokens.rsmu), 403],
     ['the reviewer updating the draft', () => update(tokens.rsmu, draftId, { remarks: 'x' }), 403],
     ['the reviewer removing a photo', () => deleteImage(tokens.rsmu, photoId), 403],
-    ['a PMU user saving a report', () => save(tokens.pmu), 403],
+    ['a PMU user saving a report', () => saveAsIs(tokens.pmu), 403],
     ['the ULGI user approving its own report', () => review(tokens.ulgi, submittedId, '3', 'Looks fine'), 403],
     ['a reviewer of other districts', () => review(tokens.farRsmu, submittedId, '3', 'Looks fine'), 404],
     ['a PMU user reviewing', () => review(tokens.pmu, submittedId, '3', 'Looks fine'), 403],
@@ -623,5 +643,52 @@ describe('who may change a progress', () => {
   ])('answers %s without a valid token with HTTP 401 "Unauthorized"', async (_case, attempt) => {
     const { status, body } = await attempt();
     expect([status, body.code]).toEqual([401, 401]);
+  });
+});
+
+describe('one waiting report per scheme', () => {
+  /** Saves a report and leaves it in `status` as the scheme's latest. */
+  async function latestIs(status: ProgressStatus): Promise<number> {
+    const id = acknowledged(await save(tokens.ulgi));
+    server.app.ctx.db.prepare('UPDATE scheme_progress SET status = ? WHERE id = ?').run(status, id);
+    return id;
+  }
+
+  it.each([
+    ['a draft', ProgressStatus.Draft, 'You have already draft progress.'],
+    ['submitted', ProgressStatus.Submitted, 'You have already submitted progress.'],
+  ])('refuses a new report while the latest is %s, and keeps nothing of it', async (_case, status, message) => {
+    await latestIs(status);
+    const before = [progressCount(), filesOnDisk()];
+    const answer = await saveAsIs(tokens.ulgi, {}, [{ bytes: cameraJpeg(7) }]);
+    expectRefusal(answer, 409);
+    expect(answer.body.message).toBe(message);
+    expect([progressCount(), filesOnDisk()]).toEqual(before);
+  });
+
+  it.each([
+    ['published', ProgressStatus.Published],
+    ['sent back', ProgressStatus.SentBack],
+  ])('accepts a new report once the latest is %s', async (_case, status) => {
+    await latestIs(status);
+    acknowledged(await saveAsIs(tokens.ulgi));
+  });
+
+  it('lets only one of two saves sent together through', async () => {
+    closePendingReports();
+    const answers = await Promise.all([saveAsIs(tokens.ulgi), saveAsIs(tokens.ulgi)]);
+    expect(answers.map((a) => a.body.code).sort()).toEqual([200, 409]);
+  });
+});
+
+describe('track size', () => {
+  const track = (points: number) =>
+    JSON.stringify(Array.from({ length: points }, (_, i) => ({ lat: 23.8 + i * 1e-6, lng: 90.4 })));
+
+  it('accepts a track of 20,000 points and refuses one more', async () => {
+    acknowledged(await save(tokens.ulgi, { progress_geo_tags: track(20_000) }));
+    const before = progressCount();
+    expectRefusal(await save(tokens.ulgi, { progress_geo_tags: track(20_001) }), 422, 'progress_geo_tags');
+    expect(progressCount()).toBe(before);
   });
 });

@@ -102,6 +102,7 @@ export const schemeProgressRoutes: RouteArea = (api, ctx) => {
         const input = readProgressForm(form.fields, 'save');
         const scheme = schemeOfProgress(user, input.schemeId, 'Scheme');
         if (!mayReport(user, scheme)) throw new FormError(403, NOT_A_REPORTER);
+        store.requireNoPendingReport(scheme.id);
         await refuseUnreadablePhotos(form.photos);
         const id = store.create(input, user.id, form.photos);
         const message =

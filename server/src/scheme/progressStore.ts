@@ -25,6 +25,9 @@ export interface ImageRef {
 /** Progress states in which the reporting ULGI may still change a report and its photos. */
 const EDITABLE: readonly number[] = [ProgressStatus.Draft, ProgressStatus.SentBack];
 
+const PENDING_DRAFT = 'You have already draft progress.';
+const PENDING_SUBMITTED = 'You have already submitted progress.';
+
 /**
  * Writes progress reports, their tracks, photos and review comments. Each write is one
  * transaction that re-checks the report's state, so a review and an edit arriving together
@@ -64,9 +67,25 @@ export class ProgressStore {
     return row?.name_en ?? String(status);
   }
 
-  /** A new report of `input.schemeId` with its photos; returns its id. */
+  /**
+   * Refuses a new report while the scheme's latest one still waits: a draft to be finished or a
+   * submitted report to be reviewed. The texts are the app's own for the same rule.
+   */
+  requireNoPendingReport(schemeId: number): void {
+    const latest = this.db
+      .prepare<[number], { status: number }>(
+        'SELECT status FROM scheme_progress WHERE scheme_id = ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(schemeId);
+    if (latest?.status === ProgressStatus.Draft) throw new FormError(409, PENDING_DRAFT);
+    if (latest?.status === ProgressStatus.Submitted) throw new FormError(409, PENDING_SUBMITTED);
+  }
+
+  /** A new report of `input.schemeId` with its photos; returns its id. Refused while one is pending. */
   create(input: ProgressInput, userId: number, photos: readonly IncomingPhoto[]): number {
     return this.withPhotoFiles((moved) => {
+      // Checked again inside the write, so two saves arriving together cannot both pass.
+      this.requireNoPendingReport(input.schemeId);
       const at = this.stamp();
       const { lastInsertRowid } = this.db
         .prepare(
