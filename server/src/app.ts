@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './auth/loginThrottle.js';
 import { createAuth } from './auth/tokens.js';
 import type { ServerContext } from './context.js';
 import { openDatabase } from './db/database.js';
@@ -29,6 +30,8 @@ export interface BuildAppOptions {
   now?: () => number;
   /** Fixed lifetime of bearer tokens issued at login; by default they end at the first 01:00 local time after it. */
   tokenTtlMs?: number;
+  /** Limits on failed and concurrent logins; unset ones take their defaults. */
+  loginLimits?: Partial<LoginLimits>;
 }
 
 export const DATABASE_FILE = 'field-server.db';
@@ -49,6 +52,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     appDir: resolve(options.appDir ?? defaultAppDir),
     appVersion: options.appVersion ?? readAppVersion(),
     now,
+    loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
   };
 
   const level = options.logger === true ? 'info' : options.logger || undefined;

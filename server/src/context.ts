@@ -1,3 +1,4 @@
+import type { LoginLimits } from './auth/loginThrottle.js';
 import type { Auth } from './auth/tokens.js';
 import type { Db } from './db/database.js';
 
@@ -14,6 +15,8 @@ export interface ServerContext {
   /** Version announced by /version.json unless the data folder overrides it. */
   appVersion: string;
   now: () => number;
+  /** How hard the login may be tried. */
+  loginLimits: LoginLimits;
 }
 
 declare module 'fastify' {

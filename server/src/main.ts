@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type LogLevel } from './app.js';
+import type { LoginLimits } from './auth/loginThrottle.js';
 import { defaultAppDir, defaultDataDir } from './paths.js';
 import { demoLogins } from './seed/index.js';
 
@@ -13,12 +14,37 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const levels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'];
 const logLevel = levels.find((level) => level === process.env.LOG_LEVEL) ?? 'warn';
 
+/** A whole number >= `min` from the environment, or undefined when unset (the default applies). */
+function envCount(name: string, min: number): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min) {
+    console.error(`${name} must be a whole number of at least ${min}, got "${text}"`);
+    process.exit(2);
+  }
+  return value;
+}
+
+const seconds = (value: number | undefined) => (value === undefined ? undefined : value * 1000);
+const loginSettings: Partial<LoginLimits> = {
+  userFailures: envCount('LOGIN_USER_FAILURES', 1),
+  clientFailures: envCount('LOGIN_CLIENT_FAILURES', 1),
+  firstWaitMs: seconds(envCount('LOGIN_FIRST_WAIT_SECONDS', 1)),
+  maxWaitMs: seconds(envCount('LOGIN_MAX_WAIT_SECONDS', 1)),
+  concurrentChecks: envCount('LOGIN_CONCURRENT_CHECKS', 1),
+};
+const loginLimits = Object.fromEntries(
+  Object.entries(loginSettings).filter(([, value]) => value !== undefined),
+) as Partial<LoginLimits>;
+
 function build(): FastifyInstance {
   try {
     return buildApp({
       dataDir: process.env.DATA_DIR || defaultDataDir,
       appDir: process.env.APP_DIR || defaultAppDir,
       logger: logLevel,
+      loginLimits,
     });
   } catch (error) {
     // e.g. an unwritable data folder or a database from a newer server

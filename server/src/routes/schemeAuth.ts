@@ -1,13 +1,17 @@
 import { endpoints, GpsRuleWire, gpsRuleKeys, type FieldOf, type GpsRuleKey } from 'contract';
 import type { z } from 'zod';
+import { LoginThrottle, waitText } from '../auth/loginThrottle.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { ServerContext } from '../context.js';
-import { sendAnswer, sendAnswerRefusal, type PayloadOf } from '../http/respond.js';
+import { sendAnswer, sendAnswerRefusal, sendStatus, type PayloadOf } from '../http/respond.js';
 import { findSchemeUser, schemeUserGuards, type SchemeUser } from '../scheme/users.js';
 import type { RouteArea } from './index.js';
 
 const MAX_USERNAME = 100;
 const MAX_PASSWORD = 200;
+/** Application code of a login refused until its wait is over (the answer itself is HTTP 200). */
+const LOGIN_WAIT_CODE = 429;
+const BUSY_MESSAGE = 'Too many logins at once. Please try again in a moment.';
 
 /**
  * Categories whose map lines need a title, as the login announces them: an object keyed by the
@@ -68,6 +72,7 @@ function readLoginBody(body: unknown): Record<LoginField, string> {
 export const schemeAuthRoutes: RouteArea = (api, ctx) => {
   // Compared against when the user name is unknown, so that answer takes as long as a wrong password.
   let decoyHash: Promise<string> | undefined;
+  const throttle = new LoginThrottle(ctx.loginLimits, ctx.now);
   const selectLogin = ctx.db.prepare<[string], { id: number; password_hash: string }>(
     'SELECT id, password_hash FROM scheme_user WHERE username = ? AND is_active = 1',
   );
@@ -78,14 +83,31 @@ export const schemeAuthRoutes: RouteArea = (api, ctx) => {
     if (!username || !password)
       return sendAnswerRefusal(reply, login, 422, 'The username and password are required.', {});
 
-    const found = username.length <= MAX_USERNAME ? selectLogin.get(username) : undefined;
+    const client = request.ip;
+    const gate = throttle.enter(username, client);
+    if (gate.status === 'wait') {
+      const message = `Too many failed logins. Please wait ${waitText(gate.waitMs)} and try again.`;
+      return sendAnswerRefusal(reply, login, LOGIN_WAIT_CODE, message, {});
+    }
+    if (gate.status === 'busy') return sendStatus(reply, 429, BUSY_MESSAGE, BUSY_MESSAGE);
+
     let matches = false;
-    if (password.length <= MAX_PASSWORD) {
-      decoyHash ??= hashPassword('decoy password that never matches');
-      matches = await verifyPassword(password, found?.password_hash ?? (await decoyHash));
+    let found: { id: number; password_hash: string } | undefined;
+    try {
+      found = username.length <= MAX_USERNAME ? selectLogin.get(username) : undefined;
+      if (password.length <= MAX_PASSWORD) {
+        decoyHash ??= hashPassword('decoy password that never matches');
+        matches = await verifyPassword(password, found?.password_hash ?? (await decoyHash));
+      }
+    } finally {
+      gate.release();
     }
     const user = found && matches ? findSchemeUser(ctx.db, found.id) : undefined;
-    if (!user) return sendAnswerRefusal(reply, login, 401, 'Invalid username or password', {});
+    if (!user) {
+      throttle.failed(username, client);
+      return sendAnswerRefusal(reply, login, 401, 'Invalid username or password', {});
+    }
+    throttle.succeeded(username);
 
     const { token } = ctx.auth.issueToken(user.id);
     return sendAnswer(reply, login, 'Login successful', loginPayload(ctx, user, token));
