@@ -63,15 +63,31 @@ describe('progress pull', () => {
     expect(h.app.ui.toasts).toEqual([]);
   });
 
-  it('a failed pull deletes the stored progress of the scheme', async () => {
+  it.each([
+    [
+      'an HTTP error',
+      { status: 500, reason: 'Internal Server Error', body: '' },
+      /^code: 500\. message: Internal Server Error$/,
+    ],
+    ['a truncated answer', { body: '{"code":200,"message":"ok","schemesProgress":[{"id":1,' }, /^Exception:/],
+    ['an HTML page', { body: '<html><body>Bad Gateway</body></html>' }, /^Exception:/],
+    ['wrong types', { body: { code: 200, message: 'ok', schemesProgress: 'none' } }, /^Exception:/],
+    ['a refusal', { body: { code: 500, message: 'down' } }, /^code: 500\. message: down$/],
+    ['a missing list', { body: { code: 200, message: 'ok' } }, /^Exception:/],
+    ['no answer', { destroy: true }, /^Exception:/],
+  ])('%s keeps the stored progress of the scheme', async (_, answer, message) => {
     const ctr = await startList({ level: 'ulgi' });
     await seedOtherScheme();
     await ctr.setSelectedScheme(7);
-    h.stub.on('scheme-progress/list', { status: 500, reason: 'Internal Server Error', body: '' });
-    expect(await ctr.getSchemeProgressList()).toEqual([]);
-    expect(h.app.ui.messages()).toEqual(['code: 500. message: Internal Server Error']);
-    expect(await count('SELECT count(*) FROM scheme_progress WHERE scheme_id = 7')).toBe(0);
+    h.stub.on('scheme-progress/list', answer);
+    await ctr.callApiForProgressAndInsertDb();
+    expect(h.app.ui.messages()).toHaveLength(1);
+    expect(h.app.ui.messages()[0]).toMatch(message);
+    expect(await count('SELECT count(*) FROM scheme_progress WHERE scheme_id = 7')).toBe(1);
     expect(await count('SELECT count(*) FROM scheme_progress WHERE scheme_id = 8')).toBe(1);
+    expect(await count('SELECT count(*) FROM progress_image')).toBe(1);
+    expect(await count('SELECT count(*) FROM progress_lat_lng')).toBe(1);
+    expect(await count('SELECT count(*) FROM progress_comments')).toBe(1);
   });
 
   it('a failing child insert shows "Error: " and the others are still stored', async () => {

@@ -49,10 +49,8 @@ export class ProgressPull {
     // progress below: without a session the stored progress stays as it is.
     if ((await prefs.get(PrefKeys.token)) === undefined) return;
     const response = await this.deps.api.getSchemeProgress(String(schemeId));
-    if (!response) {
-      await dao.deleteProgressBySchemeId(schemeId);
-      return;
-    }
+    // No readable answer (the api has told the user why): the offline copy stays as it is.
+    if (!response) return;
     const level = await prefs.get(PrefKeys.schemeUserLevel);
     const records = response.schemesProgress;
     const outcome = await dao.replaceSchemeProgress(schemeId, {
