@@ -67,7 +67,7 @@ const red = '#D32F2F';
 
 describe('scheme login request', () => {
   it('posts the two texts as typed, without a token, and greets on success', async () => {
-    answer = { status: 200, body: { code: 200, message: 'ok', user_id: 5, api_token: 'raw' } };
+    answer = { status: 200, body: { code: 200, message: 'ok', user_id: 5, api_token: 'raw', user_level: 'pmu' } };
     const user = await app.services.api.schemeLogIn(' ulgi_user ', 'secret1');
     expect(user).toMatchObject({ user_id: 5, api_token: 'raw' });
     expect(seen[0].method).toBe('POST');

@@ -33,17 +33,21 @@ describe('_convertToBool', () => {
 
 describe('login answer', () => {
   it('fills absent keys with their defaults and keeps the JSON-valued keys as text', () => {
-    const user = readSchemeLogInResModel({ code: 200, message: 'ok', user_id: null });
+    const user = readSchemeLogInResModel({
+      code: 200,
+      message: 'ok',
+      api_token: 't',
+      user_level: 'pmu',
+      user_id: null,
+    });
     expect(user).toMatchObject({
       user_id: 0,
-      api_token: '',
       user_division_id: 0,
       user_district_id: 0,
       user_organogram_id: 0,
       user_rsmu_district_ids: '[]',
       map_line_title_required_for_category_ids: '{}',
     });
-    expect(user.user_level).toBeUndefined();
     expect(user.user_role).toBeUndefined();
   });
 
@@ -51,6 +55,7 @@ describe('login answer', () => {
     const user = readSchemeLogInResModel({
       code: 200,
       message: 'ok',
+      api_token: 't',
       user_level: 'rsmu',
       user_rsmu_district_ids: [12, 15],
       map_line_title_required_for_category_ids: { '3': true },
@@ -65,6 +70,11 @@ describe('login answer', () => {
     ['user_id as text', { code: 200, message: 'ok', user_id: '5' }],
     ['api_token as number', { code: 200, message: 'ok', api_token: 5 }],
     ['user_level as number', { code: 200, message: 'ok', user_level: 3 }],
+    ['api_token missing', { code: 200, message: 'ok', user_level: 'pmu' }],
+    ['api_token empty', { code: 200, message: 'ok', api_token: '', user_level: 'pmu' }],
+    ['api_token null', { code: 200, message: 'ok', api_token: null, user_level: 'pmu' }],
+    ['user_level missing', { code: 200, message: 'ok', api_token: 't' }],
+    ['user_level empty', { code: 200, message: 'ok', api_token: 't', user_level: '' }],
   ])('unreadable: %s', (_name, json) => {
     expect(() => readSchemeLogInResModel(json)).toThrow();
   });

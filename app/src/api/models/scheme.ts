@@ -32,13 +32,17 @@ const jsonText = (empty: string) =>
     .optional()
     .transform((v) => (v === undefined || v === null ? empty : JSON.stringify(v)));
 
+/** A text that must be there and not be empty. */
+const givenText = z.string().min(1);
+
+// A login answer without its token or level opens no session: it is as unreadable as a broken one.
 const SchemeLogInResSchema = appReader(SchemeLoginAnswer, {
   user_id: intOr(0),
-  api_token: textOr(''),
+  api_token: givenText,
   user_division_id: intOr(0),
   user_district_id: intOr(0),
   user_organogram_id: intOr(0),
-  user_level: optText,
+  user_level: givenText,
   user_name_en: optText,
   username: optText,
   user_phone: optText,

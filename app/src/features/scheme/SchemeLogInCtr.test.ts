@@ -166,7 +166,6 @@ describe('a first login', () => {
   });
 
   it.each([
-    ['no level', { user_level: null }, 'pmu', undefined],
     ['rsmu', { user_level: 'rsmu', user_rsmu_district_ids: [12, 15] }, 'rsmu', ['12', '15']],
     ['dv', { user_level: 'dv', user_rsmu_district_ids: [12] }, 'dv', undefined],
   ])('%s: level and district list', async (_name, change, level, districts) => {
@@ -300,6 +299,28 @@ describe('failed logins', () => {
     expect(app.ui.toasts).toEqual([{ message: 'Invalid username or password', options: { color: '#D32F2F' } }]);
     expect(await prefs().get(PrefKeys.token)).toBeUndefined();
     expect(await prefs().containsKey(PrefKeys.lastLogin)).toBe(false);
+    expect(app.nav.log).toEqual([]);
+    expect(common.isSchemeLoggedIn).toBe(false);
+  });
+
+  it.each([
+    ['only code and message', { code: 200, message: 'Login successful' }, /^FormatException: api_token: /],
+    ['no token', loginAnswer({ api_token: undefined }), /^FormatException: api_token: /],
+    ['an empty token', loginAnswer({ api_token: '' }), /^FormatException: api_token: /],
+    ['no level', loginAnswer({ user_level: undefined }), /^FormatException: user_level: /],
+    ['a null level', loginAnswer({ user_level: null }), /^FormatException: user_level: /],
+  ])('an answer of code 200 with %s: the failure text, nothing stored', async (_, answer, message) => {
+    await withSession();
+    serve(answer);
+    await login();
+    expect(app.ui.messages()).toHaveLength(1);
+    expect(app.ui.messages()[0]).toMatch(message);
+    expect(app.ui.messages()).not.toContain('Login Successful');
+    expect(await prefs().get(PrefKeys.token)).toBeUndefined();
+    expect(await prefs().get(PrefKeys.schemeUserLevel)).toBeUndefined();
+    expect(await prefs().containsKey(PrefKeys.lastLogin)).toBe(false);
+    expect(await count('scheme_user_login')).toBe(0);
+    expect(stub.requestsTo('setup-data-all')).toEqual([]);
     expect(app.nav.log).toEqual([]);
     expect(common.isSchemeLoggedIn).toBe(false);
   });
