@@ -9,6 +9,7 @@ import {
   errorText,
   exceptionNote,
   LOGIN_TIMEOUT_MS,
+  READ_TIMEOUT_MS,
   type ApiEffects,
   type CallInput,
   type FileSource,
@@ -40,8 +41,8 @@ import { readSetupModel, type SetupModel } from './models/setup';
 import type { SchemeLogInResModel, SchemeProgress } from '../store/records';
 
 /** How the app calls each endpoint: reader, headers, missing-token policy, time-out, session check. */
-const routes = {
-  contactSetup: { endpoint: endpoints.contactSetup, read: readSetupModel, headers: 'json' },
+const allRoutes = {
+  contactSetup: { endpoint: endpoints.contactSetup, read: readSetupModel, headers: 'json', timeoutMs: READ_TIMEOUT_MS },
   schemeLogin: {
     endpoint: endpoints.schemeLogin,
     read: readSchemeLogInResModel,
@@ -54,6 +55,7 @@ const routes = {
     headers: 'json',
     // the server answers a missing token itself (401, shown like any other status)
     withoutToken: 'sendEmpty',
+    timeoutMs: READ_TIMEOUT_MS,
   },
   schemeList: {
     endpoint: endpoints.schemeList,
@@ -61,13 +63,21 @@ const routes = {
     headers: 'json',
     withoutToken: 'skip',
     sessionCheck: 'dialog',
+    timeoutMs: READ_TIMEOUT_MS,
   },
-  schemeInfo: { endpoint: endpoints.schemeInfo, read: readSchemeDetails, headers: 'bare', withoutToken: 'sendEmpty' },
+  schemeInfo: {
+    endpoint: endpoints.schemeInfo,
+    read: readSchemeDetails,
+    headers: 'bare',
+    withoutToken: 'sendEmpty',
+    timeoutMs: READ_TIMEOUT_MS,
+  },
   progressList: {
     endpoint: endpoints.progressList,
     read: SchemeProgressModelReader.fromJson,
     headers: 'json',
     withoutToken: 'skip',
+    timeoutMs: READ_TIMEOUT_MS,
   },
   progressSave: progressWrite(endpoints.progressSave),
   progressUpdate: progressWrite(endpoints.progressUpdate),
@@ -85,6 +95,22 @@ const routes = {
     timeoutMs: LOGIN_TIMEOUT_MS,
   },
 } satisfies Record<keyof typeof endpoints, Route<Endpoint, unknown>>;
+
+export type RouteName = keyof typeof allRoutes;
+
+/** The routes with their time-outs replaced where `timeouts` names one (a route without a time-out keeps none). */
+function withTimeouts<R extends Record<string, Route<Endpoint, unknown>>>(
+  all: R,
+  timeouts: Partial<Record<keyof R, number>> | undefined,
+): R {
+  if (!timeouts) return all;
+  const timed: Record<string, Route<Endpoint, unknown>> = {};
+  for (const [name, route] of Object.entries(all)) {
+    const ms = timeouts[name];
+    timed[name] = ms === undefined || route.timeoutMs === undefined ? route : { ...route, timeoutMs: ms };
+  }
+  return timed as R;
+}
 
 /** The progress writes: multipart under the progress overlay; without a session nothing is sent. */
 function progressWrite<E extends Endpoint>(endpoint: E): Route<E, ProgressResponseModel> {
@@ -149,6 +175,8 @@ export interface ApiDeps {
   files: FileSource;
   /** the server host; the build setting when absent */
   serverHost?: string;
+  /** shorter time-outs for some routes (tests); a route without a time-out keeps none */
+  timeouts?: Partial<Record<RouteName, number>>;
 }
 
 /** The api over its dependencies; one per app (and one per test that wants its own). */
@@ -159,6 +187,7 @@ export function createApi(deps: ApiDeps) {
     serverHost: deps.serverHost ?? BUILD_SERVER_HOST,
     files: deps.files,
   };
+  const routes = withTimeouts(allRoutes, deps.timeouts);
   const run = <E extends Endpoint, T>(route: Route<E, T>, input: CallInput<E>, m: Messages<T>) =>
     call(route, input, m, callDeps);
 
@@ -173,7 +202,7 @@ export function createApi(deps: ApiDeps) {
     /** The long "Exception:" toast of a request's unexpected failure, for a failure after the answer arrived. */
     exceptionToast: (error: unknown): void => deps.effects.toast(exceptionNote(errorText(error))),
 
-    /** GET ulgi-contact/setup-data: public, no time-out. */
+    /** GET ulgi-contact/setup-data: public, 30 s time-out. */
     getContactSetupData: (): Promise<SetupModel | undefined> => run(routes.contactSetup, {}, messages.contactSetup),
 
     /** POST app-login (15 s time-out) with the two texts as typed; greets on success. */

@@ -1,5 +1,5 @@
 // What every request and response has in common: base URL, headers, JSON and multipart bodies,
-// the 15-second time-out answered as 408, and the one request path (`call`) with the status and
+// the time-outs answered as 408, and the one request path (`call`) with the status and
 // `code` checks, the session checks and each endpoint's own messages. The server host, the file
 // store, the token and the UI effects are handed in by whoever builds the api.
 
@@ -38,6 +38,9 @@ export interface RequestOptions {
 export type FileSource = Pick<FileStorePort, 'read'>;
 
 export const LOGIN_TIMEOUT_MS = 15_000;
+
+/** The reference-data and scheme reads: a server that takes the request and never answers must not hang the app. */
+export const READ_TIMEOUT_MS = 30_000;
 
 const loopback = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
 

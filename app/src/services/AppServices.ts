@@ -1,4 +1,4 @@
-import { createApi, type Api } from '../api/ApiService';
+import { createApi, type Api, type ApiDeps } from '../api/ApiService';
 import type { Platform } from '../platform/ports';
 import { CommonController } from '../session/CommonController';
 import { apiEffectsFor, tokenSourceFor } from './apiWiring';
@@ -47,6 +47,8 @@ export interface AppServicesOptions {
   serverHost?: string;
   /** the database file; the app's own file when absent */
   databaseFile?: string;
+  /** shorter request time-outs (tests) */
+  apiTimeouts?: ApiDeps['timeouts'];
 }
 
 export function createAppServices(options: AppServicesOptions): AppServices {
@@ -62,6 +64,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
       effects: apiEffectsFor(ui, nav),
       files: platform.fileStore,
       serverHost: options.serverHost,
+      timeouts: options.apiTimeouts,
     });
   return {
     platform,

@@ -3,7 +3,7 @@
 // made on it. The previous test's set is closed; nothing global is reset.
 import { init } from '../init';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { createAppServices, type AppServices } from '../services/AppServices';
+import { createAppServices, type AppServices, type AppServicesOptions } from '../services/AppServices';
 import type { Prefs } from '../session/Prefs';
 import type { Registry } from '../shell/registry';
 import type { AppDatabase } from '../store/AppDatabase';
@@ -23,13 +23,16 @@ export interface TestApp {
 
 let previous: AppServices | undefined;
 
-/** A new set of services talking to `serverHost` (none: no server is reachable). */
-export async function freshApp(serverHost?: string): Promise<TestApp> {
+/**
+ * A new set of services talking to `serverHost` (none: no server is reachable), with shorter
+ * request time-outs where `apiTimeouts` names them.
+ */
+export async function freshApp(serverHost?: string, apiTimeouts?: AppServicesOptions['apiTimeouts']): Promise<TestApp> {
   await previous?.close();
   const platform = createFakePlatform();
   const ui = new RecordingUi();
   const nav = new RecordingNavigator();
-  const services = createAppServices({ platform, ui, nav, serverHost });
+  const services = createAppServices({ platform, ui, nav, serverHost, apiTimeouts });
   previous = services;
   init(services);
   return {

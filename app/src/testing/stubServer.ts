@@ -1,6 +1,7 @@
 // A programmable stand-in for the server in controller tests: answers by endpoint path, records
 // every request (query, headers and any multipart form read back, so a test sees exactly which
-// fields and files were sent), can hold answers back while a test acts, and can drop a connection.
+// fields and files were sent), can hold answers back while a test acts, can drop a connection, and
+// can leave one unanswered.
 // Never imported by app code.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 
@@ -11,6 +12,8 @@ export interface StubAnswer {
   body?: unknown;
   /** drops the connection without an answer */
   destroy?: boolean;
+  /** takes the request and never answers (the connection goes when the server closes) */
+  hang?: boolean;
 }
 
 /** One form entry as received: a text value, or a file part with its name, type and bytes. */
@@ -87,6 +90,7 @@ export async function startStubServer(): Promise<StubServer> {
           req.socket.destroy();
           return;
         }
+        if (answer?.hang) return;
         res.statusCode = answer?.status ?? (answer ? 200 : 404);
         res.statusMessage = answer?.reason ?? (answer ? 'OK' : 'Not Found');
         const body = answer?.body ?? '';

@@ -3,6 +3,7 @@ import { PrefKeys } from '../../session/prefKeys';
 import { createNodeSqliteDriver } from '../../store/drivers/node';
 import { IN_USE_ERROR_NAME } from '../../store/drivers/wasmProtocol';
 import { freshApp, type TestApp } from '../../testing/harness';
+import { startStubServer } from '../../testing/stubServer';
 import { _initApp, checkVersion, runStartup, startupFailureMessage, storeId } from './startup';
 
 let app: TestApp;
@@ -86,6 +87,23 @@ describe('start-up sequence', () => {
     await _initApp(app.services, state);
     expect(app.ui.noConnectionNotices).toBe(2);
     expect(app.nav.log).toEqual(['replace /DashBoard']);
+  });
+
+  it('a server that never answers the setup data: its failure message, then the dashboard with what is stored', async () => {
+    const stub = await startStubServer();
+    try {
+      app = await freshApp(stub.host, { contactSetup: 50 });
+      await (await app.services.openDatabase()).setupDao.insertDivision([{ id: 1, name_en: 'Dhaka' }]);
+      stub.on('ulgi-contact/setup-data', { hang: true });
+      const state = { navigated: false };
+      await _initApp(app.services, state);
+      expect(stub.requestsTo('ulgi-contact/setup-data')).toHaveLength(1);
+      expect(app.ui.messages()).toEqual(['Something went worng status code: 408. message: Request Timeout ']);
+      expect(app.nav.log).toEqual(['replace /DashBoard']);
+      expect((await (await app.database()).setupDao.getDivisions()).map((d) => d.name_en)).toEqual(['Dhaka']);
+    } finally {
+      await stub.close();
+    }
   });
 });
 
