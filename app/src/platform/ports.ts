@@ -199,6 +199,11 @@ export interface SqliteConnection {
   execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  /**
+   * Runs `work` on a connection of its own for as long as it takes: no other call starts before it
+   * has finished. `work` must use the connection it is given, never this one.
+   */
+  exclusive?<T>(work: (connection: SqliteConnection) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

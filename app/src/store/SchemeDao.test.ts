@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from './AppDatabase';
 import { createNodeSqliteDriver } from './drivers/node';
+import type { SqliteDriver } from '../platform/ports';
 import type { ProgressCommentsModel, RowInput, Scheme, SchemeProgress } from './records';
 import type { SchemeDao } from './SchemeDao';
 import * as tables from './tables';
@@ -383,6 +384,100 @@ describe('progress pull', () => {
       scheme_progress: 120,
       progress_image: 120,
       progress_lat_lng: 400,
+      progress_comments: 0,
+    });
+  });
+
+  /** Every row of the four tables, to compare before and after a pull. */
+  const snapshot = async () =>
+    Object.fromEntries(
+      await Promise.all(
+        ['scheme_progress', 'progress_image', 'progress_lat_lng', 'progress_comments'].map(
+          async (t): Promise<[string, unknown]> => [t, await db.connection.query(`SELECT * FROM ${t} ORDER BY 1, 2`)],
+        ),
+      ),
+    );
+
+  // The pull's statements: BEGIN, the scheme's delete, the records, the three clears, the three
+  // lists, COMMIT.
+  it.each([
+    ['BEGIN', 0],
+    ["the scheme's delete", 1],
+    ['the records', 2],
+    ['the photo clear', 3],
+    ['the comment clear', 5],
+    ['COMMIT', 9],
+  ])('a pull cut off at %s leaves exactly the old rows', async (_, position) => {
+    let armed = false;
+    let seen = 0;
+    const node = createNodeSqliteDriver();
+    const failing: SqliteDriver = {
+      async open(name) {
+        const inner = await node.open(name);
+        const cut = <T>(sql: string, work: () => Promise<T>): Promise<T> => {
+          if (armed && seen++ === position) return Promise.reject(new Error(`cut off at ${sql}`));
+          return work();
+        };
+        return {
+          execute: (sql, params) => cut(sql, () => inner.execute(sql, params)),
+          query: (sql, params) => cut(sql, () => inner.query(sql, params)),
+          batch: (statements) => inner.batch(statements),
+          close: () => inner.close(),
+        };
+      },
+    };
+    db = await freshDatabase(failing);
+    dao = db.schemeDao;
+    await seedOtherScheme();
+    await dao.insertSchemeProgress([progress(12)]);
+    const before = await snapshot();
+    armed = true;
+    const outcome = await dao.replaceSchemeProgress(1, {
+      progress: [progress(10), progress(11)],
+      trackLists: [[point(10)]],
+      imageLists: [[image(100, 10)]],
+      commentLists: [[comment(1000, 10, '4')]],
+    });
+    armed = false;
+    expect(seen).toBeGreaterThan(position);
+    expect(outcome.failures.length).toBeGreaterThan(0);
+    expect(await snapshot()).toEqual(before);
+    // the connection is out of the transaction: the next pull goes through whole
+    const next = await dao.replaceSchemeProgress(1, {
+      progress: [progress(10)],
+      trackLists: [],
+      imageLists: [],
+      commentLists: [],
+    });
+    expect(next).toEqual({ refusedLists: [], failures: [] });
+    expect((await db.connection.query('SELECT id FROM scheme_progress ORDER BY id')).map((r) => r.id)).toEqual([
+      10, 900,
+    ]);
+  });
+
+  it('leaves a list that spans several statements out whole when a later statement is refused', async () => {
+    const driver = recordingDriver(createNodeSqliteDriver());
+    db = await freshDatabase(driver);
+    dao = db.schemeDao;
+    const long = Array.from({ length: 400 }, (_, i) => comment(2000 + i, 10, '4'));
+    // the last comment repeats the first one's id: only the last statement of the list fails
+    long.push(comment(2000, 10, '4'));
+    driver.calls.length = 0;
+    const outcome = await dao.replaceSchemeProgress(1, {
+      progress: [progress(10)],
+      trackLists: [[point(10)]],
+      imageLists: [],
+      commentLists: [long],
+    });
+    // the list takes more than one statement, the first of which went in before the refusal
+    const commentInserts = driver.calls.filter((c) => /^INSERT/i.test(c.sql) && c.sql.includes('progress_comments'));
+    expect(commentInserts.length).toBeGreaterThan(1);
+    expect(outcome.failures).toEqual([]);
+    expect(outcome.refusedLists).toHaveLength(1);
+    expect(await counts()).toEqual({
+      scheme_progress: 1,
+      progress_image: 0,
+      progress_lat_lng: 1,
       progress_comments: 0,
     });
   });

@@ -208,8 +208,9 @@ export class SchemeDao {
    * A pull of one scheme's progress, in one transaction with one commit: the scheme's records are
    * replaced, the photo, track and comment tables emptied (for every scheme) and refilled list by
    * list. A list that cannot be stored (a repeated comment id, say) is left out whole and reported;
-   * the rest is stored all the same. Every statement is issued at once, so no other caller's
-   * statement lands inside the transaction.
+   * the rest is stored all the same. Any other failure rolls the whole pull back: the tables keep
+   * their old rows. The connection is held for the pull, so no other caller's statement lands
+   * inside the transaction.
    */
   async replaceSchemeProgress(schemeId: number, pull: ProgressPullRows): Promise<ProgressPullOutcome> {
     const outcome: ProgressPullOutcome = { refusedLists: [], failures: [] };
@@ -233,35 +234,34 @@ export class SchemeDao {
       ...lists(progressImageTable, pull.imageLists),
       ...lists(progressCommentsTable, pull.commentLists),
     ];
-
-    const exec = (statement: SqlStatement, onError: (error: unknown) => void) =>
-      this.connection.execute(statement.sql, statement.params).then(() => undefined, onError);
-    const issued: Promise<void>[] = [
-      exec({ sql: 'BEGIN' }, failed),
-      exec({ sql: 'DELETE FROM scheme_progress WHERE scheme_id = ?1', params: [schemeId] }, failed),
-      ...progress.map((statement) => exec(statement, failed)),
-      exec({ sql: 'delete from progress_image' }, failed),
-      exec({ sql: 'delete from progress_lat_lng' }, failed),
-      exec({ sql: 'delete from progress_comments' }, failed),
-      ...children.map((statements) => {
-        // a list split over several statements reports its first refusal only
-        let reported = false;
-        const once = (error: unknown) => {
-          if (!reported) refused(error);
-          reported = true;
-        };
-        return Promise.all(statements.map((statement) => exec(statement, once))).then(() => undefined);
-      }),
+    const core: SqlStatement[] = [
+      { sql: 'DELETE FROM scheme_progress WHERE scheme_id = ?1', params: [schemeId] },
+      ...progress,
+      { sql: 'delete from progress_image' },
+      { sql: 'delete from progress_lat_lng' },
+      { sql: 'delete from progress_comments' },
     ];
-    const commit = this.connection.execute('COMMIT').then(
-      () => undefined,
-      async (error: unknown) => {
+
+    const exclusive =
+      this.connection.exclusive?.bind(this.connection) ??
+      (<T>(work: (c: SqliteConnection) => Promise<T>) => work(this.connection));
+    await exclusive(async (c) => {
+      const run = (s: SqlStatement) => c.execute(s.sql, s.params);
+      try {
+        await run({ sql: 'BEGIN' });
+      } catch (error) {
         failed(error);
-        // never leave the shared connection inside an open transaction
-        await this.connection.execute('ROLLBACK').catch(() => undefined);
-      },
-    );
-    await Promise.all([...issued, commit]);
+        return;
+      }
+      try {
+        for (const statement of core) await run(statement);
+        for (const statements of children) await storeList(c, statements, refused);
+        await run({ sql: 'COMMIT' });
+      } catch (error) {
+        failed(error);
+        await run({ sql: 'ROLLBACK' }).catch(() => undefined);
+      }
+    });
     return outcome;
   }
 
@@ -324,4 +324,25 @@ export class SchemeDao {
   dropSchemeProgressTable(): Promise<void> {
     return this.run('delete from scheme_progress');
   }
+}
+
+/**
+ * One child list of a pull: stored whole or, after its first refusal (the one reported), not at
+ * all. A list of several statements is undone through a savepoint; a single statement undoes itself.
+ */
+async function storeList(
+  c: SqliteConnection,
+  statements: readonly SqlStatement[],
+  refused: (error: unknown) => void,
+): Promise<void> {
+  if (statements.length === 0) return;
+  const several = statements.length > 1;
+  if (several) await c.execute('SAVEPOINT pull_list');
+  try {
+    for (const s of statements) await c.execute(s.sql, s.params);
+  } catch (error) {
+    refused(error);
+    if (several) await c.execute('ROLLBACK TO pull_list');
+  }
+  if (several) await c.execute('RELEASE pull_list');
 }

@@ -34,6 +34,24 @@ describe('SerialConnection', () => {
     expect(await connection.query('SELECT * FROM t')).toEqual([]);
   });
 
+  it('holds every other call back while an exclusive piece of work runs', async () => {
+    const { connection } = await open();
+    const order: string[] = [];
+    let late: Promise<unknown> = Promise.resolve();
+    await connection.exclusive(async (c) => {
+      await c.execute('BEGIN');
+      await c.execute('INSERT INTO t VALUES (?1, ?2)', [1, 'a']);
+      // a call made meanwhile must not land inside this transaction
+      late = connection.execute('INSERT INTO t VALUES (?1, ?2)', [2, 'b']).then(() => order.push('late'));
+      await new Promise((r) => setTimeout(r, 20));
+      await c.execute('ROLLBACK');
+      order.push('work');
+    });
+    await late;
+    expect(order).toEqual(['work', 'late']);
+    expect(await connection.query('SELECT v FROM t ORDER BY id')).toEqual([{ v: 'b' }]);
+  });
+
   it('sends nothing for an empty batch', async () => {
     const { connection, calls } = await open();
     expect(await connection.batch([])).toEqual([]);

@@ -30,6 +30,11 @@ export class SerialConnection implements SqliteConnection {
     return this.enqueue(() => this.inner.batch(copy));
   }
 
+  /** Holds the queue while `work` runs on the wrapped connection: a transaction that decides how to end. */
+  exclusive<T>(work: (connection: SqliteConnection) => Promise<T>): Promise<T> {
+    return this.enqueue(() => work(this.inner));
+  }
+
   /** Closes after every call issued before it has finished; later calls are refused. */
   close(): Promise<void> {
     if (this.closed) return this.tail.then(() => undefined);
