@@ -7,7 +7,7 @@ import { createAuth } from './auth/tokens.js';
 import type { ServerContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { registerCors } from './http/cors.js';
-import { jsonErrorHandler } from './http/errors.js';
+import { jsonClientErrorHandler, jsonErrorHandler } from './http/errors.js';
 import { BODY_LIMIT, MULTIPART_LIMITS } from './http/limits.js';
 import { defaultAppDir, readAppVersion } from './paths.js';
 import { registerApi } from './routes/index.js';
@@ -60,6 +60,12 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     logger: level ? { level, redact: ['req.headers.authorization'] } : false,
     bodyLimit: BODY_LIMIT,
     requestTimeout: 5 * 60 * 1000,
+    // Errors Fastify answers itself (a malformed URL, a request Node cannot parse) use the same
+    // `{ code, message }` body as the routes' errors.
+    frameworkErrors: (error, request, reply) => {
+      void jsonErrorHandler(error, request, reply);
+    },
+    clientErrorHandler: jsonClientErrorHandler,
   });
   app.addHook('onClose', () => {
     db.close();

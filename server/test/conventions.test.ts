@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendOk, sendRefusal, sendStatus, setStatus } from '../src/http/respond.js';
 import { removeTempDirs, startServer, type RunningServer } from './helpers.js';
@@ -95,6 +96,33 @@ describe('failures', () => {
     const body = (await res.json()) as { code: number; message: string };
     expect(body.code).toBe(status);
     expect(typeof body.message).toBe('string');
+  });
+});
+
+/** Sends `head` as-is over one loopback connection and returns all it answers before closing. */
+function rawExchange(origin: string, head: string): Promise<string> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.end(head));
+    const chunks: Buffer[] = [];
+    socket.setTimeout(5000, () => socket.destroy(new Error('no answer within 5 s')));
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
+  });
+}
+
+describe('requests the framework refuses before any route', () => {
+  it.each([
+    ['a URL that does not decode', 'GET /api/android/%zz HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a path that is not UTF-8', 'GET /DashBoard%c0 HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['headers larger than the limit', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a request line that is not HTTP', 'NOT HTTP AT ALL\r\n\r\n', 400],
+  ])('answers %s with a JSON body whose code is the status', async (_case, head, status) => {
+    const answer = await rawExchange(server.origin, head);
+    expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as unknown;
+    expect(body).toEqual({ code: status, message: expect.any(String) as string });
   });
 });
 

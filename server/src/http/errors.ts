@@ -1,4 +1,5 @@
 import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { sendStatus } from './respond.js';
 
@@ -17,4 +18,23 @@ export function jsonErrorHandler(error: FastifyError, request: FastifyRequest, r
   const message =
     error.validation || error.code?.startsWith('FST_') ? error.message : (STATUS_CODES[status] ?? 'Error');
   return sendStatus(reply, status, message);
+}
+
+/**
+ * Requests Node's parser refuses before Fastify sees them (headers too large, a broken request
+ * line, a client too slow to send its head) get the same `{ code, message }` body as every other
+ * error, written straight to the socket since there is no request to reply through.
+ */
+export function jsonClientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const phrase = STATUS_CODES[status] ?? 'Error';
+  const body = JSON.stringify({ code: status, message: phrase });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${phrase}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
