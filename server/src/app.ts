@@ -9,6 +9,7 @@ import { openDatabase } from './db/database.js';
 import { registerCors } from './http/cors.js';
 import { jsonClientErrorHandler, jsonErrorHandler } from './http/errors.js';
 import { BODY_LIMIT, MULTIPART_LIMITS } from './http/limits.js';
+import { parsePublicOrigin } from './http/origin.js';
 import { defaultAppDir, readAppVersion } from './paths.js';
 import { registerApi } from './routes/index.js';
 import { registerUploads } from './routes/uploads.js';
@@ -32,6 +33,11 @@ export interface BuildAppOptions {
   tokenTtlMs?: number;
   /** Limits on failed and concurrent logins; unset ones take their defaults. */
   loginLimits?: Partial<LoginLimits>;
+  /**
+   * Origin clients reach the server under (e.g. "http://192.168.0.5:8080"), used for the
+   * absolute links in answers; defaults to the address the server listens on.
+   */
+  publicOrigin?: string;
 }
 
 export const DATABASE_FILE = 'field-server.db';
@@ -43,6 +49,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   mkdirSync(uploadsDir, { recursive: true });
 
   const now = options.now ?? Date.now;
+  const origin = options.publicOrigin === undefined ? undefined : parsePublicOrigin(options.publicOrigin);
+  if (origin instanceof Error) throw origin;
   const { db } = openDatabase(join(dataDir, DATABASE_FILE), (fresh) => seedDatabase(fresh, { uploadsDir }));
   const ctx: ServerContext = {
     db,
@@ -53,6 +61,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     appVersion: options.appVersion ?? readAppVersion(),
     now,
     loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
+    publicOrigin: origin,
   };
 
   const level = options.logger === true ? 'info' : options.logger || undefined;

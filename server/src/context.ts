@@ -14,6 +14,8 @@ export interface ServerContext {
   appDir: string;
   /** Version announced by /version.json unless the data folder overrides it. */
   appVersion: string;
+  /** Origin of the absolute links in answers; absent means the address the server listens on. */
+  publicOrigin?: string;
   now: () => number;
   /** How hard the login may be tried. */
   loginLimits: LoginLimits;

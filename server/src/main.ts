@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type LogLevel } from './app.js';
 import type { LoginLimits } from './auth/loginThrottle.js';
+import { parsePublicOrigin } from './http/origin.js';
 import { defaultAppDir, defaultDataDir } from './paths.js';
 import { demoLogins } from './seed/index.js';
 
@@ -10,6 +11,15 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`);
   process.exit(2);
 }
+
+function readPublicOrigin(): string | undefined {
+  if (!process.env.PUBLIC_ORIGIN) return undefined;
+  const origin = parsePublicOrigin(process.env.PUBLIC_ORIGIN);
+  if (typeof origin === 'string') return origin;
+  console.error(`PUBLIC_ORIGIN: ${origin.message}`);
+  process.exit(2);
+}
+const publicOrigin = readPublicOrigin();
 
 const levels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'];
 const logLevel = levels.find((level) => level === process.env.LOG_LEVEL) ?? 'warn';
@@ -45,6 +55,7 @@ function build(): FastifyInstance {
       appDir: process.env.APP_DIR || defaultAppDir,
       logger: logLevel,
       loginLimits,
+      publicOrigin,
     });
   } catch (error) {
     // e.g. an unwritable data folder or a database from a newer server
@@ -84,6 +95,8 @@ const actualPort = address && typeof address === 'object' ? address.port : port;
 // An any-address bind is reached through loopback on this machine.
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 console.log(`Field server: http://${shownHost}:${actualPort}/`);
+if (publicOrigin) console.log(`Links in answers use: ${publicOrigin}/`);
+else if (shownHost !== host) console.log('Set PUBLIC_ORIGIN to the address phones reach this server under.');
 console.log(`Data folder: ${app.ctx.dataDir}`);
 if (demoLogins.length > 0) {
   console.log('Demo logins:');

@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import type { z } from 'zod';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { buildApp, type BuildAppOptions } from '../src/app.js';
 
@@ -100,4 +101,24 @@ export function expectWire<S extends z.ZodType>(schema: S, value: unknown, label
 /** Roughly Bangladesh, with a margin. */
 export function inBangladesh(lat: unknown, lng: unknown): boolean {
   return typeof lat === 'number' && typeof lng === 'number' && lat > 20.5 && lat < 26.7 && lng > 88 && lng < 92.8;
+}
+
+/**
+ * GET `url` with exactly the given headers, including ones fetch will not send as given (such as
+ * `host`), and the answer's body as JSON.
+ */
+export function getWithHeaders<T = Json>(url: string, headers: Record<string, string>): Promise<T> {
+  const target = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: target.hostname, port: target.port, path: target.pathname + target.search, headers },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        res.on('end', () => resolve(JSON.parse(text) as T));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
 }

@@ -1,11 +1,12 @@
-import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoLogins, type DemoLogin } from '../src/seed/demoLogins.js';
 import { ProgressWire } from 'contract';
 import {
   expectWire,
   getJson,
+  getWithHeaders,
   inBangladesh,
+  loginAs,
   postLogin,
   removeTempDirs,
   startServer,
@@ -161,37 +162,30 @@ describe('progress photos', () => {
     }
   });
 
-  function getWithHost(path: string, host: string, token: string): Promise<Json> {
-    return new Promise((resolve, reject) => {
-      const url = new URL(server.api + path);
-      const req = httpRequest(
-        {
-          host: '127.0.0.1',
-          port: url.port,
-          path: url.pathname + url.search,
-          headers: { host, authorization: `Bearer ${token}` },
-        },
-        (res) => {
-          let text = '';
-          res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-          res.on('end', () => resolve(JSON.parse(text) as Json));
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    });
-  }
+  const firstPhotoUrl = async (target: RunningServer, host: string): Promise<string> => {
+    const withPhoto = savarProgress.find((p) => images(p).length > 0)!;
+    const path = `scheme-progress/list?schemeId=${String(withPhoto.scheme_id)}`;
+    const ulgi = demoLogins.find((login) => login.level === 'ulgi')!;
+    const token = target === server ? tokens.ulgi : await loginAs(target, ulgi.username, ulgi.password);
+    const body = await getWithHeaders(target.api + path, { host, authorization: `Bearer ${token}` });
+    return ((body.schemesProgress as Json[])[0].schemeProgressImages as Json[])[0].scheme_progress_image_url as string;
+  };
 
   it.each([
-    ['a plain host name and port', 'fieldserver.local:8080', 'http://fieldserver.local:8080/uploads/'],
-    ['an address', '192.0.2.10:9000', 'http://192.0.2.10:9000/uploads/'],
-    ['markup instead of a host', 'evil.example/<script>', 'loopback'],
-  ])('name the host the client used when it is %s', async (_case, host, prefix) => {
-    const withPhoto = savarProgress.find((p) => images(p).length > 0)!;
-    const body = await getWithHost(`scheme-progress/list?schemeId=${String(withPhoto.scheme_id)}`, host, tokens.ulgi);
-    const url = ((body.schemesProgress as Json[])[0].schemeProgressImages as Json[])[0]
-      .scheme_progress_image_url as string;
-    expect(url.startsWith(prefix === 'loopback' ? `${server.origin}/uploads/` : prefix), url).toBe(true);
+    ['another host name and port', 'fieldserver.local:8080'],
+    ['a foreign host', 'evil.example.com'],
+    ['markup instead of a host', 'evil.example/<script>'],
+  ])('link to the address the server listens on whatever the Host header says (%s)', async (_case, host) => {
+    expect(await firstPhotoUrl(server, host)).toMatch(new RegExp(`^${server.origin}/uploads/`));
+  });
+
+  it('link to the configured public origin', async () => {
+    const configured = await startServer({ publicOrigin: 'https://field.example.org' });
+    try {
+      expect(await firstPhotoUrl(configured, 'evil.example.com')).toMatch(/^https:\/\/field\.example\.org\/uploads\//);
+    } finally {
+      await configured.close();
+    }
   });
 
   it('do not expose files outside the uploads folder', async () => {

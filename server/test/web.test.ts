@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { removeTempDirs, startServer, tempDir, type RunningServer } from './helpers.js';
+import { getWithHeaders, removeTempDirs, startServer, tempDir, type RunningServer } from './helpers.js';
 
 const INDEX = '<!doctype html><title>app</title><div id="root"></div>';
 // The smallest valid WebAssembly module: magic number and version.
@@ -99,6 +99,28 @@ describe('GET /version.json', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it.each([
+    ['the address it listens on', undefined, (server: RunningServer) => `${server.origin}/`],
+    ['the configured public origin', 'https://field.example.org:8443', () => 'https://field.example.org:8443/'],
+  ])('links the store to %s, never to the Host header', async (_case, publicOrigin, expected) => {
+    const server = await startServer({ publicOrigin });
+    try {
+      const body = await getWithHeaders(server.origin + '/version.json', { host: 'evil.example.com' });
+      expect(body.storeLink).toBe(expected(server));
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    'field.example.org',
+    'ftp://field.example.org',
+    'https://field.example.org/app/',
+    'https://u:p@field.example.org',
+  ])('refuses to start with the public origin %s', async (publicOrigin) => {
+    await expect(startServer({ publicOrigin })).rejects.toThrow(publicOrigin);
   });
 
   it('defaults to the version in the app package', async () => {

@@ -1,19 +1,40 @@
-import type { FastifyRequest } from 'fastify';
-
-/** A host header fit to be echoed back in a link (name or address, optional port). */
-const SAFE_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /**
- * The scheme, host and port under which the client reached this server, e.g.
- * "http://192.168.0.5:8080", for absolute links in answers (photo URLs, the store link). A Host
- * header that is not a plain name or address is not echoed: the loopback address is used instead.
+ * The configured public origin ("http://192.168.0.5:8080", "https://field.example.org") in its
+ * normal form, or an Error saying what is wrong with it. Only a bare origin is accepted: a path,
+ * query or credentials would end up inside every link the server hands out.
+ */
+export function parsePublicOrigin(text: string): string | Error {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return new Error(`"${text}" is not a URL`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return new Error(`"${text}" is not an http(s) URL`);
+  if (url.username || url.password || url.search || url.hash || url.pathname !== '/') {
+    return new Error(`"${text}" must be an origin only (scheme, host and optional port)`);
+  }
+  return url.origin;
+}
+
+/** The address the server listens on, as an origin; an any-address bind is reached through loopback. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (!address || typeof address !== 'object') return 'http://127.0.0.1';
+  const any = address.address === '0.0.0.0' || address.address === '::';
+  const host = any ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+/**
+ * The origin used for absolute links in answers (photo URLs, the store link): the configured
+ * public origin, else the address the server listens on. Never taken from the request's Host
+ * header, which any client can set to a host of its choosing.
  */
 export function publicOrigin(request: FastifyRequest): string {
-  const host = typeof request.host === 'string' && SAFE_HOST.test(request.host) ? request.host : undefined;
-  if (host) return `${request.protocol}://${host}`;
-  const address = request.server.server.address();
-  const port = address && typeof address === 'object' ? `:${address.port}` : '';
-  return `${request.protocol}://127.0.0.1${port}`;
+  return request.server.ctx.publicOrigin ?? listeningOrigin(request.server);
 }
 
 /** Absolute URL of a file under uploads/ (`relativePath` uses "/" separators). */
