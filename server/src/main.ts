@@ -96,7 +96,8 @@ const actualPort = address && typeof address === 'object' ? address.port : port;
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 console.log(`Field server: http://${shownHost}:${actualPort}/`);
 if (publicOrigin) console.log(`Links in answers use: ${publicOrigin}/`);
-else if (shownHost !== host) console.log('Set PUBLIC_ORIGIN to the address phones reach this server under.');
+else if (host === '0.0.0.0' || host === '::')
+  console.log('Set PUBLIC_ORIGIN to the address phones reach this server under.');
 console.log(`Data folder: ${app.ctx.dataDir}`);
 if (demoLogins.length > 0) {
   console.log('Demo logins:');
