@@ -75,6 +75,50 @@ describe('serving the built app', () => {
   );
 });
 
+/** The directives of a content security policy, by name. */
+function directives(policy: string | null): Record<string, string[]> {
+  const byName: Record<string, string[]> = {};
+  for (const part of (policy ?? '').split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) byName[name] = sources;
+  }
+  return byName;
+}
+
+describe("the app page's content security policy", () => {
+  it.each(['/', '/DashBoard', '/index.html'])('is sent with %s', async (path) => {
+    const server = await startServer({ appDir: makeAppDir() });
+    try {
+      const policy = directives((await fetch(server.origin + path)).headers.get('content-security-policy'));
+      expect(policy).toMatchObject({
+        'default-src': ["'self'"],
+        'script-src': ["'self'", "'wasm-unsafe-eval'"],
+        'style-src': ["'self'", "'unsafe-inline'"],
+        'worker-src': ["'self'"],
+        'font-src': ["'self'"],
+        'img-src': ["'self'", 'data:', 'blob:'],
+        'connect-src': ["'self'"],
+        'object-src': ["'none'"],
+        'frame-ancestors': ["'none'"],
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('lets the page load photos from and talk to the configured public origin', async () => {
+    const server = await startServer({ appDir: makeAppDir(), publicOrigin: 'https://field.example.org' });
+    try {
+      const policy = directives((await fetch(server.origin + '/')).headers.get('content-security-policy'));
+      expect(policy['img-src']).toContain('https://field.example.org');
+      expect(policy['connect-src']).toContain('https://field.example.org');
+      expect(policy['script-src']).not.toContain('https://field.example.org');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('without a built app', () => {
   it('explains how to build it and still serves the API', async () => {
     const server = await startServer({ appDir: join(tempDir(), 'dist') });

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { ServerContext } from '../context.js';
+import { contentSecurityPolicy } from '../http/contentSecurityPolicy.js';
 import { publicOrigin } from '../http/origin.js';
 import { sendStatus } from '../http/respond.js';
 
@@ -47,6 +48,11 @@ which builds the app when needed). The API under <code>/api/android/</code> work
 
 export function registerWeb(app: FastifyInstance, ctx: ServerContext): void {
   const indexFile = join(ctx.appDir, 'index.html');
+  // Photo links point at the public origin, which may differ from the one the page came from.
+  const policy = contentSecurityPolicy({
+    apiOrigins: ctx.publicOrigin ? [ctx.publicOrigin] : [],
+    forbidFraming: true,
+  });
 
   app.register(fastifyStatic, {
     root: ctx.appDir,
@@ -56,6 +62,7 @@ export function registerWeb(app: FastifyInstance, ctx: ServerContext): void {
     cacheControl: false,
     setHeaders(res, filePath) {
       res.setHeader('cache-control', cacheControlFor(relative(ctx.appDir, filePath)));
+      if (filePath.endsWith('.html')) res.setHeader('content-security-policy', policy);
     },
   });
 
