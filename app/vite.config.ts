@@ -1,22 +1,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { contentSecurityPolicy } from '../server/src/http/contentSecurityPolicy';
+import { contentSecurityPolicy, serverHostOrigins } from '../server/src/http/contentSecurityPolicy';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
-
-const loopback = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
-
-/** Origins the built app reaches the API under for a VITE_SERVER_HOST (none: the page's own). */
-function apiOrigins(serverHost: string | undefined): string[] {
-  const host = (serverHost ?? '')
-    .trim()
-    .replace(/^[a-z]+:\/\//i, '')
-    .replace(/\/+$/, '');
-  if (host === '') return [];
-  // A loopback host is plain http on the web and may be https in the Android app.
-  return loopback.test(host) ? [`http://${host}`, `https://${host}`] : [`https://${host}`];
-}
 
 /**
  * Puts the content security policy into the built index.html, so it also holds where no server
@@ -32,7 +19,7 @@ function contentSecurityPolicyMeta(serverHost: string | undefined): Plugin {
         tag: 'meta',
         attrs: {
           'http-equiv': 'Content-Security-Policy',
-          content: contentSecurityPolicy({ apiOrigins: apiOrigins(serverHost) }),
+          content: contentSecurityPolicy({ apiOrigins: serverHostOrigins(serverHost) }),
         },
         injectTo: 'head-prepend',
       },

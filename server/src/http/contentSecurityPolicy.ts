@@ -10,6 +10,21 @@
  */
 const MAP_TILE_ORIGINS: readonly string[] = [];
 
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
+
+/**
+ * The origins an app built with this server host (VITE_SERVER_HOST) calls, beside the page's own:
+ * https, and for a loopback host plain http too (the web build uses it; the Android app may not).
+ */
+export function serverHostOrigins(serverHost: string | undefined): string[] {
+  const host = (serverHost ?? '')
+    .trim()
+    .replace(/^[a-z]+:\/\//i, '')
+    .replace(/\/+$/, '');
+  if (host === '') return [];
+  return LOOPBACK.test(host) ? [`http://${host}`, `https://${host}`] : [`https://${host}`];
+}
+
 export interface PolicyOptions {
   /** Origins of the API server besides the page's own (the built-in server host, if any). */
   apiOrigins?: readonly string[];
