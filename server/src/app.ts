@@ -72,6 +72,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     // Errors Fastify answers itself (a malformed URL, a request Node cannot parse) use the same
     // `{ code, message }` body as the routes' errors.
     frameworkErrors: (error, request, reply) => {
+      // these replies skip the onSend hooks
+      reply.header('x-content-type-options', 'nosniff');
       void jsonErrorHandler(error, request, reply);
     },
     clientErrorHandler: jsonClientErrorHandler,

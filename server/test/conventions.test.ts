@@ -121,6 +121,7 @@ describe('requests the framework refuses before any route', () => {
   ])('answers %s with a JSON body whose code is the status', async (_case, head, status) => {
     const answer = await rawExchange(server.origin, head);
     expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(answer.slice(0, answer.indexOf('\r\n\r\n'))).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
     const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as unknown;
     expect(body).toEqual({ code: status, message: expect.any(String) as string });
   });

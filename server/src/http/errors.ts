@@ -33,6 +33,7 @@ export function jsonClientErrorHandler(error: NodeJS.ErrnoException, socket: Soc
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${phrase}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `X-Content-Type-Options: nosniff\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
