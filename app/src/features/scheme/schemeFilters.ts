@@ -28,8 +28,18 @@ export function parseRsmuDistrictIds(texts: readonly string[]): number[] {
   return texts.map((t) => (/^\s*[+-]?\d+\s*$/.test(t) ? Number.parseInt(t, 10) : 0)).filter((id) => id >= 1);
 }
 
+/** The chosen area and scheme filters; 0 is "none chosen" and travels as "0". */
+export interface SchemeFilterIds {
+  divisionId: number;
+  districtId: number;
+  organogramId: number;
+  packageId: number;
+  schemeCategoryId: number;
+  schemeSubCategoryId: number;
+}
+
 /** The fields of the list controller that the filters read and write. */
-export interface SchemeFilterState {
+export interface SchemeFilterState extends SchemeFilterIds {
   isLoading: boolean;
   divisions: DivisionEntity[];
   districts: DistrictEntity[];
@@ -45,12 +55,6 @@ export interface SchemeFilterState {
   isDistrictLocked: boolean;
   isCityCorporationLocked: boolean;
   isRsmu: boolean;
-  divisionId: number;
-  districtId: number;
-  organogramId: number;
-  packageId: number;
-  schemeCategoryId: number;
-  schemeSubCategoryId: number;
 }
 
 export interface SchemeFilterDeps {

@@ -8,15 +8,10 @@ import { schemeRow, type SchemeListModel, type SchemeListQuery, type SchemeWithG
 import type { PageAnswer, PageSource } from '../../common/pager';
 import { log } from '../../common/log';
 import type { Stores } from '../../services/AppServices';
+import type { SchemeFilterIds } from './schemeFilters';
 
 /** The fields of the list controller a page request reads and writes. */
-export interface SchemePageState {
-  divisionId: number;
-  districtId: number;
-  organogramId: number;
-  packageId: number;
-  schemeCategoryId: number;
-  schemeSubCategoryId: number;
+export interface SchemePageState extends SchemeFilterIds {
   schemeIdSearch: string;
   isSubmittedProgress: string;
   isFilterExpanded: boolean;
