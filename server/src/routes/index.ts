@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.js';
 import { contactLookupRoutes } from './contactLookup.js';
 import { referenceDataRoutes } from './referenceData.js';
 import { schemeAuthRoutes } from './schemeAuth.js';
+import { schemePhotoRoutes } from './schemePhotos.js';
 import { schemeProgressRoutes } from './schemeProgress.js';
 import { schemeRoutes } from './schemes.js';
 
@@ -18,6 +19,7 @@ const apiAreas: RouteArea[] = [
   schemeAuthRoutes,
   schemeRoutes,
   schemeProgressRoutes,
+  schemePhotoRoutes,
   contactLookupRoutes,
 ];
 

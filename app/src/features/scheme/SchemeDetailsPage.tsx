@@ -8,6 +8,7 @@ import { useServices } from '../../services/ServicesContext';
 import { useBackHandler, useRouteArgs } from '../../shell/NavigatorHost';
 import { Routes } from '../../shell/navigation';
 import { MyAppbar } from '../../widgets/MyAppbar';
+import { SchemeDetailsImages } from './SchemeDetailsImages';
 import { SchemeDetailsInfo } from './SchemeDetailsInfo';
 import { SCHEME_DETAILS_TAB_TITLES, SchemeDetailsTab } from './SchemeDetailsModel';
 import { SchemeDetailsAddButton, SchemeDetailsProgress } from './SchemeDetailsProgress';
@@ -30,6 +31,8 @@ const TabBody = observer(function TabBody({ state }: { state: SchemeDetailsState
           subCategoryName={state.listCtr.subCategoryName}
         />
       );
+    case SchemeDetailsTab.images:
+      return <SchemeDetailsImages images={state.images} scheme={state.scheme} />;
     case SchemeDetailsTab.progress:
       return <SchemeDetailsProgress state={state.progress} onOpen={(card) => void state.openProgress(card)} />;
     default:
@@ -48,7 +51,11 @@ const SchemeDetailsPage = observer(function SchemeDetailsPage() {
   // every time the screen comes on top again, a new visit (and a new pull of the progress list)
   useIonViewWillEnter(() => state.enter(), [state]);
 
-  const back = useCallback(() => state.back(), [state]);
+  // the back action closes a photo shown full screen before it leaves the screen
+  const back = useCallback(() => {
+    if (state.images.viewerSrc !== undefined) state.images.closeViewer();
+    else state.back();
+  }, [state]);
   useBackHandler(back);
 
   const showAdd = state.tab === SchemeDetailsTab.progress && state.isUlgi;
