@@ -268,3 +268,23 @@ test('a failed upload says why and keeps the photos to be sent again', async ({ 
   const info = await serverInfo(schemeId);
   expect((await served(info.image_during_scheme_url!)).equals(readFileSync(fixture('gps-camera-2.jpg')))).toBe(true);
 });
+
+test('a camera photo without a position of its own gets the device position', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 23.8583, longitude: 90.2667, accuracy: 5 });
+  const schemeId = await claim([]);
+  await openImages(page, 'ulgi', schemeId);
+  await slotOf(page, 'before')
+    .getByRole('button', { name: /^Photo before scheme adoption/ })
+    .click();
+  const chooser = page.waitForEvent('filechooser');
+  await dialog(page, 'Choose image source').getByRole('button', { name: 'Camera' }).click();
+  await expectTopRoute(page, '/captureImageWithGPS');
+  const camera = await chooser;
+  expect(await camera.element().getAttribute('data-testid')).toBe('camera-input');
+  await checkScreen(page);
+  await camera.setFiles(fixture('no-gps.jpg'));
+  await expectTopRoute(page, '/schemeDetailsPage');
+  await expect(coordinates(page, 'before')).toHaveText('Latitude: 23.858300Longitude: 90.266700');
+  await expect(slotOf(page, 'before').getByTestId('slot-picture')).toBeVisible();
+});

@@ -51,9 +51,12 @@ const SchemeDetailsPage = observer(function SchemeDetailsPage() {
   // every time the screen comes on top again, a new visit (and a new pull of the progress list)
   useIonViewWillEnter(() => state.enter(), [state]);
 
-  // the back action closes a photo shown full screen before it leaves the screen
+  // the back action closes a photo shown full screen before it leaves the screen, and waits while
+  // a photo is being removed or sent
   const back = useCallback(() => {
-    if (state.images.viewerSrc !== undefined) state.images.closeViewer();
+    const { images } = state;
+    if (images.removing || images.submitting) return;
+    if (images.viewerSrc !== undefined) images.closeViewer();
     else state.back();
   }, [state]);
   useBackHandler(back);
