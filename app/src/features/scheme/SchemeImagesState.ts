@@ -13,59 +13,26 @@ import { Routes } from '../../shell/navigation';
 import { ToastColors } from '../../shell/ui';
 import type { Scheme } from '../../store/records';
 import { refuseUnreadablePhoto } from '../progress/gps/capture';
-import { gpsDirectory } from '../progress/gps/gpsValue';
 import { NativeImagePicker } from '../progress/gps/NativeImagePicker';
 import { isReadablePhoto } from '../progress/gps/readablePhoto';
 import { fetchSchemeDetails } from './schemeDetails';
 import { SchemeDetailsSource, SchemeDetailsTab } from './SchemeDetailsModel';
+import { calculateImageHash, httpPhotoFetch, uploadedPhotoTexts, type PhotoFetch } from './schemePhotoFiles';
 import {
-  convertToDecimal,
+  firstMissing,
   formatCoordinate,
   ImageTexts,
   SCHEME_PHOTO_SLOTS,
+  type GpsFlags,
   type SlotName,
   type SlotSpec,
+  type SlotState,
 } from './schemeImages';
-
-/** One slot as the tab shows it. */
-export interface SlotState {
-  /** a photo kept on this phone (its file-store path), or the server URL of the uploaded one */
-  photo: string | undefined;
-  latitude: string | undefined;
-  longitude: string | undefined;
-}
-
-export type GpsFlags = Record<SlotName, boolean>;
-
-/** What a photo's URL answered with. */
-interface FetchedPhoto {
-  status: number;
-  bytes: Uint8Array;
-}
-
-/** Downloads a photo by its URL; rejects when no answer arrives. */
-export type PhotoFetch = (url: string) => Promise<FetchedPhoto>;
-
-/** A plain GET without headers: the photos' URLs are public. */
-const httpPhotoFetch: PhotoFetch = async (url) => {
-  const response = await fetch(url);
-  return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
-};
 
 /** What the details screen tells the tab. */
 export interface ImagesHost {
   readonly scheme: Scheme | undefined;
   readonly userLevel: string | undefined;
-}
-
-const GPS_LATITUDE_REF = 1;
-const GPS_LATITUDE = 2;
-const GPS_LONGITUDE_REF = 3;
-const GPS_LONGITUDE = 4;
-
-/** A coordinate text with its hemisphere: south and west are negative. */
-function signed(text: string, ref: unknown): string {
-  return typeof ref === 'string' && /^\s*[SW]/i.test(ref) && text !== '0.0' ? `-${text}` : text;
 }
 
 const emptySlot = (): SlotState => ({ photo: undefined, latitude: undefined, longitude: undefined });
@@ -155,23 +122,9 @@ export class SchemeImagesState {
           log.debug('Failed to load image from URL');
           continue;
         }
-        const gps = gpsDirectory(await this.services.platform.exif.readDirectories(answer.bytes));
+        const texts = await uploadedPhotoTexts(answer.bytes, this.services.platform.exif, slot.name);
         // the user may have put a new photo in the slot meanwhile
-        if (this.slots[slot.name].photo !== photo) continue;
-        const latitude = gps?.tags.get(GPS_LATITUDE);
-        const longitude = gps?.tags.get(GPS_LONGITUDE);
-        if (latitude !== undefined && longitude !== undefined) {
-          this.setSlot(slot.name, {
-            latitude: signed(convertToDecimal(latitude), gps?.tags.get(GPS_LATITUDE_REF)),
-            longitude: signed(convertToDecimal(longitude), gps?.tags.get(GPS_LONGITUDE_REF)),
-          });
-        } else if (slot.name === 'before') {
-          this.setSlot(slot.name, { latitude: '0.0' });
-        } else if (slot.name === 'during') {
-          this.setSlot(slot.name, { latitude: '0.0', longitude: '0.0' });
-        } else {
-          this.setSlot(slot.name, { longitude: '0.0' });
-        }
+        if (this.slots[slot.name].photo === photo) this.setSlot(slot.name, texts);
       } catch (error) {
         log.debug('Error fetching image or reading EXIF data: ' + errorText(error));
       }
@@ -307,24 +260,9 @@ export class SchemeImagesState {
   }
 
   /** `_calculateImageHash`: SHA-256 of the photo's bytes as stored or served; none when they cannot be had. */
-  async calculateImageHash(photo: string): Promise<string | undefined> {
+  calculateImageHash(photo: string): Promise<string | undefined> {
     const { digest, fileStore } = this.services.platform;
-    try {
-      if (photo.startsWith('http')) {
-        const answer = await this.fetchPhoto(photo);
-        if (answer.status !== 200) {
-          log.debug('Failed to fetch image from URL: ' + answer.status);
-          return undefined;
-        }
-        return await digest.sha256Hex(answer.bytes);
-      }
-      const bytes = await fileStore.read(photo);
-      if (!bytes) throw new Error(`File not found: ${photo}`);
-      return await digest.sha256Hex(bytes);
-    } catch (error) {
-      log.debug('Error calculating hash: ' + errorText(error));
-      return undefined;
-    }
+    return calculateImageHash(photo, { fetchPhoto: this.fetchPhoto, digest, fileStore });
   }
 
   /** Sends the slots' new photos; "nothing" when there is none to send. */
@@ -337,23 +275,6 @@ export class SchemeImagesState {
     if (!scheme || fresh.length === 0) return 'nothing';
     const answer = await this.services.api.uploadSchemeImages(scheme.id, await this.userId(), fresh);
     return answer ? 'sent' : 'failed';
-  }
-
-  /** The first rule the photos break, in the order they are checked; undefined when they meet all. */
-  private missing(flags: GpsFlags): string | undefined {
-    const [before, during, final] = SCHEME_PHOTO_SLOTS;
-    const s = this.slots;
-    if (!SCHEME_PHOTO_SLOTS.some((slot) => s[slot.name].photo !== undefined || this.isUploaded(slot))) {
-      return ImageTexts.atLeastOne;
-    }
-    const incomplete = (slot: SlotSpec) =>
-      s[slot.name].photo === undefined || s[slot.name].latitude === undefined || s[slot.name].longitude === undefined;
-    if (flags.before && incomplete(before)) return before.gpsError;
-    if (flags.during && incomplete(during)) return during.gpsError;
-    if (s.final.photo !== undefined && flags.final && (s.final.latitude === '0.0' || s.final.longitude === '0.0')) {
-      return final.gpsError;
-    }
-    return undefined;
   }
 
   /**
@@ -373,7 +294,7 @@ export class SchemeImagesState {
     try {
       if ((await platform.connectivity.connectionType()) === 'none') return await stop(ImageTexts.noInternet);
       const flags = await this.getGpsMandatoryFlags();
-      const missing = this.missing(flags);
+      const missing = firstMissing(this.slots, flags, (slot) => this.isUploaded(slot));
       if (missing) return await stop(missing);
       log.debug('Submit button pressed: All fields are valid');
 

@@ -7,6 +7,16 @@ import { processGpsValue } from '../progress/gps/gpsValue';
 
 export type SlotName = 'before' | 'during' | 'final';
 
+/** One slot as the tab shows it. */
+export interface SlotState {
+  /** a photo kept on this phone (its file-store path), or the server URL of the uploaded one */
+  photo: string | undefined;
+  latitude: string | undefined;
+  longitude: string | undefined;
+}
+
+export type GpsFlags = Record<SlotName, boolean>;
+
 export interface SlotSpec {
   name: SlotName;
   title: string;
@@ -78,4 +88,26 @@ export function formatCoordinate(value: number | undefined): string {
   if (value === undefined) return '0.0';
   const fixed = value.toFixed(6);
   return fixed.replace(/0+$/, '').replace(/\.$/, '');
+}
+
+/**
+ * The first rule "Submit" finds the photos break, in the order they are checked, as its message;
+ * undefined when they meet them all.
+ */
+export function firstMissing(
+  slots: Record<SlotName, SlotState>,
+  flags: GpsFlags,
+  isUploaded: (slot: SlotSpec) => boolean,
+): string | undefined {
+  const [before, during, final] = SCHEME_PHOTO_SLOTS;
+  if (!SCHEME_PHOTO_SLOTS.some((slot) => slots[slot.name].photo !== undefined || isUploaded(slot))) {
+    return ImageTexts.atLeastOne;
+  }
+  const incomplete = ({ name }: SlotSpec) =>
+    slots[name].photo === undefined || slots[name].latitude === undefined || slots[name].longitude === undefined;
+  if (flags.before && incomplete(before)) return before.gpsError;
+  if (flags.during && incomplete(during)) return during.gpsError;
+  const f = slots.final;
+  if (f.photo !== undefined && flags.final && (f.latitude === '0.0' || f.longitude === '0.0')) return final.gpsError;
+  return undefined;
 }
