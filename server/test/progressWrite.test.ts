@@ -151,6 +151,7 @@ async function postForm(
   token: string,
   fields: [string, string][],
   files: Upload[] = [],
+  headers: Record<string, string> = {},
 ): Promise<Answer> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
@@ -160,7 +161,7 @@ async function postForm(
   }
   const res = await fetch(server.api + path, {
     method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, charset: 'utf-8' },
+    headers: { Authorization: `Bearer ${token}`, charset: 'utf-8', ...headers },
     body: form,
   });
   return { status: res.status, body: (await res.json()) as Json };
@@ -690,5 +691,89 @@ describe('track size', () => {
     const before = progressCount();
     expectRefusal(await save(tokens.ulgi, { progress_geo_tags: track(20_001) }), 422, 'progress_geo_tags');
     expect(progressCount()).toBe(before);
+  });
+});
+
+describe('a write sent again with its idempotency key', () => {
+  const keyed = (key: string) => ({ 'Idempotency-Key': key });
+  const reportsOf = (schemeId: number) =>
+    (
+      server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM scheme_progress WHERE scheme_id = ?').get(schemeId) as {
+        n: number;
+      }
+    ).n;
+  const photo = () => ({ bytes: demoPhoto(0) });
+
+  it('creates one report for twenty sends of the same request at once, and answers each with it', async () => {
+    closePendingReports();
+    const before = reportsOf(scheme.id);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        postForm('scheme-progress/save', tokens.ulgi, progressFields(), [photo()], keyed('4c1f9a7e-burst-0001')),
+      ),
+    );
+    expect(reportsOf(scheme.id)).toBe(before + 1);
+    const ids = new Set(answers.map((a) => expectWire(ProgressWriteAnswer, a.body, 'save').id));
+    expect(ids.size).toBe(1);
+    const [id] = [...ids];
+    const stored = server.app.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM progress_image WHERE scheme_progress_id = ?')
+      .get(id) as { n: number };
+    expect(stored.n).toBe(1);
+  });
+
+  it('answers a later send with the first answer, and a new key creates again', async () => {
+    closePendingReports();
+    const first = await postForm('scheme-progress/save', tokens.ulgi, progressFields(), [], keyed('retry-key-0001'));
+    const again = await postForm('scheme-progress/save', tokens.ulgi, progressFields(), [], keyed('retry-key-0001'));
+    expect(again.body).toEqual(first.body);
+    closePendingReports();
+    const other = await postForm('scheme-progress/save', tokens.ulgi, progressFields(), [], keyed('retry-key-0002'));
+    expect(expectWire(ProgressWriteAnswer, other.body, 'new key').id).not.toBe(first.body.id);
+  });
+
+  it('keeps no refusal: the same key may succeed once the cause is gone', async () => {
+    closePendingReports();
+    const refused = await postForm(
+      'scheme-progress/save',
+      tokens.ulgi,
+      progressFields({ physical_progress: 'lots' }),
+      [],
+      keyed('refused-key-0001'),
+    );
+    expectWire(ProgressWriteRefusal, refused.body, 'refused');
+    const done = await postForm('scheme-progress/save', tokens.ulgi, progressFields(), [], keyed('refused-key-0001'));
+    expectWire(ProgressWriteAnswer, done.body, 'then done');
+  });
+
+  it('keeps a key per user and per endpoint, and for a day', async () => {
+    closePendingReports();
+    const saved = await postForm('scheme-progress/save', tokens.ulgi, progressFields(), [], keyed('shared-key-0001'));
+    const id = expectWire(ProgressWriteAnswer, saved.body, 'save').id;
+    // the same key on the update endpoint is a different request
+    const updated = await update(tokens.ulgi, id, {}, []);
+    expectWire(ProgressWriteAnswer, updated.body, 'update without key');
+    const viaUpdate = await postForm(
+      'scheme-progress/update',
+      tokens.ulgi,
+      progressFields({ id: String(id), remarks: 'second' }),
+      [],
+      keyed('shared-key-0001'),
+    );
+    expect(expectWire(ProgressWriteAnswer, viaUpdate.body, 'update with key').message).toBe('Progress draft updated.');
+    // another user's request with the same key is that user's own: refused, not given the first answer
+    const stranger = await postForm(
+      'scheme-progress/save',
+      tokens.otherUlgi,
+      progressFields(),
+      [],
+      keyed('shared-key-0001'),
+    );
+    expect(expectWire(ProgressWriteRefusal, stranger.body, 'another user').code).toBe(404);
+    // a day later the key is forgotten
+    server.app.ctx.db.prepare('UPDATE idempotency_key SET created_at = created_at - ?').run(24 * 60 * 60 * 1000 + 1);
+    closePendingReports();
+    const later = await postForm('scheme-progress/save', tokens.ulgi, progressFields(), [], keyed('shared-key-0001'));
+    expect(expectWire(ProgressWriteAnswer, later.body, 'a day later').id).not.toBe(id);
   });
 });

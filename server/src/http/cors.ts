@@ -15,7 +15,7 @@ export function registerCors(app: FastifyInstance): void {
     reply
       .code(204)
       .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-      .header('access-control-allow-headers', 'authorization, content-type, charset')
+      .header('access-control-allow-headers', 'authorization, content-type, charset, idempotency-key')
       .header('access-control-max-age', '600');
     return reply.send();
   });

@@ -1,5 +1,6 @@
 import { endpoints, PROGRESS_PHOTO_FIELD, ProgressStatus, ReviewOutcome } from 'contract';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { IdempotencyStore, idempotencyKeyOf } from '../http/idempotency.js';
 import { join } from 'node:path';
 import {
   discardPhotos,
@@ -63,6 +64,10 @@ export const schemeProgressRoutes: RouteArea = (api, ctx) => {
   const store = new ProgressStore(ctx.db, ctx.uploadsDir, ctx.now);
   const photoDir = join(ctx.uploadsDir, PROGRESS_PHOTO_DIR);
   removeLeftoverIncoming(photoDir);
+  const keys = new IdempotencyStore(ctx.db, ctx.now);
+  /** A write sent again with the key of one already done gets that one's answer. */
+  const once = (request: FastifyRequest, user: SchemeUser, work: () => Promise<Outcome>) =>
+    keys.once(`${user.id} ${request.routeOptions.url ?? ''}`, idempotencyKeyOf(request), work);
 
   /**
    * The scheme of a report, if the user may see it. A scheme outside the user's area is answered
@@ -99,15 +104,17 @@ export const schemeProgressRoutes: RouteArea = (api, ctx) => {
       const user = schemeUserOf(request);
       const form = await readPhotoForm(request, { photoField: PROGRESS_PHOTO_FIELD, dir: photoDir });
       try {
-        const input = readProgressForm(form.fields, 'save');
-        const scheme = schemeOfProgress(user, input.schemeId, 'Scheme');
-        if (!mayReport(user, scheme)) throw new FormError(403, NOT_A_REPORTER);
-        store.requireNoPendingReport(scheme.id);
-        await refuseUnreadablePhotos(form.photos);
-        const id = store.create(input, user.id, form.photos);
-        const message =
-          input.status === ProgressStatus.Draft ? 'Progress saved as a draft.' : 'Progress submitted for review.';
-        return { message, id };
+        return await once(request, user, async () => {
+          const input = readProgressForm(form.fields, 'save');
+          const scheme = schemeOfProgress(user, input.schemeId, 'Scheme');
+          if (!mayReport(user, scheme)) throw new FormError(403, NOT_A_REPORTER);
+          store.requireNoPendingReport(scheme.id);
+          await refuseUnreadablePhotos(form.photos);
+          const id = store.create(input, user.id, form.photos);
+          const message =
+            input.status === ProgressStatus.Draft ? 'Progress saved as a draft.' : 'Progress submitted for review.';
+          return { message, id };
+        });
       } finally {
         // Photos that were taken in have been moved away already; this removes the rest.
         await discardPhotos(form.photos);
@@ -120,22 +127,24 @@ export const schemeProgressRoutes: RouteArea = (api, ctx) => {
       const user = schemeUserOf(request);
       const form = await readPhotoForm(request, { photoField: PROGRESS_PHOTO_FIELD, dir: photoDir });
       try {
-        const input = readProgressForm(form.fields, 'update');
-        const id = input.id as number;
-        const progress = store.findProgress(id);
-        if (!progress) throw new FormError(404, 'Progress not found.');
-        const scheme = schemeOfProgress(user, progress.scheme_id, 'Progress');
-        if (!mayReport(user, scheme)) throw new FormError(403, NOT_A_REPORTER);
-        if (input.schemeId !== progress.scheme_id) {
-          throw new FormError(422, 'scheme_id is not the scheme of this progress.');
-        }
-        await refuseUnreadablePhotos(form.photos);
-        store.update(input, user.id, form.photos);
-        const message =
-          input.status === ProgressStatus.Draft
-            ? 'Progress draft updated.'
-            : 'Progress updated and submitted for review.';
-        return { message, id };
+        return await once(request, user, async () => {
+          const input = readProgressForm(form.fields, 'update');
+          const id = input.id as number;
+          const progress = store.findProgress(id);
+          if (!progress) throw new FormError(404, 'Progress not found.');
+          const scheme = schemeOfProgress(user, progress.scheme_id, 'Progress');
+          if (!mayReport(user, scheme)) throw new FormError(403, NOT_A_REPORTER);
+          if (input.schemeId !== progress.scheme_id) {
+            throw new FormError(422, 'scheme_id is not the scheme of this progress.');
+          }
+          await refuseUnreadablePhotos(form.photos);
+          store.update(input, user.id, form.photos);
+          const message =
+            input.status === ProgressStatus.Draft
+              ? 'Progress draft updated.'
+              : 'Progress updated and submitted for review.';
+          return { message, id };
+        });
       } finally {
         await discardPhotos(form.photos);
       }
