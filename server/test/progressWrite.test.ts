@@ -482,6 +482,27 @@ describe('photos of a progress form', () => {
     expect({ files: filesOnDisk(), count: progressCount() }).toEqual(before);
   });
 
+  it.each<[string, Upload, string]>([
+    [
+      'too large',
+      { bytes: tooLarge, name: 'DCIM/Camera/IMG_0042.jpg' },
+      'The photo IMG_0042.jpg is too large for the server (max 15 MB).',
+    ],
+    [
+      'not a picture',
+      { bytes: notImage, name: 'C:\\Users\\me\\notes\u0007.jpg' },
+      'The photo notes.jpg is not a JPEG or PNG picture.',
+    ],
+    [
+      'not a picture, named by folders only',
+      { bytes: notImage, name: 'DCIM/' },
+      'A photo is not a JPEG or PNG picture.',
+    ],
+  ])('names a photo that is %s by its file name alone', async (_case, file, message) => {
+    const refused = await save(tokens.ulgi, {}, [{ bytes: demoPhoto(1), name: 'first.jpg' }, file]);
+    expect(refused.body.message).toBe(message);
+  });
+
   it.each<[string, Buffer, number]>([
     ['a non-picture', notImage, 415],
     ['a damaged photo', cutShort, 422],

@@ -1,3 +1,4 @@
+import { MULTIPART_LIMITS } from '../src/http/limits.js';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -139,7 +140,11 @@ describe('GET /version.json', () => {
     try {
       const res = await fetch(server.origin + '/version.json');
       expect(res.headers.get('cache-control')).toBe('no-store');
-      expect(await res.json()).toEqual({ version: '3.4.5', storeLink: `${server.origin}/` });
+      expect(await res.json()).toEqual({
+        version: '3.4.5',
+        storeLink: `${server.origin}/`,
+        limits: { maxPhotoBytes: MULTIPART_LIMITS.fileSize },
+      });
     } finally {
       await server.close();
     }
@@ -185,7 +190,13 @@ describe('GET /version.json', () => {
       writeFileSync(join(dataDir, 'version.json'), JSON.stringify(announced));
       const res = await fetch(server.origin + '/version.json');
       expect(res.headers.get('content-type')).toMatch(/^application\/json/);
-      expect(await res.json()).toEqual(announced);
+      // with the upload limits, unless the file announces its own
+      expect(await res.json()).toEqual({ ...announced, limits: { maxPhotoBytes: MULTIPART_LIMITS.fileSize } });
+      writeFileSync(join(dataDir, 'version.json'), JSON.stringify({ ...announced, limits: { maxPhotoBytes: 1000 } }));
+      expect(await (await fetch(server.origin + '/version.json')).json()).toEqual({
+        ...announced,
+        limits: { maxPhotoBytes: 1000 },
+      });
     } finally {
       await server.close();
     }

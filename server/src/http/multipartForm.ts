@@ -86,19 +86,40 @@ async function readHead(path: string): Promise<Uint8Array> {
   }
 }
 
+/**
+ * How a refusal names a photo to the user: the file name the phone gave, without any folders or
+ * control characters, cut to a readable length.
+ */
+function photoNameOf(filename: string | undefined): string {
+  // eslint-disable-next-line no-control-regex
+  const base = (filename ?? '')
+    .split(/[\\/]/)
+    .pop()!
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim();
+  return base.length > 80 ? base.slice(0, 77) + '...' : base;
+}
+
+const photoCalled = (name: string) => (name === '' ? 'A photo' : `The photo ${name}`);
+
 /** Streams one photo to disk (never held whole in memory) and checks what it really is. */
 async function receivePhoto(
   field: string,
   file: Readable & { truncated: boolean },
   dir: string,
+  filename: string | undefined,
 ): Promise<IncomingPhoto> {
   const tempPath = join(dir, `${INCOMING_PREFIX}${randomBytes(12).toString('hex')}`);
   try {
     const out = createWriteStream(tempPath, { flags: 'wx' });
     await pipeline(file, out);
-    if (file.truncated) throw new FormError(413, `A photo is larger than ${MAX_PHOTO_MB} MB.`);
+    if (file.truncated)
+      throw new FormError(
+        413,
+        `${photoCalled(photoNameOf(filename))} is too large for the server (max ${MAX_PHOTO_MB} MB).`,
+      );
     const kind = imageKindOf(await readHead(tempPath));
-    if (!kind) throw new FormError(415, 'Only JPEG or PNG photos can be uploaded.');
+    if (!kind) throw new FormError(415, `${photoCalled(photoNameOf(filename))} is not a JPEG or PNG picture.`);
     return { field, tempPath, kind, size: out.bytesWritten };
   } catch (error) {
     await rm(tempPath, { force: true });
@@ -152,7 +173,7 @@ export async function readPhotoForm(request: FastifyRequest, options: ReadFormOp
           continue;
         }
         try {
-          photos.push(await receivePhoto(part.fieldname, part.file, options.dir));
+          photos.push(await receivePhoto(part.fieldname, part.file, options.dir, part.filename));
         } catch (error) {
           if (!(error instanceof FormError)) throw error;
           problem ??= error;

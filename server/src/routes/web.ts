@@ -6,7 +6,19 @@ import { join, relative, sep } from 'node:path';
 import type { ServerContext } from '../context.js';
 import { contentSecurityPolicy } from '../http/contentSecurityPolicy.js';
 import { publicOrigin } from '../http/origin.js';
+import { MULTIPART_LIMITS } from '../http/limits.js';
 import { sendStatus } from '../http/respond.js';
+
+function parsedObject(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 const NO_CACHE = 'no-cache';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -79,13 +91,21 @@ export function registerWeb(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/version.json', async (request, reply) => {
     reply.header('cache-control', 'no-store');
     // An operator (or a test) announces a newer version by dropping this file into the data folder.
+    // The upload limits go with it, so the app can refuse a photo it knows the server won't take.
+    const limits = { maxPhotoBytes: MULTIPART_LIMITS.fileSize };
+    let override: string | undefined;
     try {
-      const override = await readFile(join(ctx.dataDir, 'version.json'), 'utf8');
-      return reply.type('application/json; charset=utf-8').send(override);
+      override = await readFile(join(ctx.dataDir, 'version.json'), 'utf8');
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }
-    return reply.send({ version: ctx.appVersion, storeLink: `${publicOrigin(request)}/` });
+    if (override !== undefined) {
+      const announced = parsedObject(override);
+      // what the operator wrote that is not an object goes out as written (the app takes it as no update)
+      if (!announced) return reply.type('application/json; charset=utf-8').send(override);
+      return reply.send({ limits, ...announced });
+    }
+    return reply.send({ version: ctx.appVersion, storeLink: `${publicOrigin(request)}/`, limits });
   });
 
   app.setNotFoundHandler(async (request, reply) => {
