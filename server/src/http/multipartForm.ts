@@ -91,11 +91,10 @@ async function readHead(path: string): Promise<Uint8Array> {
  * control characters, cut to a readable length.
  */
 function photoNameOf(filename: string | undefined): string {
-  // eslint-disable-next-line no-control-regex
-  const base = (filename ?? '')
-    .split(/[\\/]/)
-    .pop()!
-    .replace(/[\u0000-\u001f\u007f]/g, '')
+  const last = (filename ?? '').split(/[\\/]/).pop() ?? '';
+  const base = [...last]
+    .filter((c) => c.charCodeAt(0) > 0x1f && c.charCodeAt(0) !== 0x7f)
+    .join('')
     .trim();
   return base.length > 80 ? base.slice(0, 77) + '...' : base;
 }
