@@ -4,6 +4,7 @@
 
 import { endpoints, PROGRESS_PHOTO_FIELD, type Endpoint, type Envelope, type SchemeImageKey } from 'contract';
 import { log } from '../common/log';
+import { uploadLimitsOf } from './uploadLimits';
 import {
   BUILD_SERVER_HOST,
   call,
@@ -226,6 +227,7 @@ export function createApi(deps: ApiDeps) {
     tokens: deps.tokenSource,
     serverHost: deps.serverHost ?? BUILD_SERVER_HOST,
     files: deps.files,
+    uploadLimits: uploadLimitsOf(deps.serverHost ?? BUILD_SERVER_HOST),
   };
   const routes = withTimeouts(allRoutes, deps.timeouts);
   const run = <E extends Endpoint, T>(route: Route<E, T>, input: CallInput<E>, m: Messages<T>) =>
@@ -260,19 +262,24 @@ export function createApi(deps: ApiDeps) {
     getSchemeProgress: (schemeId: string): Promise<SchemeProgressModel | undefined> =>
       run(routes.progressList, { fields: { schemeId } }, messages.standard),
 
-    /** POST scheme-progress/save: the 22 text fields, then one `scheme_image[]` part per photo. */
+    /**
+     * POST scheme-progress/save: the 22 text fields, then one `scheme_image[]` part per photo; `key`
+     * makes a resend of the same report safe.
+     */
     postSchemeProgress: (
       progress: SchemeProgress,
       progressGeoTags: string,
       userId: number,
       status: string,
       images: readonly ImageInfoModel[],
+      key?: string,
     ): Promise<ProgressResponseModel | undefined> =>
       run(
         routes.progressSave,
         {
           fields: schemeProgressFormFields(progress, progressGeoTags, userId, status, undefined),
           files: photos(images),
+          idempotencyKey: key,
         },
         messages.progressWrite,
       ),
@@ -285,12 +292,14 @@ export function createApi(deps: ApiDeps) {
       status: string,
       images: readonly ImageInfoModel[],
       progressId: number,
+      key?: string,
     ): Promise<ProgressResponseModel | undefined> =>
       run(
         routes.progressUpdate,
         {
           fields: schemeProgressFormFields(progress, progressGeoTags, userId, status, progressId),
           files: photos(images),
+          idempotencyKey: key,
         },
         messages.progressWrite,
       ),

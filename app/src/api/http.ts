@@ -13,7 +13,28 @@ export interface HttpResponse {
   /** the HTTP reason phrase */
   statusText: string;
   body: string;
+  /** the file parts a multipart request sent, in order */
+  files?: readonly SentFile[];
 }
+
+/** A file part as sent: the name it went under and its size. */
+interface SentFile {
+  name: string;
+  bytes: number;
+}
+
+/** How far a multipart upload has got. */
+interface UploadProgress {
+  /** bytes of the body sent so far; absent until the transport has told */
+  sent?: number;
+  /** the whole body's bytes */
+  total: number;
+  /** the file parts, in the order they are sent (after every text field) */
+  files: readonly SentFile[];
+}
+
+/** A file the app will not send: the server has said it takes none that large. */
+export class UploadRefused extends Error {}
 
 export type QueryParams = ReadonlyArray<readonly [string, string | number]>;
 
@@ -32,6 +53,10 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** where the multipart file parts are read from */
   files?: FileSource;
+  /** told how far the multipart body has been sent (on the web; natively only the size is told) */
+  onUpload?: (progress: UploadProgress) => void;
+  /** a file part larger than this is not sent: the request fails with `UploadRefused` */
+  maxFileBytes?: number;
 }
 
 /** Reads the files a multipart request sends. */
@@ -75,39 +100,136 @@ export function endpointUrl(host: string | undefined, path: string, query?: Quer
 
 export const pathPart = (value: string | number): string => encodeURIComponent(String(value));
 
-async function multipartBody(fields: readonly MultipartField[], files: FileSource | undefined): Promise<FormData> {
+const MB = 1024 * 1024;
+const megabytes = (bytes: number) => (bytes / MB).toFixed(1);
+
+/** A limit as people read it: "15 MB", "2.5 MB", "500 KB". */
+const sizeText = (bytes: number) =>
+  bytes < MB
+    ? `${Math.max(1, Math.round(bytes / 1024))} KB`
+    : `${Number.isInteger(bytes / MB) ? bytes / MB : megabytes(bytes)} MB`;
+
+/** "The photo IMG_0042.jpg is too large for the server (max 15 MB)." */
+function tooLargeText(name: string, maxBytes: number | undefined): string {
+  const max = maxBytes === undefined ? '' : ` (max ${sizeText(maxBytes)})`;
+  return `The photo ${name} is too large for the server${max}.`;
+}
+
+interface MultipartBody {
+  form: FormData;
+  files: SentFile[];
+  /** the text fields' bytes, about (their part headers not counted) */
+  textBytes: number;
+}
+
+async function multipartBody(
+  fields: readonly MultipartField[],
+  files: FileSource | undefined,
+  maxFileBytes: number | undefined,
+): Promise<MultipartBody> {
   const form = new FormData();
+  const sent: SentFile[] = [];
+  let textBytes = 0;
   for (const field of fields) {
     if (field.kind === 'text') {
       form.append(field.name, field.value);
+      textBytes += field.name.length + field.value.length;
       continue;
     }
     if (!files) throw new Error('No file store for the multipart file parts');
     const bytes = await files.read(field.path);
     if (!bytes) throw new Error(`File not found: ${field.path}`);
     const name = field.path.split('/').pop() || 'file';
+    if (maxFileBytes !== undefined && bytes.byteLength > maxFileBytes) {
+      throw new UploadRefused(tooLargeText(name, maxFileBytes));
+    }
     form.append(
       field.name,
       new Blob([bytes as BlobPart], { type: field.mimeType ?? 'application/octet-stream' }),
       name,
     );
+    sent.push({ name, bytes: bytes.byteLength });
   }
-  return form;
+  return { form, files: sent, textBytes };
 }
+
+/** The overlay's text while photos go up: "Uploading 3 of 5 photos — 2.1 of 8.4 MB". */
+function uploadStatusText(progress: UploadProgress): string {
+  const { files, total, sent } = progress;
+  const count = files.length;
+  const noun = count === 1 ? 'photo' : 'photos';
+  if (sent === undefined) return `Uploading ${count} ${noun} — ${megabytes(total)} MB`;
+  // the files are the body's last parts: the one on its way is the last whose first byte has gone
+  let start = total;
+  let begun = 0;
+  for (let i = count - 1; i >= 0; i -= 1) {
+    start -= files[i].bytes;
+    if (sent > start) {
+      begun = i + 1;
+      break;
+    }
+  }
+  return `Uploading ${Math.max(1, begun)} of ${count} ${noun} — ${megabytes(Math.min(sent, total))} of ${megabytes(total)} MB`;
+}
+
+/**
+ * A multipart POST that reports its upload progress, through XMLHttpRequest (fetch tells nothing of
+ * a body on its way). Network failures reject as fetch's do.
+ */
+function sendWithProgress(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: FormData,
+  onProgress: (sent: number, total: number) => void,
+): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(method, url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable) onProgress(event.loaded, event.total);
+    };
+    xhr.onload = () => resolve({ status: xhr.status, statusText: xhr.statusText, body: xhr.responseText });
+    xhr.onerror = () => reject(new TypeError('Failed to fetch'));
+    xhr.onabort = () => reject(new TypeError('Failed to fetch'));
+    xhr.send(body);
+  });
+}
+
+const fetchResponse = (url: string, method: string, headers: Record<string, string>, body: BodyInit | undefined) =>
+  fetch(url, { method, headers, body }).then(async (r): Promise<HttpResponse> => ({
+    status: r.status,
+    statusText: r.statusText,
+    body: await r.text(),
+  }));
 
 /** Sends one request. Network failures reject; every HTTP answer resolves. */
 export async function send(url: string, options: RequestOptions = {}): Promise<HttpResponse> {
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
   let body: BodyInit | undefined;
+  let multipart: MultipartBody | undefined;
   if (options.json) body = JSON.stringify(options.json);
   if (options.multipart) {
-    body = await multipartBody(options.multipart, options.files);
+    multipart = await multipartBody(options.multipart, options.files, options.maxFileBytes);
+    body = multipart.form;
     // fetch adds multipart/form-data with its boundary itself
     for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
   }
-  const request = fetch(url, { method: options.method ?? (body ? 'POST' : 'GET'), headers, body }).then(
-    async (r): Promise<HttpResponse> => ({ status: r.status, statusText: r.statusText, body: await r.text() }),
-  );
+  const method = options.method ?? (body ? 'POST' : 'GET');
+  const { onUpload } = options;
+  let transfer: Promise<HttpResponse>;
+  if (multipart && onUpload) {
+    const { files, textBytes } = multipart;
+    onUpload({ total: textBytes + files.reduce((sum, f) => sum + f.bytes, 0), files });
+    transfer =
+      typeof XMLHttpRequest === 'undefined'
+        ? fetchResponse(url, method, headers, body)
+        : sendWithProgress(url, method, headers, multipart.form, (sent, total) => onUpload({ sent, total, files }));
+  } else {
+    transfer = fetchResponse(url, method, headers, body);
+  }
+  const request = multipart ? transfer.then((r) => ({ ...r, files: multipart.files })) : transfer;
   if (options.timeoutMs === undefined) return request;
   // The request is not cancelled: when it answers after the time-out, the answer is ignored.
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -147,6 +269,8 @@ export interface ApiNote {
 export interface ApiEffects {
   toast(note: ApiNote): void;
   showOverlay(): void;
+  /** a new text for the overlay on screen */
+  overlayStatus(status: string): void;
   dismissOverlay(): void;
   /**
    * A 401 with a session-expired phrase: `dialog` offers "Go to Login", `poll` is the background
@@ -167,6 +291,14 @@ export interface CallDeps {
   /** the server host; absent means the page's own origin */
   serverHost: string | undefined;
   files: FileSource;
+  /** the server's upload limits, when it announces them */
+  uploadLimits?: () => Promise<UploadLimits | undefined>;
+}
+
+/** What the server takes in one upload. */
+export interface UploadLimits {
+  /** the largest file part, in bytes */
+  maxPhotoBytes: number;
 }
 
 /** The long toast of an unexpected failure: "Exception:" + the error's text. */
@@ -218,6 +350,11 @@ export interface CallInput<E extends Endpoint> {
   files?: readonly { name: E['files'][number]; path: string; mimeType?: string }[];
   /** the token to send instead of the session's (the raw API token for a `bearer` endpoint) */
   token?: string;
+  /**
+   * Made when the user first pressed the button and kept until the send succeeds: a server that
+   * already did the work answers a resend with its first answer instead of doing it again.
+   */
+  idempotencyKey?: string;
 }
 
 /** The user messages of one endpoint; each absent entry takes the standard form. */
@@ -269,6 +406,7 @@ async function requestOf<E extends Endpoint>(
     headers.Authorization = token ?? '';
   }
   Object.assign(headers, HEADERS[route.headers]);
+  if (input.idempotencyKey) headers['Idempotency-Key'] = input.idempotencyKey;
 
   const given = (input.fields ?? {}) as Partial<Record<string, string>>;
   const pairs = e.fields.flatMap((name): [string, string][] => {
@@ -287,6 +425,17 @@ async function requestOf<E extends Endpoint>(
     options.files = deps.files;
   }
   return { url: endpointUrl(deps.serverHost, path), options };
+}
+
+/** A refusal by HTTP status alone (a proxy's, say), in words that name the file where they can. */
+async function refusedUploadNote(response: HttpResponse, deps: CallDeps): Promise<ApiNote> {
+  const files = response.files ?? [];
+  if (response.status === 415 || files.length === 0) {
+    return { message: 'A photo is not of a type the server accepts.', long: true, tone: 'error' };
+  }
+  const largest = files.reduce((a, b) => (b.bytes > a.bytes ? b : a));
+  const limits = await deps.uploadLimits?.();
+  return { message: tooLargeText(largest.name, limits?.maxPhotoBytes), long: true, tone: 'error' };
 }
 
 /**
@@ -319,7 +468,16 @@ export async function call<E extends Endpoint, T>(
       fx.showOverlay();
       overlay = true;
     }
+    const uploading = (input.files ?? []).length > 0;
+    if (uploading) {
+      request.options.maxFileBytes = (await deps.uploadLimits?.())?.maxPhotoBytes;
+      if (overlay) request.options.onUpload = (p) => fx.overlayStatus(uploadStatusText(p));
+    }
     const response = await send(request.url, request.options);
+    if (uploading && (response.status === 413 || response.status === 415)) {
+      note(await refusedUploadNote(response, deps));
+      return undefined;
+    }
     if (response.status !== 200) {
       if (response.status === 401 && route.sessionCheck) {
         if (sessionExpiredPhrases.includes(response.statusText)) {
@@ -339,6 +497,12 @@ export async function call<E extends Endpoint, T>(
     if (messages.refusal === null) return route.read(json);
     // The envelope first, so a refusal without the payload keys still shows its own message.
     const head = envelope.parse(json);
+    if (uploading && (head.code === 413 || head.code === 415)) {
+      // the server names the file it refused
+      const record = messages.returnRefusal ? route.read(json) : undefined;
+      note({ message: head.message, long: true, tone: 'error' });
+      return record;
+    }
     if (head.code !== 200) {
       const record = messages.returnRefusal ? route.read(json) : undefined;
       note((messages.refusal ?? standard.refusal)(head));
@@ -348,6 +512,10 @@ export async function call<E extends Endpoint, T>(
     if (messages.success) note(messages.success(record));
     return record;
   } catch (error) {
+    if (error instanceof UploadRefused) {
+      note({ message: error.message, long: true, tone: 'error' });
+      return undefined;
+    }
     const text = errorText(error);
     log.debug('request failed', route.endpoint.path, text);
     note((messages.failure ?? exceptionNote)(text));

@@ -47,6 +47,7 @@ export function apiEffectsFor(ui: UiServices, nav: Navigator): ApiEffects {
   return {
     toast: (note) => ui.toast(note.message, toastOptions(note)),
     showOverlay: () => ui.showOverlay(),
+    overlayStatus: (status) => ui.setOverlayStatus(status),
     dismissOverlay: () => ui.dismissOverlay(),
     sessionExpired: (kind) =>
       void (kind === 'dialog' ? showSessionExpiredDialog(ui, nav) : showSessionExpiredNotice(ui)),

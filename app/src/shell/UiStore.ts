@@ -95,6 +95,12 @@ export class UiStore implements UiServices {
     this.set({ overlay: { id: this.nextId(), status: status || undefined, leaving: false } });
   }
 
+  setOverlayStatus(status: string): void {
+    const overlay = this.state.overlay;
+    if (!overlay || overlay.leaving || overlay.status === status) return;
+    this.set({ overlay: { ...overlay, status } });
+  }
+
   dismissOverlay(): void {
     const overlay = this.state.overlay;
     if (!overlay || overlay.leaving) return;

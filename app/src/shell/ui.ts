@@ -37,6 +37,8 @@ export type DialogResult<R> = R | undefined;
 
 export interface UiServices {
   showOverlay(status?: string): void;
+  /** a new text for the overlay on screen (how far an upload has got); nothing without one */
+  setOverlayStatus(status: string): void;
   dismissOverlay(): void;
   toast(message: string, options?: ToastOptions): void;
   snackbar(message: string, options?: SnackbarOptions): void;

@@ -22,6 +22,11 @@ export class RecordingUi implements UiServices {
     this.overlay.push(status);
     this.overlayShown = true;
   }
+  /** every text an overlay on screen was given after it was shown */
+  overlayStatuses: string[] = [];
+  setOverlayStatus(status: string): void {
+    if (this.overlayShown) this.overlayStatuses.push(status);
+  }
   dismissOverlay(): void {
     this.overlayShown = false;
   }

@@ -6,7 +6,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 
-export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_HEADER = 'idempotency-key';
 
 /** How long a key is remembered. */
 const KEEP_MS = 24 * 60 * 60 * 1000;

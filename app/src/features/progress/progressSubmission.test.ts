@@ -331,3 +331,107 @@ describe('the review', () => {
     expect(h.app.ui.messages()).toEqual([SESSION_ENDED_MESSAGE]);
   });
 });
+
+describe('a report sent again after its answer was lost', () => {
+  beforeEach(() => start());
+
+  const keysOf = (path: string) => h.stub.requestsTo(path).map((r) => r.headers['idempotency-key']);
+
+  it('goes again under the same key, and the next report gets a new one', async () => {
+    let sends = 0;
+    // the first answer never arrives (the server may well have stored the report)
+    h.stub.on('scheme-progress/save', () => (++sends === 1 ? { destroy: true } : ok()));
+    fillValid();
+    await addPhotos();
+    expect(await h.ctr.validateAndSave()).toBe(false);
+    expect(await h.ctr.validateAndSave()).toBe(true);
+    const [first, again] = keysOf('scheme-progress/save');
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(again).toBe(first);
+
+    fillValid();
+    await addPhotos();
+    await h.ctr.validateAndSave();
+    expect(keysOf('scheme-progress/save')[2]).not.toBe(first);
+  });
+
+  it.each([
+    ['a changed figure', () => h.ctr.setText('physicalProgressController', '55')],
+    ['another status', () => h.ctr.setSelectedSchemeStatus(3)],
+  ])('gets a new key after %s', async (_case, change) => {
+    h.stub.on('scheme-progress/save', { destroy: true });
+    fillValid();
+    await addPhotos();
+    await h.ctr.validateAndSave();
+    change();
+    await h.ctr.validateAndSave();
+    const [first, second] = keysOf('scheme-progress/save');
+    expect(second).not.toBe(first);
+  });
+
+  it('keeps the key of an update until it is taken', async () => {
+    h.stub.on('scheme-progress/update', { status: 500, reason: 'Internal Server Error' });
+    fillValid();
+    h.ctr.progressId = 9100;
+    await h.ctr.validateAndUpdate(2);
+    h.stub.on('scheme-progress/update', ok());
+    await h.ctr.validateAndUpdate(2);
+    await h.ctr.validateAndUpdate(2);
+    const [failed, taken, next] = keysOf('scheme-progress/update');
+    expect(taken).toBe(failed);
+    expect(next).not.toBe(taken);
+  });
+});
+
+describe('a photo too large for the server', () => {
+  beforeEach(() => start());
+
+  it('is named and not sent when the server announces a smaller limit', async () => {
+    h.stub.on('/version.json', {
+      body: { version: '1.0.0', storeLink: 'https://x/', limits: { maxPhotoBytes: 1000 } },
+    });
+    h.stub.on('scheme-progress/save', ok());
+    fillValid();
+    await addPhotos();
+    expect(await h.ctr.validateAndSave()).toBe(false);
+    expect(h.stub.requestsTo('scheme-progress/save')).toHaveLength(0);
+    expect(h.app.ui.toasts.at(-1)).toEqual({
+      message: 'The photo 1736050000000.jpg is too large for the server (max 1 KB).',
+      options: { long: true, color: ToastColors.red },
+    });
+  });
+
+  it.each<[string, StubAnswer, string]>([
+    [
+      'by the field server, which names it',
+      {
+        body: { code: 413, message: 'The photo 1736050000000.jpg is too large for the server (max 15 MB).', id: null },
+      },
+      'The photo 1736050000000.jpg is too large for the server (max 15 MB).',
+    ],
+    [
+      'by a proxy in front of it, with HTTP 413',
+      { status: 413, reason: 'Payload Too Large' },
+      'The photo 1736050000000.jpg is too large for the server.',
+    ],
+    [
+      'by a proxy, with HTTP 415',
+      { status: 415, reason: 'Unsupported Media Type' },
+      'A photo is not of a type the server accepts.',
+    ],
+  ])('is named when refused %s', async (_case, answer, message) => {
+    h.stub.on('scheme-progress/save', answer);
+    fillValid();
+    await addPhotos();
+    expect(await h.ctr.validateAndSave()).toBe(false);
+    expect(h.app.ui.toasts.at(-1)?.message).toBe(message);
+  });
+
+  it('shows the upload under the overlay by its size', async () => {
+    h.stub.on('scheme-progress/save', ok());
+    fillValid();
+    await addPhotos();
+    await h.ctr.validateAndSave();
+    expect(h.app.ui.overlayStatuses[0]).toMatch(/^Uploading 1 photo — \d+\.\d MB$/);
+  });
+});
