@@ -34,7 +34,7 @@ interface UploadProgress {
 }
 
 /** A file the app will not send: the server has said it takes none that large. */
-export class UploadRefused extends Error {}
+class UploadRefused extends Error {}
 
 export type QueryParams = ReadonlyArray<readonly [string, string | number]>;
 
