@@ -51,13 +51,14 @@ async function upload(
   token: string,
   fields: [string, string][],
   files: { field: string; bytes: Uint8Array }[],
+  headers: Record<string, string> = {},
 ): Promise<Envelope> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
   for (const f of files) form.append(f.field, new Blob([new Uint8Array(f.bytes)], { type: 'image/jpeg' }), 'x.jpg');
   const res = await fetch(server.api + 'scheme/upload-scheme-image', {
     method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
+    headers: { Authorization: `Bearer ${token}`, ...headers },
     body: form,
   });
   expect(res.status).toBe(200);
@@ -116,6 +117,19 @@ describe('scheme photo upload', () => {
     expect((await fetch(before)).status).toBe(404);
     const again = await info(tokens.ulgi, schemeId);
     expect(again.image_during_scheme_url).toBe(found.image_during_scheme_url);
+  });
+
+  it('stores the photos of sends with the same idempotency key once', async () => {
+    const [, , schemeId] = savarSchemes('none');
+    const send = () =>
+      upload(tokens.ulgi, fieldsOf(schemeId), [{ field: 'image_before_scheme', bytes: photo(6) }], {
+        'Idempotency-Key': 'photo-send-0001',
+      });
+    const answers = await Promise.all([send(), send(), send()]);
+    expect(answers.map((a) => a.code)).toEqual([200, 200, 200]);
+    const stored = readdirSync(join(uploadsDir(), SCHEME_PHOTO_DIR)).filter((n) => n.startsWith(`${schemeId}-`));
+    expect(stored).toHaveLength(1);
+    expect((await info(tokens.ulgi, schemeId)).image_before_scheme_url).toContain(stored[0]);
   });
 
   it.each([

@@ -340,12 +340,14 @@ export function createApi(deps: ApiDeps) {
       schemeId: number,
       userId: number,
       photos: readonly { key: SchemeImageKey; path: string }[],
+      key?: string,
     ): Promise<Envelope | undefined> =>
       run(
         routes.schemeImageUpload,
         {
           fields: { scheme_id: String(schemeId), updated_by: String(userId), user_id: String(userId) },
           files: photos.map((p) => ({ name: p.key, path: p.path, mimeType: 'image/jpeg' })),
+          idempotencyKey: key,
         },
         messages.schemeImageUpload,
       ),

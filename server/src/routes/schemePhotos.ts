@@ -1,6 +1,7 @@
 import { endpoints, SCHEME_IMAGE_KEYS, UserLevel, type SchemeImageKey } from 'contract';
 import type { FastifyReply } from 'fastify';
 import { join } from 'node:path';
+import { IdempotencyStore, idempotencyKeyOf } from '../http/idempotency.js';
 import { discardPhotos, FormError, readPhotoForm, removeLeftoverIncoming } from '../http/multipartForm.js';
 import { QueryError, queryOf } from '../http/query.js';
 import { sendAnswer, sendAnswerRefusal } from '../http/respond.js';
@@ -54,6 +55,7 @@ export const schemePhotoRoutes: RouteArea = (api, ctx) => {
   const store = new SchemePhotoStore(ctx.db, ctx.uploadsDir, ctx.now);
   const photoDir = join(ctx.uploadsDir, SCHEME_PHOTO_DIR);
   removeLeftoverIncoming(photoDir);
+  const keys = new IdempotencyStore(ctx.db, ctx.now);
 
   // `updated_by` and `user_id` are the app's own idea of who it is; the token says who is asking.
   api.post(`/${upload.path}`, { preHandler: guards }, (request, reply) =>
@@ -61,22 +63,24 @@ export const schemePhotoRoutes: RouteArea = (api, ctx) => {
       const user = schemeUserOf(request);
       const form = await readPhotoForm(request, { photoField: upload.files, dir: photoDir });
       try {
-        const rawId = form.fields.get('scheme_id') ?? '';
-        const id = /^\d{1,9}$/.test(rawId) && Number(rawId) > 0 ? Number(rawId) : undefined;
-        const scheme = schemeFor(user, (i) => findVisibleScheme(ctx.db, schemeScope(user), i), id);
-        if (form.photos.length === 0) throw new FormError(422, 'No photo was sent.');
-        const slots: SlotPhoto[] = [];
-        for (const photo of form.photos) {
-          if (!isSlotKey(photo.field)) throw new FormError(422, `Unexpected file field "${photo.field}".`);
-          if (slots.some((s) => s.key === photo.field)) {
-            throw new FormError(422, `The photo "${photo.field}" is given more than once.`);
+        return await keys.once(`${user.id} ${upload.path}`, idempotencyKeyOf(request), async () => {
+          const rawId = form.fields.get('scheme_id') ?? '';
+          const id = /^\d{1,9}$/.test(rawId) && Number(rawId) > 0 ? Number(rawId) : undefined;
+          const scheme = schemeFor(user, (i) => findVisibleScheme(ctx.db, schemeScope(user), i), id);
+          if (form.photos.length === 0) throw new FormError(422, 'No photo was sent.');
+          const slots: SlotPhoto[] = [];
+          for (const photo of form.photos) {
+            if (!isSlotKey(photo.field)) throw new FormError(422, `Unexpected file field "${photo.field}".`);
+            if (slots.some((s) => s.key === photo.field)) {
+              throw new FormError(422, `The photo "${photo.field}" is given more than once.`);
+            }
+            const defect = await imageFileDefect(photo.tempPath);
+            if (defect) throw new FormError(422, `The photo "${photo.field}" is not a readable picture: ${defect}.`);
+            slots.push({ key: photo.field, photo });
           }
-          const defect = await imageFileDefect(photo.tempPath);
-          if (defect) throw new FormError(422, `The photo "${photo.field}" is not a readable picture: ${defect}.`);
-          slots.push({ key: photo.field, photo });
-        }
-        store.attach(scheme.id, slots);
-        return 'Scheme images uploaded successfully';
+          store.attach(scheme.id, slots);
+          return 'Scheme images uploaded successfully';
+        });
       } finally {
         // Photos that were taken in have been moved away already; this removes the rest.
         await discardPhotos(form.photos);

@@ -5,7 +5,7 @@ import { ProgressStatus, progressStatusCode } from 'contract';
 import { runInAction } from 'mobx';
 import type { Api } from '../../api/ApiService';
 import { errorText } from '../../api/http';
-import { randomKey } from '../../common/randomKey';
+import { SendKey } from '../../common/sendKey';
 import type { ImageInfoModel } from '../../api/models/progress';
 import type { Stores } from '../../services/AppServices';
 import { Routes, type Navigator } from '../../shell/navigation';
@@ -68,12 +68,8 @@ export interface SubmissionDeps {
 }
 
 export class ProgressSubmission {
-  /**
-   * The key of the send the user started, with the form it was made for: pressing again with the
-   * same form (after a time-out, say) resends under the same key, so the server stores the report
-   * once; a changed form, or a send that succeeded, starts a new key.
-   */
-  private sendKey: { form: string; key: string } | undefined;
+  /** A resend of the same form goes under the key of its first send, so the server stores it once. */
+  private readonly sendKey = new SendKey();
 
   constructor(
     private readonly state: SubmissionState,
@@ -103,12 +99,6 @@ export class ProgressSubmission {
     }
   }
 
-  private keyFor(form: unknown): string {
-    const text = JSON.stringify(form);
-    if (this.sendKey?.form !== text) this.sendKey = { form: text, key: randomKey() };
-    return this.sendKey.key;
-  }
-
   /** The photos taken or attached on this visit: only these are uploaded. */
   private get newImages(): ImageInfoModel[] {
     return this.state.images.filter((image) => !image.isUploaded);
@@ -135,7 +125,7 @@ export class ProgressSubmission {
         // replaced by the next progress pull: nothing is stored, and the api tells the user.
         const selfId = (await this.deps.hasSession()) ? await database.schemeDao.saveSchemeProgress(record) : undefined;
         const photos = this.newImages;
-        const key = this.keyFor(['save', record, s.progressGeoTags, status, photos.map((p) => p.path)]);
+        const key = this.sendKey.for(['save', record, s.progressGeoTags, status, photos.map((p) => p.path)]);
         const answer = await this.deps.api.postSchemeProgress(
           record,
           s.progressGeoTags,
@@ -145,7 +135,7 @@ export class ProgressSubmission {
           key,
         );
         if (!answer || answer.code !== 200 || selfId === undefined) return false;
-        this.sendKey = undefined;
+        this.sendKey.done();
         if (answer.id !== undefined) await database.schemeDao.updateProgressWithServerId(answer.id, selfId);
         this.afterSent();
         return true;
@@ -162,7 +152,7 @@ export class ProgressSubmission {
         const record = s._makeProgressModel(s.progressId);
         if (!(await this.deps.checkInternet())) return undefined;
         const photos = this.newImages;
-        const key = this.keyFor(['update', record, s.progressGeoTags, status, photos.map((p) => p.path)]);
+        const key = this.sendKey.for(['update', record, s.progressGeoTags, status, photos.map((p) => p.path)]);
         const answer = await this.deps.api.updateSchemeProgress(
           record,
           s.progressGeoTags,
@@ -173,7 +163,7 @@ export class ProgressSubmission {
           key,
         );
         if (!answer || answer.code !== 200) return false;
-        this.sendKey = undefined;
+        this.sendKey.done();
         this.afterSent();
         this.deps.ui.toast('Your information has been Updated successfully.', { color: ToastColors.green });
         return true;

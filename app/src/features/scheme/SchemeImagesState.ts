@@ -3,6 +3,7 @@
 // the camera or the gallery, removing either kind, and sending the new ones after the GPS rules and
 // the duplicate check.
 
+import { SendKey } from '../../common/sendKey';
 import { UserLevel } from 'contract';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { errorText } from '../../api/http';
@@ -51,16 +52,19 @@ export class SchemeImagesState {
   submitting = false;
   /** the photo shown full screen */
   viewerSrc: string | undefined = undefined;
+  /** a resend of the same photos goes under the key of their first send */
+  private readonly sendKey = new SendKey();
 
   constructor(
     private readonly services: AppServices,
     private readonly host: ImagesHost,
     private readonly fetchPhoto: PhotoFetch = httpPhotoFetch,
   ) {
-    makeAutoObservable<this, 'services' | 'host' | 'fetchPhoto'>(this, {
+    makeAutoObservable<this, 'services' | 'host' | 'fetchPhoto' | 'sendKey'>(this, {
       services: false,
       host: false,
       fetchPhoto: false,
+      sendKey: false,
       schemeInfo: observableRef,
     });
   }
@@ -273,7 +277,10 @@ export class SchemeImagesState {
       return photo !== undefined && !this.isUploaded(slot) ? [{ key: slot.key, path: photo }] : [];
     });
     if (!scheme || fresh.length === 0) return 'nothing';
-    const answer = await this.services.api.uploadSchemeImages(scheme.id, await this.userId(), fresh);
+    const userId = await this.userId();
+    const key = this.sendKey.for([scheme.id, userId, fresh]);
+    const answer = await this.services.api.uploadSchemeImages(scheme.id, userId, fresh, key);
+    if (answer) this.sendKey.done();
     return answer ? 'sent' : 'failed';
   }
 
