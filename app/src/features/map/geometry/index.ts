@@ -3,8 +3,16 @@
 export { cssColor, hexToColor, hueOfColor } from './color';
 export { GeoTags, geoTagRows } from './geoTags';
 export { SimpleKalmanFilter } from './kalman';
-export { ALL, angleBetween, bearingBetween, calculateDistances, distanceBetween, getLastPoint } from './measure';
+export {
+  ALL,
+  angleBetween,
+  bearingBetween,
+  calculateDistances,
+  distanceBetween,
+  getLastPoint,
+  lineLength,
+} from './measure';
 export { doubleText, parseDouble } from './numbers';
 export { getPointsOfLine } from './storedRows';
-export type { MapMarker, MyPoint } from './types';
+export { MarkerHue, type MapMarker, type MyPoint } from './types';
 export { generateGeoTagsJson, geoTagsJsonText, mapListToJson } from './writers';

@@ -11,7 +11,7 @@ export function distanceBetween(a: MyPoint, b: MyPoint): number {
 }
 
 /** The length of a line: the sum over its consecutive point pairs (0 for fewer than two points). */
-function lineLength(line: readonly MyPoint[]): number {
+export function lineLength(line: readonly MyPoint[]): number {
   let total = 0;
   for (let i = 1; i < line.length; i++) total += distanceBetween(line[i - 1], line[i]);
   return total;
