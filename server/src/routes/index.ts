@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { contactLookupRoutes } from './contactLookup.js';
 import { referenceDataRoutes } from './referenceData.js';
+import { schemeAlignmentRoutes } from './schemeAlignment.js';
 import { schemeAuthRoutes } from './schemeAuth.js';
 import { schemeProgressRoutes } from './schemeProgress.js';
 import { schemeRoutes } from './schemes.js';
@@ -18,6 +19,7 @@ const apiAreas: RouteArea[] = [
   schemeAuthRoutes,
   schemeRoutes,
   schemeProgressRoutes,
+  schemeAlignmentRoutes,
   contactLookupRoutes,
 ];
 
