@@ -1,6 +1,6 @@
-import { IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import type { SchemeWithGeoTags } from '../../api/models/scheme';
 import { errorText } from '../../api/http';
 import { log } from '../../common/log';
@@ -8,7 +8,7 @@ import { Routes, type Navigator } from '../../shell/navigation';
 import { SimmerLoading } from '../../widgets/SimmerLoading';
 import { CaptionValue, SchemeStatusChip } from './SchemeCmnCard';
 import type { SchemeListCtr } from './SchemeListCtr';
-import { useWindowedRows } from './windowedRows';
+import { WindowedList, type ListPosition } from '../../widgets/WindowedList';
 import './schemeScreens.css';
 
 type SchemeCardVariant = 'main' | 'user';
@@ -116,15 +116,6 @@ const CARD_ESTIMATE = 113;
 const OVERSCAN = 900;
 
 const ScrollingCards = observer(function ScrollingCards({ ctr, variant, onTap }: SchemeCardListProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const { schemes, hasMore } = ctr;
-  const { length } = schemes;
-  const { window, rowRef, onScroll } = useWindowedRows(ref, {
-    count: length,
-    estimate: CARD_ESTIMATE,
-    overscan: OVERSCAN,
-  });
-
   // A list that mounts gets a scroll controller of its own (the main screen only).
   useLayoutEffect(() => {
     if (variant === 'main') ctr.ensureScrollControllerReset();
@@ -136,54 +127,27 @@ const ScrollingCards = observer(function ScrollingCards({ ctr, variant, onTap }:
     return () => scrollController?.detach();
   }, [scrollController]);
 
-  // Every report says how many cards were laid out when it was taken: the controller then tells a
-  // position of the list as it is from one taken before a page was drawn.
-  const laidOut = useRef(0);
-  const report = useCallback(() => {
-    const el = ref.current;
-    if (!el) return;
-    onScroll(el);
-    ctr.scrollController?.report(el.scrollTop, el.scrollHeight - el.clientHeight, laidOut.current);
-  }, [ctr, onScroll]);
-
-  // After every layout (a page arrived, cards were measured, the view was resized) the list tells
-  // its controller where it stands: a list whose end is still in view gets its next page without
-  // a gesture that cannot happen.
-  const measure = useCallback(() => {
-    const el = ref.current;
-    if (!el || el.clientHeight === 0) return;
-    ctr.scrollController?.measure(el.scrollTop, el.scrollHeight - el.clientHeight, laidOut.current);
-  }, [ctr]);
-  useLayoutEffect(() => {
-    laidOut.current = length;
-    measure();
-  });
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [measure]);
-
-  const drawn = schemes.slice(window.start, window.end);
+  const renderItem = useCallback(
+    (scheme: SchemeWithGeoTags) => <SchemeCard scheme={scheme} variant={variant} onTap={onTap} />,
+    [variant, onTap],
+  );
   return (
-    <div className="scheme-list-scroll" ref={ref} onScroll={report} data-testid="scheme-list" data-count={length}>
-      <div style={{ height: window.before }} />
-      {drawn.map((scheme, n) => {
-        const i = window.start + n;
-        return (
-          <div key={`${i}-${scheme.id}`} className="scheme-list-row" ref={rowRef(i)}>
-            <SchemeCard scheme={scheme} variant={variant} onTap={onTap} />
-          </div>
-        );
-      })}
-      <div style={{ height: window.after }} />
-      {hasMore && (
-        <div className="scheme-list-more" data-testid="scheme-list-more">
-          <IonSpinner name="circular" aria-label="Loading more schemes" />
-        </div>
-      )}
-    </div>
+    <WindowedList
+      items={ctr.schemes}
+      keyOf={schemeKey}
+      renderItem={renderItem}
+      hasMore={ctr.hasMore}
+      moreLabel="Loading more schemes"
+      onScrolled={(p: ListPosition) => ctr.scrollController?.report(p.top, p.maxTop, p.laidOut)}
+      onLaidOut={(p: ListPosition) => ctr.scrollController?.measure(p.top, p.maxTop, p.laidOut)}
+      estimate={CARD_ESTIMATE}
+      overscan={OVERSCAN}
+      className="scheme-list-scroll"
+      rowClassName="scheme-list-row"
+      moreClassName="scheme-list-more"
+      testId="scheme-list"
+    />
   );
 });
+
+const schemeKey = (scheme: SchemeWithGeoTags, i: number) => `${i}-${scheme.id}`;

@@ -9,7 +9,7 @@ import { useServices } from '../../../services/ServicesContext';
 import { useBackHandler } from '../../../shell/NavigatorHost';
 import { MyAppbar } from '../../../widgets/MyAppbar';
 import { FieldMap } from '../../../widgets/map';
-import { useWindowedRows } from '../../scheme/windowedRows';
+import { useWindowedRows } from '../../../widgets/windowedRows';
 import { findProgressCtr } from '../findProgressCtr';
 import type { SchemeProgressCtr } from '../SchemeProgressCtr';
 import { TrackingAnimation } from './TrackingAnimation';
