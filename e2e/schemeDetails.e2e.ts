@@ -247,7 +247,7 @@ test('the Progress tab lists the reports newest first, numbered n … 1, with th
   // switching tabs within one visit pulls nothing more
   await tab(page, 'Details').click();
   await tab(page, 'Images').click();
-  await expect(details(page).getByText('Images', { exact: true }).first()).toBeVisible();
+  await expect(details(page).getByTestId('scheme-images')).toBeVisible();
   await shot(page, 'scheme-images-tab');
   await checkScreen(page);
   await showProgress(page);

@@ -90,6 +90,13 @@ export type ProgressFormField = (typeof progressFormFields)[number];
 /** The photos of a progress form come as several parts under this one name. */
 export const PROGRESS_PHOTO_FIELD = 'scheme_image[]';
 
+/**
+ * A scheme's three reference photos, before, during and after the works: each one's file part of
+ * the upload, and the key that names it for a removal.
+ */
+export const SCHEME_IMAGE_KEYS = ['image_before_scheme', 'image_during_scheme', 'image_final_scheme'] as const;
+export type SchemeImageKey = (typeof SCHEME_IMAGE_KEYS)[number];
+
 export const endpoints = {
   contactSetup: endpoint({
     method: 'GET',
@@ -221,6 +228,26 @@ export const endpoints = {
     // acknowledged like a progress write: `id` is the scheme's on success, null on a refusal
     answer: ProgressWriteAnswer,
     refusal: ProgressWriteRefusal,
+  }),
+  schemeImageUpload: endpoint({
+    method: 'POST',
+    path: 'scheme/upload-scheme-image',
+    body: 'multipart',
+    fields: ['scheme_id', 'updated_by', 'user_id'],
+    files: SCHEME_IMAGE_KEYS,
+    token: 'stored',
+    answer: Envelope,
+    refusal: Envelope,
+  }),
+  schemeImageDelete: endpoint({
+    method: 'GET',
+    path: 'scheme/delete-uploaded-scheme-image',
+    body: 'query',
+    fields: ['scheme_id', 'scheme_image_key', 'user_id'],
+    files: [],
+    token: 'stored',
+    answer: Envelope,
+    refusal: Envelope,
   }),
   contactByPhone: endpoint({
     method: 'GET',

@@ -2,7 +2,15 @@
 // contract, its input and its user messages, and returns its record or `undefined` after
 // telling the user why.
 
-import { endpoints, PROGRESS_PHOTO_FIELD, type Endpoint, type FieldOf } from 'contract';
+import {
+  endpoints,
+  PROGRESS_PHOTO_FIELD,
+  type Endpoint,
+  type Envelope,
+  type FieldOf,
+  type SchemeImageKey,
+} from 'contract';
+import { log } from '../common/log';
 import {
   BUILD_SERVER_HOST,
   call,
@@ -29,6 +37,7 @@ import {
 } from './models/progress';
 import {
   readSchemeDetails,
+  readSchemeImageAnswer,
   readSchemeListModel,
   readSchemeLogInResModel,
   readSchemeSetupData,
@@ -95,6 +104,19 @@ const allRoutes = {
     headers: 'bare',
     withoutToken: 'skip',
   },
+  // No time-out: the photos may take long on a slow line. The screen shows its own spinner.
+  schemeImageUpload: {
+    endpoint: endpoints.schemeImageUpload,
+    read: readSchemeImageAnswer,
+    headers: 'form',
+    withoutToken: 'sessionEnded',
+  },
+  schemeImageDelete: {
+    endpoint: endpoints.schemeImageDelete,
+    read: readSchemeImageAnswer,
+    headers: 'bare',
+    withoutToken: 'sessionEnded',
+  },
   contactByPhone: {
     endpoint: endpoints.contactByPhone,
     read: ContactUserMasterModelReader.fromJson,
@@ -130,6 +152,9 @@ function progressWrite<E extends Endpoint>(endpoint: E): Route<E, ProgressRespon
   };
 }
 
+/** What a scheme photo upload that did not reach the server is told with, before the reason. */
+const SCHEME_UPLOAD_FAILED = 'The photos could not be uploaded: ';
+
 const timeOut = (r: HttpResponse) => ({ message: `time out code = ${r.status}` });
 const red = 'error' as const;
 
@@ -163,15 +188,44 @@ const messages = {
   // The app's standard forms for the failures too: the screen leaves for the details either way, and a
   // drawing that was not stored must not look as if it had been.
   schemeGeoUpdate: {
-    status: (r) => ({ message: `code: ${r.status}. message: ${r.statusText}`, long: true, tone: red }),
+    status: (r) => {
+      log.debug(`Failed to upload images: ${r.status}. message: ${r.statusText}`);
+      return { message: `code: ${r.status}. message: ${r.statusText}`, long: true, tone: red };
+    },
     refusal: (head) => ({ message: `code: ${head.code}. message: ${head.message}`, long: true }),
     success: (answer) => ({ message: answer.message, long: true, tone: 'success' }),
+    failure: (text) => {
+      log.debug('Error occurred while uploading images: ' + text);
+      return exceptionNote(text);
+    },
   } satisfies Messages<ProgressResponseModel>,
   schemeInfo: {
     status: (r) => ({ message: `Failed to fetch scheme details. Status code: ${r.status}`, tone: red }),
     refusal: (head) => ({ message: `Error: ${head.message}`, tone: red }),
     failure: (text) => ({ message: `Error fetching scheme details: ${text}`, tone: red }),
   } satisfies Messages<Record<string, unknown>>,
+  // A refusal is returned (the screen reloads after it as after a success); a request that failed
+  // says so, and the screen keeps its photos for another try.
+  schemeImageUpload: {
+    status: (r) => {
+      log.debug('Failed to upload images: ' + r.status);
+      return { message: `${SCHEME_UPLOAD_FAILED}code: ${r.status}. message: ${r.statusText}`, long: true, tone: red };
+    },
+    refusal: (head) => ({ message: `code: ${head.code}. message: ${head.message}`, long: true }),
+    returnRefusal: true,
+    success: (answer) => ({ message: answer.message, long: true, tone: 'success' }),
+    failure: (text) => {
+      log.debug('Error occurred while uploading images: ' + text);
+      return { message: SCHEME_UPLOAD_FAILED + text, long: true, tone: red };
+    },
+  } satisfies Messages<Envelope>,
+  schemeImageDelete: {
+    status: (r) => ({ message: `code: ${r.status}. message: Error`, long: true }),
+    refusal: (head) => ({ message: `code: ${head.code}. message: ${head.message}`, long: true }),
+    success: () => ({ message: 'Image deleted successfully', long: true, tone: 'success' }),
+    failure: (text) => ({ message: 'Error occurred while deleting image: ' + text, long: true }),
+    noToken: () => ({ message: 'Session expired,No token found', long: true }),
+  } satisfies Messages<Envelope>,
   // Only a time-out is shown; the JSON `code` is not looked at; a failure also rejects.
   contactByPhone: {
     timeout: timeOut,
@@ -307,6 +361,32 @@ export function createApi(deps: ApiDeps) {
     /** GET scheme/scheme-info-by-id: the server's `schemesInfo` object, or an empty one after a red toast. */
     fetchSchemeDetails: async (schemeId: number): Promise<Record<string, unknown>> =>
       (await run(routes.schemeInfo, { fields: { scheme_id: String(schemeId) } }, messages.schemeInfo)) ?? {},
+
+    /**
+     * POST scheme/upload-scheme-image: the scheme id and the user, then one file part per new photo
+     * under its slot's name. The answer also after a refusal; nothing when the upload failed.
+     */
+    uploadSchemeImages: (
+      schemeId: number,
+      userId: number,
+      photos: readonly { key: SchemeImageKey; path: string }[],
+    ): Promise<Envelope | undefined> =>
+      run(
+        routes.schemeImageUpload,
+        {
+          fields: { scheme_id: String(schemeId), updated_by: String(userId), user_id: String(userId) },
+          files: photos.map((p) => ({ name: p.key, path: p.path, mimeType: 'image/jpeg' })),
+        },
+        messages.schemeImageUpload,
+      ),
+
+    /** GET scheme/delete-uploaded-scheme-image: the answer when the server removed the photo. */
+    deleteUploadedSchemeImage: (schemeId: number, key: SchemeImageKey, userId: number): Promise<Envelope | undefined> =>
+      run(
+        routes.schemeImageDelete,
+        { fields: { scheme_id: String(schemeId), scheme_image_key: key, user_id: String(userId) } },
+        messages.schemeImageDelete,
+      ),
 
     /**
      * GET ulgi-contact/find-contact-by-user-phone/{phone} (15 s time-out) with "Bearer " + the raw

@@ -231,6 +231,8 @@ export interface Messages<T> {
   /** the refused answer is read and returned (after its message) instead of nothing */
   returnRefusal?: boolean;
   success?: (record: T) => ApiNote;
+  /** nothing was sent for want of a stored token (`sessionEnded` routes); the standard text when absent */
+  noToken?: () => ApiNote;
   /** any failure on the way: no network, a body that is not JSON, a missing key */
   failure?: (text: string) => ApiNote;
   /** after the failure message, reject with this error instead of giving nothing */
@@ -309,7 +311,8 @@ export async function call<E extends Endpoint, T>(
   try {
     const request = await requestOf(route, input, deps);
     if (request === 'noToken') {
-      if (route.withoutToken === 'sessionEnded') note({ message: SESSION_ENDED_MESSAGE, long: true });
+      if (route.withoutToken === 'sessionEnded')
+        note(messages.noToken?.() ?? { message: SESSION_ENDED_MESSAGE, long: true });
       return undefined;
     }
     if (route.overlay) {

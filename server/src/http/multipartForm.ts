@@ -23,6 +23,8 @@ export class FormError extends Error {
 
 /** One photo of a form, received into a file that no URL reaches until the caller moves it. */
 export interface IncomingPhoto {
+  /** the form field it came under */
+  field: string;
   tempPath: string;
   kind: ImageKind;
   size: number;
@@ -36,8 +38,11 @@ export interface ReceivedForm {
 }
 
 export interface ReadFormOptions {
-  /** The field name photos come under (e.g. "scheme_image[]"); without it a file part is refused. */
-  photoField?: string;
+  /**
+   * The field name photos come under (e.g. "scheme_image[]"), or the names when each photo has a
+   * field of its own; a file part under any other name is refused.
+   */
+  photoField?: string | readonly string[];
   /** Folder the photos are received into; the caller moves or removes them afterwards. */
   dir: string;
 }
@@ -82,7 +87,11 @@ async function readHead(path: string): Promise<Uint8Array> {
 }
 
 /** Streams one photo to disk (never held whole in memory) and checks what it really is. */
-async function receivePhoto(file: Readable & { truncated: boolean }, dir: string): Promise<IncomingPhoto> {
+async function receivePhoto(
+  field: string,
+  file: Readable & { truncated: boolean },
+  dir: string,
+): Promise<IncomingPhoto> {
   const tempPath = join(dir, `${INCOMING_PREFIX}${randomBytes(12).toString('hex')}`);
   try {
     const out = createWriteStream(tempPath, { flags: 'wx' });
@@ -90,7 +99,7 @@ async function receivePhoto(file: Readable & { truncated: boolean }, dir: string
     if (file.truncated) throw new FormError(413, `A photo is larger than ${MAX_PHOTO_MB} MB.`);
     const kind = imageKindOf(await readHead(tempPath));
     if (!kind) throw new FormError(415, 'Only JPEG or PNG photos can be uploaded.');
-    return { tempPath, kind, size: out.bytesWritten };
+    return { field, tempPath, kind, size: out.bytesWritten };
   } catch (error) {
     await rm(tempPath, { force: true });
     throw error;
@@ -129,17 +138,21 @@ export async function readPhotoForm(request: FastifyRequest, options: ReadFormOp
   if (!request.isMultipart()) throw new FormError(422, 'The form must be sent as multipart/form-data.');
   const fields = new Map<string, string>();
   const photos: IncomingPhoto[] = [];
+  const photoFields: readonly (string | undefined)[] =
+    typeof options.photoField === 'string' || options.photoField === undefined
+      ? [options.photoField]
+      : options.photoField;
   let problem: FormError | undefined;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        if (problem || part.fieldname !== options.photoField) {
+        if (problem || !photoFields.includes(part.fieldname)) {
           problem ??= new FormError(422, `Unexpected file field "${part.fieldname}".`);
           await drain(part.file);
           continue;
         }
         try {
-          photos.push(await receivePhoto(part.file, options.dir));
+          photos.push(await receivePhoto(part.fieldname, part.file, options.dir));
         } catch (error) {
           if (!(error instanceof FormError)) throw error;
           problem ??= error;

@@ -4,6 +4,7 @@ import { contactLookupRoutes } from './contactLookup.js';
 import { referenceDataRoutes } from './referenceData.js';
 import { schemeAlignmentRoutes } from './schemeAlignment.js';
 import { schemeAuthRoutes } from './schemeAuth.js';
+import { schemePhotoRoutes } from './schemePhotos.js';
 import { schemeProgressRoutes } from './schemeProgress.js';
 import { schemeRoutes } from './schemes.js';
 
@@ -20,6 +21,7 @@ const apiAreas: RouteArea[] = [
   schemeRoutes,
   schemeProgressRoutes,
   schemeAlignmentRoutes,
+  schemePhotoRoutes,
   contactLookupRoutes,
 ];
 

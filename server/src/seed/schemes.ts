@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Db } from '../db/database.js';
 import { demoPhoto } from '../media/demoPhotos.js';
+import { withGpsExif } from '../media/exifGps.js';
 import { SeededRandom } from './random.js';
 import { districts, ulgis } from './reference.js';
 import { PROGRESS_PHOTO_DIR, SCHEME_PHOTO_DIR } from '../scheme/uploadDirs.js';
@@ -413,11 +414,13 @@ export function seedSchemes(db: Db, options: SeedSchemesOptions = {}): void {
        @created_at)`,
   );
 
-  const writePhoto = (relativePath: string, variant: number) => {
+  /** A demo photo, with the position in its EXIF data when one is given. */
+  const writePhoto = (relativePath: string, variant: number, position?: readonly [number, number]) => {
     if (!options.uploadsDir) return;
     const file = join(options.uploadsDir, relativePath);
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, demoPhoto(variant));
+    const photo = demoPhoto(variant);
+    writeFileSync(file, position ? withGpsExif(photo, position[0], position[1]) : photo);
   };
 
   const rsmuDistricts = new Set(schemeUser('rsmu').districts);
@@ -519,13 +522,19 @@ export function seedSchemes(db: Db, options: SeedSchemesOptions = {}): void {
       let imageDuring: string | null = null;
       let imageFinal: string | null = null;
       if (plan.id === ULGI.Savar && (status === S.WorkInProgress || status === S.WorkCompleted) && index % 3 === 0) {
+        // Works under way have their before photo, finished ones all three. Some were taken without a
+        // position in their EXIF data: every other before photo, and the during photo of a finished scheme.
+        const site = (k: number): [number, number] => [
+          plan.centre[0] + ((schemeId * 7 + k) % 40) / 2000,
+          plan.centre[1] + ((schemeId * 11 + k) % 40) / 2000,
+        ];
         imageBefore = `${SCHEME_PHOTO_DIR}/seed-${schemeId}-before.jpg`;
-        writePhoto(imageBefore, schemeId);
+        writePhoto(imageBefore, schemeId, index % 2 === 0 ? site(0) : undefined);
         if (status === S.WorkCompleted) {
           imageDuring = `${SCHEME_PHOTO_DIR}/seed-${schemeId}-during.jpg`;
           imageFinal = `${SCHEME_PHOTO_DIR}/seed-${schemeId}-final.jpg`;
           writePhoto(imageDuring, schemeId + 1);
-          writePhoto(imageFinal, schemeId + 2);
+          writePhoto(imageFinal, schemeId + 2, site(2));
         }
       }
 

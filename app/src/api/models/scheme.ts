@@ -2,6 +2,7 @@
 // key missing, or any key present with another JSON type, makes the whole response unreadable.
 
 import {
+  Envelope,
   NamedStatusWire,
   PackageWire,
   SchemeCategoryWire,
@@ -211,6 +212,11 @@ const SchemeDetailsSchema = appReader(SchemeInfoAnswer, { schemesInfo: z.record(
 /** The `schemesInfo` object of the details; an empty one when the server sent null. */
 export function readSchemeDetails(json: unknown): Record<string, unknown> {
   return SchemeDetailsSchema.parse(json).schemesInfo ?? {};
+}
+
+/** The answer of a scheme photo upload or removal: the server's `code` and `message`. */
+export function readSchemeImageAnswer(json: unknown): Envelope {
+  return Envelope.parse(json);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -8,6 +8,7 @@ import { useServices } from '../../services/ServicesContext';
 import { useBackHandler, useRouteArgs } from '../../shell/NavigatorHost';
 import { Routes } from '../../shell/navigation';
 import { MyAppbar } from '../../widgets/MyAppbar';
+import { SchemeDetailsImages } from './SchemeDetailsImages';
 import { SchemeDetailsInfo } from './SchemeDetailsInfo';
 import { SCHEME_DETAILS_TAB_TITLES, SchemeDetailsTab } from './SchemeDetailsModel';
 import { SchemeDetailsAddButton, SchemeDetailsProgress } from './SchemeDetailsProgress';
@@ -39,6 +40,8 @@ const TabBody = observer(function TabBody({ state }: { state: SchemeDetailsState
           <SchemeMap />
         </Suspense>
       );
+    case SchemeDetailsTab.images:
+      return <SchemeDetailsImages images={state.images} scheme={state.scheme} />;
     case SchemeDetailsTab.progress:
       return <SchemeDetailsProgress state={state.progress} onOpen={(card) => void state.openProgress(card)} />;
     default:
@@ -57,7 +60,14 @@ const SchemeDetailsPage = observer(function SchemeDetailsPage() {
   // every time the screen comes on top again, a new visit (and a new pull of the progress list)
   useIonViewWillEnter(() => state.enter(), [state]);
 
-  const back = useCallback(() => state.back(), [state]);
+  // the back action closes a photo shown full screen before it leaves the screen, and waits while
+  // a photo is being removed or sent
+  const back = useCallback(() => {
+    const { images } = state;
+    if (images.removing || images.submitting) return;
+    if (images.viewerSrc !== undefined) images.closeViewer();
+    else state.back();
+  }, [state]);
   useBackHandler(back);
 
   const showAdd = state.tab === SchemeDetailsTab.progress && state.isUlgi;

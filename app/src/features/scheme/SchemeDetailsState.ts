@@ -20,7 +20,7 @@ import {
   type ProgressListView,
   type SchemeDetailsArgs,
 } from './SchemeDetailsModel';
-import { fetchSchemeDetails } from './schemeDetails';
+import { SchemeImagesState } from './SchemeImagesState';
 import { SchemeListCtr } from './SchemeListCtr';
 
 export type ProgressListState =
@@ -42,14 +42,14 @@ export class SchemeDetailsState {
   tab: number;
   /** the selected scheme as stored; undefined until loaded (or when it is not stored) */
   scheme: Scheme | undefined = undefined;
-  /** the server's `schemesInfo` of the scheme, for the photo cards */
-  schemeInfo: Record<string, unknown> = {};
   /** preference `scheme_user_level`; undefined until read */
   userLevel: string | undefined = undefined;
   progress: ProgressListState = { kind: 'loading' };
 
   readonly source: string | undefined;
   readonly listCtr: SchemeListCtr;
+  /** the Images tab: the scheme's photos */
+  readonly images: SchemeImagesState;
   progressCtr: SchemeProgressCtr | undefined = undefined;
 
   private opened = false;
@@ -68,9 +68,11 @@ export class SchemeDetailsState {
     this.tab = initialTabOf(args);
     this.source = args?.source;
     this.listCtr = this.services.registry.find(SchemeListCtr);
+    this.images = new SchemeImagesState(services, this);
     makeAutoObservable<this, 'opened' | 'visit' | 'pulledInVisit' | 'pull' | 'busy'>(this, {
       services: false,
       listCtr: false,
+      images: false,
       progressCtr: false,
       source: false,
       opened: false,
@@ -79,9 +81,13 @@ export class SchemeDetailsState {
       pull: false,
       busy: false,
       scheme: observableRef,
-      schemeInfo: observableRef,
       progress: observableRef,
     });
+  }
+
+  /** the server's `schemesInfo` of the scheme, for the photo cards */
+  get schemeInfo(): Record<string, unknown> {
+    return this.images.schemeInfo;
   }
 
   get isUlgi(): boolean {
@@ -123,8 +129,8 @@ export class SchemeDetailsState {
     const loaded = scheme;
     runInAction(() => (this.scheme = loaded));
     // not waited for: the photo cards fill in when it arrives; failures have shown their toast
-    fetchSchemeDetails(this.services, loaded.id)
-      .then((info) => runInAction(() => (this.schemeInfo = info)))
+    this.images
+      .fetchExistingImages(loaded.id)
       .catch((error: unknown) => log.debug('scheme info failed', errorText(error)));
   }
 
