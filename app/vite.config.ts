@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { contentSecurityPolicy, serverHostOrigins } from '../server/src/http/contentSecurityPolicy';
+import { contentSecurityPolicy, mapTileOrigins, serverHostOrigins } from '../server/src/http/contentSecurityPolicy';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -10,7 +10,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
  * sends it as a header (the page bundled into the Android app). Development pages go without:
  * the dev server injects inline scripts and styles.
  */
-function contentSecurityPolicyMeta(serverHost: string | undefined): Plugin {
+function contentSecurityPolicyMeta(serverHost: string | undefined, tileOrigins: string[]): Plugin {
   return {
     name: 'content-security-policy-meta',
     apply: 'build',
@@ -19,7 +19,7 @@ function contentSecurityPolicyMeta(serverHost: string | undefined): Plugin {
         tag: 'meta',
         attrs: {
           'http-equiv': 'Content-Security-Policy',
-          content: contentSecurityPolicy({ apiOrigins: serverHostOrigins(serverHost) }),
+          content: contentSecurityPolicy({ apiOrigins: serverHostOrigins(serverHost), tileOrigins }),
         },
         injectTo: 'head-prepend',
       },
@@ -30,16 +30,24 @@ function contentSecurityPolicyMeta(serverHost: string | undefined): Plugin {
 // Build settings (all optional):
 //   VITE_SERVER_HOST  host of the API base URL; empty means the page's own origin
 //   VITE_STORE_ID     the app's store identifier used by the update check
+//   VITE_MAP_TILES, VITE_MAP_SATELLITE_TILES (+ _ATTRIBUTION)  map tile URL templates; the API
+//                     server's own tiles when absent
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   return {
-    plugins: [react(), contentSecurityPolicyMeta(env.VITE_SERVER_HOST)],
+    plugins: [
+      react(),
+      contentSecurityPolicyMeta(
+        env.VITE_SERVER_HOST,
+        mapTileOrigins([env.VITE_MAP_TILES, env.VITE_MAP_SATELLITE_TILES]),
+      ),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
     build: { target: 'es2022', sourcemap: true },
-    server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080' } },
+    server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/tiles': 'http://127.0.0.1:8080' } },
   };
 });

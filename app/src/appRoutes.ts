@@ -5,6 +5,7 @@ import { DashBoardPage } from './features/dashboard/DashBoardPage';
 import { SplashPage } from './features/splash/SplashPage';
 import { registerSchemeListRoutes } from './features/scheme/schemeRoutes';
 import { registerProgressRoutes } from './features/progress/progressRoutes';
+import { registerMapRoutes } from './features/map/mapRoutes';
 
 /** The screens that exist, by route name. */
 export function registerAppRoutes(): void {
@@ -16,4 +17,5 @@ export function registerAppRoutes(): void {
     lazy(() => import('./features/scheme/SchemeDetailsPage')),
   );
   registerProgressRoutes();
+  registerMapRoutes();
 }

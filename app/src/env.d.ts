@@ -3,6 +3,10 @@ declare const __APP_VERSION__: string;
 interface ImportMetaEnv {
   readonly VITE_SERVER_HOST?: string;
   readonly VITE_STORE_ID?: string;
+  readonly VITE_MAP_TILES?: string;
+  readonly VITE_MAP_TILES_ATTRIBUTION?: string;
+  readonly VITE_MAP_SATELLITE_TILES?: string;
+  readonly VITE_MAP_SATELLITE_TILES_ATTRIBUTION?: string;
 }
 
 interface ImportMetaEnv {

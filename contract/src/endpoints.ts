@@ -211,6 +211,24 @@ export const endpoints = {
     answer: ProgressWriteAnswer,
     refusal: ProgressWriteRefusal,
   }),
+  schemeGeoUpdate: endpoint({
+    method: 'POST',
+    path: 'scheme/update-scheme-geo-location-data',
+    body: 'multipart',
+    fields: [
+      'scheme_id',
+      'geo_tags_array',
+      'total_length_in_meter_on_map',
+      'total_number_of_marker_on_map',
+      'updated_by',
+      'user_id',
+    ],
+    files: [],
+    token: 'stored',
+    // acknowledged like a progress write: `id` is the scheme's on success, null on a refusal
+    answer: ProgressWriteAnswer,
+    refusal: ProgressWriteRefusal,
+  }),
   schemeImageUpload: endpoint({
     method: 'POST',
     path: 'scheme/upload-scheme-image',

@@ -9,9 +9,11 @@ import { openDatabase } from './db/database.js';
 import { registerCors } from './http/cors.js';
 import { jsonClientErrorHandler, jsonErrorHandler } from './http/errors.js';
 import { BODY_LIMIT, MULTIPART_LIMITS } from './http/limits.js';
+import { mapTileOrigins } from './http/contentSecurityPolicy.js';
 import { parsePublicOrigin } from './http/origin.js';
 import { defaultAppDir, readAppVersion } from './paths.js';
 import { registerApi } from './routes/index.js';
+import { registerTiles } from './routes/tiles.js';
 import { registerUploads } from './routes/uploads.js';
 import { registerWeb } from './routes/web.js';
 import { seedDatabase } from './seed/index.js';
@@ -38,6 +40,11 @@ export interface BuildAppOptions {
    * absolute links in answers; defaults to the address the server listens on.
    */
   publicOrigin?: string;
+  /**
+   * The map tile URL templates the app was built with (VITE_MAP_TILES, VITE_MAP_SATELLITE_TILES),
+   * so the page's security policy lets the map load them.
+   */
+  mapTileTemplates?: readonly (string | undefined)[];
 }
 
 export const DATABASE_FILE = 'field-server.db';
@@ -62,6 +69,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     now,
     loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
     publicOrigin: origin,
+    mapTileOrigins: mapTileOrigins(options.mapTileTemplates ?? []),
   };
 
   const level = options.logger === true ? 'info' : options.logger || undefined;
@@ -94,6 +102,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   registerCors(app);
   registerApi(app, ctx);
   registerUploads(app, ctx);
+  registerTiles(app);
   // Also answers every request no route matched: the app's index.html for client-side routes,
   // JSON 404 otherwise.
   registerWeb(app, ctx);

@@ -16,6 +16,8 @@ export interface ServerContext {
   appVersion: string;
   /** Origin of the absolute links in answers; absent means the address the server listens on. */
   publicOrigin?: string;
+  /** Where the app's map tiles come from besides this server. */
+  mapTileOrigins: readonly string[];
   now: () => number;
   /** How hard the login may be tried. */
   loginLimits: LoginLimits;

@@ -56,6 +56,8 @@ function build(): FastifyInstance {
       logger: logLevel,
       loginLimits,
       publicOrigin,
+      // the same tile settings the app was built with
+      mapTileTemplates: [process.env.VITE_MAP_TILES, process.env.VITE_MAP_SATELLITE_TILES],
     });
   } catch (error) {
     // e.g. an unwritable data folder or a database from a newer server

@@ -2,7 +2,14 @@
 // contract, its input and its user messages, and returns its record or `undefined` after
 // telling the user why.
 
-import { endpoints, PROGRESS_PHOTO_FIELD, type Endpoint, type Envelope, type SchemeImageKey } from 'contract';
+import {
+  endpoints,
+  PROGRESS_PHOTO_FIELD,
+  type Endpoint,
+  type Envelope,
+  type FieldOf,
+  type SchemeImageKey,
+} from 'contract';
 import { log } from '../common/log';
 import { uploadLimitsOf } from './uploadLimits';
 import {
@@ -91,6 +98,13 @@ const allRoutes = {
     headers: 'bare',
     withoutToken: 'sessionEnded',
   },
+  schemeGeoUpdate: {
+    endpoint: endpoints.schemeGeoUpdate,
+    read: ProgressResponseModelReader.fromJson,
+    // only the token is set; the multipart body brings its own content type
+    headers: 'bare',
+    withoutToken: 'skip',
+  },
   // No time-out: the photos may take long on a slow line. The screen shows its own spinner.
   schemeImageUpload: {
     endpoint: endpoints.schemeImageUpload,
@@ -171,6 +185,20 @@ const messages = {
     status: (r) => ({ message: `code: ${r.status}. message: Error`, long: true }),
     refusal: (head) => ({ message: `code: ${head.code}. message: ${head.message}`, long: true }),
     failure: (text) => ({ message: 'Error occurred while deleting image: ' + text, long: true }),
+  } satisfies Messages<ProgressResponseModel>,
+  // The app's standard forms for the failures too: the screen leaves for the details either way, and a
+  // drawing that was not stored must not look as if it had been.
+  schemeGeoUpdate: {
+    status: (r) => {
+      log.debug(`Failed to upload images: ${r.status}. message: ${r.statusText}`);
+      return { message: `code: ${r.status}. message: ${r.statusText}`, long: true, tone: red };
+    },
+    refusal: (head) => ({ message: `code: ${head.code}. message: ${head.message}`, long: true }),
+    success: (answer) => ({ message: answer.message, long: true, tone: 'success' }),
+    failure: (text) => {
+      log.debug('Error occurred while uploading images: ' + text);
+      return exceptionNote(text);
+    },
   } satisfies Messages<ProgressResponseModel>,
   schemeInfo: {
     status: (r) => ({ message: `Failed to fetch scheme details. Status code: ${r.status}`, tone: red }),
@@ -327,6 +355,17 @@ export function createApi(deps: ApiDeps) {
     /** GET scheme-progress/deleteImage/{photo id}: the answer when the server deleted the photo. */
     deleteUploadedProgressImage: (photoId: number): Promise<ProgressResponseModel | undefined> =>
       run(routes.progressImageDelete, { param: photoId }, messages.progressImageDelete),
+
+    /**
+     * POST scheme/update-scheme-geo-location-data: the alignment's text fields in their order. `noToken`
+     * without a stored token (nothing is sent); the answer of `code` 200, or nothing after its message.
+     */
+    uploadMap: async (
+      fields: Record<FieldOf<typeof endpoints.schemeGeoUpdate>, string>,
+    ): Promise<ProgressResponseModel | 'noToken' | undefined> => {
+      if ((await deps.tokenSource.token()) === undefined) return 'noToken';
+      return run(routes.schemeGeoUpdate, { fields }, messages.schemeGeoUpdate);
+    },
 
     /** GET scheme/scheme-info-by-id: the server's `schemesInfo` object, or an empty one after a red toast. */
     fetchSchemeDetails: async (schemeId: number): Promise<Record<string, unknown>> =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, serverHostOrigins } from './contentSecurityPolicy.js';
+import { contentSecurityPolicy, mapTileOrigins, serverHostOrigins } from './contentSecurityPolicy.js';
 
 describe('the origins a built-in server host adds', () => {
   it.each([
@@ -25,5 +25,31 @@ describe('the policy', () => {
   it('forbids framing only when asked (a meta tag cannot)', () => {
     expect(contentSecurityPolicy()).not.toContain('frame-ancestors');
     expect(contentSecurityPolicy({ forbidFraming: true })).toMatch(/; frame-ancestors 'none'$/);
+  });
+});
+
+describe('the origins the map tile settings add', () => {
+  it.each<[string, (string | undefined)[], string[]]>([
+    ['no settings', [undefined, undefined], []],
+    ['the API server’s own tiles (relative)', ['/tiles/{z}/{x}/{y}.png'], []],
+    ['a street template', ['https://tiles.example.org/{z}/{x}/{y}.png'], ['https://tiles.example.org']],
+    ['a sub-domain template', ['https://{s}.tiles.example.org/{z}/{x}/{y}.png'], ['https://*.tiles.example.org']],
+    [
+      'street and satellite on two hosts, one with a port',
+      ['https://a.example.org/{z}/{x}/{y}.png', 'http://127.0.0.1:9000/sat/{z}/{x}/{y}.jpg'],
+      ['https://a.example.org', 'http://127.0.0.1:9000'],
+    ],
+    ['the same host twice', ['https://A.example.org/x/{z}', 'https://a.example.org/y/{z}'], ['https://a.example.org']],
+    ['a placeholder other than {s} in the host', ['https://{z}.example.org/{x}/{y}.png'], []],
+    ['a policy-breaking host', ["https://x.org;script-src 'unsafe-inline'/{z}"], []],
+    ['another scheme', ['ftp://tiles.example.org/{z}/{x}/{y}.png'], []],
+  ])('%s', (_case, templates, origins) => {
+    expect(mapTileOrigins(templates)).toEqual(origins);
+  });
+
+  it('lets tile origins serve images only', () => {
+    const policy = contentSecurityPolicy({ tileOrigins: ['https://*.tiles.example.org'] });
+    expect(policy).toContain("img-src 'self' data: blob: https://*.tiles.example.org;");
+    expect(policy).toContain("connect-src 'self';");
   });
 });

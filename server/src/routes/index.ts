@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { contactLookupRoutes } from './contactLookup.js';
 import { referenceDataRoutes } from './referenceData.js';
+import { schemeAlignmentRoutes } from './schemeAlignment.js';
 import { schemeAuthRoutes } from './schemeAuth.js';
 import { schemePhotoRoutes } from './schemePhotos.js';
 import { schemeProgressRoutes } from './schemeProgress.js';
@@ -19,6 +20,7 @@ const apiAreas: RouteArea[] = [
   schemeAuthRoutes,
   schemeRoutes,
   schemeProgressRoutes,
+  schemeAlignmentRoutes,
   schemePhotoRoutes,
   contactLookupRoutes,
 ];

@@ -63,6 +63,7 @@ export function registerWeb(app: FastifyInstance, ctx: ServerContext): void {
   // Photo links point at the public origin, which may differ from the one the page came from.
   const policy = contentSecurityPolicy({
     apiOrigins: ctx.publicOrigin ? [ctx.publicOrigin] : [],
+    tileOrigins: ctx.mapTileOrigins,
     forbidFraming: true,
   });
 

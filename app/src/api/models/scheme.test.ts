@@ -1,6 +1,6 @@
 import { endpoints } from 'contract';
 import { describe, expect, it } from 'vitest';
-import { geoTagRows, readGeoTags } from './geoTags';
+import { geoTagRows, readGeoTags } from '../../features/map/geometry/geoTags';
 import {
   _convertToBool,
   complaintTypesOf,

@@ -2,7 +2,7 @@
 // reviewer's comment. "Edit" for the reporting user, "Action" for the reviewer.
 
 import { IonButton, IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
-import { arrowForward, closeCircle, createOutline, man, woman } from 'ionicons/icons';
+import { arrowForward, closeCircle, createOutline, man, mapOutline, woman } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useOwnedController, useServices } from '../../services/ServicesContext';
@@ -111,6 +111,14 @@ function ProgressCard({ ctr, summary }: { ctr: ProgressDetailsViewCtr; summary: 
       {ctr.sentBackComments.map((comment) => (
         <CommentCard key={comment.id} comment={comment} />
       ))}
+      {ctr.trackPointCount > 0 && (
+        <div className="pd-edit">
+          <IonButton className="pg-button outline" fill="outline" onClick={() => ctr.viewTrack()}>
+            <IonIcon slot="start" icon={mapOutline} aria-hidden="true" />
+            View track
+          </IonButton>
+        </div>
+      )}
       {ctr.showEdit && (
         <div className="pd-edit">
           <IonButton className="pg-button blue" onClick={() => void ctr.edit()}>

@@ -34,6 +34,8 @@ export class ProgressDetailsViewCtr {
   userLevel = '';
   /** a photo deletion is on its way */
   isDeletingImage = false;
+  /** how many points the progress's stored track holds */
+  trackPointCount = 0;
 
   private startup: Promise<void> | undefined;
 
@@ -63,7 +65,9 @@ export class ProgressDetailsViewCtr {
     const status = progress?.status;
     const statusName = status !== undefined ? ((await database.setupDao.getProgressStatusById(status)) ?? 'N/A') : '';
     const images = await dao.getProgressImagesById(progressId);
+    const track = await dao.getProgressLatLong(schemeId, progressId);
     runInAction(() => {
+      this.trackPointCount = track.length;
       this.schemeId = schemeId;
       this.scheme = scheme ?? null;
       this.progress = progress;
@@ -130,6 +134,11 @@ export class ProgressDetailsViewCtr {
       ui.dismissOverlay();
     }
     nav.replace(Routes.schemeProgressAdd, 2);
+  }
+
+  /** "View track": the stored track of this progress on a map. */
+  viewTrack(): void {
+    this.services.nav.push(Routes.progressMapView);
   }
 
   /** "Action": loads the progress for the review and opens the review screen. */

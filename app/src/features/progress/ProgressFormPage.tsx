@@ -3,7 +3,7 @@
 // or a visit elsewhere loses nothing; leaving with unsaved input asks first.
 
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { attach, camera } from 'ionicons/icons';
+import { attach, camera, navigateOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../services/ServicesContext';
@@ -227,6 +227,17 @@ const ProgressFormPage = observer(function ProgressFormPage() {
                 onShow={viewer.open}
                 onRemove={(index) => void ctr.onRemoveImagePressed(index)}
               />
+              <div className="pf-photo-buttons">
+                <IonButton className="pg-button" onClick={() => services.nav.push(Routes.gps)}>
+                  <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
+                  Record track
+                </IonButton>
+                {ctr.savedTrackPointCount > 0 && (
+                  <span className="pf-track-count" data-testid="track-point-count">
+                    {ctr.savedTrackPointCount === 1 ? '1 track point' : `${ctr.savedTrackPointCount} track points`}
+                  </span>
+                )}
+              </div>
               <AreaField
                 label="Remarks"
                 placeholder="Write your remarks here"

@@ -25,6 +25,13 @@ import {
 import { isTenderStage, schemeStatusChoices, validateComment } from './progressForm';
 import { ProgressPhotos } from './progressPhotos';
 import {
+  ProgressTrack,
+  trackTextPointCount,
+  type MapLine,
+  type MapPoint,
+  type SamplingTimer,
+} from './track/progressTrack';
+import {
   ProgressSubmission,
   type NewProgressStatus,
   type ProgressFormMode,
@@ -33,11 +40,6 @@ import {
 
 export { NUMBER_FIELDS, type ProgressTextField } from './progressFields';
 export { type NewProgressStatus, type ProgressFormMode, type ReviewStatus } from './progressSubmission';
-
-export interface MapPoint {
-  latitude: number;
-  longitude: number;
-}
 
 /**
  * The progress form, the photo capture for it, the track it uploads and the review of a submitted
@@ -49,6 +51,19 @@ export class SchemeProgressCtr {
   trackPoints: MapPoint[] = [];
   /** the track as JSON text, sent as `progress_geo_tags` */
   progressGeoTags = '';
+  /** lines drawn on the recording's preview map */
+  polylines: MapLine[] = [];
+  /** the red preview of the track, set when recording stops */
+  previewLine: MapLine | undefined = undefined;
+  /** track sampling is running */
+  isRecording = false;
+  /** location permission was granted for track recording */
+  isLocationPermitted = false;
+  /** the last sampled track position */
+  lastLatitude = 0;
+  lastLongitude = 0;
+  /** the track sampling timer */
+  timer: SamplingTimer | undefined = undefined;
 
   // ---- the progress and its scheme ----
   /** the user's id (preference `scheme_user_id`, 1 when absent) */
@@ -123,6 +138,7 @@ export class SchemeProgressCtr {
   private startup: Promise<void> | undefined;
   private readonly photos: ProgressPhotos;
   private readonly submission: ProgressSubmission;
+  private readonly track: ProgressTrack;
 
   constructor(readonly services: AppServices) {
     this.commonController = this.services.registry.find(CommonController);
@@ -137,9 +153,10 @@ export class SchemeProgressCtr {
       hasSession: async () => (await prefs.get(PrefKeys.token)) !== undefined,
       checkInternet: () => this.commonController.checkInternet(),
     });
-    makeAutoObservable<this, 'startup' | 'photos' | 'submission'>(
+    this.track = new ProgressTrack(this, { platform, ui, prefs });
+    makeAutoObservable<this, 'startup' | 'photos' | 'submission' | 'track'>(
       this,
-      { services: false, commonController: false, startup: false, photos: false, submission: false },
+      { services: false, commonController: false, startup: false, photos: false, submission: false, track: false },
       { autoBind: true },
     );
   }
@@ -378,6 +395,44 @@ export class SchemeProgressCtr {
 
   captureImageWithGPSMetaData(): Promise<void> {
     return this.photos.captureImageWithGPSMetaData();
+  }
+
+  // ---- the track -----------------------------------------------------------------------------
+
+  starTakingMapInput(): Promise<void> {
+    return this.track.starTakingMapInput();
+  }
+
+  handelLocationPermission(): Promise<boolean> {
+    return this.track.handelLocationPermission();
+  }
+
+  gatherCordsTask(): void {
+    this.track.gatherCordsTask();
+  }
+
+  /** Ends the sampling without a preview (the recording screen closed). */
+  stopTrackSampling(): void {
+    this.track.stopSampling();
+  }
+
+  /** Where the preview map's camera goes once it is drawn. */
+  devicePosition(): Promise<MapPoint | undefined> {
+    return this.track.devicePosition();
+  }
+
+  /** The preview's "Retry". */
+  clearTrack(): void {
+    this.track.clearTrack();
+  }
+
+  saveMapInputToDB(): Promise<void> {
+    return this.track.saveMapInputToDB();
+  }
+
+  /** How many points the track the form sends holds. */
+  get savedTrackPointCount(): number {
+    return trackTextPointCount(this.progressGeoTags);
   }
 
   // ---- the review ----------------------------------------------------------------------------

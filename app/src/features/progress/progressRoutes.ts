@@ -2,7 +2,7 @@ import { lazy } from 'react';
 import { Routes } from '../../shell/navigation';
 import { registerRoute } from '../../shell/routes';
 
-/** The progress form, the progress details, the review and the camera capture, each loaded when first shown. */
+/** The progress form, the progress details, the review, the camera capture and the track screens, each loaded when first shown. */
 export function registerProgressRoutes(): void {
   registerRoute(
     Routes.schemeProgressAdd,
@@ -19,5 +19,14 @@ export function registerProgressRoutes(): void {
   registerRoute(
     Routes.captureImageWithGps,
     lazy(() => import('./CaptureImageWithGPS')),
+  );
+  // the track screens bring the map library with them
+  registerRoute(
+    Routes.gps,
+    lazy(() => import('./track/ProgressMapRecordPage')),
+  );
+  registerRoute(
+    Routes.progressMapView,
+    lazy(() => import('./track/ProgressMapViewPage')),
   );
 }

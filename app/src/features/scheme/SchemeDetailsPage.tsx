@@ -1,9 +1,9 @@
 // The scheme details screen: the selected scheme's data, photos, map and progress reports in four
 // tabs with a tab bar at the bottom.
 
-import { IonContent, IonFooter, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonFooter, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useState } from 'react';
 import { useServices } from '../../services/ServicesContext';
 import { useBackHandler, useRouteArgs } from '../../shell/NavigatorHost';
 import { Routes } from '../../shell/navigation';
@@ -15,6 +15,9 @@ import { SchemeDetailsAddButton, SchemeDetailsProgress } from './SchemeDetailsPr
 import { SchemeDetailsState } from './SchemeDetailsState';
 import { SchemeDetailsTabBar } from './SchemeDetailsTabBar';
 import './SchemeDetails.css';
+
+/** The map tab loads the map library with it, only when it is first shown. */
+const SchemeMap = lazy(() => import('../map/SchemeMapPage').then((m) => ({ default: m.SchemeMap })));
 
 /** A tab whose content arrives with later work: its title only, nothing that promises more. */
 function EmptyTab({ title }: { title: string }) {
@@ -30,6 +33,12 @@ const TabBody = observer(function TabBody({ state }: { state: SchemeDetailsState
           categoryName={state.listCtr.categoryName}
           subCategoryName={state.listCtr.subCategoryName}
         />
+      );
+    case SchemeDetailsTab.map:
+      return (
+        <Suspense fallback={<IonSpinner className="sd-map-loading" aria-label="Loading the map" />}>
+          <SchemeMap />
+        </Suspense>
       );
     case SchemeDetailsTab.images:
       return <SchemeDetailsImages images={state.images} scheme={state.scheme} />;

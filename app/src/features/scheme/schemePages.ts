@@ -3,7 +3,7 @@
 import { runInAction } from 'mobx';
 import type { Api } from '../../api/ApiService';
 import { errorText } from '../../api/http';
-import { geoTagRows } from '../../api/models/geoTags';
+import { geoTagRows } from '../map/geometry';
 import { schemeRow, type SchemeListModel, type SchemeListQuery, type SchemeWithGeoTags } from '../../api/models/scheme';
 import type { PageAnswer, PageSource } from '../../common/pager';
 import { log } from '../../common/log';

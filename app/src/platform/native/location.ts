@@ -1,7 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation, type Position as PluginPosition } from '@capacitor/geolocation';
 import type { LocationPermission, LocationPort, Position } from '../ports';
-import { distance, pointOf } from '../../common/geo';
+import { positionFilter } from '../shared/positionStream';
 
 // Android's location service through the Geolocation plugin. The plugin's permission checks throw while the
 // system's location service is off, which is how that state is recognised.
@@ -81,7 +81,7 @@ export const capacitorLocation: LocationPort = {
   watchPosition(options, onPosition, onError) {
     let stopped = false;
     let id: string | undefined;
-    let last: Position | undefined;
+    const pass = positionFilter(options);
     Geolocation.watchPosition(
       {
         enableHighAccuracy: options.highAccuracy,
@@ -94,11 +94,8 @@ export const capacitorLocation: LocationPort = {
           onError?.(watchError(err));
           return;
         }
-        const position = toPosition(p);
-        if (last && options.distanceFilter > 0 && distance(pointOf(last), pointOf(position)) <= options.distanceFilter)
-          return;
-        last = position;
-        onPosition(position);
+        const position = pass(toPosition(p));
+        if (position) onPosition(position);
       },
     ).then(
       (watchId) => {

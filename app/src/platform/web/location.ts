@@ -1,6 +1,6 @@
-import { distance, pointOf } from '../../common/geo';
 import type { LocationPermission, LocationPort, Position, PositionRequest, PositionStreamOptions } from '../ports';
 import { settle } from '../../common/settle';
+import { positionFilter } from '../shared/positionStream';
 
 // The browser's location service. A page cannot switch the service on or open settings; it has the
 // Geolocation API (in secure contexts) and, in most browsers, the Permissions API to look at the answer.
@@ -125,18 +125,11 @@ export function createBrowserLocation(deps: BrowserLocationDeps = {}): LocationP
         queueMicrotask(() => onError?.(new Error('location service is not available')));
         return () => {};
       }
-      let last: Position | undefined;
+      const pass = positionFilter(options);
       const id = api.watchPosition(
         (p) => {
-          const position = toPosition(p);
-          if (
-            last &&
-            options.distanceFilter > 0 &&
-            distance(pointOf(last), pointOf(position)) <= options.distanceFilter
-          )
-            return;
-          last = position;
-          onPosition(position);
+          const position = pass(toPosition(p));
+          if (position) onPosition(position);
         },
         (e) => {
           // Unavailable and timed-out readings are passing states the stream recovers from on its own (an emulated

@@ -3,7 +3,7 @@
 // ("Marker" + k, "Line" + k) is given by `geoTagRows`.
 
 import { z } from 'zod';
-import type { MyLatLng } from '../../store/records';
+import type { MyLatLng } from '../../../store/records';
 
 /** A scheme's alignment as read: markers and lines of points. */
 export interface GeoTags {
@@ -55,6 +55,9 @@ export function geoTagsOf(json: GeoTagsJson, schemeId: number): GeoTags {
 export function readGeoTags(json: unknown, schemeId: number): GeoTags {
   return geoTagsOf(GeoTagsSchema.parse(json), schemeId);
 }
+
+/** `GeoTags.fromJson(object, schemeId)`: the reader under the record's own name. */
+export const GeoTags = { fromJson: readGeoTags } as const;
 
 /**
  * The rows a read alignment is stored as, in insert order: the k-th marker as "Marker" + k, then

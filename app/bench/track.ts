@@ -1,0 +1,287 @@
+// GPS replay: synthetic walks with a noisy receiver, fed through the map's line recorder exactly as
+// the screen feeds it (a first fix at Start, the stream at 1 or 2 Hz, the 500 ms keep-alive tick,
+// one best fix at Stop), and one table of how the recorded line compares with the walk.
+// Run with `npm run bench:track`; it reports figures and checks none.
+
+import { LineRecorder } from '../src/features/map/recording';
+import { distanceBetween, lineLength, type MyPoint } from '../src/features/map/geometry';
+
+// ---- the walks, in metres east (x) and north (y) of a base point ---------------------------------
+
+const BASE = { lat: 23.8103, lng: 90.4125 };
+const M_PER_DEG = (6378137 * Math.PI) / 180;
+const COS_LAT = Math.cos((BASE.lat * Math.PI) / 180);
+type Xy = readonly [x: number, y: number];
+const toPoint = ([x, y]: Xy): MyPoint => ({ lat: BASE.lat + y / M_PER_DEG, lng: BASE.lng + x / (M_PER_DEG * COS_LAT) });
+const toXy = (p: MyPoint): Xy => [(p.lng - BASE.lng) * M_PER_DEG * COS_LAT, (p.lat - BASE.lat) * M_PER_DEG];
+
+interface Walk {
+  name: string;
+  /** corners of the true path; a single corner is standing still */
+  corners: Xy[];
+  /** seconds, for standing still */
+  standSeconds?: number;
+}
+
+const leg = 40 / Math.SQRT2;
+const WALKS: Walk[] = [
+  {
+    name: 'straight 200 m',
+    corners: [
+      [0, 0],
+      [0, 200],
+    ],
+  },
+  {
+    name: 'L 2 x 100 m',
+    corners: [
+      [0, 0],
+      [0, 100],
+      [100, 100],
+    ],
+  },
+  // five legs of 40 m, turning 90 degrees at each corner
+  { name: 'zig-zag 5 x 40 m', corners: [0, 1, 2, 3, 4, 5].map((i): Xy => [i % 2 === 0 ? 0 : leg, i * leg]) },
+  { name: 'stand still 60 s', corners: [[0, 0]], standSeconds: 60 },
+];
+const SPEEDS = [0.7, 1.4, 3];
+const RATES = [1, 2];
+const DRIFT_SIGMAS = [3, 8];
+const SEEDS = [1, 2, 3, 4, 5];
+
+const segLength = (a: Xy, b: Xy) => Math.hypot(b[0] - a[0], b[1] - a[1]);
+const pathLength = (c: readonly Xy[]) => c.slice(1).reduce((sum, p, i) => sum + segLength(c[i], p), 0);
+
+/** Where the walker is after `s` metres. */
+function along(corners: readonly Xy[], s: number): Xy {
+  let left = s;
+  for (let i = 1; i < corners.length; i++) {
+    const [a, b] = [corners[i - 1], corners[i]];
+    const l = segLength(a, b);
+    if (left <= l) return [a[0] + ((b[0] - a[0]) * left) / l, a[1] + ((b[1] - a[1]) * left) / l];
+    left -= l;
+  }
+  return corners[corners.length - 1];
+}
+
+/** The distance from a point to the true path. */
+function offPath(corners: readonly Xy[], p: Xy): number {
+  if (corners.length === 1) return segLength(corners[0], p);
+  let best = Infinity;
+  for (let i = 1; i < corners.length; i++) {
+    const [a, b] = [corners[i - 1], corners[i]];
+    const [dx, dy] = [b[0] - a[0], b[1] - a[1]];
+    const t = Math.max(0, Math.min(1, ((p[0] - a[0]) * dx + (p[1] - a[1]) * dy) / (dx * dx + dy * dy)));
+    best = Math.min(best, segLength([a[0] + t * dx, a[1] + t * dy], p));
+  }
+  return best;
+}
+
+// ---- the receiver --------------------------------------------------------------------------------
+
+/** mulberry32: a small seeded generator, so every run gives the same table. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const NOISE = {
+  /** seconds: how slowly the drifting error wanders */
+  driftTime: 30,
+  /** metres of white noise on top, per axis */
+  white: 0.5,
+  /** share of fixes reporting 30 m accuracy, with an error to match */
+  poorShare: 0.05,
+  poorSigma: 15,
+  /** share of fixes thrown 40 m aside while reporting their usual accuracy */
+  jumpShare: 0.01,
+  jump: 40,
+};
+
+interface SimFix {
+  xy: Xy;
+  accuracy: number;
+  speed: number;
+}
+
+class Receiver {
+  private readonly next: () => number;
+  private drift: [number, number];
+  private t = 0;
+
+  constructor(
+    seed: number,
+    private readonly sigma: number,
+  ) {
+    this.next = random(seed);
+    this.drift = [this.gauss() * sigma, this.gauss() * sigma];
+  }
+
+  gauss(): number {
+    const u = Math.max(this.next(), 1e-12);
+    return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * this.next());
+  }
+
+  /** The fix at time `t` (s) for the walker at `truth` moving at `speed`; `clean` is a best fix (no outliers). */
+  fix(t: number, truth: Xy, speed: number, clean = false): SimFix {
+    const keep = Math.exp(-(t - this.t) / NOISE.driftTime);
+    const spread = this.sigma * Math.sqrt(1 - keep * keep);
+    this.drift = [this.drift[0] * keep + spread * this.gauss(), this.drift[1] * keep + spread * this.gauss()];
+    this.t = t;
+    let x = truth[0] + this.drift[0] + NOISE.white * this.gauss();
+    let y = truth[1] + this.drift[1] + NOISE.white * this.gauss();
+    let accuracy = Math.max(3, this.sigma * 1.3 + Math.abs(this.gauss()));
+    const roll = clean ? 1 : this.next();
+    if (roll < NOISE.poorShare) {
+      accuracy = 30;
+      x += NOISE.poorSigma * this.gauss();
+      y += NOISE.poorSigma * this.gauss();
+    } else if (roll < NOISE.poorShare + NOISE.jumpShare) {
+      const angle = 2 * Math.PI * this.next();
+      x += NOISE.jump * Math.cos(angle);
+      y += NOISE.jump * Math.sin(angle);
+    }
+    const reported = speed > 0 ? speed + 0.15 * speed * this.gauss() : Math.abs(0.3 * this.gauss());
+    return { xy: [x, y], accuracy, speed: Math.max(0, reported) };
+  }
+}
+
+// ---- one replay ----------------------------------------------------------------------------------
+
+interface Result {
+  trueLength: number;
+  rawLength: number;
+  recordedLength: number;
+  endGap: number;
+  maxOffPath: number;
+  points: number;
+}
+
+function replay(walk: Walk, speed: number, rate: number, sigma: number, seed: number): Result {
+  const trueLength = pathLength(walk.corners);
+  const duration = walk.standSeconds ?? trueLength / speed;
+  const walkerSpeed = walk.standSeconds ? 0 : speed;
+  const at = (t: number) => along(walk.corners, walkerSpeed * t);
+  const receiver = new Receiver(seed * 7919 + Math.round(speed * 10) * 31 + rate * 7 + sigma, sigma);
+  const asFix = (f: SimFix) => {
+    const p = toPoint(f.xy);
+    return { latitude: p.lat, longitude: p.lng, accuracy: f.accuracy, speed: f.speed };
+  };
+
+  const recorder = new LineRecorder();
+  const raw: MyPoint[] = [];
+  recorder.prepare();
+  const first = receiver.fix(0, at(0), walkerSpeed, true);
+  raw.push(toPoint(first.xy));
+  recorder.start(asFix(first), 0);
+
+  // the stream's fixes and the keep-alive ticks, in time order
+  const fixEvery = 1000 / rate;
+  const endMs = duration * 1000;
+  let nextFix = fixEvery;
+  let nextTick = 500;
+  while (Math.min(nextFix, nextTick) <= endMs) {
+    if (nextFix <= nextTick) {
+      const f = receiver.fix(nextFix / 1000, at(nextFix / 1000), walkerSpeed);
+      raw.push(toPoint(f.xy));
+      recorder.onPosition(asFix(f), nextFix);
+      nextFix += fixEvery;
+    } else {
+      recorder.tick(nextTick);
+      nextTick += 500;
+    }
+  }
+  const final = receiver.fix(duration, at(duration), walkerSpeed, true);
+  raw.push(toPoint(final.xy));
+  const { asksTitle } = recorder.stop(asFix(final));
+  const line = [...recorder.currentPoints];
+  if (asksTitle) recorder.finish('');
+
+  const trueEnd = toPoint(at(duration));
+  return {
+    trueLength,
+    rawLength: lineLength(raw),
+    recordedLength: lineLength(line),
+    endGap: line.length > 0 ? distanceBetween(line[line.length - 1], trueEnd) : NaN,
+    maxOffPath: Math.max(0, ...line.map((p) => offPath(walk.corners, toXy(p)))),
+    points: line.length,
+  };
+}
+
+// ---- the table -----------------------------------------------------------------------------------
+
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+const fixed = (v: number, digits: number) => (Number.isFinite(v) ? v.toFixed(digits) : '-');
+
+const header = [
+  'path',
+  'm/s',
+  'Hz',
+  'drift σ m',
+  'true m',
+  'raw fixes m',
+  'recorded m',
+  'error %',
+  'end gap m',
+  'max off path m',
+  'points',
+];
+const rows: string[][] = [];
+for (const walk of WALKS) {
+  for (const speed of walk.standSeconds ? [0] : SPEEDS) {
+    for (const rate of RATES) {
+      for (const sigma of DRIFT_SIGMAS) {
+        const results = SEEDS.map((seed) => replay(walk, speed, rate, sigma, seed));
+        const avg = (pick: (r: Result) => number) => mean(results.map(pick));
+        const trueLength = results[0].trueLength;
+        const error = trueLength > 0 ? (100 * (avg((r) => r.recordedLength) - trueLength)) / trueLength : NaN;
+        rows.push([
+          walk.name,
+          walk.standSeconds ? '-' : String(speed),
+          String(rate),
+          String(sigma),
+          fixed(trueLength, 1),
+          fixed(
+            avg((r) => r.rawLength),
+            1,
+          ),
+          fixed(
+            avg((r) => r.recordedLength),
+            1,
+          ),
+          fixed(error, 1),
+          fixed(
+            avg((r) => r.endGap),
+            1,
+          ),
+          fixed(
+            avg((r) => r.maxOffPath),
+            1,
+          ),
+          fixed(
+            avg((r) => r.points),
+            0,
+          ),
+        ]);
+      }
+    }
+  }
+}
+
+const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+const line = (cells: string[]) =>
+  cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+console.log(
+  `GPS replay through the line recorder: means over seeds ${SEEDS.join(', ')}. Noise: a drifting error ` +
+    `(time constant ${NOISE.driftTime} s) of the given σ per axis, ${NOISE.white} m white noise, ` +
+    `${NOISE.poorShare * 100}% of fixes reporting 30 m, ${NOISE.jumpShare * 100}% thrown ${NOISE.jump} m aside.`,
+);
+console.log(line(header));
+console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+for (const r of rows) console.log(line(r));

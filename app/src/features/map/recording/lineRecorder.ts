@@ -1,0 +1,218 @@
+// Walking a line: the saved lines of the drawing, the line being recorded and the length shown.
+// Fed fixes and the time by its owner; it keeps no timers of its own.
+
+import { makeAutoObservable } from 'mobx';
+import { clampLatitude, degrees, wrapLongitude } from '../../../common/geo';
+import { log } from '../../../common/log';
+import {
+  ALL,
+  angleBetween,
+  calculateDistances,
+  distanceBetween,
+  getLastPoint,
+  lineLength,
+  SimpleKalmanFilter,
+  type MyPoint,
+} from '../geometry';
+import type { Fix } from './fix';
+
+/** Fixes reporting a worse accuracy (a larger value, in metres) are not used. */
+const ACCURACY_GATE = 25;
+/** Without an accepted fix for longer than this the last point is repeated on every tick. */
+const KEEP_ALIVE_AFTER_MS = 2000;
+/** How often the owner calls `tick` while recording. */
+export const KEEP_ALIVE_TICK_MS = 500;
+/** The final fix at Stop is added when this far from the last point, or turning by `STOP_MIN_TURN`. */
+const STOP_MIN_MOVE = 1.5;
+const STOP_MIN_TURN = 10;
+
+/** The move (metres) or turn (degrees) a smoothed fix needs to be kept, by the fix's speed. */
+export function thresholdsForSpeed(speed: number | undefined): { distance: number; angle: number } {
+  const v = speed !== undefined && Number.isFinite(speed) ? speed : 0;
+  if (v < 1) return { distance: 0.5, angle: 6 };
+  if (v < 5) return { distance: 0.8, angle: 5 };
+  if (v < 15) return { distance: 2, angle: 4 };
+  return { distance: 2, angle: 2 };
+}
+
+/** What Stop leaves to the owner: whether a line of at least two points waits for its title. */
+export interface StopResult {
+  readonly asksTitle: boolean;
+}
+
+export class LineRecorder {
+  /** the lines of the alignment that are uploaded, with `lineTitles` index for index */
+  savedLines: MyPoint[][] = [];
+  lineTitles: string[] = [];
+  /** index into `savedLines`; `ALL` (−2) means none selected */
+  selectedLine = ALL;
+  /** the line being recorded */
+  currentPoints: MyPoint[] = [];
+  isRecording = false;
+  /** metres: the recording's length so far, or the selected saved line's length */
+  distance = 0;
+
+  private latFilter: SimpleKalmanFilter | undefined = undefined;
+  private lngFilter: SimpleKalmanFilter | undefined = undefined;
+  private startPoint: MyPoint | undefined = undefined;
+  private lastAcceptance = 0;
+
+  constructor() {
+    makeAutoObservable<this, 'latFilter' | 'lngFilter' | 'startPoint' | 'lastAcceptance'>(this, {
+      latFilter: false,
+      lngFilter: false,
+      startPoint: false,
+      lastAcceptance: false,
+    });
+  }
+
+  /** Replaces the saved lines (the stored alignment when the map opens or is reset). */
+  load(lines: readonly (readonly MyPoint[])[], titles: readonly string[]): void {
+    this.savedLines = lines.map((l) => [...l]);
+    this.lineTitles = lines.map((_, i) => titles[i] ?? '');
+    this.selectedLine = ALL;
+    this.currentPoints = [];
+    this.distance = 0;
+    this.isRecording = false;
+  }
+
+  /** Start was pressed: recording from now on, while the first position is asked for. */
+  prepare(): void {
+    this.isRecording = true;
+  }
+
+  /** The first position could not be had: nothing is recorded. */
+  cancelStart(error: unknown): void {
+    log.debug(`Error starting recording: ${String(error)}`);
+    this.isRecording = false;
+  }
+
+  /** Begins a recording at the first position `fix`, at time `now` (ms). */
+  start(fix: Fix, now: number): void {
+    this.isRecording = true;
+    this.currentPoints = [];
+    this.distance = 0;
+    this.latFilter = new SimpleKalmanFilter(fix.latitude);
+    this.lngFilter = new SimpleKalmanFilter(fix.longitude);
+    this.startPoint = { lat: fix.latitude, lng: fix.longitude };
+    this.lastAcceptance = now;
+  }
+
+  /** One fix of the position stream; true when it was added to the line. */
+  onPosition(fix: Fix, now: number): boolean {
+    const { latFilter, lngFilter, startPoint } = this;
+    if (!this.isRecording || !latFilter || !lngFilter || !startPoint) return false;
+    if (fix.accuracy > ACCURACY_GATE) return false;
+    const limits = thresholdsForSpeed(fix.speed);
+    const smoothed: MyPoint = {
+      lat: clampLatitude(degrees(latFilter.filter(fix.latitude))),
+      lng: wrapLongitude(degrees(lngFilter.filter(fix.longitude))),
+    };
+    const reference = getLastPoint(startPoint, this.currentPoints, this.savedLines, this.selectedLine);
+    const d = distanceBetween(reference, smoothed);
+    if (d >= limits.distance || this.turnAt(reference, smoothed) >= limits.angle) {
+      this.currentPoints.push(smoothed);
+      this.distance += d;
+      this.lastAcceptance = now;
+      return true;
+    }
+    return false;
+  }
+
+  /** The keep-alive, called every `KEEP_ALIVE_TICK_MS`: after 2 s without a kept fix the last point is repeated. */
+  tick(now: number): void {
+    if (!this.isRecording || this.currentPoints.length === 0) return;
+    if (now - this.lastAcceptance > KEEP_ALIVE_AFTER_MS) {
+      this.currentPoints.push(this.currentPoints[this.currentPoints.length - 1]);
+    }
+  }
+
+  /** The position stream failed: recording ends, the points so far stay. */
+  streamError(error: unknown): void {
+    log.debug(`Position stream error: ${String(error)}`);
+    this.isRecording = false;
+  }
+
+  /**
+   * Stop. `finalFix` is the best-accuracy position taken at Stop (undefined when it failed). It is added as it
+   * is, not smoothed, when it is at least 1.5 m from the last point or turns by 10° or more: the smoothed line
+   * lags behind the walker, and its end must be where Stop was pressed.
+   */
+  stop(finalFix: Fix | undefined): StopResult {
+    this.isRecording = false;
+    const points = this.currentPoints;
+    if (points.length > 0 && finalFix) {
+      const last = points[points.length - 1];
+      const final: MyPoint = {
+        lat: clampLatitude(degrees(finalFix.latitude)),
+        lng: wrapLongitude(degrees(finalFix.longitude)),
+      };
+      const d = distanceBetween(last, final);
+      if (d >= STOP_MIN_MOVE || this.turnAt(last, final) >= STOP_MIN_TURN) {
+        points.push(final);
+        this.distance += d;
+      }
+    }
+    return { asksTitle: points.length >= 2 };
+  }
+
+  /**
+   * The title dialog after Stop closed: `undefined` when cancelled (the recording is dropped), else the
+   * title. A selected saved line gets the points appended and its title replaced; otherwise the points
+   * become a new saved line.
+   */
+  finish(title: string | undefined): void {
+    if (title !== undefined) {
+      const selected = this.savedLines[this.selectedLine] as MyPoint[] | undefined;
+      if (this.selectedLine !== ALL && selected) {
+        selected.push(...this.currentPoints);
+        this.lineTitles[this.selectedLine] = title;
+      } else {
+        this.savedLines.push([...this.currentPoints]);
+        this.lineTitles.push(title);
+      }
+    }
+    this.currentPoints = [];
+    this.distance = 0;
+    this.selectedLine = ALL;
+  }
+
+  /** Chooses a saved line (or `ALL`); the distance shown becomes its length (0 for all). */
+  selectLine(index: number): void {
+    this.selectedLine = index;
+    const line = this.savedLines[index] as MyPoint[] | undefined;
+    this.distance = index === ALL || !line ? 0 : lineLength(line);
+  }
+
+  /** Removes the selected saved line with its title. */
+  deleteSelectedLine(): void {
+    if (this.selectedLine !== ALL && this.selectedLine < this.savedLines.length) {
+      this.savedLines.splice(this.selectedLine, 1);
+      this.lineTitles.splice(this.selectedLine, 1);
+    }
+    this.selectedLine = ALL;
+    if (this.savedLines.length === 0) this.distance = 0;
+  }
+
+  /** Drops all drawing (Reset); the owner loads the stored lines again. */
+  reset(): void {
+    this.load([], []);
+  }
+
+  /** The text of the distance box, or undefined when the box is hidden. */
+  get distanceText(): string | undefined {
+    const shown = this.distance > 0 && (this.selectedLine !== ALL || this.isRecording);
+    return shown ? `Distance: ${this.distance.toFixed(2)} m` : undefined;
+  }
+
+  /** The total length of the saved lines (the uploaded length). */
+  totalLength(): number {
+    return calculateDistances(this.savedLines);
+  }
+
+  /** The turn at `reference` towards `next`; 0 until the line has two points. */
+  private turnAt(reference: MyPoint, next: MyPoint): number {
+    const points = this.currentPoints;
+    return points.length < 2 ? 0 : angleBetween(points[points.length - 2], reference, next);
+  }
+}

@@ -1,0 +1,54 @@
+// The stored track of the selected progress: one red line on the field map, or why there is none.
+
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { arrowBack, locationOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { useOwnedController, useServices } from '../../../services/ServicesContext';
+import { FieldMap } from '../../../widgets/map';
+import { ProgressMapViewCtr } from './ProgressMapViewCtr';
+import './track.css';
+
+/** The map's deepest zoom; the camera starts as close to the track's first point as it goes. */
+const START_ZOOM = 21;
+
+const ProgressMapViewPage = observer(function ProgressMapViewPage() {
+  const services = useServices();
+  const ctr = useOwnedController(ProgressMapViewCtr, () => new ProgressMapViewCtr(services));
+  useEffect(() => void ctr.whenReady(), [ctr]);
+  const { state } = ctr;
+
+  let body;
+  if (state.kind === 'loading') {
+    body = <div className="track-view-message">Please wait...</div>;
+  } else if (state.kind === 'failed') {
+    body = <div className="track-view-message">Erorr</div>;
+  } else if (state.kind === 'empty') {
+    body = (
+      <div className="track-view-message" data-testid="track-view-empty">
+        <IonIcon icon={locationOutline} aria-hidden="true" />
+        No location found for this scheme
+      </div>
+    );
+  } else {
+    const points = state.points.map((p) => ({ lat: p.latitude, lng: p.longitude }));
+    body = (
+      <FieldMap center={points[0]} zoom={START_ZOOM} lines={[{ id: 'poly', color: '#F44336', width: 10, points }]} />
+    );
+  }
+
+  return (
+    <IonPage data-testid="track-view-page">
+      <IonContent scrollY={false}>
+        <div className="track-view" data-testid="track-view" data-state={state.kind}>
+          {body}
+          <button type="button" className="track-view-back" aria-label="Back" onClick={() => services.nav.pop()}>
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
+
+export default ProgressMapViewPage;

@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import { FakeLocation } from '../../../platform/fakes';
+import type { ClockPort, LocationPermission, Position } from '../../../platform/ports';
+import { ProgressTrack, TRACK_SAMPLE_MS, trackTextPointCount, type TrackState } from './progressTrack';
+
+/** A clock whose waits end only when the test lets the next tick pass. */
+class StepClock implements ClockPort {
+  readonly waits: { ms: number; done: () => void }[] = [];
+  now = () => new Date(0);
+  delay(ms: number): Promise<void> {
+    return new Promise((done) => this.waits.push({ ms, done }));
+  }
+  /** Ends the oldest wait and lets what follows run. */
+  async tick(): Promise<void> {
+    this.waits.shift()?.done();
+    await settle();
+  }
+}
+
+/** Positions answered when the test says so. */
+class SlowLocation extends FakeLocation {
+  readonly asked: { answer: (p: Position) => void; fail: (e: Error) => void }[] = [];
+  override getCurrentPosition(): Promise<Position> {
+    return new Promise((answer, fail) => this.asked.push({ answer, fail }));
+  }
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+const pos = (latitude: number, longitude: number): Position => ({ latitude, longitude, accuracy: 5, timestamp: 0 });
+
+function setUp(location = new SlowLocation()) {
+  const state: TrackState = {
+    trackPoints: [],
+    polylines: [],
+    previewLine: undefined,
+    isRecording: false,
+    isLocationPermitted: false,
+    lastLatitude: 0,
+    lastLongitude: 0,
+    timer: undefined,
+    progressGeoTags: '',
+  };
+  const clock = new StepClock();
+  const toasts: string[] = [];
+  const overlay: string[] = [];
+  const prefs = new Map<string, number>([['selectedSchemeId', 12]]);
+  const track = new ProgressTrack(state, {
+    platform: { location, clock },
+    ui: {
+      toast: (m) => toasts.push(m),
+      showOverlay: (t) => overlay.push(`show ${t}`),
+      dismissOverlay: () => overlay.push('dismiss'),
+    },
+    prefs: { get: ((key: string) => Promise.resolve(prefs.get(key))) as never },
+  });
+  return { state, clock, location, toasts, overlay, track };
+}
+
+describe('the location checks before recording', () => {
+  it.each<[string, boolean, LocationPermission, LocationPermission[], string | undefined]>([
+    ['service off', false, 'granted', [], 'Location service is not enabled'],
+    ['denied, then denied again', true, 'denied', ['denied'], 'Location permission is denied'],
+    ['denied, then denied for ever', true, 'denied', ['deniedForever'], 'Location permission is denied forever'],
+    ['denied for ever at once', true, 'deniedForever', [], 'Location permission is denied forever'],
+    ['not asked yet, then granted', true, 'prompt', ['granted'], undefined],
+    ['granted', true, 'granted', [], undefined],
+  ])('%s', async (_name, service, permission, answers, toast) => {
+    const location = new SlowLocation();
+    location.setServiceEnabled(service);
+    location.setPermission(permission);
+    location.enqueuePermissionAnswers(...answers);
+    const { state, track, toasts } = setUp(location);
+    await track.starTakingMapInput();
+    expect(toasts).toEqual(toast ? [toast] : []);
+    expect([state.isRecording, state.isLocationPermitted]).toEqual([!toast, !toast]);
+  });
+});
+
+describe('sampling every 3 seconds', () => {
+  it('takes one position per tick, clamped and wrapped, in the order taken', async () => {
+    const { state, clock, location, track } = setUp();
+    await track.starTakingMapInput();
+    expect(clock.waits.map((w) => w.ms)).toEqual([TRACK_SAMPLE_MS]);
+    await clock.tick();
+    location.asked[0].answer(pos(95, 190));
+    await settle();
+    await clock.tick();
+    location.asked[1].answer(pos(23.81, 90.41));
+    await settle();
+    expect(state.trackPoints).toEqual([
+      { latitude: 90, longitude: -170 },
+      { latitude: 23.81, longitude: 90.41 },
+    ]);
+    expect([state.lastLatitude, state.lastLongitude]).toEqual([23.81, 90.41]);
+  });
+
+  it('a tick while a request is still on its way asks for nothing more', async () => {
+    const { state, clock, location, track } = setUp();
+    await track.starTakingMapInput();
+    await clock.tick();
+    await clock.tick();
+    await clock.tick();
+    expect(location.asked).toHaveLength(1);
+    location.asked[0].answer(pos(1, 1));
+    await settle();
+    await clock.tick();
+    expect(location.asked).toHaveLength(2);
+    expect(state.trackPoints).toHaveLength(1);
+  });
+
+  it('a failed request adds no point and recording goes on', async () => {
+    const { state, clock, location, track } = setUp();
+    await track.starTakingMapInput();
+    await clock.tick();
+    location.asked[0].fail(new Error('no fix'));
+    await settle();
+    await clock.tick();
+    location.asked[1].answer(pos(2, 2));
+    await settle();
+    expect(state.trackPoints).toEqual([{ latitude: 2, longitude: 2 }]);
+    expect(state.isRecording).toBe(true);
+  });
+
+  it('Stop ends the sampling, draws the preview, and drops an answer that comes after it', async () => {
+    const { state, clock, location, track } = setUp();
+    await track.starTakingMapInput();
+    await clock.tick();
+    location.asked[0].answer(pos(1, 1));
+    await settle();
+    await clock.tick();
+    await track.starTakingMapInput();
+    location.asked[1].answer(pos(5, 5));
+    await clock.tick();
+    expect(state.isRecording).toBe(false);
+    expect(location.asked).toHaveLength(2);
+    expect(clock.waits).toHaveLength(0);
+    expect(state.trackPoints).toEqual([{ latitude: 1, longitude: 1 }]);
+    expect(state.polylines).toEqual([
+      { id: 'previewLine', color: '#FF5252', width: 10, points: [{ latitude: 1, longitude: 1 }] },
+    ]);
+    // a second Stop after a second Start keeps one preview line
+    await track.starTakingMapInput();
+    await track.starTakingMapInput();
+    expect(state.polylines).toHaveLength(1);
+  });
+});
+
+describe('the preview', () => {
+  it('Retry empties the track', () => {
+    const { state, track } = setUp();
+    state.trackPoints = [{ latitude: 1, longitude: 2 }];
+    track.clearTrack();
+    expect([state.trackPoints, state.previewLine]).toEqual([[], undefined]);
+  });
+
+  it('Save writes the track text under the overlay', async () => {
+    const { state, track, overlay } = setUp();
+    state.trackPoints = [
+      { latitude: 23.5, longitude: 90 },
+      { latitude: 23.8104, longitude: 90.4127 },
+    ];
+    await track.saveMapInputToDB();
+    expect(state.progressGeoTags).toBe('[{"lat": 23.5, "lng": 90.0}, {"lat": 23.8104, "lng": 90.4127}]');
+    expect(overlay).toEqual(['show Please wait...', 'dismiss']);
+    expect(trackTextPointCount(state.progressGeoTags)).toBe(2);
+    expect(trackTextPointCount('')).toBe(0);
+  });
+});
