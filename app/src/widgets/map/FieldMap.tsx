@@ -15,7 +15,7 @@ interface MapPoint {
   lng: number;
 }
 
-interface MapLine {
+export interface MapLine {
   id: string;
   points: readonly MapPoint[];
   /** CSS colour */
@@ -24,7 +24,7 @@ interface MapLine {
   width: number;
 }
 
-interface MapPin {
+export interface MapPin {
   id: string;
   position: MapPoint;
   /** shown when the pin is tapped, and its accessible name */
@@ -34,11 +34,11 @@ interface MapPin {
 }
 
 /** A camera move; a new `seq` makes the map move again to the same place. */
-type CameraMove =
-  | { seq: number; kind: 'center'; target: MapPoint; zoom: number }
+export type CameraMove =
+  | { seq: number; kind: 'center'; target: MapPoint; zoom?: number }
   | { seq: number; kind: 'fit'; points: readonly MapPoint[]; padding: number };
 
-interface DevicePosition {
+export interface DevicePosition {
   point: MapPoint;
   /** metres */
   accuracy: number;
@@ -95,7 +95,7 @@ function Camera({ move }: { move?: CameraMove }) {
   useEffect(() => {
     if (!move) return;
     if (move.kind === 'center') {
-      map.setView([move.target.lat, move.target.lng], move.zoom);
+      map.setView([move.target.lat, move.target.lng], move.zoom ?? map.getZoom());
     } else if (move.points.length > 0) {
       const bounds = L.latLngBounds(move.points.map((p) => [p.lat, p.lng] as [number, number]));
       map.fitBounds(bounds, { padding: [move.padding, move.padding], maxZoom: 18 });
