@@ -1,7 +1,7 @@
 // The app built for the browser figures (once per run, into a folder of its own), and the floor it
 // is measured against: a bare React + Ionic page built the same way.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,3 +47,9 @@ export async function builtFloor(): Promise<string> {
 
 /** The page that runs the store's units of work on sqlite-wasm in the origin-private file system (bench/page). */
 export const builtStorePage = (): string => build('store-page', join(repoRoot, 'bench', 'page'));
+
+/** Removes the builds this run made. */
+export function removeBuilds(): void {
+  for (const dir of builds.values()) rmSync(dir, { recursive: true, force: true });
+  builds.clear();
+}

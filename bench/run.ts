@@ -4,6 +4,7 @@
 //   npm run bench                   every part
 //   npm run bench -- store server   only the parts named (store, exif, server, browser)
 import { spawnSync } from 'node:child_process';
+import { removeBuilds } from './builtApp';
 import { printTable, type Figure } from './table';
 
 type Part = () => Promise<Figure[]>;
@@ -26,6 +27,7 @@ for (const name of chosen) {
     figures.push({ what: `${name}: could not be measured`, measured: String(error).slice(0, 120), comparison: '' });
   }
 }
+removeBuilds();
 printTable(figures);
 
 // Benchmarks of other areas join here: a workspace script named "bench:track" (the GPS replay) runs
