@@ -145,6 +145,11 @@ describe('failed answers', () => {
     expect([request.query.get('readStatus'), request.headers.authorization]).toEqual(['unread', 'Bearer t1']);
     expect(request.headers['content-type']).toBe('application/json');
     expect(common.notificationCount).toBe(4);
+
+    // nothing unread any more: the count (and with it the badge) goes to 0
+    stub.on(LIST, ok(0));
+    expect(await common.fetchNotifications('Bearer t1')).toBe(0);
+    expect(common.notificationCount).toBe(0);
   });
 
   it.each([
