@@ -58,7 +58,8 @@ test('the badge: none without a session, then the count of each poll, and a poll
   await checkScreen(page);
 
   // the phone slept past a period: its timer did not run, the time of day moved on
-  await page.clock.setSystemTime(new Date(Date.now() + 40 * 60_000));
+  const pageNow = await page.evaluate(() => Date.now());
+  await page.clock.setSystemTime(new Date(pageNow + 40 * 60_000));
   await page.waitForTimeout(500);
   expect(polls.started()).toBe(1);
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
@@ -110,7 +111,10 @@ test('reading the notifications: the message shown with its formatting, marking 
   await openRow(page, 'Monthly progress due by the 5th');
   await expect(dialog(page).getByRole('button', { name: 'Close' })).toBeVisible();
   await expect(dialog(page).getByRole('button', { name: 'Go to Scheme' })).toHaveCount(0);
-  await dialog(page).getByRole('button', { name: 'Close' }).click();
+  // the back action closes the message as "Close" does, and the screen stays
+  await page.goBack();
+  await expect(dialog(page)).toHaveCount(0);
+  await expectTopRoute(page, '/notification');
   await expect(rows(page)).toHaveCount(1);
 
   // a link whose text differs only in letter case stays; "Go to Scheme" opens that scheme
