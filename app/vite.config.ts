@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy, mapTileOrigins, serverHostOrigins } from '../server/src/http/contentSecurityPolicy';
+import { precompress } from './build/precompress';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -30,6 +31,7 @@ function contentSecurityPolicyMeta(serverHost: string | undefined, tileOrigins: 
 // Build settings (all optional):
 //   VITE_SERVER_HOST  host of the API base URL; empty means the page's own origin
 //   VITE_STORE_ID     the app's store identifier used by the update check
+//   SOURCEMAP=1       also write source maps (the field server never serves them)
 //   VITE_MAP_TILES, VITE_MAP_SATELLITE_TILES (+ _ATTRIBUTION)  map tile URL templates; the API
 //                     server's own tiles when absent
 export default defineConfig(({ mode }) => {
@@ -41,13 +43,14 @@ export default defineConfig(({ mode }) => {
         env.VITE_SERVER_HOST,
         mapTileOrigins([env.VITE_MAP_TILES, env.VITE_MAP_SATELLITE_TILES]),
       ),
+      precompress(),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
-    build: { target: 'es2022', sourcemap: true },
+    build: { target: 'es2022', sourcemap: process.env.SOURCEMAP === '1' },
     server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/tiles': 'http://127.0.0.1:8080' } },
   };
 });
