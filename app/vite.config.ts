@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy, mapTileOrigins, serverHostOrigins } from '../server/src/http/contentSecurityPolicy';
 import { precompress } from './build/precompress';
+import { pwa } from './build/pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -43,6 +44,7 @@ export default defineConfig(({ mode }) => {
         env.VITE_SERVER_HOST,
         mapTileOrigins([env.VITE_MAP_TILES, env.VITE_MAP_SATELLITE_TILES]),
       ),
+      ...pwa(),
       precompress(),
     ],
     define: {
