@@ -35,8 +35,11 @@ function contentSecurityPolicyMeta(serverHost: string | undefined, tileOrigins: 
 //   SOURCEMAP=1       also write source maps (the field server never serves them)
 //   VITE_MAP_TILES, VITE_MAP_SATELLITE_TILES (+ _ATTRIBUTION)  map tile URL templates; the API
 //                     server's own tiles when absent
+// `--mode android` builds the files the Android app carries (into dist-android, for Capacitor): no service worker
+// and no compressed copies, which only a web server uses.
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+  const android = mode === 'android';
   return {
     plugins: [
       react(),
@@ -44,8 +47,8 @@ export default defineConfig(({ mode }) => {
         env.VITE_SERVER_HOST,
         mapTileOrigins([env.VITE_MAP_TILES, env.VITE_MAP_SATELLITE_TILES]),
       ),
-      ...pwa(),
-      precompress(),
+      ...pwa({ disable: android }),
+      ...(android ? [] : [precompress()]),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

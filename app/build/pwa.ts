@@ -12,8 +12,9 @@ const BACKGROUND_COLOR = '#FFFFFF';
 // Content-hashed bundles carry their revision in their name; the worker need not add one.
 const HASHED = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
-export function pwa(): Plugin[] {
+export function pwa(options: { disable: boolean }): Plugin[] {
   return VitePWA({
+    disable: options.disable,
     // A new build waits until the user takes it ("Reload"); the page registers the worker itself.
     registerType: 'prompt',
     injectRegister: false,
