@@ -1,9 +1,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { contentSecurityPolicy, mapTileOrigins, serverHostOrigins } from '../server/src/http/contentSecurityPolicy';
-import { precompress } from './build/precompress';
-import { pwa } from './build/pwa';
+import { contentSecurityPolicy, mapTileOrigins, serverHostOrigins } from '../server/src/http/contentSecurityPolicy.ts';
+import { precompress } from './build/precompress.ts';
+import { pwa } from './build/pwa.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -28,6 +28,12 @@ function contentSecurityPolicyMeta(serverHost: string | undefined, tileOrigins: 
     ],
   };
 }
+
+// Ionic's React package imports every component's module; a component module only defines its element's class
+// (the element is registered when a screen first draws it), so the modules of components no screen uses are left
+// out. The package does not say so itself. Every other module keeps its own package's word.
+const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+const ionicComponentsArePure = (id: string): boolean | undefined => (IONIC_COMPONENT.test(id) ? false : undefined);
 
 // Build settings (all optional):
 //   VITE_SERVER_HOST  host of the API base URL; empty means the page's own origin
@@ -55,7 +61,14 @@ export default defineConfig(({ mode }) => {
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
-    build: { target: 'es2022', sourcemap: process.env.SOURCEMAP === '1' },
+    build: {
+      target: 'es2022',
+      sourcemap: process.env.SOURCEMAP === '1',
+      rolldownOptions: { treeshake: { moduleSideEffects: ionicComponentsArePure } },
+      // The first chunk is mostly React and the part of Ionic the first screens use (a bare React + Ionic page alone is
+      // about 420 kB); what it costs is watched as its compressed transfer instead.
+      chunkSizeWarningLimit: 1000,
+    },
     server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/tiles': 'http://127.0.0.1:8080' } },
   };
 });

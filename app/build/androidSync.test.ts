@@ -30,8 +30,9 @@ describe('npm run android:sync', () => {
     });
     const run = spawnSync('npm', ['run', 'android:sync'], {
       cwd: join(appDir, '..'),
-      // no network: every package comes from the cache, and nothing else is fetched
-      env: { ...process.env, npm_config_offline: 'true' },
+      // no network: every package comes from the cache, and nothing else is fetched; a production build, as Vitest
+      // says "test"
+      env: { ...process.env, NODE_ENV: 'production', npm_config_offline: 'true' },
       encoding: 'utf8',
     });
     output = `${run.stdout}\n${run.stderr}`;

@@ -10,7 +10,7 @@ import { SplashPage } from './features/splash/SplashPage';
 
 async function main(): Promise<void> {
   const shell = createShell();
-  const services = createAppServices({ platform: createPlatform(), ui: shell.ui, nav: shell.navigator });
+  const services = createAppServices({ platform: await createPlatform(), ui: shell.ui, nav: shell.navigator });
   init(services);
   registerAppRoutes();
   if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('./testHooks')).installTestHooks(services);
