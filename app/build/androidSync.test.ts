@@ -100,17 +100,21 @@ describe('the CustomImagePicker plugin', () => {
     expect(read(android, 'app', 'build.gradle')).toContain('androidx.exifinterface:exifinterface');
   });
 
-  it.runIf(existsSync('/usr/bin/javac'))('parses as Java (without the Android jars only names are unresolved)', () => {
-    const files = readdirSync(javaDir)
-      .filter((f) => f.endsWith('.java'))
-      .map((f) => join(javaDir, f));
-    const out = mkdtempSync(join(tmpdir(), 'javac-'));
-    const run = spawnSync('javac', ['-proc:none', '-d', out, ...files], { encoding: 'utf8' });
-    rmSync(out, { recursive: true, force: true });
-    const errors = run.stderr.split('\n').filter((line) => line.includes('error:'));
-    const unresolved = /error: (cannot find symbol|package .* does not exist|method does not override)/;
-    expect(errors.filter((line) => !unresolved.test(line))).toEqual([]);
-  });
+  it.runIf(existsSync('/usr/bin/javac'))(
+    'parses as Java (without the Android jars only names are unresolved)',
+    { timeout: 60_000 },
+    () => {
+      const files = readdirSync(javaDir)
+        .filter((f) => f.endsWith('.java'))
+        .map((f) => join(javaDir, f));
+      const out = mkdtempSync(join(tmpdir(), 'javac-'));
+      const run = spawnSync('javac', ['-proc:none', '-d', out, ...files], { encoding: 'utf8' });
+      rmSync(out, { recursive: true, force: true });
+      const errors = run.stderr.split('\n').filter((line) => line.includes('error:'));
+      const unresolved = /error: (cannot find symbol|package .* does not exist|method does not override)/;
+      expect(errors.filter((line) => !unresolved.test(line))).toEqual([]);
+    },
+  );
 });
 
 describe('the Android manifest', () => {
