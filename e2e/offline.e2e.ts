@@ -134,6 +134,8 @@ test('back online a new build is offered and taken only when "Reload" is pressed
   publishNewBuild();
   await context.setOffline(false);
   await expect(updateOffer(page)).toContainText('A new version is available');
+  // the no-connection notice of the offline start has gone by now
+  await expect(page.getByTestId('no-connection-notice')).toHaveCount(0);
   await checkScreen(page);
   // offered, never taken by itself
   await page.waitForTimeout(1500);
