@@ -65,6 +65,13 @@ test.describe('a visitor', () => {
     await expect(top(page).getByRole('heading', { name: 'Complainer Information' })).toBeVisible();
     await checkScreen(page);
 
+    // leaving with something typed asks first; "Keep editing" stays on the form
+    await field(page, 'Title').fill('x');
+    await top(page).getByTestId('appbar-back').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Keep editing' }).click();
+    await expectTopRoute(page, '/complaintFormPage');
+    await field(page, 'Title').fill('');
+
     const all = [
       'Division is required',
       'District is required',
@@ -190,6 +197,13 @@ test.describe('a visitor', () => {
     await expect(toast(page)).toHaveText('Code:404. No complaint has this tracking number.');
     await expect(dialog).toHaveCount(0);
     await expect(snackbar(page)).toHaveCount(0);
+
+    // the system back closes the dialog, and the dashboard stays
+    await top(page).getByText('Check Status', { exact: true }).click();
+    await expect(number).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expectTopRoute(page, '/DashBoard');
 
     // a tap outside closes the dialog
     await top(page).getByText('Check Status', { exact: true }).click();
