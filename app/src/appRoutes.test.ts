@@ -28,15 +28,12 @@ describe('the app route table', () => {
   });
 
   // What the dashboard's tiles and drawer lead to before their screens are built.
-  it.each<RouteName>([Routes.contactList, Routes.loginReg])(
-    '%s can be pushed and shows the placeholder',
-    (route) => {
-      appNavigator.offAll(Routes.dashboard);
-      appNavigator.push(route);
-      expect(appNavigator.stack()).toEqual([Routes.dashboard, route]);
-      expect(routeScreen(route)).toBe(PlaceholderPage);
-    },
-  );
+  it.each<RouteName>([Routes.contactList, Routes.loginReg])('%s can be pushed and shows the placeholder', (route) => {
+    appNavigator.offAll(Routes.dashboard);
+    appNavigator.push(route);
+    expect(appNavigator.stack()).toEqual([Routes.dashboard, route]);
+    expect(routeScreen(route)).toBe(PlaceholderPage);
+  });
 
   it('still refuses a name that is no route of the app', () => {
     appNavigator.offAll(Routes.dashboard);
