@@ -220,11 +220,6 @@ export class CommonController {
     runInAction(() => (this.notificationCount = this.notificationCount >= 1 ? this.notificationCount - 1 : 0));
   }
 
-  /**
-   * Fetches the public reference data and stores it table by table, in one transaction with one
-   * commit; true when the divisions were stored. A table that cannot be written is left as it was
-   * and named in its own toast; the other tables are written all the same.
-   */
   /** The tracking-number field's text, kept for the next time the status dialog opens. */
   setTrackingNumber(text: string): void {
     this.trackingNumberController = text;
@@ -242,7 +237,11 @@ export class CommonController {
     }
   }
 
-  /** Fetches the public reference data and stores it table by table; true when the divisions were stored. */
+  /**
+   * Fetches the public reference data and stores it table by table, in one transaction with one
+   * commit; true when the divisions were stored. A table that cannot be written is left as it was
+   * and named in its own toast; the other tables are written all the same.
+   */
   async callSetupApiAndInsertToDb(): Promise<boolean> {
     if (!(await this.checkInternet())) return false;
     const setup = await this.services.api.getContactSetupData();
