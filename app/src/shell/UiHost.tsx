@@ -1,12 +1,14 @@
 // Renders the app-wide UI services above every route: progress overlay, dialogs, toast, snack bar
 // and the no-connection notice. The state and its timing live in `UiStore`.
 
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { useShell } from './shellServices';
 import type { DialogView, NoticeView, OverlayView, SnackbarView, ToastView } from './UiStore';
 import { FadingCircle } from './FadingCircle';
 import { useServices } from '../services/ServicesContext';
-import { SafeHtml } from '../widgets/SafeHtml';
+
+// The sanitiser loads only when a snack bar first shows server markup (a complaint's status).
+const SafeHtml = lazy(() => import('../widgets/SafeHtml').then((m) => ({ default: m.SafeHtml })));
 
 function useUiState() {
   const { ui: uiStore } = useShell();
@@ -109,12 +111,14 @@ function Snackbar({ snackbar }: { snackbar: SnackbarView }) {
         <div className="ui-snackbar-content">
           {snackbar.title !== undefined && <div className="ui-snackbar-title">{snackbar.title}</div>}
           {snackbar.html ? (
-            <SafeHtml
-              html={snackbar.message}
-              className="ui-snackbar-html"
-              testId="snackbar-html"
-              onOpenLink={(url) => void platform.launcher.open(url)}
-            />
+            <Suspense fallback={null}>
+              <SafeHtml
+                html={snackbar.message}
+                className="ui-snackbar-html"
+                testId="snackbar-html"
+                onOpenLink={(url) => void platform.launcher.open(url)}
+              />
+            </Suspense>
           ) : (
             <div>{snackbar.message}</div>
           )}

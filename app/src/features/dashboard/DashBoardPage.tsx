@@ -10,16 +10,18 @@ import {
   syncOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useServices } from '../../services/ServicesContext';
 import { CommonController } from '../../session/CommonController';
 import { Routes } from '../../shell/navigation';
 import { MainBtn } from '../../widgets/MainBtn';
 import { MyAppbar } from '../../widgets/MyAppbar';
 import { GrsBtn } from '../../widgets/GrsBtn';
-import { TrackingDialog } from '../grievance/TrackingDialog';
 import { accountLine, logout, navigateToSchemePage, openContacts, syncSetupData } from './dashboardActions';
 import { dashboardHeader } from './header';
+
+// The status dialog loads when it is first opened.
+const TrackingDialog = lazy(() => import('../grievance/TrackingDialog').then((m) => ({ default: m.TrackingDialog })));
 
 // Each dashboard has its own drawer: the list's back arrow can put a second dashboard on the stack.
 let dashboards = 0;
@@ -181,7 +183,11 @@ const GrievanceBox = observer(function GrievanceBox({ common }: { common: Common
         )}
         <GrsBtn title="Submit" subtitle="Submit a new Complaint" routeName={Routes.complaintForm} />
       </div>
-      {tracking && <TrackingDialog common={common} onClose={() => setTracking(false)} />}
+      {tracking && (
+        <Suspense fallback={null}>
+          <TrackingDialog common={common} onClose={() => setTracking(false)} />
+        </Suspense>
+      )}
     </div>
   );
 });
