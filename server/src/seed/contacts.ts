@@ -212,7 +212,8 @@ const GIVEN = ['Anisur', 'Rokeya', 'Tanvir', 'Shirin', 'Mizanur', 'Laila', 'Shah
 const FAMILY = ['Rahman', 'Begum', 'Hossain', 'Khatun', 'Chowdhury', 'Akter', 'Sarkar', 'Islam', 'Talukder', 'Mia'];
 const GIVEN_BN = ['আনিসুর', 'রোকেয়া', 'তানভীর', 'শিরিন', 'মিজানুর', 'লায়লা', 'শহিদুল', 'পারভীন', 'আরিফ', 'সাবিনা'];
 const FAMILY_BN = ['রহমান', 'বেগম', 'হোসেন', 'খাতুন', 'চৌধুরী', 'আক্তার', 'সরকার', 'ইসলাম', 'তালুকদার', 'মিয়া'];
-const DESIGNATIONS = Object.values(DESIGNATION);
+// the project's own posts (director) stay unfilled in the demo
+const DESIGNATIONS = Object.values(DESIGNATION).filter((id) => id !== DESIGNATION.ProjectDirector);
 const BLOOD = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
