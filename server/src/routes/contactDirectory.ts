@@ -5,7 +5,6 @@ import { appendFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { z } from 'zod';
 import { MOBILE_NUMBER, readContactForm, type ContactInput } from '../contacts/contactForm.js';
-import type { ServerContext } from '../context.js';
 import {
   discardPhotos,
   FormError,
@@ -26,9 +25,9 @@ const OTP_VALID_MINUTES = 5;
 /** Codes one number may ask for within a minute. */
 const OTP_REQUESTS_PER_MINUTE = 3;
 /** Where the messages to phones are written: this server sends no SMS. */
-export const OUTBOX_FILE = 'outbox.log';
+const OUTBOX_FILE = 'outbox.log';
 
-export function contactToWire(row: ContactRow, request: FastifyRequest): z.input<typeof ContactWire> {
+function contactToWire(row: ContactRow, request: FastifyRequest): z.input<typeof ContactWire> {
   return {
     id: row.id,
     division_id: row.division_id,
@@ -148,9 +147,18 @@ export const contactDirectoryRoutes: RouteArea = (api, ctx) => {
     }
     const where: string[] = ['c.is_active = 1'];
     const params: (string | number)[] = [];
-    if (filters.division !== undefined) where.push('c.division_id = ?') && params.push(filters.division);
-    if (filters.district !== undefined) where.push('c.district_id = ?') && params.push(filters.district);
-    if (filters.ulgi !== undefined) where.push('c.organogram_id = ?') && params.push(filters.ulgi);
+    if (filters.division !== undefined) {
+      where.push('c.division_id = ?');
+      params.push(filters.division);
+    }
+    if (filters.district !== undefined) {
+      where.push('c.district_id = ?');
+      params.push(filters.district);
+    }
+    if (filters.ulgi !== undefined) {
+      where.push('c.organogram_id = ?');
+      params.push(filters.ulgi);
+    }
     if (filters.search !== '') {
       where.push("(c.name_en LIKE ? ESCAPE '\\' OR c.mobile_number LIKE ? ESCAPE '\\' OR c.email LIKE ? ESCAPE '\\')");
       const pattern = likePattern(filters.search);
