@@ -63,6 +63,7 @@ const ContactDetailsPage = observer(function ContactDetailsPage() {
           isSameUser ? (
             <IonButton
               fill="outline"
+              className="contact-edit-button"
               aria-label="Edit profile"
               data-testid="edit-profile"
               onClick={() => edit(contact)}

@@ -89,7 +89,8 @@ export class OtpVerification {
         return;
       }
       if (typedCode(this.otpText) !== this.otp.otp_code) {
-        ui.toast('Invalid OTP ', { color: '#FF5722', textColor: '#FFFFFF' });
+        // deep orange, dark enough for its white text
+        ui.toast('Invalid OTP ', { color: '#BF360C', textColor: '#FFFFFF' });
         return;
       }
       const otp = this.otp;

@@ -101,7 +101,7 @@ describe('the code login against the field server', () => {
     await state.verify();
     expect(app.ui.toasts.slice(-2)).toEqual([
       { message: 'OTP is required', options: undefined },
-      { message: 'Invalid OTP ', options: { color: '#FF5722', textColor: '#FFFFFF' } },
+      { message: 'Invalid OTP ', options: { color: '#BF360C', textColor: '#FFFFFF' } },
     ]);
     expect(await app.prefs.get(PrefKeys.contactId)).toBeUndefined();
 
@@ -202,7 +202,7 @@ describe('the directory list', () => {
     ulgiContacts: {
       current_page: n,
       last_page: last,
-      data: Array.from({ length: size }, (_, i) => contact({ id: n * 100 + i, designation_id: null })),
+      data: Array.from({ length: size }, (_, i) => contact({ id: n * 100 + i })),
     },
   });
 
