@@ -5,6 +5,7 @@ import type { ContactModel } from '../../store/records';
 import { startFieldServer, type RunningFieldServer } from '../../testing/fieldServer';
 import { freshApp, type TestApp } from '../../testing/harness';
 import { fileParts, startStubServer, textFields, type StubServer } from '../../testing/stubServer';
+import { contactAddress } from './contactActions';
 import { ContactListController } from './ContactListController';
 import { OtpVerification } from './OtpVerification';
 import { ProfileFormController } from './ProfileFormController';
@@ -263,6 +264,19 @@ describe('the directory list', () => {
     expect(app.ui.dialogs.map((d) => [d.title, d.message])).toEqual([
       ['Access Denied', 'You are not allowed to update your profile.'],
     ]);
+  });
+});
+
+describe('the contact actions', () => {
+  it.each([
+    ['call', '01712000101', 'tel:01712000101'],
+    ['text', '01712000101', 'sms:01712000101'],
+    ['email', 'a+b@example.org', 'mailto:a%2Bb@example.org'],
+    // parts are encoded, never pasted: a stored value cannot add a query or another path
+    ['whatsapp', '0171?x=1/2', 'https://wa.me/0171%3Fx%3D1%2F2?text='],
+    ['call', '017 12', 'tel:017%2012'],
+  ] as const)('%s %j opens %s', (action, value, address) => {
+    expect(contactAddress(action, value)).toBe(address);
   });
 });
 
