@@ -66,6 +66,8 @@ export class OtpVerification {
   /** "Resend New Code": a new code replaces the current one and the countdown restarts. */
   async resend(): Promise<void> {
     if (!this.resendEnabled) return;
+    // inactive while the request runs, so a second tap sends no second message
+    this.resendEnabled = false;
     const { ui } = this.services;
     ui.showOverlay();
     try {
@@ -73,6 +75,8 @@ export class OtpVerification {
       if (otp) {
         runInAction(() => (this.otp = otp));
         this.startCountdown();
+      } else {
+        runInAction(() => (this.resendEnabled = true));
       }
     } finally {
       ui.dismissOverlay();

@@ -146,8 +146,12 @@ describe('the code login against the field server', () => {
     vi.advanceTimersByTime(1_000);
     expect(state.resendEnabled).toBe(true);
     vi.useRealTimers();
+    const resending = state.resend();
+    // a second tap while the first resend runs sends nothing more
     await state.resend();
+    await resending;
     state.stop();
+    expect(readFileSync(join(field.dataDir, 'outbox.log'), 'utf8').match(/ 01711333444 /g)).toHaveLength(2);
     expect([state.countdownTime, state.resendEnabled]).toEqual([30, false]);
     const second = lastCode('01711333444');
     if (second !== first) {
