@@ -17,11 +17,6 @@ async function expectDashboard(page: Page): Promise<void> {
   await expect(page.getByText('Grievance Redress', { exact: true })).toBeVisible();
 }
 
-declare global {
-  interface Window {
-    __testHooks?: { query(sql: string): Promise<unknown[]> };
-  }
-}
 
 test('a first start syncs the reference data and reaches the dashboard; a reload still has the rows', async ({
   page,

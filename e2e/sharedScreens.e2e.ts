@@ -8,20 +8,21 @@ import { expectTopRoute, fillLogin, loginButton, openApp, openLogin, startAs, to
 
 const server = fieldServerForFile();
 
-test('a screen not built yet opens the placeholder, whose back arrow, like the system back, returns to the dashboard', async ({
+test('the placeholder of a screen not built yet: its back arrow, like the system back, returns to the dashboard', async ({
   page,
 }) => {
   await openApp(page, server.url);
   for (const back of ['arrow', 'system'] as const) {
-    await top(page).getByText('Contacts', { exact: true }).click();
-    await expectTopRoute(page, '/login_reg');
+    // every tile leads to a built screen now; the placeholder stays for routes still to come
+    await page.evaluate(() => window.__testHooks!.open('/placeholder'));
+    await expectTopRoute(page, '/placeholder');
     await expect(top(page).getByTestId('placeholder')).toBeVisible();
     if (back === 'arrow') {
       await checkScreen(page);
       await top(page).getByTestId('appbar-back').click();
     } else await page.goBack();
     await expectTopRoute(page, '/DashBoard');
-    await expect(page.locator('[data-route="/login_reg"]')).toHaveCount(0);
+    await expect(page.locator('[data-route="/placeholder"]')).toHaveCount(0);
   }
 });
 

@@ -4,7 +4,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 declare global {
   interface Window {
-    __testHooks?: { query(sql: string): Promise<unknown[]> };
+    __testHooks?: { query(sql: string): Promise<unknown[]>; open(route: string): void };
   }
 }
 
