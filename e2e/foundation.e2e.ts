@@ -17,7 +17,6 @@ async function expectDashboard(page: Page): Promise<void> {
   await expect(page.getByText('Grievance Redress', { exact: true })).toBeVisible();
 }
 
-
 test('a first start syncs the reference data and reaches the dashboard; a reload still has the rows', async ({
   page,
 }) => {
