@@ -42,6 +42,12 @@ const TabBody = observer(function TabBody({ state }: { state: SchemeDetailsState
       );
     case SchemeDetailsTab.images:
       return <SchemeDetailsImages images={state.images} scheme={state.scheme} />;
+    case SchemeDetailsTab.map:
+      return (
+        <Suspense fallback={<IonSpinner className="sd-map-loading" aria-label="Loading the map" />}>
+          <SchemeMap />
+        </Suspense>
+      );
     case SchemeDetailsTab.progress:
       return <SchemeDetailsProgress state={state.progress} onOpen={(card) => void state.openProgress(card)} />;
     default:
