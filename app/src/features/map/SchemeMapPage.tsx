@@ -1,30 +1,297 @@
-// The scheme map: the scheme's planned alignment on the field map. It is the details screen's
-// "Map" tab and the route "/proposedMapPage"; both load it (and the map library) on demand.
+// The scheme map: the scheme's planned alignment on the field map, walked and marked by those who
+// may change it. It is the details screen's "Map" tab and the route "/proposedMapPage"; both load
+// it (and the map library) on demand.
 
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { earth, location as locationIcon, map as mapIcon, play, send, stop, trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useId, useRef, useState } from 'react';
+import { useServices } from '../../services/ServicesContext';
+import { useBackHandler } from '../../shell/NavigatorHost';
+import { useLeaveGuard } from '../../shell/leaveGuard';
 import { FieldMap } from '../../widgets/map';
+import { WaitDialog } from '../progress/WaitDialog';
+import { MapTexts, ROUTE_MAP_PARAMS, SchemeMapState, type SchemeMapParams, type TitleRequest } from './SchemeMapState';
 import './schemeMap.css';
 
-/** Where the camera starts when nothing better is known. */
-const DEFAULT_CENTER = { lat: 23.8103, lng: 90.4125 };
-const DEFAULT_ZOOM = 16;
+/** The title dialog of a new line or marker: "Title is required" keeps it open when a title must be typed. */
+function TitleDialog({
+  request,
+  onOk,
+  onCancel,
+}: {
+  request: TitleRequest;
+  onOk: (text: string) => void;
+  onCancel: () => void;
+}) {
+  const [text, setText] = useState('');
+  const titleId = useId();
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => input.current?.focus(), []);
+  return (
+    <div
+      className="ui-dialog-scrim"
+      data-testid="title-dialog"
+      onClick={(e) => {
+        if (e.target === e.currentTarget && !request.required) onCancel();
+      }}
+    >
+      <div className="ui-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+        <h2 className="ui-dialog-title" id={titleId}>
+          Title
+        </h2>
+        <input
+          ref={input}
+          className="sm-title-input"
+          type="text"
+          placeholder="Enter title"
+          aria-label="Title"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') onOk(text);
+          }}
+        />
+        <div className="ui-dialog-actions">
+          <button type="button" className="ui-dialog-button" onClick={onCancel}>
+            {MapTexts.cancel}
+          </button>
+          <button type="button" className="ui-dialog-button" onClick={() => onOk(text)}>
+            {MapTexts.ok}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
 
-export const SchemeMap = observer(function SchemeMap() {
+function Choice({
+  label,
+  value,
+  options,
+  onChange,
+}: {
+  label: string;
+  value: number;
+  options: { value: number; label: string }[];
+  onChange: (value: number) => void;
+}) {
+  return (
+    <select
+      className="sm-select"
+      aria-label={label}
+      title={label}
+      value={value}
+      onChange={(e) => onChange(Number(e.target.value))}
+    >
+      {options.map((o) => (
+        <option key={o.value} value={o.value}>
+          {o.label}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+const MapControls = observer(function MapControls({ state }: { state: SchemeMapState }) {
+  const { recorder, markerSet } = state;
+  const lines = state.drawMode === MapTexts.lines;
+  const editing = state.editingAllowed;
+  return (
+    <>
+      <div className="sm-top">
+        <div className="sm-chips" role="group" aria-label="Drawing mode">
+          {state.showLinesChip && (
+            <button
+              type="button"
+              className="sm-chip"
+              aria-pressed={lines}
+              onClick={() => state.setDrawMode(MapTexts.lines)}
+            >
+              {MapTexts.lines}
+            </button>
+          )}
+          {state.showMarkersChip && (
+            <button
+              type="button"
+              className="sm-chip"
+              aria-pressed={!lines}
+              onClick={() => state.setDrawMode(MapTexts.markers)}
+            >
+              {MapTexts.markers}
+            </button>
+          )}
+        </div>
+        <button
+          type="button"
+          className="sm-round"
+          aria-label={state.mapType === 'normal' ? 'Satellite view' : 'Map view'}
+          onClick={() => state.toggleMapType()}
+        >
+          <IonIcon icon={state.mapType === 'normal' ? earth : mapIcon} aria-hidden="true" />
+        </button>
+      </div>
+      {lines && recorder.savedLines.length > 0 && (
+        <Choice
+          label="Select Path"
+          value={recorder.selectedLine}
+          options={state.pathOptions}
+          onChange={(v) => state.selectLine(v)}
+        />
+      )}
+      {!lines && markerSet.markers.length > 0 && (
+        <Choice
+          label="Select Marker"
+          value={markerSet.selectedMarker}
+          options={state.markerOptions}
+          onChange={(v) => state.selectMarker(v)}
+        />
+      )}
+      {recorder.distanceText && (
+        <div className="sm-distance" role="status">
+          {recorder.distanceText}
+        </div>
+      )}
+      <div className="sm-bottom">
+        <div className="sm-row">
+          {editing && lines && !recorder.isRecording && (
+            <button type="button" className="sm-button" disabled={state.busy} onClick={() => void state.start()}>
+              <IonIcon icon={play} aria-hidden="true" />
+              Start
+            </button>
+          )}
+          {editing && lines && recorder.isRecording && (
+            <button type="button" className="sm-button" disabled={state.busy} onClick={() => void state.stop()}>
+              <IonIcon icon={stop} aria-hidden="true" />
+              Stop
+            </button>
+          )}
+          {editing && !lines && (
+            <button type="button" className="sm-button" onClick={() => void state.addMarker()}>
+              <IonIcon icon={locationIcon} aria-hidden="true" />
+              Add Marker
+            </button>
+          )}
+          <button type="button" className="sm-button sm-red" disabled={state.busy} onClick={() => void state.reset()}>
+            Reset
+          </button>
+          {state.showDelete && (
+            <button
+              type="button"
+              className="sm-button sm-red sm-icon"
+              aria-label="Delete"
+              onClick={() => state.deleteSelected()}
+            >
+              <IonIcon icon={trash} aria-hidden="true" />
+            </button>
+          )}
+        </div>
+        {state.showSubmit && (
+          <button
+            type="button"
+            className="sm-button sm-green"
+            disabled={state.busy || recorder.isRecording}
+            onClick={() => void state.submit()}
+          >
+            <IonIcon icon={send} aria-hidden="true" />
+            {MapTexts.submit}
+          </button>
+        )}
+      </div>
+    </>
+  );
+});
+
+const SchemeMapView = observer(function SchemeMapView({ state }: { state: SchemeMapState }) {
+  const position = state.cameraPosition;
+  if (!position) {
+    return (
+      <div className="scheme-map sm-loading">
+        <IonSpinner aria-label="Loading the map" />
+      </div>
+    );
+  }
   return (
     <div className="scheme-map">
-      <FieldMap center={DEFAULT_CENTER} zoom={DEFAULT_ZOOM} />
+      <FieldMap
+        center={position.target}
+        zoom={position.zoom}
+        satellite={state.mapType === 'satellite'}
+        lines={state.drawnLines}
+        pins={state.markerSet.shownMarkers}
+        camera={state.camera}
+        devicePosition={state.devicePosition}
+        onLocate={() => void state.locate()}
+      />
+      <MapControls state={state} />
+      <WaitDialog open={state.isLoadingDialogShown} />
+      {state.titleRequest && (
+        <TitleDialog
+          request={state.titleRequest}
+          onOk={(text) => state.confirmTitle(text)}
+          onCancel={() => state.cancelTitle()}
+        />
+      )}
     </div>
   );
 });
 
-/** The route's screen: the map on its own, without an app bar. */
-export default function SchemeMapPage() {
+/** One opening of the map: its state, opened once and ended with the component. */
+function useSchemeMapState(params: SchemeMapParams): SchemeMapState {
+  const services = useServices();
+  const [state] = useState(() => new SchemeMapState(params, services));
+  useEffect(() => {
+    void state.open();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
+
+export interface SchemeMapProps {
+  params: SchemeMapParams;
+  /** told whenever the map starts or stops holding unsubmitted drawing */
+  onDirtyChange?: (dirty: boolean) => void;
+  /** what the owner's back and tab bar may do to the map while it is shown */
+  handleRef?: { current: SchemeMapHandle | undefined };
+}
+
+export interface SchemeMapHandle {
+  /** calls off the marker wait (the back key while its spinner shows); true when there was one */
+  cancelMarkerWait(): boolean;
+  /** the user chose to discard the drawing: stop recording and draw the stored alignment again */
+  discard(): void;
+}
+
+/** The map as the details screen's tab shows it. */
+export const SchemeMap = observer(function SchemeMap({ params, onDirtyChange, handleRef }: SchemeMapProps) {
+  const state = useSchemeMapState(params);
+  const dirty = state.dirty;
+  useEffect(() => onDirtyChange?.(dirty), [dirty, onDirtyChange]);
+  useEffect(() => {
+    if (!handleRef) return;
+    handleRef.current = { cancelMarkerWait: () => state.cancelMarkerWait(), discard: () => void state.reset() };
+    return () => (handleRef.current = undefined);
+  }, [handleRef, state]);
+  useEffect(() => () => onDirtyChange?.(false), [onDirtyChange]);
+  return <SchemeMapView state={state} />;
+});
+
+/** The route's screen: the map on its own, without an app bar; back asks first while drawing is unsaved. */
+const SchemeMapPage = observer(function SchemeMapPage() {
+  const { nav } = useServices();
+  const state = useSchemeMapState(ROUTE_MAP_PARAMS);
+  const guard = useLeaveGuard(state.dirty);
+  useBackHandler(() => {
+    if (state.cancelMarkerWait()) return;
+    guard(() => nav.pop());
+  });
   return (
     <IonPage>
       <IonContent scrollY={false}>
-        <SchemeMap />
+        <SchemeMapView state={state} />
       </IonContent>
     </IonPage>
   );
-}
+});
+
+export default SchemeMapPage;

@@ -3,10 +3,11 @@
 
 import { IonContent, IonFooter, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { Suspense, lazy, useCallback, useEffect, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../services/ServicesContext';
 import { useBackHandler, useRouteArgs } from '../../shell/NavigatorHost';
 import { Routes } from '../../shell/navigation';
+import { useLeaveGuard } from '../../shell/leaveGuard';
 import { MyAppbar } from '../../widgets/MyAppbar';
 import { SchemeDetailsImages } from './SchemeDetailsImages';
 import { SchemeDetailsInfo } from './SchemeDetailsInfo';
@@ -14,17 +15,44 @@ import { SCHEME_DETAILS_TAB_TITLES, SchemeDetailsTab } from './SchemeDetailsMode
 import { SchemeDetailsAddButton, SchemeDetailsProgress } from './SchemeDetailsProgress';
 import { SchemeDetailsState } from './SchemeDetailsState';
 import { SchemeDetailsTabBar } from './SchemeDetailsTabBar';
+import type { SchemeMapHandle } from '../map/SchemeMapPage';
+import type { SchemeMapParams } from '../map/SchemeMapState';
 import './SchemeDetails.css';
 
 /** The map tab loads the map library with it, only when it is first shown. */
 const SchemeMap = lazy(() => import('../map/SchemeMapPage').then((m) => ({ default: m.SchemeMap })));
+
+const MapLoading = () => <IonSpinner className="sd-map-loading" aria-label="Loading the map" />;
+
+/** The map tab's parameters, from the list controller as the selected scheme set them. */
+function mapParamsOf(state: SchemeDetailsState): SchemeMapParams {
+  const list = state.listCtr;
+  return {
+    schemeId: list.selectedSchemeId,
+    mapFeatureType: list.mapFeatureType,
+    schemeStatus: list.schemeStatus,
+    mapStatusColor: list.mapStatusColor,
+    userLevel: state.userLevel ?? '',
+    canUpdateGeoLocation: list.isUpdateSchemeGeoLocationOnMap,
+    isLineTitleRequired: list.mapLineTitleRequired,
+  };
+}
 
 /** A tab whose content arrives with later work: its title only, nothing that promises more. */
 function EmptyTab({ title }: { title: string }) {
   return <div className="sd-tab-title">{title}</div>;
 }
 
-const TabBody = observer(function TabBody({ state }: { state: SchemeDetailsState }) {
+interface MapTabProps {
+  onMapDirty: (dirty: boolean) => void;
+  mapHandle: { current: SchemeMapHandle | undefined };
+}
+
+const TabBody = observer(function TabBody({
+  state,
+  onMapDirty,
+  mapHandle,
+}: { state: SchemeDetailsState } & MapTabProps) {
   switch (state.tab) {
     case SchemeDetailsTab.details:
       return (
@@ -44,8 +72,13 @@ const TabBody = observer(function TabBody({ state }: { state: SchemeDetailsState
       return <SchemeDetailsImages images={state.images} scheme={state.scheme} />;
     case SchemeDetailsTab.map:
       return (
-        <Suspense fallback={<IonSpinner className="sd-map-loading" aria-label="Loading the map" />}>
-          <SchemeMap />
+        <Suspense fallback={<MapLoading />}>
+          {/* the map takes the scheme's map values, which loading the scheme sets */}
+          {state.scheme ? (
+            <SchemeMap params={mapParamsOf(state)} onDirtyChange={onMapDirty} handleRef={mapHandle} />
+          ) : (
+            <MapLoading />
+          )}
         </Suspense>
       );
     case SchemeDetailsTab.progress:
@@ -66,14 +99,30 @@ const SchemeDetailsPage = observer(function SchemeDetailsPage() {
   // every time the screen comes on top again, a new visit (and a new pull of the progress list)
   useIonViewWillEnter(() => state.enter(), [state]);
 
+  // unsubmitted drawing on the map tab: leaving it (back, another tab) asks first
+  const [mapDirty, setMapDirty] = useState(false);
+  const mapHandle = useRef<SchemeMapHandle | undefined>(undefined);
+  const guard = useLeaveGuard(mapDirty);
+  const leaveMap = useCallback(
+    (leave: () => void) =>
+      guard(() => {
+        if (mapDirty) mapHandle.current?.discard();
+        leave();
+      }),
+    [guard, mapDirty],
+  );
   // the back action closes a photo shown full screen before it leaves the screen, and waits while
-  // a photo is being removed or sent
+  // a photo is being removed or sent; on the map it first closes the map's own dialog or wait
   const back = useCallback(() => {
     const { images } = state;
     if (images.removing || images.submitting) return;
-    if (images.viewerSrc !== undefined) images.closeViewer();
-    else state.back();
-  }, [state]);
+    if (images.viewerSrc !== undefined) {
+      images.closeViewer();
+      return;
+    }
+    if (mapHandle.current?.cancelMarkerWait()) return;
+    leaveMap(() => state.back());
+  }, [state, leaveMap]);
   useBackHandler(back);
 
   const showAdd = state.tab === SchemeDetailsTab.progress && state.isUlgi;
@@ -89,14 +138,17 @@ const SchemeDetailsPage = observer(function SchemeDetailsPage() {
           tabIndex={0}
           aria-labelledby={`sd-tab-${state.tab}`}
         >
-          <TabBody state={state} />
+          <TabBody state={state} onMapDirty={setMapDirty} mapHandle={mapHandle} />
         </div>
       </IonContent>
       <IonFooter className="ion-no-border">
         {showAdd && (
           <SchemeDetailsAddButton onPress={() => void state.addProgress()} disabled={state.progress.kind !== 'ready'} />
         )}
-        <SchemeDetailsTabBar selected={state.tab} onSelect={(tab) => state.selectTab(tab)} />
+        <SchemeDetailsTabBar
+          selected={state.tab}
+          onSelect={(tab) => (tab === state.tab ? undefined : leaveMap(() => state.selectTab(tab)))}
+        />
       </IonFooter>
     </IonPage>
   );

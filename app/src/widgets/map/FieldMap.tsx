@@ -35,7 +35,7 @@ interface MapPin {
 
 /** A camera move; a new `seq` makes the map move again to the same place. */
 type CameraMove =
-  | { seq: number; kind: 'center'; target: MapPoint; zoom: number }
+  | { seq: number; kind: 'center'; target: MapPoint; zoom?: number }
   | { seq: number; kind: 'fit'; points: readonly MapPoint[]; padding: number };
 
 interface DevicePosition {
@@ -95,7 +95,7 @@ function Camera({ move }: { move?: CameraMove }) {
   useEffect(() => {
     if (!move) return;
     if (move.kind === 'center') {
-      map.setView([move.target.lat, move.target.lng], move.zoom);
+      map.setView([move.target.lat, move.target.lng], move.zoom ?? map.getZoom());
     } else if (move.points.length > 0) {
       const bounds = L.latLngBounds(move.points.map((p) => [p.lat, p.lng] as [number, number]));
       map.fitBounds(bounds, { padding: [move.padding, move.padding], maxZoom: 18 });
