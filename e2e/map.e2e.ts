@@ -128,6 +128,14 @@ test('a ULGI user walks a line, sets a marker at a good fix and submits; the ser
   ]);
   await checkScreen(page);
 
+  // the back key with unsubmitted drawing asks first; "Keep editing" stays
+  await page.goBack();
+  const question = page.getByRole('alertdialog', { name: 'Discard changes?' });
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'Keep editing' }).click();
+  await expect(question).toHaveCount(0);
+  await expectTopRoute(page, '/schemeDetailsPage');
+
   const upload = page.waitForResponse((r) => r.url().includes('/api/android/scheme/update-scheme-geo-location-data'));
   await button(page, 'Submit').click();
   const confirm = page.getByRole('alertdialog');

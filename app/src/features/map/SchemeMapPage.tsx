@@ -190,7 +190,7 @@ const MapControls = observer(function MapControls({ state }: { state: SchemeMapS
           <button
             type="button"
             className="sm-button sm-green"
-            disabled={state.busy || recorder.isRecording}
+            disabled={state.busy}
             onClick={() => void state.submit()}
           >
             <IonIcon icon={send} aria-hidden="true" />

@@ -344,7 +344,8 @@ export class SchemeMapState {
 
   setDrawMode(mode: DrawMode): void {
     this.drawMode = mode;
-    if (mode === MapTexts.markers) this.markerSet.select(ALL);
+    // only the choice is cleared: the pins keep the colours they are drawn in
+    if (mode === MapTexts.markers) this.markerSet.selectedMarker = ALL;
   }
 
   toggleMapType(): void {
