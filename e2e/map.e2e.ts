@@ -209,3 +209,19 @@ test('without the right to change a stored alignment the map shows it and offers
   await expect(button(page, 'Map view')).toBeVisible();
   await checkScreen(page);
 });
+
+test('tiles that never arrive hold up nothing: the map still records', async ({ page, context }) => {
+  const scheme = (await schemesOf('ulgi')).find((s) => s.geo_tags_array === null && s.map_feature_type === 'Road');
+  if (!scheme) throw new Error('no demo scheme of the ULGI user without an alignment that takes lines');
+  // every tile request is left unanswered
+  await page.route('**/tiles/**', () => undefined);
+  await allowPosition(context, START.lat, START.lng);
+  await startAs(page, server.url, 'ulgi');
+  await openFromList(page, Number(scheme.id));
+  await top(page).getByRole('tab', { name: 'Map', exact: true }).click();
+  await expect(map(page)).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'Markers', exact: true })).toHaveCount(0);
+  await button(page, 'Start').click();
+  await expect(button(page, 'Stop')).toBeVisible();
+  await checkScreen(page);
+});

@@ -1,6 +1,8 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { removeTempDirs, startServer, type RunningServer } from './helpers.js';
+import { removeTempDirs, startServer, tempDir, type RunningServer } from './helpers.js';
 
 /** Reads back a PNG of this server's kind: size, and the unfiltered RGB rows. */
 function readPng(bytes: Buffer): { width: number; height: number; rgb: Buffer } {
@@ -75,5 +77,23 @@ describe('the built-in map tiles', () => {
     const res = await fetch(server.origin + path);
     expect(res.status).toBe(404);
     expect(res.headers.get('content-type')).not.toBe('image/png');
+  });
+});
+
+describe('the app page with tile settings', () => {
+  it('lets the map load images from the configured tile hosts, and nothing else from them', async () => {
+    const appDir = tempDir('app-');
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    const server = await startServer({
+      appDir,
+      mapTileTemplates: ['https://{s}.tiles.example.org/{z}/{x}/{y}.png', undefined],
+    });
+    try {
+      const policy = (await fetch(server.origin + '/')).headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("img-src 'self' data: blob: https://*.tiles.example.org;");
+      expect(policy).toContain("connect-src 'self';");
+    } finally {
+      await server.close();
+    }
   });
 });
