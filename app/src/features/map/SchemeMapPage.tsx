@@ -256,8 +256,8 @@ export interface SchemeMapProps {
 }
 
 export interface SchemeMapHandle {
-  /** calls off the marker wait (the back key while its spinner shows); true when there was one */
-  cancelMarkerWait(): boolean;
+  /** the back key for the map's own dialogs and waits; true when it was used up */
+  backPressed(): boolean;
   /** the user chose to discard the drawing: stop recording and draw the stored alignment again */
   discard(): void;
 }
@@ -269,7 +269,7 @@ export const SchemeMap = observer(function SchemeMap({ params, onDirtyChange, ha
   useEffect(() => onDirtyChange?.(dirty), [dirty, onDirtyChange]);
   useEffect(() => {
     if (!handleRef) return;
-    handleRef.current = { cancelMarkerWait: () => state.cancelMarkerWait(), discard: () => void state.reset() };
+    handleRef.current = { backPressed: () => state.backPressed(), discard: () => void state.reset() };
     return () => (handleRef.current = undefined);
   }, [handleRef, state]);
   useEffect(() => () => onDirtyChange?.(false), [onDirtyChange]);
@@ -282,7 +282,7 @@ const SchemeMapPage = observer(function SchemeMapPage() {
   const state = useSchemeMapState(ROUTE_MAP_PARAMS);
   const guard = useLeaveGuard(state.dirty);
   useBackHandler(() => {
-    if (state.cancelMarkerWait()) return;
+    if (state.backPressed()) return;
     guard(() => nav.pop());
   });
   return (

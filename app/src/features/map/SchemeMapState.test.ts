@@ -214,6 +214,26 @@ describe('markers', () => {
     expect(app.ui.snackbars.at(-1)?.message).toBe('✅ Marker added! Accuracy: 8.0 m');
   });
 
+  it('the back key calls the wait off, and then closes the title dialog as Cancel', async () => {
+    const state = await mapOf([], { mapFeatureType: 'Marker' });
+    app.platform.location.setPosition(at(0, 30));
+    const called = state.addMarker();
+    await settle();
+    expect(state.backPressed()).toBe(true);
+    await called;
+    expect(state.isLoadingDialogShown).toBe(false);
+    expect(app.platform.location.watchers.size).toBe(0);
+
+    app.platform.location.setPosition(at(0, 5));
+    const adding = state.addMarker();
+    await settle();
+    expect(state.titleRequest).toBeDefined();
+    expect(state.backPressed()).toBe(true);
+    await adding;
+    expect(state.markerSet.markers).toEqual([]);
+    expect(state.backPressed()).toBe(false);
+  });
+
   it('no fix of 15 m or better within the wait: the snack bar names the best accuracy', async () => {
     const state = await mapOf([], { mapFeatureType: 'Marker' });
     app.platform.location.setPosition(at(0, 40));

@@ -540,11 +540,20 @@ export class SchemeMapState {
     });
   }
 
-  /** The back key while the marker wait's spinner is shown: the wait is called off. */
-  cancelMarkerWait(): boolean {
-    if (!this.markerWait) return false;
-    this.markerWait.stop();
-    return true;
+  /**
+   * The back key: closes the title dialog (as "Cancel") or calls off the marker wait, and is
+   * swallowed while the upload runs. True when it was used up so.
+   */
+  backPressed(): boolean {
+    if (this.titleRequest) {
+      this.cancelTitle();
+      return true;
+    }
+    if (this.markerWait) {
+      this.markerWait.stop();
+      return true;
+    }
+    return this.busy && this.isLoadingDialogShown;
   }
 
   private closeSpinner(): void {

@@ -120,7 +120,7 @@ const SchemeDetailsPage = observer(function SchemeDetailsPage() {
       images.closeViewer();
       return;
     }
-    if (mapHandle.current?.cancelMarkerWait()) return;
+    if (mapHandle.current?.backPressed()) return;
     leaveMap(() => state.back());
   }, [state, leaveMap]);
   useBackHandler(back);
