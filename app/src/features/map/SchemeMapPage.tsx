@@ -218,7 +218,7 @@ const SchemeMapView = observer(function SchemeMapView({ state }: { state: Scheme
         zoom={position.zoom}
         satellite={state.mapType === 'satellite'}
         lines={state.drawnLines}
-        pins={state.markerSet.shownMarkers}
+        pins={state.pins}
         camera={state.camera}
         devicePosition={state.devicePosition}
         onLocate={() => void state.locate()}

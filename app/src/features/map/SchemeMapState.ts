@@ -11,6 +11,7 @@ import { SchemeListCtr } from '../scheme/SchemeListCtr';
 import { ALL, cssColor, getPointsOfLine, hexToColor, type MapMarker, type MyPoint } from './geometry';
 import { KEEP_ALIVE_TICK_MS, LineRecorder, MARKER_WAIT, MarkerSet, MarkerWait, type Fix } from './recording';
 import { uploadMap } from './mapUpload';
+import type { CameraMove, DevicePosition, MapLine, MapPin } from '../../widgets/map';
 
 /** What the details screen (or the route, with its defaults) gives the map. */
 export interface SchemeMapParams {
@@ -88,18 +89,13 @@ export const LineStyle = {
   fallback: '#2196F3',
 } as const;
 
-export interface DrawnLine {
-  id: string;
-  points: readonly MyPoint[];
-  color: string;
-  width: number;
-}
+export type DrawnLine = MapLine;
 
 type CameraTarget =
   { kind: 'center'; target: MyPoint; zoom?: number } | { kind: 'fit'; points: readonly MyPoint[]; padding: number };
 
 /** A camera move; a new `seq` moves the map again. */
-export type Camera = CameraTarget & { seq: number };
+export type Camera = CameraMove;
 
 /** The title dialog the screen shows while `titleRequest` is set. */
 export interface TitleRequest {
@@ -139,7 +135,7 @@ export class SchemeMapState {
   isLoadingDialogShown = false;
   titleRequest: TitleRequest | undefined = undefined;
   /** the last position the location service gave */
-  devicePosition: { point: MyPoint; accuracy: number } | undefined = undefined;
+  devicePosition: DevicePosition | undefined = undefined;
   /** drawing that is not submitted: lines or markers changed since the map was initialised */
   changed = false;
   /** an operation that must not be started twice is running (Stop's last fix, Submit) */
@@ -239,6 +235,11 @@ export class SchemeMapState {
     return this.drawMode === MapTexts.lines
       ? this.recorder.selectedLine !== ALL
       : this.markerSet.selectedMarker !== ALL;
+  }
+
+  /** The pins as drawn (the selected marker red). */
+  get pins(): readonly MapPin[] {
+    return this.markerSet.shownMarkers;
   }
 
   /** Every line drawn, bottom first. */

@@ -15,7 +15,7 @@ interface MapPoint {
   lng: number;
 }
 
-interface MapLine {
+export interface MapLine {
   id: string;
   points: readonly MapPoint[];
   /** CSS colour */
@@ -24,7 +24,7 @@ interface MapLine {
   width: number;
 }
 
-interface MapPin {
+export interface MapPin {
   id: string;
   position: MapPoint;
   /** shown when the pin is tapped, and its accessible name */
@@ -34,11 +34,11 @@ interface MapPin {
 }
 
 /** A camera move; a new `seq` makes the map move again to the same place. */
-type CameraMove =
+export type CameraMove =
   | { seq: number; kind: 'center'; target: MapPoint; zoom?: number }
   | { seq: number; kind: 'fit'; points: readonly MapPoint[]; padding: number };
 
-interface DevicePosition {
+export interface DevicePosition {
   point: MapPoint;
   /** metres */
   accuracy: number;
