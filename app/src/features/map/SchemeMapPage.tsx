@@ -11,7 +11,8 @@ import { useBackHandler } from '../../shell/NavigatorHost';
 import { useLeaveGuard } from '../../shell/leaveGuard';
 import { FieldMap } from '../../widgets/map';
 import { WaitDialog } from '../progress/WaitDialog';
-import { MapTexts, ROUTE_MAP_PARAMS, SchemeMapState, type SchemeMapParams, type TitleRequest } from './SchemeMapState';
+import { MapTexts, ROUTE_MAP_PARAMS, type SchemeMapParams, type TitleRequest } from './schemeMapModel';
+import { SchemeMapState } from './SchemeMapState';
 import './schemeMap.css';
 
 /** The title dialog of a new line or marker: "Title is required" keeps it open when a title must be typed. */

@@ -8,7 +8,8 @@ import { Routes } from '../../shell/navigation';
 import type { MyLatLng } from '../../store/records';
 import { freshApp, type TestApp } from '../../testing/harness';
 import { SchemeListCtr } from '../scheme/SchemeListCtr';
-import { ROUTE_MAP_PARAMS, LineStyle, SchemeMapState, type SchemeMapParams } from './SchemeMapState';
+import { LineStyle, ROUTE_MAP_PARAMS, type SchemeMapParams } from './schemeMapModel';
+import { SchemeMapState } from './SchemeMapState';
 
 const SCHEME = 7;
 const row = (recordNo: string, lat: string, lng: string, title = ''): MyLatLng => ({

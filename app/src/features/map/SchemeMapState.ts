@@ -8,121 +8,41 @@ import type { Position } from '../../platform/ports';
 import type { AppServices } from '../../services/AppServices';
 import { Routes } from '../../shell/navigation';
 import { SchemeListCtr } from '../scheme/SchemeListCtr';
-import { ALL, cssColor, getPointsOfLine, hexToColor, type MapMarker, type MyPoint } from './geometry';
-import { KEEP_ALIVE_TICK_MS, LineRecorder, MARKER_WAIT, MarkerSet, MarkerWait, type Fix } from './recording';
+import type { DevicePosition, MapPin } from '../../widgets/map';
+import { ALL, type MapMarker, type MyPoint } from './geometry';
+import { checkOpeningPermission, confirmSubmission, markerLocationRefusal } from './mapChecks';
+import { waitForMarkerFix, type MarkerFixWait } from './markerFixWait';
 import { uploadMap } from './mapUpload';
-import type { CameraMove, DevicePosition, MapLine, MapPin } from '../../widgets/map';
-
-/** What the details screen (or the route, with its defaults) gives the map. */
-export interface SchemeMapParams {
-  schemeId: number;
-  /** "Both", "Road" (lines only), "Marker" (markers only); anything else offers no mode choice */
-  mapFeatureType: string;
-  schemeStatus: string;
-  /** hex colour of stored lines and of stored markers' hue */
-  mapStatusColor: string;
-  userLevel: string;
-  /** the user may change an alignment that is already stored */
-  canUpdateGeoLocation: boolean;
-  /** a title must be typed for each new line */
-  isLineTitleRequired: boolean;
-}
-
-/** The route's map: no scheme details to go by. */
-export const ROUTE_MAP_PARAMS: SchemeMapParams = {
-  schemeId: 0,
-  mapFeatureType: 'Both',
-  schemeStatus: '',
-  mapStatusColor: '',
-  userLevel: '',
-  canUpdateGeoLocation: false,
-  isLineTitleRequired: false,
-};
-
-export const MapTexts = {
-  lines: 'Lines',
-  markers: 'Markers',
-  permissionTitle: 'Location Permission',
-  permissionForever: 'Location permission is permanently denied. Please enable it in app settings.',
-  cancel: 'Cancel',
-  openSettings: 'Open Settings',
-  permissionRequired: 'Location permission is required to use this feature.',
-  serviceOff: 'Location services are disabled.',
-  permissionDenied: 'Location permission denied.',
-  permissionDeniedForever: 'Permission permanently denied. Enable in settings.',
-  titleRequired: 'Title is required',
-  confirmTitle: 'Confirm Submission',
-  confirmText: 'Are you sure you want to submit?',
-  submit: 'Submit',
-  missingTitle: 'Missing Information',
-  offline: 'No internet connection. Please check your network and try again.',
-  ok: 'OK',
-} as const;
-
-export type DrawMode = typeof MapTexts.lines | typeof MapTexts.markers;
-
-/** Where the camera goes when nothing better is known. */
-const DEFAULT_TARGET: MyPoint = { lat: 23.8103, lng: 90.4125 };
-const INITIAL_ZOOM = 16;
-const MARKER_ZOOM = 17;
-const SELECTED_MARKER_ZOOM = 18;
-const FIT_PADDING = 50;
-/** The first position when nothing is stored. */
-const INITIAL_FIX_LIMIT_MS = 10_000;
-/**
- * The single positions of Start and Stop; the location service needs a limit, and a walker waits no
- * longer than this for the line to begin or end.
- */
-const SINGLE_FIX_LIMIT_MS = 15_000;
-const PERMISSION_SNACK_MS = 4000;
-const OFFLINE_DIALOG_DELAY_MS = 100;
-
-/** Line colours and width. */
-export const LineStyle = {
-  width: 4,
-  current: '#2196F3',
-  joined: '#673AB7',
-  selected: '#4CAF50',
-  /** the deleted-then-rebuilt lines */
-  rebuilt: '#2196F3',
-  /** a scheme without a readable colour */
-  fallback: '#2196F3',
-} as const;
-
-export type DrawnLine = MapLine;
-
-type CameraTarget =
-  { kind: 'center'; target: MyPoint; zoom?: number } | { kind: 'fit'; points: readonly MyPoint[]; padding: number };
-
-/** A camera move; a new `seq` moves the map again. */
-export type Camera = CameraMove;
-
-/** The title dialog the screen shows while `titleRequest` is set. */
-export interface TitleRequest {
-  required: boolean;
-  close(title: string | undefined): void;
-}
-
-const fixOf = (p: Position): Fix => ({
-  latitude: p.latitude,
-  longitude: p.longitude,
-  accuracy: p.accuracy,
-  speed: p.speed,
-});
-const pointOfFix = (f: Fix): MyPoint => ({ lat: f.latitude, lng: f.longitude });
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-function colourOf(hex: string): string {
-  try {
-    return cssColor(hexToColor(hex));
-  } catch {
-    return LineStyle.fallback;
-  }
-}
+import { LineRecorder, MarkerSet, type Fix } from './recording';
+import {
+  DEFAULT_TARGET,
+  FIT_PADDING,
+  INITIAL_FIX_LIMIT_MS,
+  INITIAL_ZOOM,
+  LineStyle,
+  MARKER_ZOOM,
+  MapTexts,
+  SELECTED_MARKER_ZOOM,
+  SINGLE_FIX_LIMIT_MS,
+  colourOf,
+  errorText,
+  fixOf,
+  pointOfFix,
+  type Camera,
+  type CameraTarget,
+  type DrawMode,
+  type DrawnLine,
+  type SchemeMapParams,
+  type TitleRequest,
+} from './schemeMapModel';
+import { RecordingStream } from './recordingStream';
+import { linesToDraw, markerChoices, pathChoices, storedDrawing, type Choice } from './schemeMapView';
+import { TitlePrompt } from './titlePrompt';
 
 export class SchemeMapState {
   readonly recorder = new LineRecorder();
   readonly markerSet = new MarkerSet();
+  private readonly titles: TitlePrompt;
   /** none until initialisation ends (a spinner meanwhile) */
   cameraPosition: { target: MyPoint; zoom: number } | undefined = undefined;
   camera: Camera | undefined = undefined;
@@ -133,7 +53,6 @@ export class SchemeMapState {
   hasStoredGeometry = false;
   /** the modal spinner of the marker wait and of the upload */
   isLoadingDialogShown = false;
-  titleRequest: TitleRequest | undefined = undefined;
   /** the last position the location service gave */
   devicePosition: DevicePosition | undefined = undefined;
   /** drawing that is not submitted: lines or markers changed since the map was initialised */
@@ -143,9 +62,8 @@ export class SchemeMapState {
 
   readonly mapColor: string;
   private readonly listCtr: SchemeListCtr;
-  private stopStream: (() => void) | undefined = undefined;
-  private keepAliveTimer: ReturnType<typeof setInterval> | undefined = undefined;
-  private markerWait: { stop(): void } | undefined = undefined;
+  private readonly stream: RecordingStream;
+  private markerWait: MarkerFixWait | undefined = undefined;
   private cameraSeq = 0;
   private disposed = false;
 
@@ -154,28 +72,35 @@ export class SchemeMapState {
     private readonly services: AppServices,
   ) {
     this.drawMode = this.initialDrawMode;
+    this.titles = new TitlePrompt(services.ui);
     this.mapColor = colourOf(params.mapStatusColor);
     this.listCtr = services.registry.find(SchemeListCtr);
-    makeAutoObservable<this, 'listCtr' | 'stopStream' | 'keepAliveTimer' | 'markerWait' | 'cameraSeq' | 'disposed'>(
-      this,
-      {
-        recorder: false,
-        markerSet: false,
-        params: false,
-        mapColor: false,
-        listCtr: false,
-        stopStream: false,
-        keepAliveTimer: false,
-        markerWait: false,
-        cameraSeq: false,
-        disposed: false,
-        camera: observableRef,
-        lines: observableRef,
-        titleRequest: observableRef,
-        devicePosition: observableRef,
-        cameraPosition: observableRef,
-      },
+    this.stream = new RecordingStream(
+      services.platform.location,
+      this.recorder,
+      () => this.now(),
+      (position, apply) =>
+        runInAction(() => {
+          this.setDevicePosition(position);
+          apply();
+        }),
     );
+    makeAutoObservable<this, 'titles' | 'listCtr' | 'stream' | 'markerWait' | 'cameraSeq' | 'disposed'>(this, {
+      recorder: false,
+      markerSet: false,
+      titles: false,
+      params: false,
+      mapColor: false,
+      listCtr: false,
+      stream: false,
+      markerWait: false,
+      cameraSeq: false,
+      disposed: false,
+      camera: observableRef,
+      lines: observableRef,
+      devicePosition: observableRef,
+      cameraPosition: observableRef,
+    });
   }
 
   private get initialDrawMode(): DrawMode {
@@ -209,21 +134,12 @@ export class SchemeMapState {
     return this.changed || this.recorder.isRecording || this.recorder.currentPoints.length > 0;
   }
 
-  get pathOptions(): { value: number; label: string }[] {
-    return [
-      { value: ALL, label: 'All Lines' },
-      ...this.recorder.savedLines.map((_, i) => {
-        const title = this.recorder.lineTitles[i] ?? '';
-        return { value: i, label: `Line ${i + 1}${title === '' ? '' : ` - ${title}`}` };
-      }),
-    ];
+  get pathOptions(): Choice[] {
+    return pathChoices(this.recorder.savedLines, this.recorder.lineTitles);
   }
 
-  get markerOptions(): { value: number; label: string }[] {
-    return [
-      { value: ALL, label: 'All Markers' },
-      ...this.markerSet.markers.map((m, i) => ({ value: i, label: m.label === '' ? m.id : m.label })),
-    ];
+  get markerOptions(): Choice[] {
+    return markerChoices(this.markerSet.markers);
   }
 
   get showSubmit(): boolean {
@@ -244,50 +160,15 @@ export class SchemeMapState {
 
   /** Every line drawn, bottom first. */
   get drawnLines(): DrawnLine[] {
-    const { recorder } = this;
-    const width = LineStyle.width;
-    const drawn: DrawnLine[] = [...this.lines];
-    const selected = recorder.savedLines[recorder.selectedLine] as MyPoint[] | undefined;
-    if (recorder.isRecording && recorder.currentPoints.length > 1)
-      drawn.push({ id: 'current', points: recorder.currentPoints, color: LineStyle.current, width });
-    if (recorder.isRecording && selected)
-      drawn.push({ id: 'joined', points: [...selected, ...recorder.currentPoints], color: LineStyle.joined, width });
-    if (recorder.selectedLine === ALL)
-      recorder.savedLines.forEach((points, i) => drawn.push({ id: `saved_${i}`, points, color: this.mapColor, width }));
-    if (!recorder.isRecording && selected && selected.length > 1)
-      drawn.push({ id: 'selected', points: selected, color: LineStyle.selected, width });
-    return drawn;
+    return linesToDraw(this.lines, this.recorder, this.mapColor);
   }
 
   // ---- opening -----------------------------------------------------------------------------------
 
   /** The permission checks, then the map. */
   async open(): Promise<void> {
-    try {
-      const permission = await this.location.checkPermission();
-      if (permission === 'deniedForever') {
-        void this.askForSettings();
-      } else if (permission !== 'granted') {
-        const answer = await this.location.requestPermission();
-        if (answer !== 'granted')
-          this.services.ui.snackbar(MapTexts.permissionRequired, { durationMs: PERMISSION_SNACK_MS });
-      }
-    } catch (error) {
-      log.debug('Location permission check failed: ' + errorText(error));
-    }
+    await checkOpeningPermission(this.location, this.services.ui);
     await this.initializeMap();
-  }
-
-  private async askForSettings(): Promise<void> {
-    const answer = await this.services.ui.dialog({
-      title: MapTexts.permissionTitle,
-      message: MapTexts.permissionForever,
-      buttons: [
-        { text: MapTexts.cancel, value: false, role: 'cancel' },
-        { text: MapTexts.openSettings, value: true, role: 'confirm' },
-      ],
-    });
-    if (answer === true) await this.location.openAppSettings();
   }
 
   /** Reads the stored alignment and places the camera; also after Reset. */
@@ -295,25 +176,14 @@ export class SchemeMapState {
     let target: MyPoint | undefined;
     try {
       const rows = await this.listCtr.getSchemeProposedLine();
-      const geometry = getPointsOfLine(rows, this.params.mapStatusColor);
-      const stored = [...geometry.lines.entries()];
-      const hasStored = stored.length > 0 || geometry.markers.length > 0;
+      const drawing = storedDrawing(rows, this.params.mapStatusColor, this.mapColor);
       runInAction(() => {
-        this.hasStoredGeometry = hasStored;
-        if (!hasStored) return;
-        target = stored[0]?.[1][0] ?? geometry.markers[0]?.position ?? DEFAULT_TARGET;
-        this.lines = stored.map(([name, points]) => ({
-          id: name,
-          points,
-          color: this.mapColor,
-          width: LineStyle.width,
-        }));
-        const kept = stored.filter(([, points]) => points.length > 1);
-        this.recorder.load(
-          kept.map(([, points]) => points),
-          kept.map(([name]) => geometry.titles.get(name) ?? ''),
-        );
-        this.markerSet.load(geometry.markers);
+        this.hasStoredGeometry = drawing.hasStored;
+        if (!drawing.hasStored) return;
+        target = drawing.target ?? DEFAULT_TARGET;
+        this.lines = drawing.baseLines;
+        this.recorder.load(drawing.savedLines, drawing.titles);
+        this.markerSet.load(drawing.markers);
       });
     } catch (error) {
       log.debug('Error initializing map: ' + errorText(error));
@@ -394,7 +264,7 @@ export class SchemeMapState {
     try {
       first = await this.location.getCurrentPosition({ highAccuracy: true, timeLimitMs: SINGLE_FIX_LIMIT_MS });
     } catch (error) {
-      this.stopKeepAlive();
+      this.stream.end();
       this.recorder.cancelStart(error);
       return;
     }
@@ -405,27 +275,12 @@ export class SchemeMapState {
       this.moveCamera({ kind: 'center', target: pointOfFix(first) });
       this.recorder.start(fixOf(first), this.now());
     });
-    this.stopKeepAlive();
-    this.keepAliveTimer = setInterval(() => this.recorder.tick(this.now()), KEEP_ALIVE_TICK_MS);
-    this.stopStream = this.location.watchPosition(
-      { highAccuracy: true, distanceFilter: 0, intervalMs: KEEP_ALIVE_TICK_MS },
-      (position) =>
-        runInAction(() => {
-          this.setDevicePosition(position);
-          this.recorder.onPosition(fixOf(position), this.now());
-        }),
-      (error) => {
-        this.stopKeepAlive();
-        this.endStream();
-        this.recorder.streamError(error);
-      },
-    );
+    this.stream.begin();
   }
 
   async stop(): Promise<void> {
     if (this.busy) return;
-    this.endStream();
-    this.stopKeepAlive();
+    this.stream.end();
     if (!this.recorder.isRecording && this.recorder.currentPoints.length === 0) return;
     this.busy = true;
     let final: Fix | undefined;
@@ -461,21 +316,20 @@ export class SchemeMapState {
     if (this.isLoadingDialogShown || this.busy) return;
     this.isLoadingDialogShown = true;
     try {
-      if (!(await this.location.isServiceEnabled())) {
+      const refusal = await markerLocationRefusal(this.location);
+      if (refusal) {
         this.closeSpinner();
-        this.services.ui.snackbar(MapTexts.serviceOff);
+        this.services.ui.snackbar(refusal);
         return;
       }
-      let permission = await this.location.checkPermission();
-      if (permission === 'denied' || permission === 'prompt') permission = await this.location.requestPermission();
-      if (permission !== 'granted') {
-        this.closeSpinner();
-        this.services.ui.snackbar(
-          permission === 'deniedForever' ? MapTexts.permissionDeniedForever : MapTexts.permissionDenied,
-        );
-        return;
-      }
-      const outcome = await this.waitForMarkerFix();
+      if (this.disposed) return;
+      const wait = waitForMarkerFix(
+        this.location,
+        () => this.now(),
+        (position) => this.setDevicePosition(position),
+      );
+      this.markerWait = wait;
+      const outcome = await wait.outcome.finally(() => (this.markerWait = undefined));
       this.closeSpinner();
       if (this.disposed || !outcome || outcome.kind === 'waiting') return;
       if (outcome.kind === 'failed') {
@@ -496,49 +350,6 @@ export class SchemeMapState {
       this.closeSpinner();
       this.services.ui.snackbar(`Error: ${errorText(error)}`);
     }
-  }
-
-  /**
-   * The quick first position, then the stream and a check every 500 ms until a fix of 15 m or
-   * better or the time is up. `undefined` when the wait was called off (the back key, the screen left).
-   */
-  private async waitForMarkerFix() {
-    const wait = new MarkerWait(this.now());
-    let first: Position | undefined;
-    try {
-      first = await this.location.getCurrentPosition({ highAccuracy: true, timeLimitMs: MARKER_WAIT.firstFixLimitMs });
-      this.setDevicePosition(first);
-    } catch {
-      first = undefined;
-    }
-    const initial = wait.initialFix(first && fixOf(first));
-    if (initial.kind !== 'waiting') return initial;
-    if (this.disposed) return undefined;
-    return new Promise<ReturnType<MarkerWait['tick']> | undefined>((resolve) => {
-      let done = false;
-      const finish = (outcome: ReturnType<MarkerWait['tick']> | undefined) => {
-        if (done) return;
-        done = true;
-        clearInterval(timer);
-        stopStream();
-        this.markerWait = undefined;
-        resolve(outcome);
-      };
-      const timer = setInterval(() => {
-        const outcome = wait.tick(this.now());
-        if (outcome.kind !== 'waiting') finish(outcome);
-      }, MARKER_WAIT.tickMs);
-      const stopStream = this.location.watchPosition(
-        { highAccuracy: true, distanceFilter: 0, intervalMs: MARKER_WAIT.tickMs },
-        (position) => {
-          this.setDevicePosition(position);
-          const outcome = wait.onPosition(fixOf(position));
-          if (outcome.kind !== 'waiting') finish(outcome);
-        },
-        (error) => finish(wait.fail(error)),
-      );
-      this.markerWait = { stop: () => finish(undefined) };
-    });
   }
 
   /**
@@ -563,36 +374,23 @@ export class SchemeMapState {
 
   // ---- title dialog ------------------------------------------------------------------------------
 
+  /** The title dialog shown now, if any. */
+  get titleRequest(): TitleRequest | undefined {
+    return this.titles.request;
+  }
+
   private askTitle(required: boolean): Promise<string | undefined> {
-    return new Promise((resolve) => {
-      runInAction(() => {
-        this.titleRequest = {
-          required,
-          close: (title) => {
-            runInAction(() => (this.titleRequest = undefined));
-            resolve(title);
-          },
-        };
-      });
-    });
+    return this.titles.ask(required);
   }
 
   /** "OK" in the title dialog: false (the dialog stays) when a required title is empty. */
   confirmTitle(text: string): boolean {
-    const request = this.titleRequest;
-    if (!request) return true;
-    const title = text.trim();
-    if (request.required && title === '') {
-      this.services.ui.toast(MapTexts.titleRequired);
-      return false;
-    }
-    request.close(title);
-    return true;
+    return this.titles.confirm(text);
   }
 
   /** "Cancel", or a tap outside when no title is required. */
   cancelTitle(): void {
-    this.titleRequest?.close(undefined);
+    this.titles.cancel();
   }
 
   // ---- delete, reset, submit ---------------------------------------------------------------------
@@ -614,8 +412,7 @@ export class SchemeMapState {
 
   async reset(): Promise<void> {
     if (this.busy) return;
-    this.endStream();
-    this.stopKeepAlive();
+    this.stream.end();
     this.markerSet.load([]);
     this.drawMode = this.initialDrawMode;
     this.recorder.reset();
@@ -626,25 +423,7 @@ export class SchemeMapState {
 
   async submit(): Promise<void> {
     if (this.busy) return;
-    const { ui, platform, nav } = this.services;
-    const answer = await ui.dialog({
-      title: MapTexts.confirmTitle,
-      message: MapTexts.confirmText,
-      buttons: [
-        { text: MapTexts.cancel, value: false, role: 'cancel' },
-        { text: MapTexts.submit, value: true, role: 'confirm' },
-      ],
-    });
-    if (answer !== true) return;
-    if ((await platform.connectivity.connectionType()) === 'none') {
-      await platform.clock.delay(OFFLINE_DIALOG_DELAY_MS);
-      void ui.dialog({
-        title: MapTexts.missingTitle,
-        message: MapTexts.offline,
-        buttons: [{ text: MapTexts.ok, value: true, role: 'confirm' }],
-      });
-      return;
-    }
+    if (!(await confirmSubmission(this.services))) return;
     runInAction(() => {
       this.busy = true;
       this.isLoadingDialogShown = true;
@@ -667,7 +446,7 @@ export class SchemeMapState {
       });
     }
     this.dispose();
-    nav.replace(Routes.schemeDetails, { source: 'schemeList', initialTab: 2 });
+    this.services.nav.replace(Routes.schemeDetails, { source: 'schemeList', initialTab: 2 });
   }
 
   // ---- plumbing ----------------------------------------------------------------------------------
@@ -681,22 +460,11 @@ export class SchemeMapState {
     this.camera = { ...move, seq: this.cameraSeq };
   }
 
-  private endStream(): void {
-    this.stopStream?.();
-    this.stopStream = undefined;
-  }
-
-  private stopKeepAlive(): void {
-    if (this.keepAliveTimer !== undefined) clearInterval(this.keepAliveTimer);
-    this.keepAliveTimer = undefined;
-  }
-
   /** The screen went away: every stream and timer ends. */
   dispose(): void {
     this.disposed = true;
-    this.endStream();
-    this.stopKeepAlive();
+    this.stream.end();
     this.markerWait?.stop();
-    this.titleRequest?.close(undefined);
+    this.titles.cancel();
   }
 }

@@ -16,7 +16,7 @@ import { SchemeDetailsAddButton, SchemeDetailsProgress } from './SchemeDetailsPr
 import { SchemeDetailsState } from './SchemeDetailsState';
 import { SchemeDetailsTabBar } from './SchemeDetailsTabBar';
 import type { SchemeMapHandle } from '../map/SchemeMapPage';
-import type { SchemeMapParams } from '../map/SchemeMapState';
+import type { SchemeMapParams } from '../map/schemeMapModel';
 import './SchemeDetails.css';
 
 /** The map tab loads the map library with it, only when it is first shown. */
