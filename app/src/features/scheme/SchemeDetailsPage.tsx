@@ -62,12 +62,6 @@ const TabBody = observer(function TabBody({
           subCategoryName={state.listCtr.subCategoryName}
         />
       );
-    case SchemeDetailsTab.map:
-      return (
-        <Suspense fallback={<IonSpinner className="sd-map-loading" aria-label="Loading the map" />}>
-          <SchemeMap />
-        </Suspense>
-      );
     case SchemeDetailsTab.images:
       return <SchemeDetailsImages images={state.images} scheme={state.scheme} />;
     case SchemeDetailsTab.map:
