@@ -13,6 +13,7 @@ import {
 } from './AppDatabase';
 import { createNodeSqliteDriver } from './drivers/node';
 import { MIGRATION_2_3, type Migration } from './migrations';
+import { RECORDING_STATEMENTS } from './recordingSchema';
 import { CREATE_STATEMENTS, DATABASE_FILE_NAME } from './schema';
 import { closeOpeners, openerOn, recordingDriver } from './testSupport';
 
@@ -70,7 +71,7 @@ function nonPragma(calls: { sql: string }[]): string[] {
 }
 
 describe('first start', () => {
-  it('creates exactly the 21 tables, the unique index and the view, at user version 2', async () => {
+  it('creates exactly the 21 tables, the unique index and the view, at user version 2, beside the recording tables', async () => {
     opener = openerOn(createNodeSqliteDriver({ directory: dir }));
     await opener.open();
     await closeOpeners();
@@ -82,8 +83,13 @@ describe('first start', () => {
           name: string;
         }[],
     );
-    expect(objects.filter((o) => o.type === 'table').map((o) => o.name)).toEqual(TABLES);
-    expect(objects.filter((o) => o.type === 'index').map((o) => o.name)).toEqual(['index_scheme_progress_id']);
+    expect(objects.filter((o) => o.type === 'table').map((o) => o.name)).toEqual(
+      [...TABLES, 'recording_draft', 'recording_point'].sort(),
+    );
+    expect(objects.filter((o) => o.type === 'index').map((o) => o.name)).toEqual([
+      'index_recording_point_recording',
+      'index_scheme_progress_id',
+    ]);
     expect(objects.filter((o) => o.type === 'view').map((o) => o.name)).toEqual(['ProgressAndStatusJoinModel']);
     expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(2);
   });
@@ -93,7 +99,7 @@ describe('first start', () => {
     opener = openerOn(driver);
     await opener.open();
     expect(driver.calls[0].sql).toBe('PRAGMA foreign_keys = ON');
-    expect(nonPragma(driver.calls)).toEqual(CREATE_STATEMENTS);
+    expect(nonPragma(driver.calls)).toEqual([...CREATE_STATEMENTS, ...RECORDING_STATEMENTS]);
   });
 
   it('leaves no half schema when a creation statement fails', async () => {
@@ -114,6 +120,7 @@ describe('first start', () => {
 
 describe('later starts', () => {
   it('open the file without any creation or migration statement, keeping the data', async () => {
+    // only the recording tables, which are created when missing on every opening
     opener = openerOn(createNodeSqliteDriver({ directory: dir }));
     const first = await opener.open();
     await first.setupDao.insertDivision([{ id: 1, name_en: 'Dhaka' }]);
@@ -122,7 +129,11 @@ describe('later starts', () => {
     const driver = recordingDriver(createNodeSqliteDriver({ directory: dir }));
     opener = openerOn(driver);
     const second = await opener.open();
-    expect(driver.calls.map((c) => c.sql)).toEqual(['PRAGMA foreign_keys = ON', 'PRAGMA user_version']);
+    expect(driver.calls.map((c) => c.sql)).toEqual([
+      'PRAGMA foreign_keys = ON',
+      'PRAGMA user_version',
+      ...RECORDING_STATEMENTS,
+    ]);
     expect(await second.setupDao.getDivisions()).toEqual([{ id: 1, name_en: 'Dhaka' }]);
   });
 

@@ -1,6 +1,8 @@
 import type { SqlStatement, SqliteConnection, SqliteDriver } from '../platform/ports';
 import { ContactDao } from './ContactDao';
 import { ALL_MIGRATIONS, type Migration } from './migrations';
+import { RecordingDao } from './RecordingDao';
+import { RECORDING_STATEMENTS } from './recordingSchema';
 import { CREATE_STATEMENTS, DATABASE_FILE_NAME, DATABASE_VERSION } from './schema';
 import { SchemeDao } from './SchemeDao';
 import { SerialConnection } from './SerialConnection';
@@ -74,6 +76,8 @@ export class DatabaseBuilder {
       } else if (version > DATABASE_VERSION) {
         throw new NewerDatabaseVersionError(version);
       }
+      // the app's own tables beside the versioned schema, created when missing
+      await connection.batch(RECORDING_STATEMENTS.map((sql) => ({ sql })));
       return new AppDatabase(connection);
     } catch (error) {
       // Release the file (and, in a browser, the storage lock) so a later attempt can open it.
@@ -152,6 +156,7 @@ export class AppDatabase {
   private setup: SetupDao | undefined;
   private contact: ContactDao | undefined;
   private scheme: SchemeDao | undefined;
+  private recording: RecordingDao | undefined;
 
   constructor(readonly connection: SqliteConnection) {}
 
@@ -165,5 +170,10 @@ export class AppDatabase {
 
   get schemeDao(): SchemeDao {
     return (this.scheme ??= new SchemeDao(this.connection));
+  }
+
+  /** Recordings in progress (lines walked on the map, progress tracks). */
+  get recordingDao(): RecordingDao {
+    return (this.recording ??= new RecordingDao(this.connection));
   }
 }

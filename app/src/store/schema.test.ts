@@ -7,6 +7,7 @@ import type { DatabaseOpener } from './AppDatabase';
 import { createNodeSqliteDriver } from './drivers/node';
 import { CREATION_STATEMENTS, MIGRATION_2_3_ALTERS, MIGRATION_2_3_COMMENTS_COLUMNS } from './fixtures/schemaV2';
 import { MIGRATION_2_3 } from './migrations';
+import { RECORDING_STATEMENTS } from './recordingSchema';
 import { DATABASE_FILE_NAME } from './schema';
 import { closeOpeners, openerOn, recordingDriver } from './testSupport';
 
@@ -47,14 +48,17 @@ function describeSchema(db: Database.Database) {
   return { objects, columns };
 }
 
+/** The versioned schema as first written, then the app's own recording tables beside it. */
+const OPENING_STATEMENTS = [...CREATION_STATEMENTS, ...RECORDING_STATEMENTS];
+
 describe('a new database', () => {
   it('is created by exactly the expected statements, one by one, in order', async () => {
     const driver = recordingDriver(createNodeSqliteDriver());
     opener = openerOn(driver);
     await opener.open();
     const run = driver.calls.map((c) => c.sql).filter((sql) => !/^PRAGMA /i.test(sql));
-    CREATION_STATEMENTS.forEach((expected, i) => expect(run[i], `statement ${i + 1}`).toBe(expected));
-    expect(run).toHaveLength(CREATION_STATEMENTS.length);
+    OPENING_STATEMENTS.forEach((expected, i) => expect(run[i], `statement ${i + 1}`).toBe(expected));
+    expect(run).toHaveLength(OPENING_STATEMENTS.length);
   });
 
   it('stores the same schema as the expected statements: objects, columns, types, NOT NULL and keys', async () => {
@@ -64,7 +68,7 @@ describe('a new database', () => {
     const app = new Database(join(dir, DATABASE_FILE_NAME));
     const expected = new Database(':memory:');
     try {
-      for (const sql of CREATION_STATEMENTS) expected.exec(sql);
+      for (const sql of OPENING_STATEMENTS) expected.exec(sql);
       const stored = describeSchema(app);
       const wanted = describeSchema(expected);
       expect(stored.objects.map((o) => o.name)).toEqual(wanted.objects.map((o) => o.name));
@@ -87,6 +91,7 @@ describe('a new database', () => {
         'progress_image',
         'progress_lat_lng',
         'proposed_poly_line',
+        'recording_point',
         'scheme_progress',
       ]);
     } finally {
