@@ -232,26 +232,39 @@ declare global {
 }
 
 /**
- * Records every multipart body the app hands to fetch, from the next page load on. (The browser
- * does not show a body holding files to the test's request events, so it is read in the page.)
+ * Records every multipart body the app hands to fetch or XMLHttpRequest (uploads that report their
+ * progress), from the next page load on. (The browser does not show a body holding files to the
+ * test's request events, so it is read in the page.)
  */
 export async function recordMultipartBodies(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const original = window.fetch.bind(window);
     window.__sentForms = [];
+    const note = (url: string, body: unknown) => {
+      if (!(body instanceof FormData)) return;
+      const fields: [string, string][] = [];
+      const fileFields: string[] = [];
+      body.forEach((value, name) => {
+        if (typeof value === 'string') fields.push([name, value]);
+        else fileFields.push(name);
+      });
+      window.__sentForms?.push({ url, fields, fileFields });
+    };
+    const original = window.fetch.bind(window);
     window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-      const body = init?.body;
-      if (body instanceof FormData) {
-        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-        const fields: [string, string][] = [];
-        const fileFields: string[] = [];
-        body.forEach((value, name) => {
-          if (typeof value === 'string') fields.push([name, value]);
-          else fileFields.push(name);
-        });
-        window.__sentForms?.push({ url, fields, fileFields });
-      }
+      note(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, init?.body);
       return original(input, init);
+    };
+    // the page's own requests are wrapped in place: each keeps its object and arguments
+    const urls = new WeakMap<XMLHttpRequest, string>();
+    const proto = XMLHttpRequest.prototype as unknown as Record<'open' | 'send', (...args: unknown[]) => unknown>;
+    const { open, send } = proto;
+    proto.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      urls.set(this, new URL(String(args[1]), location.href).href);
+      return open.apply(this, args);
+    };
+    proto.send = function (this: XMLHttpRequest, ...args: unknown[]) {
+      note(urls.get(this) ?? '', args[0]);
+      return send.apply(this, args);
     };
   });
 }

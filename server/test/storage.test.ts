@@ -79,3 +79,21 @@ describe('openDatabase', () => {
     expect(() => openDatabase(file, seedDatabase)).toThrow(/newer/);
   });
 });
+
+describe('prepared statements', () => {
+  it('are compiled once per SQL text and handed out again with the plain settings', () => {
+    const { db } = openDatabase(join(tempDir(), 'statements.db'));
+    try {
+      const sql = 'SELECT id, name_en FROM division ORDER BY id LIMIT 1';
+      db.prepare('INSERT INTO division (id, name_en) VALUES (?, ?)').run(1, 'Dhaka');
+      const first = db.prepare(sql);
+      expect(first.pluck().get()).toBe(1);
+      const again = db.prepare(sql);
+      expect(again).toBe(first);
+      expect(again.get()).toEqual({ id: 1, name_en: 'Dhaka' });
+      expect(db.prepare('INSERT INTO division (id, name_en) VALUES (?, ?)').run(2, 'Khulna').changes).toBe(1);
+    } finally {
+      db.close();
+    }
+  });
+});

@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Envelope, type Endpoint } from 'contract';
 import { z } from 'zod';
 import { apiEffectsFor } from '../services/apiWiring';
@@ -176,6 +176,20 @@ describe('standard response handling', () => {
     answer = { status: 401, reason: 'Token Revoked', body: '' };
     await request('poll');
     expect(app.ui.messages()).toEqual(['code: 401. message: Token Revoked']);
+  });
+});
+
+describe('an answer without a reason phrase', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    [404, 'Not Found'],
+    [401, 'Unauthorized'],
+    [599, ''],
+  ])('status %i reads with the standard phrase "%s"', async (status, phrase) => {
+    // what Android's native HTTP layer and HTTP/2 hand over
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('x', { status })));
+    expect(await send('http://127.0.0.1:9/any')).toEqual({ status, statusText: phrase, body: 'x' });
   });
 });
 

@@ -153,6 +153,34 @@ async function multipartBody(
   return { form, files: sent, textBytes };
 }
 
+/**
+ * The standard reason phrases, for an answer that arrives without one: Android's native HTTP layer
+ * (the `CapacitorHttp` setting) and HTTP/2 carry none, and the messages show the phrase.
+ */
+const STANDARD_REASONS: Readonly<Record<number, string>> = {
+  200: 'OK',
+  201: 'Created',
+  204: 'No Content',
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  408: 'Request Timeout',
+  409: 'Conflict',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+  422: 'Unprocessable Entity',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+/** The answer's reason phrase, or the standard one when it came without. */
+const reasonOf = (status: number, phrase: string): string => phrase || (STANDARD_REASONS[status] ?? '');
+
 /** The overlay's text while photos go up: "Uploading 3 of 5 photos — 2.1 of 8.4 MB". */
 function uploadStatusText(progress: UploadProgress): string {
   const { files, total, sent } = progress;
@@ -190,7 +218,8 @@ function sendWithProgress(
     xhr.upload.onprogress = (event) => {
       if (event.lengthComputable) onProgress(event.loaded, event.total);
     };
-    xhr.onload = () => resolve({ status: xhr.status, statusText: xhr.statusText, body: xhr.responseText });
+    xhr.onload = () =>
+      resolve({ status: xhr.status, statusText: reasonOf(xhr.status, xhr.statusText), body: xhr.responseText });
     xhr.onerror = () => reject(new TypeError('Failed to fetch'));
     xhr.onabort = () => reject(new TypeError('Failed to fetch'));
     xhr.send(body);
@@ -200,7 +229,7 @@ function sendWithProgress(
 const fetchResponse = (url: string, method: string, headers: Record<string, string>, body: BodyInit | undefined) =>
   fetch(url, { method, headers, body }).then(async (r): Promise<HttpResponse> => ({
     status: r.status,
-    statusText: r.statusText,
+    statusText: reasonOf(r.status, r.statusText),
     body: await r.text(),
   }));
 

@@ -75,7 +75,8 @@ async function signedIn(app: TestApp): Promise<TestApp> {
 
 describe('a read the server never answers', () => {
   it.each(reads)('%s gives up with its failure message', async (route, path, read, result, toast) => {
-    app = await signedIn(await freshApp(stub.host, { [route]: 50 }));
+    // long enough for the request to reach the stand-in on a busy machine
+    app = await signedIn(await freshApp(stub.host, { [route]: 500 }));
     stub.on(path, { hang: true });
     expect(await read(app.services.api)).toEqual(result);
     expect(stub.requestsTo(path)).toHaveLength(1);

@@ -138,13 +138,7 @@ export class CommonController {
 
   /** Empties the cached tables of a scheme session. */
   async clearDB(): Promise<void> {
-    const db = await this.database();
-    await db.setupDao.dropDesignationTable();
-    await db.schemeDao.dropSchemeTable();
-    await db.setupDao.dropContactTable();
-    await db.schemeDao.clearProgressLtLngTable();
-    await db.schemeDao.dropSchemeProgressTable();
-    await db.schemeDao.clearSchemeUserLoinTable();
+    await clearCachedTables(await this.database());
   }
 
   /** Wi-Fi or mobile data counts as connected; anything else shows the red notice. */
@@ -155,37 +149,64 @@ export class CommonController {
     return false;
   }
 
-  /** Fetches the public reference data and stores it table by table; true when the divisions were stored. */
+  /**
+   * Fetches the public reference data and stores it table by table, in one transaction with one
+   * commit; true when the divisions were stored. A table that cannot be written is left as it was
+   * and named in its own toast; the other tables are written all the same.
+   */
   async callSetupApiAndInsertToDb(): Promise<boolean> {
     if (!(await this.checkInternet())) return false;
     const setup = await this.services.api.getContactSetupData();
     if (!setup) return false;
-    const dao = (await this.database()).setupDao;
-    const attempt = (failureToast: string, write: () => Promise<unknown>) => attemptWrite(this.ui, failureToast, write);
-
-    for (const label of setup.commonLabels) {
-      if (label.data_type !== COMPLAINT_TYPES_DATA_TYPE) continue;
-      await attempt('Complaint insertion error', () =>
-        dao.insertComplaintType({ id: label.id, data_type: label.data_type, name_en: label.name_en }),
-      );
+    const database = await this.database();
+    const failed: string[] = [];
+    const attempted: string[] = [];
+    let divisionsStored = false;
+    try {
+      await database.transaction(async ({ setupDao: dao }) => {
+        const attempt = async (failureToast: string, write: () => Promise<unknown>): Promise<boolean> => {
+          attempted.push(failureToast);
+          try {
+            await write();
+            return true;
+          } catch (error) {
+            log.debug('DB exception-> ' + String(error));
+            failed.push(failureToast);
+            return false;
+          }
+        };
+        for (const label of setup.commonLabels) {
+          if (label.data_type !== COMPLAINT_TYPES_DATA_TYPE) continue;
+          await attempt('Complaint insertion error', () =>
+            dao.insertComplaintType({ id: label.id, data_type: label.data_type, name_en: label.name_en }),
+          );
+        }
+        await attempt('Gender types insertion error', () => dao.insertGender(setup.genders));
+        await attempt('Blood group insertion error', () => dao.insertBloodGroup(setup.bloodGroups));
+        await attempt('City corporation insertion error', () => dao.insertCityCorporation(setup.cityCorpPaurashavas));
+        await attempt('District insertion error', () => dao.insertDistrict(setup.districts));
+        await attempt('Designation insertion error', () => dao.insertDesignation(setup.designations));
+        divisionsStored = await attempt('Division insertion error', () => dao.insertDivision(setup.divisions));
+      });
+    } catch (error) {
+      // the transaction itself failed (its start or its commit): no table was written
+      log.debug('DB exception-> ' + String(error));
+      failed.splice(0, failed.length, ...attempted);
+      divisionsStored = false;
     }
-    await attempt('Gender types insertion error', () => dao.insertGender(setup.genders));
-    await attempt('Blood group insertion error', () => dao.insertBloodGroup(setup.bloodGroups));
-    await attempt('City corporation insertion error', () => dao.insertCityCorporation(setup.cityCorpPaurashavas));
-    await attempt('District insertion error', () => dao.insertDistrict(setup.districts));
-    await attempt('Designation insertion error', () => dao.insertDesignation(setup.designations));
-    return attempt('Division insertion error', () => dao.insertDivision(setup.divisions));
+    for (const failureToast of failed) {
+      this.ui.toast(failureToast, { color: ToastColors.dbError, textColor: '#FFFFFF' });
+    }
+    return divisionsStored;
   }
 }
 
-/** One table write of the setup sync: a failure shows its own toast and does not stop the others. */
-async function attemptWrite(ui: UiServices, failureToast: string, write: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await write();
-    return true;
-  } catch (error) {
-    ui.toast(failureToast, { color: ToastColors.dbError, textColor: '#FFFFFF' });
-    log.debug('DB exception-> ' + String(error));
-    return false;
-  }
+/** The tables a scheme session caches, emptied at another user's login (on the DAOs given). */
+export async function clearCachedTables(daos: Pick<AppDatabase, 'setupDao' | 'schemeDao'>): Promise<void> {
+  await daos.setupDao.dropDesignationTable();
+  await daos.schemeDao.dropSchemeTable();
+  await daos.setupDao.dropContactTable();
+  await daos.schemeDao.clearProgressLtLngTable();
+  await daos.schemeDao.dropSchemeProgressTable();
+  await daos.schemeDao.clearSchemeUserLoinTable();
 }

@@ -14,7 +14,7 @@ import {
 import { createNodeSqliteDriver } from './drivers/node';
 import { MIGRATION_2_3, type Migration } from './migrations';
 import { RECORDING_STATEMENTS } from './recordingSchema';
-import { CREATE_STATEMENTS, DATABASE_FILE_NAME } from './schema';
+import { CREATE_STATEMENTS, DATABASE_FILE_NAME, QUERY_INDEX_STATEMENTS } from './schema';
 import { closeOpeners, openerOn, recordingDriver } from './testSupport';
 
 const TABLES = [
@@ -71,7 +71,7 @@ function nonPragma(calls: { sql: string }[]): string[] {
 }
 
 describe('first start', () => {
-  it('creates exactly the 21 tables, the unique index and the view, at user version 2, beside the recording tables', async () => {
+  it('creates exactly the 21 tables, the unique index, the lookup indexes and the view, at user version 2, beside the recording tables', async () => {
     opener = openerOn(createNodeSqliteDriver({ directory: dir }));
     await opener.open();
     await closeOpeners();
@@ -87,6 +87,10 @@ describe('first start', () => {
       [...TABLES, 'recording_draft', 'recording_point'].sort(),
     );
     expect(objects.filter((o) => o.type === 'index').map((o) => o.name)).toEqual([
+      'index_progress_comments_schemeProgressId',
+      'index_progress_image_scheme_progress_id',
+      'index_progress_lat_lng_schemeId_progressId',
+      'index_proposed_poly_line_schemeId',
       'index_recording_point_recording',
       'index_scheme_progress_id',
     ]);
@@ -94,12 +98,12 @@ describe('first start', () => {
     expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(2);
   });
 
-  it('runs the creation statements in order after switching foreign keys on', async () => {
+  it('runs the creation statements in order after switching foreign keys on, then the lookup indexes', async () => {
     const driver = recordingDriver(createNodeSqliteDriver());
     opener = openerOn(driver);
     await opener.open();
     expect(driver.calls[0].sql).toBe('PRAGMA foreign_keys = ON');
-    expect(nonPragma(driver.calls)).toEqual([...CREATE_STATEMENTS, ...RECORDING_STATEMENTS]);
+    expect(nonPragma(driver.calls)).toEqual([...CREATE_STATEMENTS, ...QUERY_INDEX_STATEMENTS, ...RECORDING_STATEMENTS]);
   });
 
   it('leaves no half schema when a creation statement fails', async () => {
@@ -120,11 +124,14 @@ describe('first start', () => {
 
 describe('later starts', () => {
   it('open the file without any creation or migration statement, keeping the data', async () => {
-    // only the recording tables, which are created when missing on every opening
     opener = openerOn(createNodeSqliteDriver({ directory: dir }));
     const first = await opener.open();
     await first.setupDao.insertDivision([{ id: 1, name_en: 'Dhaka' }]);
     await closeOpeners();
+    // an install from before the lookup indexes: they are added, nothing else changes
+    raw((db) =>
+      db.exec('DROP INDEX index_proposed_poly_line_schemeId; DROP INDEX index_progress_image_scheme_progress_id'),
+    );
 
     const driver = recordingDriver(createNodeSqliteDriver({ directory: dir }));
     opener = openerOn(driver);
@@ -132,9 +139,17 @@ describe('later starts', () => {
     expect(driver.calls.map((c) => c.sql)).toEqual([
       'PRAGMA foreign_keys = ON',
       'PRAGMA user_version',
+      ...QUERY_INDEX_STATEMENTS,
       ...RECORDING_STATEMENTS,
     ]);
     expect(await second.setupDao.getDivisions()).toEqual([{ id: 1, name_en: 'Dhaka' }]);
+    await closeOpeners();
+    const indexes = raw((db) =>
+      db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").pluck().all(),
+    );
+    // the lookup indexes, the unique one and the recording points' own
+    expect(indexes).toHaveLength(QUERY_INDEX_STATEMENTS.length + 2);
+    expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(2);
   });
 
   it('have foreign keys switched on for the connection', async () => {

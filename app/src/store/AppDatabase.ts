@@ -1,12 +1,14 @@
+import { log } from '../common/log';
 import type { SqlStatement, SqliteConnection, SqliteDriver } from '../platform/ports';
 import { ContactDao } from './ContactDao';
 import { ALL_MIGRATIONS, type Migration } from './migrations';
 import { RecordingDao } from './RecordingDao';
 import { RECORDING_STATEMENTS } from './recordingSchema';
-import { CREATE_STATEMENTS, DATABASE_FILE_NAME, DATABASE_VERSION } from './schema';
+import { CREATE_STATEMENTS, DATABASE_FILE_NAME, DATABASE_VERSION, QUERY_INDEX_STATEMENTS } from './schema';
 import { SchemeDao } from './SchemeDao';
 import { SerialConnection } from './SerialConnection';
 import { SetupDao } from './SetupDao';
+import { inOneTransaction } from './unitOfWork';
 
 export const MISSING_MIGRATION_MESSAGE =
   'There is no migration supplied to update the database to the current version. Aborting the migration.';
@@ -76,8 +78,8 @@ export class DatabaseBuilder {
       } else if (version > DATABASE_VERSION) {
         throw new NewerDatabaseVersionError(version);
       }
-      // the app's own tables beside the versioned schema, created when missing
-      await connection.batch(RECORDING_STATEMENTS.map((sql) => ({ sql })));
+      await addQueryIndexes(connection);
+      await addRecordingTables(connection);
       return new AppDatabase(connection);
     } catch (error) {
       // Release the file (and, in a browser, the storage lock) so a later attempt can open it.
@@ -97,6 +99,27 @@ export class DatabaseBuilder {
     if (!path) throw new Error(MISSING_MIGRATION_MESSAGE);
     const statements = path.flatMap((m) => m.statements.map((sql) => ({ sql })));
     await connection.batch([...statements, setUserVersion]);
+  }
+}
+
+/** The lookup indexes only make queries faster: a database they cannot be added to still opens. */
+async function addQueryIndexes(connection: SqliteConnection): Promise<void> {
+  try {
+    await connection.batch(QUERY_INDEX_STATEMENTS.map((sql) => ({ sql })));
+  } catch (error) {
+    log.debug('adding the lookup indexes failed', String(error));
+  }
+}
+
+/**
+ * The tables of recordings in progress, beside the versioned schema, made when missing. A database
+ * they cannot be added to still opens (the recordings then live in the screens only, as before).
+ */
+async function addRecordingTables(connection: SqliteConnection): Promise<void> {
+  try {
+    await connection.batch(RECORDING_STATEMENTS.map((sql) => ({ sql })));
+  } catch (error) {
+    log.debug('adding the recording tables failed', String(error));
   }
 }
 
@@ -176,4 +199,27 @@ export class AppDatabase {
   get recordingDao(): RecordingDao {
     return (this.recording ??= new RecordingDao(this.connection));
   }
+
+  /**
+   * A unit of work (a sync, a page) in one transaction with one commit: `work` is given DAOs of its
+   * own, bound to the transaction, and must use only them. A list insert that fails in it is undone
+   * alone and rejects as usual, so `work` may catch it and go on; when `work` throws, nothing it
+   * wrote is kept. Operations that make their own transaction (`replaceSchemeProgress`) are not for
+   * use inside.
+   */
+  transaction<T>(work: (daos: UnitOfWorkDaos) => Promise<T>): Promise<T> {
+    return inOneTransaction(this.connection, (connection) =>
+      work({
+        setupDao: new SetupDao(connection),
+        contactDao: new ContactDao(connection),
+        schemeDao: new SchemeDao(connection),
+      }),
+    );
+  }
+}
+
+export interface UnitOfWorkDaos {
+  setupDao: SetupDao;
+  contactDao: ContactDao;
+  schemeDao: SchemeDao;
 }

@@ -8,7 +8,7 @@ import { createNodeSqliteDriver } from './drivers/node';
 import { CREATION_STATEMENTS, MIGRATION_2_3_ALTERS, MIGRATION_2_3_COMMENTS_COLUMNS } from './fixtures/schemaV2';
 import { MIGRATION_2_3 } from './migrations';
 import { RECORDING_STATEMENTS } from './recordingSchema';
-import { DATABASE_FILE_NAME } from './schema';
+import { DATABASE_FILE_NAME, QUERY_INDEX_STATEMENTS } from './schema';
 import { closeOpeners, openerOn, recordingDriver } from './testSupport';
 
 let dir: string;
@@ -48,17 +48,15 @@ function describeSchema(db: Database.Database) {
   return { objects, columns };
 }
 
-/** The versioned schema as first written, then the app's own recording tables beside it. */
-const OPENING_STATEMENTS = [...CREATION_STATEMENTS, ...RECORDING_STATEMENTS];
-
 describe('a new database', () => {
   it('is created by exactly the expected statements, one by one, in order', async () => {
     const driver = recordingDriver(createNodeSqliteDriver());
     opener = openerOn(driver);
     await opener.open();
     const run = driver.calls.map((c) => c.sql).filter((sql) => !/^PRAGMA /i.test(sql));
-    OPENING_STATEMENTS.forEach((expected, i) => expect(run[i], `statement ${i + 1}`).toBe(expected));
-    expect(run).toHaveLength(OPENING_STATEMENTS.length);
+    CREATION_STATEMENTS.forEach((expected, i) => expect(run[i], `statement ${i + 1}`).toBe(expected));
+    // then, apart from the schema, the lookup indexes and the recording tables every opening makes when missing
+    expect(run.slice(CREATION_STATEMENTS.length)).toEqual([...QUERY_INDEX_STATEMENTS, ...RECORDING_STATEMENTS]);
   });
 
   it('stores the same schema as the expected statements: objects, columns, types, NOT NULL and keys', async () => {
@@ -68,7 +66,8 @@ describe('a new database', () => {
     const app = new Database(join(dir, DATABASE_FILE_NAME));
     const expected = new Database(':memory:');
     try {
-      for (const sql of OPENING_STATEMENTS) expected.exec(sql);
+      for (const sql of [...CREATION_STATEMENTS, ...QUERY_INDEX_STATEMENTS, ...RECORDING_STATEMENTS])
+        expected.exec(sql);
       const stored = describeSchema(app);
       const wanted = describeSchema(expected);
       expect(stored.objects.map((o) => o.name)).toEqual(wanted.objects.map((o) => o.name));

@@ -31,3 +31,15 @@ export const CREATE_STATEMENTS: readonly string[] = [
   'CREATE UNIQUE INDEX `index_scheme_progress_id` ON `scheme_progress` (`id`)',
   'CREATE VIEW IF NOT EXISTS `ProgressAndStatusJoinModel` AS select p.selfId, p.id, p.scheme_id, s.scheme_name,p.physical_progress,p.financial_progress,p.monthName,p.dayOfMonth, p.year , p.total_labor_cost_paid , p.male_labor_number_reported, p.female_labor_number_reported, ps.name_en from scheme_progress as p inner join progress_status as ps on p.status=ps.id inner join scheme as s on s.id=p.scheme_id ',
 ];
+
+/**
+ * Indexes for the per-progress and per-scheme lookups, made when the database opens if missing.
+ * An index changes no stored row, so the tables above and the user version stay as they are; a
+ * database without them (an older install) simply gets them at its next opening.
+ */
+export const QUERY_INDEX_STATEMENTS: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS `index_progress_image_scheme_progress_id` ON `progress_image` (`scheme_progress_id`)',
+  'CREATE INDEX IF NOT EXISTS `index_progress_lat_lng_schemeId_progressId` ON `progress_lat_lng` (`schemeId`, `progressId`)',
+  'CREATE INDEX IF NOT EXISTS `index_progress_comments_schemeProgressId` ON `progress_comments` (`schemeProgressId`)',
+  'CREATE INDEX IF NOT EXISTS `index_proposed_poly_line_schemeId` ON `proposed_poly_line` (`schemeId`)',
+];

@@ -23,6 +23,7 @@ export function openDatabase(file: string, onCreate?: (db: Db) => void): OpenedD
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    keepStatements(db);
     const created = migrate(db, onCreate);
     return { db, created };
   } catch (error) {
@@ -48,4 +49,32 @@ function migrate(db: Db, onCreate?: (db: Db) => void): boolean {
     db.pragma(`user_version = ${latest}`);
   })();
   return current === 0;
+}
+
+/** Enough for every statement text the routes build (the list filters combine into a few dozen). */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Makes `db.prepare` compile each SQL text once and hand the same statement back afterwards, so
+ * every route, old or new, skips the compiling on each request without being written for it.
+ * The least recently used statements go once the cache is full. A statement handed out again
+ * starts from the plain settings: a caller's `pluck`, `raw` or `expand` does not reach the next one.
+ */
+function keepStatements(db: Db): void {
+  const prepare = db.prepare.bind(db) as (sql: string) => Database.Statement;
+  const statements = new Map<string, Database.Statement>();
+  const cached = (sql: string): Database.Statement => {
+    const found = statements.get(sql);
+    if (found) {
+      statements.delete(sql);
+      statements.set(sql, found);
+      if (found.reader) found.raw(false).pluck(false).expand(false);
+      return found;
+    }
+    const statement = prepare(sql);
+    statements.set(sql, statement);
+    if (statements.size > STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value as string);
+    return statement;
+  };
+  db.prepare = cached as Db['prepare'];
 }

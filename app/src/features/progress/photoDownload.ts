@@ -23,3 +23,27 @@ export const httpPhotoDownload: PhotoDownloadPort = {
     }
   },
 };
+
+/** How many stored photos are fetched at the same time. */
+export const PHOTO_DOWNLOADS_AT_ONCE = 4;
+
+/**
+ * `load` for every item, at most `atOnce` running at the same time, the results in the items'
+ * order whatever order they finish in.
+ */
+export async function inOrderAtMost<T, R>(
+  items: readonly T[],
+  atOnce: number,
+  load: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await load(items[index]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(Math.max(1, atOnce), items.length) }, worker));
+  return results;
+}

@@ -21,7 +21,7 @@ import {
   readExifFromBytesFromCaptureImage as readExifDirectories,
   type CameraPosition,
 } from './gps';
-import type { PhotoDownloadPort } from './photoDownload';
+import { inOrderAtMost, PHOTO_DOWNLOADS_AT_ONCE, type PhotoDownloadPort } from './photoDownload';
 
 const NO_INTERNET_MESSAGE = 'No internet connection. Please check your network and try again.';
 
@@ -55,15 +55,12 @@ export class ProgressPhotos {
 
   /**
    * The stored photos as the form shows them, each fetched from its URL (and kept in the file
-   * store) for the position in its EXIF data. A photo the server does not deliver is left out.
+   * store) for the position in its EXIF data, a few at a time, in their stored order. A photo the
+   * server does not deliver is left out.
    */
   async loadUploadedImages(stored: readonly ProgressImageModel[]): Promise<ImageInfoModel[]> {
-    const images: ImageInfoModel[] = [];
-    for (const photo of stored) {
-      const image = await this.loadUploadedImage(photo);
-      if (image) images.push(image);
-    }
-    return images;
+    const images = await inOrderAtMost(stored, PHOTO_DOWNLOADS_AT_ONCE, (photo) => this.loadUploadedImage(photo));
+    return images.filter((image): image is ImageInfoModel => image !== undefined);
   }
 
   private async loadUploadedImage(photo: ProgressImageModel): Promise<ImageInfoModel | undefined> {

@@ -256,6 +256,24 @@ describe('logging in again', () => {
     expect(await prefs().get(PrefKeys.lastLoggedInUserId)).toBe(6);
   });
 
+  it('another user whose setup data cannot be stored: the previous tables are kept whole', async () => {
+    serve();
+    await login();
+    const c = await db();
+    await c.execute("INSERT INTO designation VALUES (4, 'Engineer', NULL)");
+    await c.execute('INSERT INTO scheme_progress (id, scheme_id) VALUES (1, 7)');
+    // a scheme status table that refuses every row: the last list of the unit fails
+    await c.execute('DROP TABLE scheme_status');
+    await c.execute('CREATE TABLE scheme_status (id INTEGER PRIMARY KEY CHECK (id < 0), name_en TEXT, name_bn TEXT)');
+    await c.execute("INSERT INTO progress_status VALUES (8, 'Kept', NULL)");
+    serve(loginAnswer({ user_id: 6, user_level: 'pmu' }));
+    await login('pmu_user');
+    expect(stub.requestsTo('setup-data-all')).toHaveLength(2);
+    expect(app.ui.messages().some((m) => m.startsWith('Exception:'))).toBe(true);
+    for (const t of ['designation', 'scheme_progress']) expect(await count(t), t).toBe(1);
+    expect(await c.query('SELECT id FROM progress_status ORDER BY id')).toEqual([{ id: 1 }, { id: 8 }]);
+  });
+
   it('a second tap while the login runs joins it', async () => {
     serve();
     ctr.setUsername('ulgi_user');

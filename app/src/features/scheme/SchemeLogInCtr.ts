@@ -5,7 +5,7 @@ import { contactOfSchemeUser } from '../../api/models/contact';
 import { complaintTypesOf, userRsmuDistrictIdList } from '../../api/models/scheme';
 import { log } from '../../common/log';
 import type { AppServices } from '../../services/AppServices';
-import { CommonController } from '../../session/CommonController';
+import { clearCachedTables, CommonController } from '../../session/CommonController';
 import { isUserLevel, PrefKeys } from '../../session/prefKeys';
 import { Routes } from '../../shell/navigation';
 import type { SchemeLogInResModel } from '../../store/records';
@@ -265,20 +265,24 @@ export class SchemeLogInCtr {
       await prefs.set(PrefKeys.gpsDuringScheme, setup.is_gps_mandatory_image_during_scheme_running);
       await prefs.set(PrefKeys.gpsFinalScheme, setup.is_gps_mandatory_image_final_scheme);
       await prefs.set(PrefKeys.gpsProgressImage, setup.is_gps_mandatory_scheme_progress_image);
-      await this.commonController.clearDB();
-      const dao = database.setupDao;
-      const complaintTypes = complaintTypesOf(setup);
-      const writes: Promise<void>[] = [
-        dao.insertProgressStatus(setup.schemeApprovalStatus),
-        dao.insertSchemeStatus(setup.schemeStatus),
-      ];
-      if (complaintTypes.length > 0) writes.push(dao.insertComplaintTypes(complaintTypes));
-      if (setup.packages.length > 0) writes.push(dao.insertSchemePackages(setup.packages));
-      if (setup.schemeSectors.length > 0) writes.push(dao.insertSchemeCategories(setup.schemeSectors));
-      if (setup.schemeSubSectors.length > 0) writes.push(dao.insertSchemeSubCategories(setup.schemeSubSectors));
-      const results = await Promise.allSettled(writes);
-      const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-      if (failed) throw failed.reason;
+      // The clearing and the six lists are one unit of work: stored together, or (on any failure)
+      // not at all, the previous session's tables kept as they were.
+      await database.transaction(async (daos) => {
+        await clearCachedTables(daos);
+        const dao = daos.setupDao;
+        const complaintTypes = complaintTypesOf(setup);
+        const writes: Promise<void>[] = [
+          dao.insertProgressStatus(setup.schemeApprovalStatus),
+          dao.insertSchemeStatus(setup.schemeStatus),
+        ];
+        if (complaintTypes.length > 0) writes.push(dao.insertComplaintTypes(complaintTypes));
+        if (setup.packages.length > 0) writes.push(dao.insertSchemePackages(setup.packages));
+        if (setup.schemeSectors.length > 0) writes.push(dao.insertSchemeCategories(setup.schemeSectors));
+        if (setup.schemeSubSectors.length > 0) writes.push(dao.insertSchemeSubCategories(setup.schemeSubSectors));
+        const results = await Promise.allSettled(writes);
+        const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+        if (failed) throw failed.reason;
+      });
       return true;
     } catch (error) {
       log.debug('storing the scheme setup data failed', errorText(error));

@@ -94,22 +94,29 @@ export class SchemePages {
     return this.deps.api.getSchemeList(query);
   }
 
-  /** Stores each scheme, then its alignment; `select` makes each the selected scheme on the way. */
+  /**
+   * Stores the page's schemes, each with its alignment, in one transaction: the page is cached
+   * whole or (on a failure) not at all. `select` then makes each the selected scheme in turn.
+   */
   private async storeSchemes(schemes: readonly SchemeWithGeoTags[], select: boolean): Promise<void> {
-    const dao = (await this.deps.stores()).database.schemeDao;
+    const { database } = await this.deps.stores();
     try {
-      for (const scheme of schemes) {
-        await dao.insertScheme(schemeRow(scheme));
-        if (select) await this.deps.select(scheme.id);
-        await dao.replaceProposedSchemeLines(
-          scheme.id,
-          scheme.geo_tags_array ? geoTagRows(scheme.geo_tags_array, scheme.id) : [],
-        );
-      }
+      const rows = schemes.map((scheme) => ({
+        scheme: schemeRow(scheme),
+        line: scheme.geo_tags_array ? geoTagRows(scheme.geo_tags_array, scheme.id) : [],
+      }));
+      await database.transaction(async ({ schemeDao: dao }) => {
+        for (const { scheme, line } of rows) {
+          await dao.insertScheme(scheme);
+          await dao.replaceProposedSchemeLines(scheme.id, line);
+        }
+      });
     } catch (error) {
       // the list already shows the page; the cache misses what could not be written
       log.debug('storing schemes failed', errorText(error));
       this.deps.api.exceptionToast(error);
+      return;
     }
+    if (select) for (const scheme of schemes) await this.deps.select(scheme.id);
   }
 }

@@ -89,6 +89,27 @@ describe('start-up sequence', () => {
     expect(app.nav.log).toEqual(['replace /DashBoard']);
   });
 
+  it('asks the store while the sync runs, yet shows the update dialog only after the sync', async () => {
+    app.platform.connectivity.setType('none');
+    app.platform.storeVersion.setStatus(update);
+    app.ui.dialogAnswers = [false];
+    const seen: string[] = [];
+    const lookup = app.platform.storeVersion.lookup.bind(app.platform.storeVersion);
+    vi.spyOn(app.platform.storeVersion, 'lookup').mockImplementation((id) => {
+      seen.push('lookup');
+      return lookup(id);
+    });
+    const notice = app.ui.noConnectionNotice.bind(app.ui);
+    vi.spyOn(app.ui, 'noConnectionNotice').mockImplementation(() => {
+      seen.push(`notice, ${app.ui.dialogs.length} dialogs`);
+      notice();
+    });
+    await _initApp(app.services, { navigated: false });
+    expect(seen).toEqual(['lookup', 'notice, 0 dialogs']);
+    expect(app.ui.dialogs).toHaveLength(1);
+    expect(app.nav.log).toEqual(['replace /DashBoard']);
+  });
+
   it('a server that never answers the setup data: its failure message, then the dashboard with what is stored', async () => {
     const stub = await startStubServer();
     try {

@@ -8,14 +8,23 @@ import { IN_USE_ERROR_NAME } from '../../store/drivers/wasmProtocol';
 /** The app's store identifier (a build setting). */
 export const storeId: string = import.meta.env?.VITE_STORE_ID || 'com.qelma.ulgi.mis.com.qelma.ternavo.vantoli';
 
-/** The store version check; true means the app may go on to the dashboard. */
-export async function checkVersion(services: AppServices): Promise<boolean> {
-  const { platform, prefs, ui } = services;
-  // A lookup that fails counts as "no update": the start must not hang on the store.
-  const status = await platform.storeVersion.lookup(storeId).catch((error: unknown) => {
+type StoreStatus = Awaited<ReturnType<AppServices['platform']['storeVersion']['lookup']>>;
+
+/** Asks the store about this app; a lookup that fails counts as "no update". */
+function lookUpStoreVersion(services: AppServices): Promise<StoreStatus> {
+  return services.platform.storeVersion.lookup(storeId).catch((error: unknown) => {
     log.debug('store version lookup failed', error);
     return undefined;
   });
+}
+
+/**
+ * The store version check; true means the app may go on to the dashboard. `lookup` is the store's
+ * answer when it was asked for earlier; otherwise the store is asked now.
+ */
+export async function checkVersion(services: AppServices, lookup?: Promise<StoreStatus>): Promise<boolean> {
+  const { platform, prefs, ui } = services;
+  const status = await (lookup ?? lookUpStoreVersion(services));
   if (!status || !status.canUpdate) return true;
   // An update is waiting: every stored value goes, the credential store included.
   await prefs.clear();
@@ -38,10 +47,14 @@ export interface SplashState {
 
 /** The start-up sequence, run once after the splash screen's first frame. */
 export async function _initApp(services: AppServices, state: SplashState): Promise<void> {
-  await services.openDatabase();
-  const common = await services.registry.ready(CommonController);
+  // What does not depend on anything else starts at once, side by side: the store lookup (a
+  // network round trip), the SQLite engine with the database, and the session controller's own
+  // start-up (the preferences). What the user sees keeps its order: the sync's notices, then the
+  // update dialog, then the dashboard.
+  const lookup = lookUpStoreVersion(services);
+  const [, common] = await Promise.all([services.openDatabase(), services.registry.ready(CommonController)]);
   await common.callSetupApiAndInsertToDb();
-  const mayGoOn = await checkVersion(services);
+  const mayGoOn = await checkVersion(services, lookup);
   if (mayGoOn && !state.navigated) {
     state.navigated = true;
     services.nav.replace(Routes.dashboard);

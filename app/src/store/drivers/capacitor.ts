@@ -36,16 +36,14 @@ function connection(sqlite: SQLiteConnection, name: string, db: SQLiteDBConnecti
     },
     async batch(statements: readonly SqlStatement[]) {
       if (statements.length === 0) return [];
-      await db.beginTransaction();
-      try {
-        const results: RunResult[] = [];
-        for (const s of statements) results.push(await run(db, s.sql, s.params));
-        await db.commitTransaction();
-        return results;
-      } catch (error) {
-        await db.rollbackTransaction().catch(() => undefined);
-        throw error;
-      }
+      // One bridge call for the whole set, run by the plugin in one transaction (rolled back on the
+      // first failure), instead of a round trip per statement. The plugin reports the set's totals
+      // only: they go with its last statement, the others carry none.
+      const set = statements.map((s) => ({ statement: s.sql, values: values(s.params) }));
+      const result = await db.executeSet(set, true);
+      const none: RunResult = { changes: 0, lastInsertRowid: 0 };
+      const totals: RunResult = { changes: result.changes?.changes ?? 0, lastInsertRowid: result.changes?.lastId ?? 0 };
+      return statements.map((_, i) => (i === statements.length - 1 ? totals : none));
     },
     async close() {
       await sqlite.closeConnection(name, false);

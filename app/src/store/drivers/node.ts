@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RunResult, SqlRow, SqlStatement, SqlValue, SqliteConnection, SqliteDriver } from '../../platform/ports';
 import { settle } from '../../common/settle';
+import { StatementCache } from './statementCache';
 
 type Bindings = SqlValue[] | Record<string, SqlValue>;
 
@@ -21,8 +22,10 @@ function bindings(sql: string, params: readonly SqlValue[] | undefined): Binding
   return named;
 }
 
-function run(db: Database.Database, sql: string, params: readonly SqlValue[] | undefined): RunResult {
-  const statement = db.prepare(sql);
+type Statements = StatementCache<Database.Statement>;
+
+function run(statements: Statements, sql: string, params: readonly SqlValue[] | undefined): RunResult {
+  const statement = statements.get(sql);
   const args = bindings(sql, params);
   if (statement.reader) {
     statement.all(args);
@@ -33,12 +36,14 @@ function run(db: Database.Database, sql: string, params: readonly SqlValue[] | u
 }
 
 function connection(db: Database.Database): SqliteConnection {
+  // Statements are compiled once per SQL text and kept, inside batches and outside them.
+  const statements: Statements = new StatementCache((sql) => db.prepare(sql));
   return {
     // better-sqlite3 works synchronously; its errors still reach callers as rejections.
-    execute: (sql, params) => settle(() => run(db, sql, params)),
+    execute: (sql, params) => settle(() => run(statements, sql, params)),
     query: (sql, params) =>
       settle(() => {
-        const statement = db.prepare(sql);
+        const statement = statements.get(sql);
         const args = bindings(sql, params);
         if (!statement.reader) {
           statement.run(args);
@@ -46,13 +51,14 @@ function connection(db: Database.Database): SqliteConnection {
         }
         return statement.all(args) as SqlRow[];
       }),
-    batch: (statements: readonly SqlStatement[]) =>
+    batch: (list: readonly SqlStatement[]) =>
       settle(() => {
-        if (statements.length === 0) return [];
-        return db.transaction(() => statements.map((s) => run(db, s.sql, s.params)))();
+        if (list.length === 0) return [];
+        return db.transaction(() => list.map((s) => run(statements, s.sql, s.params)))();
       }),
     close: () =>
       settle(() => {
+        statements.clear();
         if (db.open) db.close();
       }),
   };

@@ -1,11 +1,5 @@
 // The SQLite worker: one database on the OPFS SAH-pool VFS, requests answered strictly in arrival order.
-import sqlite3InitModule, {
-  type Database,
-  type SAHPoolUtil,
-  type Sqlite3Static,
-  type SqlValue as WasmValue,
-} from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../../platform/ports';
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   IN_USE_ERROR_NAME,
   type WorkerError,
@@ -13,6 +7,7 @@ import {
   type WorkerResponse,
   type WorkerResult,
 } from './wasmProtocol';
+import { WasmStatements } from './wasmStatements';
 
 // The pool belongs to one holder at a time. A Web Lock settles who holds it before the pool is
 // touched, so a second tab fails cleanly; the retries cover a reload whose old page is still letting go.
@@ -29,6 +24,7 @@ const quiet = () => undefined;
 let sqlite3: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;
 let db: Database | undefined;
+let statements: WasmStatements | undefined;
 let releaseLock: (() => void) | undefined;
 
 class InUseError extends Error {
@@ -95,52 +91,22 @@ async function open(fileName: string): Promise<null> {
   pool ??= await installPool(sqlite3);
   // The pool's names are absolute paths.
   db = new pool.OpfsSAHPoolDb('/' + fileName.replace(/^\/+/, ''));
+  statements = new WasmStatements(db, lastInsertRowid);
   return null;
 }
 
-function openDb(): Database {
-  if (!db || !sqlite3) throw new Error('The database is not open.');
-  return db;
+function openDb(): WasmStatements {
+  if (!db || !statements) throw new Error('The database is not open.');
+  return statements;
 }
 
 function lastInsertRowid(database: Database): number {
   return sqlite3 ? Number(sqlite3.capi.sqlite3_last_insert_rowid(database)) : 0;
 }
 
-function toPortValue(value: WasmValue): SqlValue {
-  if (typeof value === 'bigint') return Number(value);
-  if (value instanceof ArrayBuffer) return new Uint8Array(value);
-  if (value instanceof Int8Array) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-  return value;
-}
-
-function run(database: Database, sql: string, params: readonly SqlValue[] | undefined): RunResult {
-  database.exec({ sql, bind: params && params.length > 0 ? params : undefined });
-  return {
-    changes: Number(database.changes()),
-    lastInsertRowid: lastInsertRowid(database),
-  };
-}
-
-function query(database: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
-  const rows = database.exec({
-    sql,
-    bind: params.length > 0 ? params : undefined,
-    rowMode: 'object',
-    returnValue: 'resultRows',
-  });
-  return rows.map((row) => {
-    const out: SqlRow = {};
-    for (const [key, value] of Object.entries(row)) out[key] = toPortValue(value);
-    return out;
-  });
-}
-
-function batch(database: Database, statements: readonly SqlStatement[]): RunResult[] {
-  return database.transaction(() => statements.map((s) => run(database, s.sql, s.params)));
-}
-
 function close(): null {
+  statements?.close();
+  statements = undefined;
   db?.close();
   db = undefined;
   pool?.pauseVfs();
@@ -155,11 +121,11 @@ async function perform(request: WorkerRequest): Promise<WorkerResult> {
     case 'open':
       return open(request.fileName);
     case 'execute':
-      return run(openDb(), request.sql, request.params);
+      return openDb().run(request.sql, request.params);
     case 'query':
-      return query(openDb(), request.sql, request.params);
+      return openDb().query(request.sql, request.params);
     case 'batch':
-      return batch(openDb(), request.statements);
+      return openDb().batch(request.statements);
     case 'close':
       return close();
   }
