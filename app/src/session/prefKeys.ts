@@ -35,6 +35,8 @@ export interface PrefTypes {
   selectedProgressId: number;
   /** the scheme map replaces a walked line by its precise smoothing after Stop; off when absent */
   preciseLength: boolean;
+  /** the warning about battery savers stopping a recording in the background was shown */
+  batterySaverWarned: boolean;
   /** the logged-in contact user's id; 0 or absent = none */
   id: number;
 }
@@ -85,6 +87,7 @@ export const prefSchema: { readonly [K in PrefKey]: PrefEntry<PrefTypes[K]> } = 
   selectedSchemeId: { kind: 'int' },
   selectedProgressId: { kind: 'int' },
   preciseLength: { kind: 'bool' },
+  batterySaverWarned: { kind: 'bool' },
   id: { kind: 'int' },
 };
 
@@ -111,6 +114,7 @@ export const PrefKeys = {
   selectedSchemeId: 'selectedSchemeId',
   selectedProgressId: 'selectedProgressId',
   preciseLength: 'preciseLength',
+  batterySaverWarned: 'batterySaverWarned',
   /** the logged-in contact user's id; 0 or absent = none */
   contactId: 'id',
 } as const satisfies Record<string, PrefKey>;

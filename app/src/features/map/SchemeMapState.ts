@@ -39,7 +39,7 @@ import { RecordingStream } from './recordingStream';
 import { linesToDraw, markerChoices, pathChoices, storedDrawing, type Choice } from './schemeMapView';
 import { TitlePrompt } from './titlePrompt';
 import { LineJournal } from './walk/lineJournal';
-import { afterStop, withGaps } from './walk/lineWalk';
+import { afterStop, reportRefusal, warnOfBatterySavers, withGaps } from './walk/lineWalk';
 
 export class SchemeMapState {
   readonly recorder = new LineRecorder();
@@ -89,6 +89,7 @@ export class SchemeMapState {
           this.walk.fix(position);
           apply();
         }),
+      (error) => reportRefusal(services, error),
     );
     this.walk = new LineJournal(services, this.listCtr.selectedSchemeId, this);
     makeAutoObservable<this, 'titles' | 'listCtr' | 'stream' | 'markerWait' | 'cameraSeq' | 'disposed'>(this, {
@@ -268,6 +269,8 @@ export class SchemeMapState {
   /** Start; `continuing` goes on with the points of a resumed recording. */
   async start(continuing = false): Promise<void> {
     if (this.recorder.isRecording || this.busy) return;
+    await warnOfBatterySavers(this.services);
+    if (this.recorder.isRecording || this.disposed) return;
     this.recorder.prepare();
     let first: Position;
     try {

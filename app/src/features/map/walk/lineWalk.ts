@@ -1,14 +1,52 @@
 // What the scheme map does beyond its recording classes for a walk that must not be lost or cut short:
 // the gaps drawn where no fix came for a while, and after Stop the precise length when it is chosen.
 
+import { Capacitor } from '@capacitor/core';
 import { runInAction } from 'mobx';
 import type { AppServices } from '../../../services/AppServices';
+import { MapTexts, PERMISSION_SNACK_MS } from '../schemeMapModel';
 import { PrefKeys } from '../../../session/prefKeys';
 import { lineLength, type MyPoint } from '../geometry';
 import { GAP_AFTER_MS, type LineRecorder } from '../recording';
 import type { DrawnLine } from '../schemeMapModel';
 import { preciseLine, type RawFix } from '../smoothing';
 import type { LineJournal } from './lineJournal';
+
+/** The notification that keeps a recording going with the screen off (Android), and the screen on (browser). */
+export const RECORDING_NOTICE = { message: 'Recording the alignment…' } as const;
+
+const BatterySaverTexts = {
+  title: 'Recording with the screen off',
+  message:
+    'Some phones stop apps working in the background to save battery. If a recording stops while the ' +
+    'screen is off, allow this app to run in the background in its settings.',
+  ok: 'OK',
+  settings: 'Open Settings',
+} as const;
+
+/**
+ * Before the first recording on the phone: the one warning that battery savers of some phones stop
+ * background work, with the way to the app's settings.
+ */
+export async function warnOfBatterySavers(services: Pick<AppServices, 'prefs' | 'ui' | 'platform'>): Promise<void> {
+  if (!Capacitor.isNativePlatform() || (await services.prefs.get(PrefKeys.batterySaverWarned)) === true) return;
+  await services.prefs.set(PrefKeys.batterySaverWarned, true);
+  const open = await services.ui.dialog({
+    title: BatterySaverTexts.title,
+    message: BatterySaverTexts.message,
+    buttons: [
+      { text: BatterySaverTexts.ok, value: false, role: 'cancel' },
+      { text: BatterySaverTexts.settings, value: true, role: 'confirm' },
+    ],
+  });
+  if (open === true) await services.platform.location.openAppSettings();
+}
+
+/** The recording's stream ended because the location permission was refused: the map's message says so. */
+export function reportRefusal(services: Pick<AppServices, 'ui'>, error: Error): void {
+  if (error.name === 'LocationRefusedError')
+    services.ui.snackbar(MapTexts.permissionRequired, { durationMs: PERMISSION_SNACK_MS });
+}
 
 /** The noise given to a stored fix that reported no accuracy, metres. */
 const UNKNOWN_ACCURACY = 50;
