@@ -1,7 +1,7 @@
 // The scheme map's menu: the "Precise length" setting, remembered in the preferences (off by default).
 
 import { IonIcon } from '@ionic/react';
-import { ellipsisVertical } from 'ionicons/icons';
+import { checkboxOutline, ellipsisVertical, squareOutline } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
 import { useServices } from '../../../services/ServicesContext';
 import { PrefKeys } from '../../../session/prefKeys';
@@ -36,11 +36,17 @@ export function MapMenu() {
         <IonIcon icon={ellipsisVertical} aria-hidden="true" />
       </button>
       {open && (
-        <div className="walk-menu-panel" id={menuId}>
-          <label className="walk-menu-item">
-            <input type="checkbox" checked={precise} onChange={(e) => toggle(e.target.checked)} />
+        <div className="walk-menu-panel" id={menuId} role="menu" aria-label="Map options">
+          <button
+            type="button"
+            role="menuitemcheckbox"
+            aria-checked={precise}
+            className="walk-menu-item"
+            onClick={() => toggle(!precise)}
+          >
+            <IonIcon icon={precise ? checkboxOutline : squareOutline} aria-hidden="true" />
             {PRECISE_LENGTH}
-          </label>
+          </button>
         </div>
       )}
     </div>
