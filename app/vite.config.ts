@@ -1,7 +1,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { contentSecurityPolicy, mapTileOrigins, serverHostOrigins } from '../server/src/http/contentSecurityPolicy';
+import { contentSecurityPolicy, mapTileOrigins, serverHostOrigins } from '../server/src/http/contentSecurityPolicy.ts';
+import { precompress } from './build/precompress.ts';
+import { pwa } from './build/pwa.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -27,13 +29,23 @@ function contentSecurityPolicyMeta(serverHost: string | undefined, tileOrigins: 
   };
 }
 
+// Ionic's React package imports every component's module; a component module only defines its element's class
+// (the element is registered when a screen first draws it), so the modules of components no screen uses are left
+// out. The package does not say so itself. Every other module keeps its own package's word.
+const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+const ionicComponentsArePure = (id: string): boolean | undefined => (IONIC_COMPONENT.test(id) ? false : undefined);
+
 // Build settings (all optional):
 //   VITE_SERVER_HOST  host of the API base URL; empty means the page's own origin
 //   VITE_STORE_ID     the app's store identifier used by the update check
+//   SOURCEMAP=1       also write source maps (the field server never serves them)
 //   VITE_MAP_TILES, VITE_MAP_SATELLITE_TILES (+ _ATTRIBUTION)  map tile URL templates; the API
 //                     server's own tiles when absent
+// `--mode android` builds the files the Android app carries (into dist-android, for Capacitor): no service worker
+// and no compressed copies, which only a web server uses.
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+  const android = mode === 'android';
   return {
     plugins: [
       react(),
@@ -41,13 +53,22 @@ export default defineConfig(({ mode }) => {
         env.VITE_SERVER_HOST,
         mapTileOrigins([env.VITE_MAP_TILES, env.VITE_MAP_SATELLITE_TILES]),
       ),
+      ...pwa({ disable: android }),
+      ...(android ? [] : [precompress()]),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
-    build: { target: 'es2022', sourcemap: true },
+    build: {
+      target: 'es2022',
+      sourcemap: process.env.SOURCEMAP === '1',
+      rolldownOptions: { treeshake: { moduleSideEffects: ionicComponentsArePure } },
+      // The first chunk is mostly React and the part of Ionic the first screens use (a bare React + Ionic page alone is
+      // about 420 kB); what it costs is watched as its compressed transfer instead.
+      chunkSizeWarningLimit: 1000,
+    },
     server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/tiles': 'http://127.0.0.1:8080' } },
   };
 });

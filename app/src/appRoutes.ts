@@ -6,6 +6,7 @@ import { SplashPage } from './features/splash/SplashPage';
 import { registerSchemeListRoutes } from './features/scheme/schemeRoutes';
 import { registerProgressRoutes } from './features/progress/progressRoutes';
 import { registerMapRoutes } from './features/map/mapRoutes';
+import { registerNotificationRoutes } from './features/notifications/notificationRoutes';
 
 /** The screens that exist, by route name. */
 export function registerAppRoutes(): void {
@@ -18,4 +19,5 @@ export function registerAppRoutes(): void {
   );
   registerProgressRoutes();
   registerMapRoutes();
+  registerNotificationRoutes();
 }

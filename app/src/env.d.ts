@@ -1,3 +1,5 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
+
 declare const __APP_VERSION__: string;
 
 interface ImportMetaEnv {

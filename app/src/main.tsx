@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { createPlatform } from './platform';
 import { init } from './init';
@@ -9,11 +10,15 @@ import { SplashPage } from './features/splash/SplashPage';
 
 async function main(): Promise<void> {
   const shell = createShell();
-  const services = createAppServices({ platform: createPlatform(), ui: shell.ui, nav: shell.navigator });
+  const services = createAppServices({ platform: await createPlatform(), ui: shell.ui, nav: shell.navigator });
   init(services);
   registerAppRoutes();
   if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('./testHooks')).installTestHooks(services);
   createRoot(document.getElementById('root')!).render(<MyApp services={services} shell={shell} home={SplashPage} />);
+  // The web build keeps itself for offline starts; the Android app carries its files.
+  if (import.meta.env.PROD && !Capacitor.isNativePlatform()) {
+    void import('./shell/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(shell.update));
+  }
 }
 
 void main();

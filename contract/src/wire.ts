@@ -283,3 +283,34 @@ export const UlgiContactWire = z.strictObject({
 export const ContactByPhoneAnswer = answer({ ulgiContacts: UlgiContactWire });
 /** No contact has this phone number. */
 export const ContactByPhoneRefusal = answer({ ulgiContacts: z.null() });
+
+// ---------------------------------------------------------------------------------------------
+// Notifications (notification/list, notification/mark-as-read)
+
+export const NotificationWire = z.strictObject({
+  id: int,
+  subject: text,
+  /** formatted text (HTML) */
+  message: text,
+  /** the id mark-as-read is asked with */
+  notification_id: int,
+  user_id: intOrNull,
+  name_en: textOrNull,
+  name_bn: textOrNull,
+  user_phone: textOrNull,
+  user_email: textOrNull,
+  created_by_en: textOrNull,
+  created_by_bn: textOrNull,
+  updated_by_en: textOrNull,
+  updated_by_bn: textOrNull,
+  scope_name: textOrNull,
+  /** the scheme it concerns, a number written as text; null when it concerns none */
+  scheme_id: textOrNull,
+  scope_id: textOrNull,
+});
+
+/** The caller's notifications of the asked read status, and how many of theirs are unread. */
+export const NotificationListAnswer = answer({
+  total_notification: int,
+  notificationList: z.array(NotificationWire),
+});

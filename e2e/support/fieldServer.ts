@@ -41,8 +41,11 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
   throw new Error('field server did not start');
 }
 
-/** A fresh field server (temp DATA_DIR, free port) for the tests of one file. */
-export function fieldServerForFile(): FieldServer {
+/**
+ * A fresh field server (temp DATA_DIR, free port) for the tests of one file; `appDir` gives a build of the file's own
+ * in place of the run's shared one.
+ */
+export function fieldServerForFile(options: { appDir?: () => string } = {}): FieldServer {
   let child: ChildProcess | undefined;
   const server: FieldServer = {
     url: '',
@@ -56,7 +59,7 @@ export function fieldServerForFile(): FieldServer {
     const port = await freePort();
     server.url = `http://127.0.0.1:${port}/`;
     child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join(repoRoot, 'server', 'src', 'main.ts')], {
-      env: { ...process.env, PORT: String(port), DATA_DIR: server.dataDir, APP_DIR: e2eAppDir() },
+      env: { ...process.env, PORT: String(port), DATA_DIR: server.dataDir, APP_DIR: (options.appDir ?? e2eAppDir)() },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     await waitUntilUp(server.url, child);

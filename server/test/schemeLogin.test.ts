@@ -222,6 +222,8 @@ describe('refused tokens', () => {
     'scheme/scheme-info-by-id?scheme_id=1001',
     'scheme-progress/list?schemeId=1001',
     'ulgi-contact/find-contact-by-user-phone/01511000005',
+    'notification/list?readStatus=unread',
+    'notification/mark-as-read?notificationId=301',
   ];
   const call = (path: string, authorization?: string) =>
     fetch(server.api + path, {

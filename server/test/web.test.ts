@@ -1,6 +1,8 @@
 import { MULTIPART_LIMITS } from '../src/http/limits.js';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getWithHeaders, removeTempDirs, startServer, tempDir, type RunningServer } from './helpers.js';
 
@@ -17,8 +19,57 @@ function makeAppDir(): string {
   writeFileSync(join(dir, 'assets', 'index-B3xK9_aQ.js'), 'console.log(1);');
   writeFileSync(join(dir, 'assets', 'sqlite3-Dq2m7LxZ.wasm'), WASM);
   writeFileSync(join(dir, 'assets', 'image', 'govt.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(dir, 'assets', 'index-B3xK9_aQ.js.map'), '{"version":3}');
   return dir;
 }
+
+const BUNDLE = 'export const answer = 42;\n'.repeat(200);
+
+/** A built app whose text files have the compressed copies the build writes beside them. */
+function makeCompressedAppDir(): string {
+  const dir = makeAppDir();
+  const files: [string, string][] = [
+    ['index.html', INDEX],
+    [join('assets', 'main-Cq81_xZt.js'), BUNDLE],
+  ];
+  for (const [name, text] of files) {
+    writeFileSync(join(dir, name), text);
+    writeFileSync(join(dir, `${name}.br`), brotliCompressSync(text));
+    writeFileSync(join(dir, `${name}.gz`), gzipSync(text));
+  }
+  return dir;
+}
+
+interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A GET that leaves the body as sent (fetch would decode it and pick its own Accept-Encoding). */
+function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+  const target = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: target.hostname, port: target.port, path: target.pathname + target.search, headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const decoders: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  identity: (body) => body,
+};
 
 afterAll(removeTempDirs);
 
@@ -85,6 +136,59 @@ function directives(policy: string | null): Record<string, string[]> {
   }
   return byName;
 }
+
+describe('compressed answers', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({ appDir: makeCompressedAppDir() });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['deflate', 'identity'],
+    ['', 'identity'],
+  ])('sends a bundle asked for with Accept-Encoding "%s" as %s', async (accept, encoding) => {
+    const res = await rawGet(server.origin + '/assets/main-Cq81_xZt.js', accept ? { 'accept-encoding': accept } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding'] ?? 'identity').toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(decoders[encoding](res.body).toString('utf8')).toBe(BUNDLE);
+    if (encoding !== 'identity') expect(res.body.length).toBeLessThan(BUNDLE.length / 10);
+  });
+
+  it.each(['/', '/DashBoard', '/index.html'])(
+    'sends the page for %s compressed, never cached, with its policy',
+    async (path) => {
+      const res = await rawGet(server.origin + path, { 'accept-encoding': 'gzip, br' });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+      expect(brotliDecompressSync(res.body).toString('utf8')).toBe(INDEX);
+    },
+  );
+
+  it('sends a file without compressed copies as it is', async () => {
+    const res = await rawGet(server.origin + '/assets/sqlite3-Dq2m7LxZ.wasm', { 'accept-encoding': 'br, gzip' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toEqual(WASM);
+  });
+
+  it.each([
+    ['a source map', '/assets/index-B3xK9_aQ.js.map'],
+    ['a compressed copy asked for by its own name', '/assets/main-Cq81_xZt.js.br'],
+    ['a compressed copy of the page', '/index.html.gz'],
+  ])('does not serve %s', async (_case, path) => {
+    const res = await rawGet(server.origin + path, { 'accept-encoding': 'br, gzip' });
+    expect(res.status).toBe(404);
+  });
+});
 
 describe("the app page's content security policy", () => {
   it.each(['/', '/DashBoard', '/index.html'])('is sent with %s', async (path) => {

@@ -24,6 +24,7 @@ import {
   type FileSource,
   type HttpResponse,
   type Messages,
+  type Rejection,
   type Route,
   type TokenSource,
 } from './http';
@@ -47,6 +48,12 @@ import {
   type SchemeListQuery,
   type SchemeSetupData,
 } from './models/scheme';
+import {
+  readAcknowledgement,
+  readNotificationRoot,
+  type NotificationList,
+  type NotificationRoot,
+} from './models/notification';
 import { readSetupModel, type SetupModel } from './models/setup';
 import type { SchemeLogInResModel, SchemeProgress } from '../store/records';
 
@@ -123,6 +130,20 @@ const allRoutes = {
     read: ContactUserMasterModelReader.fromJson,
     headers: 'json',
     timeoutMs: LOGIN_TIMEOUT_MS,
+  },
+  // The list screen's request: a lost session offers the login. No time-out.
+  notificationList: {
+    endpoint: endpoints.notificationList,
+    read: readNotificationRoot,
+    headers: 'json',
+    withoutToken: 'sendEmpty',
+    sessionCheck: 'dialog',
+  },
+  notificationMarkRead: {
+    endpoint: endpoints.notificationMarkRead,
+    read: readAcknowledgement,
+    headers: 'json',
+    withoutToken: 'sendEmpty',
   },
 } satisfies Record<keyof typeof endpoints, Route<Endpoint, unknown>>;
 
@@ -237,6 +258,29 @@ const messages = {
   } satisfies Messages<ContactUserMasterModel>,
 };
 
+/** Why the notification list could not be had, as the list screen says it. */
+const notificationListRejection = (why: Rejection): Error =>
+  new Error(
+    'response' in why
+      ? `Failed to load notifications. Status code: ${why.response.statusText}`
+      : `Invalid response code: ${why.head.code}`,
+  );
+
+const notificationMessages = {
+  // Every failure, the refusals above included, is told once more as an exception and rejects.
+  list: {
+    reject: notificationListRejection,
+    rethrow: (text, cause) => new Error('Failed to fetch notifications: ' + text, { cause }),
+  } satisfies Messages<NotificationRoot>,
+  markRead: {
+    status: (r) => ({ message: `Failed to mark notification as read. Status code: ${r.status}` }),
+    refusal: (head) => ({ message: `Error: ${head.message}` }),
+    success: () => ({ message: 'Notification marked as read' }),
+    failure: (text) => ({ message: 'Exception: ' + text, long: true }),
+    rethrow: (text, cause) => new Error('Failed to mark notification as read: ' + text, { cause }),
+  } satisfies Messages<unknown>,
+};
+
 export interface ApiDeps {
   tokenSource: TokenSource;
   effects: ApiEffects;
@@ -260,6 +304,13 @@ export function createApi(deps: ApiDeps) {
   const routes = withTimeouts(allRoutes, deps.timeouts);
   const run = <E extends Endpoint, T>(route: Route<E, T>, input: CallInput<E>, m: Messages<T>) =>
     call(route, input, m, callDeps);
+
+  // The background poll: a lost session shows the plain "Ok" notice.
+  const notificationPoll: Route<typeof endpoints.notificationList, NotificationRoot> = {
+    ...routes.notificationList,
+    sessionCheck: 'poll',
+  };
+  const unread = { readStatus: 'unread' } as const;
 
   const photos = (images: readonly ImageInfoModel[]) =>
     images.map((image): { name: typeof PROGRESS_PHOTO_FIELD; path: string; mimeType: string } => ({
@@ -405,6 +456,31 @@ export function createApi(deps: ApiDeps) {
      */
     getUserDetailsByPhoneNo: (phone: string, apiToken: string): Promise<ContactUserMasterModel | undefined> =>
       run(routes.contactByPhone, { param: phone, token: apiToken }, messages.contactByPhone),
+
+    /**
+     * GET notification/list for the background poll, with the given token ("" when none is
+     * stored): the answer, or nothing after telling why.
+     */
+    pollNotifications: (token: string): Promise<NotificationRoot | undefined> =>
+      run(notificationPoll, { fields: unread, token }, messages.standard),
+
+    /** GET notification/list for the list screen: the unread notifications; rejects after telling why. */
+    fetchNotifications: async (token: string): Promise<NotificationList[]> => {
+      const root = await run(routes.notificationList, { fields: unread, token }, notificationMessages.list);
+      if (!root) throw new Error('Failed to fetch notifications: no answer');
+      return root.notificationList;
+    },
+
+    /**
+     * GET notification/mark-as-read: the answer when the server marked it; nothing after a refusal;
+     * rejects after an unexpected failure.
+     */
+    markNotificationAsRead: (notificationId: number, token: string): Promise<unknown> =>
+      run(
+        routes.notificationMarkRead,
+        { fields: { notificationId: String(notificationId) }, token },
+        notificationMessages.markRead,
+      ),
 
     /** The contact lookup by phone for the scheme login; a failure is only told, never thrown. */
     async makeApiCallForContactByPhone(phone: string, apiToken: string): Promise<ContactUserMasterModel | undefined> {

@@ -403,7 +403,16 @@ export interface Messages<T> {
   failure?: (text: string) => ApiNote;
   /** after the failure message, reject with this error instead of giving nothing */
   rethrow?: (text: string, cause: unknown) => Error;
+  /**
+   * After the message of a refused request (another HTTP status, a lost session, a `code` other
+   * than 200), fail with this error instead of giving nothing; the error then goes the way of any
+   * other failure (`failure`, `rethrow`).
+   */
+  reject?: (why: Rejection) => Error;
 }
+
+/** Why a request was refused: the HTTP answer, or the envelope of a `code` other than 200. */
+export type Rejection = { response: HttpResponse } | { head: z.output<typeof envelope> };
 
 const envelope = z.object(envelopeShape);
 
@@ -486,6 +495,10 @@ export async function call<E extends Endpoint, T>(
     overlay = false;
     fx.toast(n);
   };
+  const refused = (why: Rejection): undefined => {
+    if (messages.reject) throw messages.reject(why);
+    return undefined;
+  };
   try {
     const request = await requestOf(route, input, deps);
     if (request === 'noToken') {
@@ -511,16 +524,16 @@ export async function call<E extends Endpoint, T>(
       if (response.status === 401 && route.sessionCheck) {
         if (sessionExpiredPhrases.includes(response.statusText)) {
           fx.sessionExpired(route.sessionCheck);
-          return undefined;
+          return refused({ response });
         }
-        if (route.sessionCheck === 'dialog') return undefined;
+        if (route.sessionCheck === 'dialog') return refused({ response });
       }
       if (response.status === 408 && route.timeoutMs !== undefined && messages.timeout) {
         note(messages.timeout(response));
       } else if (messages.status !== null) {
         note((messages.status ?? standard.status)(response));
       }
-      return undefined;
+      return refused({ response });
     }
     const json: unknown = JSON.parse(response.body);
     if (messages.refusal === null) return route.read(json);
@@ -535,7 +548,7 @@ export async function call<E extends Endpoint, T>(
     if (head.code !== 200) {
       const record = messages.returnRefusal ? route.read(json) : undefined;
       note((messages.refusal ?? standard.refusal)(head));
-      return record;
+      return record ?? refused({ head });
     }
     const record = route.read(json);
     if (messages.success) note(messages.success(record));

@@ -1,9 +1,12 @@
 import { Capacitor } from '@capacitor/core';
-import { createNativePlatform } from './native';
 import type { Platform } from './ports';
 import { createWebPlatform } from './web';
 
-/** The adapters for where the app is running: Capacitor's Android shell, or a plain browser. */
-export function createPlatform(): Platform {
-  return Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
+/**
+ * The adapters for where the app is running: Capacitor's Android shell, or a plain browser. The Android adapters
+ * (and the plugins behind them) load only on Android.
+ */
+export async function createPlatform(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) return (await import('./native')).createNativePlatform();
+  return createWebPlatform();
 }

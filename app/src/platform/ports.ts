@@ -35,6 +35,14 @@ export interface ClockPort {
   now(): Date;
   /** Resolves after `ms` milliseconds. */
   delay(ms: number): Promise<void>;
+  /** Calls `tick` every `ms` milliseconds, the first time `ms` after now; the returned function stops it. */
+  every(ms: number, tick: () => void): () => void;
+}
+
+/** Whether the app is in front of the user. */
+export interface AppStatePort {
+  /** Calls `listener` each time the app comes back to the foreground; the returned function stops it. */
+  onResume(listener: () => void): () => void;
 }
 
 export interface AppInfoPort {
@@ -223,6 +231,7 @@ export interface Platform {
   secureStore: SecureStorePort;
   connectivity: ConnectivityPort;
   clock: ClockPort;
+  appState: AppStatePort;
   appInfo: AppInfoPort;
   storeVersion: StoreVersionPort;
   launcher: LauncherPort;

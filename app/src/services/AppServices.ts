@@ -4,7 +4,7 @@ import { CommonController } from '../session/CommonController';
 import { apiEffectsFor, tokenSourceFor } from './apiWiring';
 import { Prefs } from '../session/Prefs';
 import type { Navigator } from '../shell/navigation';
-import { Registry } from '../shell/registry';
+import { Registry, type ControllerType } from '../shell/registry';
 import type { UiServices } from '../shell/ui';
 import { DatabaseOpener, type AppDatabase } from '../store/AppDatabase';
 
@@ -56,7 +56,11 @@ export function createAppServices(options: AppServicesOptions): AppServices {
   // The driver is looked up when the database opens, so a test may swap the fake's driver first.
   const database = new DatabaseOpener({ open: (name) => platform.sqlite.open(name) }, options.databaseFile);
   const prefs = new Prefs(platform.preferences, platform.secureStore);
-  const registry = new Registry();
+  // Every controller takes the services as its one argument, so one the app never registered is built on its first
+  // `find` (see init.ts).
+  const registry = new Registry(
+    <T>(type: ControllerType<T>): T => new (type as unknown as new (services: AppServices) => T)(services),
+  );
   const api =
     options.api ??
     createApi({
@@ -66,7 +70,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
       serverHost: options.serverHost,
       timeouts: options.apiTimeouts,
     });
-  return {
+  const services: AppServices = {
     platform,
     prefs,
     api,
@@ -85,4 +89,5 @@ export function createAppServices(options: AppServicesOptions): AppServices {
       await database.close();
     },
   };
+  return services;
 }

@@ -48,6 +48,9 @@ function sessionCutoff(login: Date): Date {
   return cutoff;
 }
 
+/** How often the unread notifications are counted: every 15 minutes. */
+export const NOTIFICATION_POLL_MS = 900_000;
+
 /** The scheme session, the contact user, and the values the dashboard and the app bar show. */
 export class CommonController {
   /** the tracking-number field of the complaint status dialog */
@@ -60,6 +63,11 @@ export class CommonController {
   schemeUserLevel = '';
   userRole = '';
   notificationCount = 0;
+
+  /** when the unread count was last asked for (or would have been, without a session) */
+  private lastPollAt = 0;
+  /** stops the poll's timer and its foreground listener */
+  private readonly stopPolling: (() => void)[] = [];
 
   constructor(readonly services: AppServices) {
     makeAutoObservable(this, { services: false });
@@ -74,6 +82,13 @@ export class CommonController {
       this.appVersion = version;
     });
     await this.hasSessionForScheme();
+    this.startNotificationFetchAppStart();
+    this._startNotificationFetch();
+  }
+
+  /** The end of this set of services (tests); in the app the poll runs as long as the process. */
+  onClose(): void {
+    for (const stop of this.stopPolling.splice(0)) stop();
   }
 
   get prefs(): Prefs {
@@ -147,6 +162,62 @@ export class CommonController {
     if (type === 'wifi' || type === 'mobile') return true;
     this.ui.noConnectionNotice();
     return false;
+  }
+
+  // ---- unread notifications ----------------------------------------------------------------
+
+  /** One count at start-up. */
+  startNotificationFetchAppStart(): void {
+    void this.pollNotifications();
+  }
+
+  /**
+   * Counts again every 15 minutes. A phone that slept does not run the timer while asleep, so
+   * when the app comes back to the foreground more than one period after the last count, it
+   * counts at once.
+   */
+  _startNotificationFetch(): void {
+    const { clock, appState } = this.services.platform;
+    this.stopPolling.push(
+      clock.every(NOTIFICATION_POLL_MS, () => void this.pollNotifications()),
+      appState.onResume(() => {
+        if (clock.now().getTime() - this.lastPollAt > NOTIFICATION_POLL_MS) void this.pollNotifications();
+      }),
+    );
+  }
+
+  /** One tick: with a scheme session and any connection at all, count the unread notifications. */
+  private async pollNotifications(): Promise<void> {
+    this.lastPollAt = this.services.platform.clock.now().getTime();
+    if (!this.isSchemeLoggedIn) return;
+    const type = await this.services.platform.connectivity.connectionType();
+    if (type === 'none') return;
+    void this.fetchAndUpdateNotifications();
+  }
+
+  /** One count with the stored token; a failure is only logged. */
+  async fetchAndUpdateNotifications(): Promise<void> {
+    try {
+      const token = (await this.prefs.get(PrefKeys.token)) ?? '';
+      await this.fetchNotifications(token);
+    } catch (error) {
+      log.debug('Error fetching notifications: ' + String(error));
+    }
+  }
+
+  /** Asks for the unread notifications and takes the server's total as the count; 0 on any failure. */
+  async fetchNotifications(token: string): Promise<number> {
+    const root = await this.services.api.pollNotifications(token);
+    if (!root) return 0;
+    runInAction(() => (this.notificationCount = root.total_notification));
+    return root.total_notification;
+  }
+
+  /** Marks one notification as read; the count drops by one, never below 0. Rejects on an unexpected failure. */
+  async markNotificationAsRead(notificationId: number, token: string): Promise<void> {
+    const answer = await this.services.api.markNotificationAsRead(notificationId, token);
+    if (answer === undefined) return;
+    runInAction(() => (this.notificationCount = this.notificationCount >= 1 ? this.notificationCount - 1 : 0));
   }
 
   /**

@@ -28,6 +28,7 @@ import { NotificationCountContext } from '../widgets/MyAppbar';
 import { NavigatorHost } from './NavigatorHost';
 import { ShellContext, type Shell } from './shellServices';
 import { UiHost } from './UiHost';
+import { UpdateOffer } from './UpdateOffer';
 
 // The back key is handled once, by the shell (dialogs, then overlays and drawers, then routes).
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
@@ -56,6 +57,7 @@ export function MyApp({ services, shell, home, menu }: MyAppProps) {
           <IonApp>
             <NavigatorHost home={home}>{menu}</NavigatorHost>
             <UiHost />
+            <UpdateOffer />
           </IonApp>
         </NotificationCountContext.Provider>
       </ShellContext.Provider>

@@ -11,7 +11,7 @@ const KEEP_EDITING = 'Keep editing';
 const DISCARD = 'Discard';
 
 /** Asks whether the input may be thrown away: true on "Discard"; "Keep editing", a tap outside or back say no. */
-async function confirmDiscard(ui: Pick<UiServices, 'dialog'>): Promise<boolean> {
+export async function confirmDiscard(ui: Pick<UiServices, 'dialog'>): Promise<boolean> {
   const answer = await ui.dialog({
     title: DISCARD_CHANGES_TITLE,
     buttons: [
@@ -29,11 +29,13 @@ async function confirmDiscard(ui: Pick<UiServices, 'dialog'>): Promise<boolean> 
  * is ignored, so a second tap cannot stack a second dialog.
  */
 export function useLeaveGuard(dirty: boolean): (leave: () => void) => void {
-  const { ui } = useShell();
+  const { ui, update } = useShell();
   const latest = useRef(dirty);
   useEffect(() => {
     latest.current = dirty;
   });
+  // While there is input to lose, taking a new build of the app asks first.
+  useEffect(() => (dirty ? update.holdUnsavedInput() : undefined), [dirty, update]);
   const asking = useRef(false);
   return useCallback(
     (leave: () => void) => {

@@ -93,3 +93,37 @@ describe('controller registry', () => {
     expect([dropped.readied, dropped.closed]).toEqual([0, true]);
   });
 });
+
+describe('a registry that builds unregistered controllers', () => {
+  const built: unknown[] = [];
+  const building = () =>
+    new Registry(<T>(type: abstract new (...args: never[]) => T): T => {
+      const instance = new (type as unknown as new (label: string) => T)('built');
+      built.push(instance);
+      return instance;
+    });
+
+  it('builds one on its first find, runs its start-up and shares it from then on', async () => {
+    built.length = 0;
+    const r = building();
+    expect(r.isRegistered(Counter)).toBe(false);
+    const a = await r.ready(Counter);
+    expect(a.label).toBe('built');
+    expect(a.inits).toBe(1);
+    expect(r.find(Counter)).toBe(a);
+    expect(r.isRegistered(Counter)).toBe(true);
+    expect(built).toEqual([a]);
+  });
+
+  it('keeps a registration its own factory; after a delete the next find builds a fresh one', () => {
+    const r = building();
+    r.lazyPut(Counter, () => new Counter('registered'));
+    const first = r.find(Counter);
+    expect(first.label).toBe('registered');
+    r.delete(Counter);
+    expect(first.closed).toBe(true);
+    const second = r.find(Counter);
+    expect(second).not.toBe(first);
+    expect(second.label).toBe('built');
+  });
+});

@@ -1,6 +1,8 @@
 // The controller registry of one set of app services, keyed by class. A registration holds a
 // factory; the instance is built on its first `find`, `onInit` runs then and `onReady` right
-// after the next frame. Screens reach it through `useController`/`useOwnedController`
+// after the next frame. A registry made with a `build` function also builds a class nobody
+// registered on its first `find`, so a controller's module needs to be loaded only by the code
+// that uses it (its screens, which load with their route). Screens reach it through `useController`/`useOwnedController`
 // (services/ServicesContext.tsx), controllers through `services.registry`.
 
 interface Controller {
@@ -27,6 +29,9 @@ const nextFrame = (cb: () => void): void => {
 export class Registry {
   private readonly entries = new Map<ControllerType<unknown>, Entry>();
 
+  /** `build` makes an instance of a class found without a registration; without it that is an error. */
+  constructor(private readonly buildUnregistered?: <T>(type: ControllerType<T>) => T) {}
+
   /** Registers a factory; nothing is built yet. Registering an already registered type changes nothing. */
   lazyPut<T>(type: ControllerType<T>, factory: () => T): void {
     if (this.entries.has(type)) return;
@@ -41,10 +46,18 @@ export class Registry {
     return this.build<T>(type, entry);
   }
 
-  /** The instance of a registered type, built on first lookup. An unregistered type is a programming error. */
+  /**
+   * The instance of a type, built on first lookup: by its registration, or else by the registry's `build`. Without
+   * either it is a programming error.
+   */
   find<T>(type: ControllerType<T>): T {
-    const entry = this.entries.get(type);
-    if (!entry) throw new Error(`"${type.name}" not found. You need to register it first.`);
+    let entry = this.entries.get(type);
+    if (!entry) {
+      const build = this.buildUnregistered;
+      if (!build) throw new Error(`"${type.name}" not found. You need to register it first.`);
+      entry = { factory: () => build(type) };
+      this.entries.set(type, entry);
+    }
     if (entry.instance === undefined) return this.build<T>(type, entry);
     return entry.instance as T;
   }

@@ -8,6 +8,7 @@ import { hasRoute } from './routes';
 import { RouteStack, type BackEnvironment, type BackOutcome } from './RouteStack';
 import { UiStore } from './UiStore';
 import { exitApp } from './backButton';
+import { AppUpdate } from './appUpdate';
 
 /** Ionic overlays other code may have opened (modals, pickers, action sheets, popovers, alerts). */
 const IONIC_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-picker-legacy, ion-popover, ion-select-modal';
@@ -55,6 +56,8 @@ export interface Shell {
   /** the route stack, first screen "/splashPage" */
   readonly navigator: RouteStack;
   readonly ui: UiStore;
+  /** a new build of the web app waiting to be taken, and whether a form holds unsaved input */
+  readonly update: AppUpdate;
   /** The system back action (hardware key, browser back): the same steps wherever it comes from. */
   systemBack: () => BackOutcome;
 }
@@ -63,7 +66,7 @@ export function createShell(): Shell {
   const navigator = new RouteStack(hasRoute, Routes.splash);
   const ui = new UiStore();
   const environment = backEnvironment(ui);
-  return { navigator, ui, systemBack: () => navigator.back(environment) };
+  return { navigator, ui, update: new AppUpdate(), systemBack: () => navigator.back(environment) };
 }
 
 export const ShellContext = createContext<Shell | undefined>(undefined);

@@ -75,7 +75,7 @@ interface SafeHtmlProps {
   testId?: string;
 }
 
-/** @public the complaint and notification screens show server markup through it */
+/** The complaint and notification screens show server markup through it. */
 export function SafeHtml({ html, onOpenLink, className, testId }: SafeHtmlProps) {
   const clean = useMemo(() => sanitizeHtml(html), [html]);
   const onClick = (event: MouseEvent<HTMLDivElement>) => {

@@ -92,11 +92,20 @@ export function useWindowedRows(scroller: RefObject<HTMLElement | null>, options
   });
   useLayoutEffect(() => () => rows.observer.disconnect(), [rows]);
 
-  const readView = useCallback((el: HTMLElement) => {
-    setView((v) =>
-      v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight },
-    );
-  }, []);
+  // A scroll redraws the list only once it has moved a third of the overscan since the last
+  // redraw: the rows drawn beyond the viewport still cover the rest, and a flick does not re-render
+  // the list on every scroll event.
+  const step = overscan / 3;
+  const readView = useCallback(
+    (el: HTMLElement) => {
+      setView((v) =>
+        Math.abs(v.top - el.scrollTop) < step && v.height === el.clientHeight
+          ? v
+          : { top: el.scrollTop, height: el.clientHeight },
+      );
+    },
+    [step],
+  );
 
   // the viewport's own size (the first layout, a rotation, the filter panel opening); an observer
   // reports once as soon as it starts watching

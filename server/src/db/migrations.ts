@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { authSchemaV1 } from './schema/auth.js';
 import { contactSchemaV1 } from './schema/contact.js';
+import { notificationSchemaV1 } from './schema/notification.js';
 import { referenceSchemaV1 } from './schema/reference.js';
 import { schemeSchemaV1 } from './schema/scheme.js';
 
@@ -19,5 +20,8 @@ export const migrations: readonly Migration[] = [
   (db) => {
     db.exec(contactSchemaV1);
     db.exec(schemeSchemaV1);
+  },
+  (db) => {
+    db.exec(notificationSchemaV1);
   },
 ];

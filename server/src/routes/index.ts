@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { contactLookupRoutes } from './contactLookup.js';
+import { notificationRoutes } from './notifications.js';
 import { referenceDataRoutes } from './referenceData.js';
 import { schemeAlignmentRoutes } from './schemeAlignment.js';
 import { schemeAuthRoutes } from './schemeAuth.js';
@@ -23,6 +24,7 @@ const apiAreas: RouteArea[] = [
   schemeAlignmentRoutes,
   schemePhotoRoutes,
   contactLookupRoutes,
+  notificationRoutes,
 ];
 
 const API_PREFIX = '/api/android';

@@ -26,6 +26,11 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 // files copied from public/ keep their names and sit in sub-folders (assets/image/…).
 const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
+// The build writes a brotli and a gzip copy beside each text file; they are sent in its place to clients that take them.
+const COMPRESSED_COPY = /\.(?:br|gz)$/;
+// Source maps are for developers; a build that kept them (SOURCEMAP=1) does not hand them to users.
+const SOURCE_MAP = /\.map(?:\.(?:br|gz))?$/;
+
 /** Cache policy by file: content-hashed bundles forever, everything else revalidated each time. */
 function cacheControlFor(relativePath: string): string {
   return HASHED_ASSET.test(relativePath.split(sep).join('/')) ? IMMUTABLE : NO_CACHE;
@@ -73,9 +78,14 @@ export function registerWeb(app: FastifyInstance, ctx: ServerContext): void {
     index: false,
     dotfiles: 'ignore',
     cacheControl: false,
+    preCompressed: true,
+    allowedPath: (pathname) => !SOURCE_MAP.test(pathname) && !COMPRESSED_COPY.test(pathname),
     setHeaders(res, filePath) {
-      res.setHeader('cache-control', cacheControlFor(relative(ctx.appDir, filePath)));
-      if (filePath.endsWith('.html')) res.setHeader('content-security-policy', policy);
+      const original = filePath.replace(COMPRESSED_COPY, '');
+      res.setHeader('cache-control', cacheControlFor(relative(ctx.appDir, original)));
+      // The same address answers compressed or not, by the request's Accept-Encoding.
+      res.setHeader('vary', 'accept-encoding');
+      if (original.endsWith('.html')) res.setHeader('content-security-policy', policy);
     },
   });
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { seedContacts } from './contacts.js';
+import { seedNotifications } from './notifications.js';
 import { seedReference } from './reference.js';
 import { seedSchemeReference } from './schemeReference.js';
 import { seedSchemes } from './schemes.js';
@@ -24,4 +25,5 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
   seedSchemeUsers(db);
   seedContacts(db);
   seedSchemes(db, { uploadsDir: options.uploadsDir });
+  seedNotifications(db);
 }

@@ -14,8 +14,6 @@ import { useState } from 'react';
 import { useServices } from '../../services/ServicesContext';
 import { CommonController } from '../../session/CommonController';
 import { Routes, type Navigator } from '../../shell/navigation';
-import { ContactListController } from '../contacts/ContactListController';
-import { SchemeLogInCtr } from '../scheme/SchemeLogInCtr';
 import { MainBtn } from '../../widgets/MainBtn';
 import { MyAppbar } from '../../widgets/MyAppbar';
 import { GrsBtn } from '../../widgets/GrsBtn';
@@ -196,11 +194,8 @@ export const DashBoardPage = observer(function DashBoardPage() {
   });
   const services = useServices();
   const { registry } = services;
-  const [common] = useState(() => {
-    registry.find(ContactListController);
-    registry.find(SchemeLogInCtr);
-    return registry.find(CommonController);
-  });
+  // The scheme and contact controllers are built by the screens that use them, which load with their routes.
+  const [common] = useState(() => registry.find(CommonController));
   return (
     <>
       <Drawer common={common} menuId={ids.menuId} contentId={ids.contentId} />

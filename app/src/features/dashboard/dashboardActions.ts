@@ -3,8 +3,6 @@ import { CommonController } from '../../session/CommonController';
 import { Routes } from '../../shell/navigation';
 import type { AppServices } from '../../services/AppServices';
 import { ToastColors } from '../../shell/ui';
-import { SchemeListCtr } from '../scheme/SchemeListCtr';
-import { SchemeLogInCtr } from '../scheme/SchemeLogInCtr';
 
 const common = (services: AppServices): CommonController => services.registry.find(CommonController);
 
@@ -37,6 +35,8 @@ export async function syncSetupData(services: AppServices): Promise<void> {
 
   services.ui.showOverlay();
   try {
+    // the scheme login's code loads with this action, not with the dashboard
+    const { SchemeLogInCtr } = await import('../scheme/SchemeLogInCtr');
     await services.registry.find(SchemeLogInCtr).callForSchemeSetupData();
   } finally {
     services.ui.dismissOverlay();
@@ -64,9 +64,9 @@ export async function logout(services: AppServices): Promise<void> {
       c.schemeUserName = '';
       c.schemeUserLevel = '';
     });
-    // The next scheme screen starts with a fresh list controller.
-    if (services.registry.isRegistered(SchemeListCtr)) services.registry.delete(SchemeListCtr);
-    services.registry.lazyPut(SchemeListCtr, () => new SchemeListCtr(services));
+    // The next scheme screen starts with a fresh list controller (built on its first find).
+    const { SchemeListCtr } = await import('../scheme/SchemeListCtr');
+    services.registry.delete(SchemeListCtr);
   } finally {
     services.ui.dismissOverlay();
   }

@@ -1,6 +1,7 @@
 import { lazySqliteDriver } from '../lazySqlite';
 import type {
   AppInfoPort,
+  AppStatePort,
   CameraPort,
   ClockPort,
   ConnectionType,
@@ -61,9 +62,17 @@ class FakeConnectivity implements ConnectivityPort {
   }
 }
 
-/** A clock that stands still until told otherwise. */
+interface FakeTimer {
+  ms: number;
+  /** when it is due next, on the fake's time line */
+  due: number;
+  tick: () => void;
+}
+
+/** A clock that stands still until told otherwise; its periodic timers fire as it is moved on. */
 export class FakeClock implements ClockPort {
   private current: number;
+  private readonly timers = new Set<FakeTimer>();
   constructor(start: Date = new Date()) {
     this.current = start.getTime();
   }
@@ -73,8 +82,26 @@ export class FakeClock implements ClockPort {
   set(date: Date): void {
     this.current = date.getTime();
   }
+  /** Moves the clock on, firing every periodic tick that falls due on the way, in order. */
   advance(ms: number): void {
+    const end = this.current + ms;
+    for (;;) {
+      let next: FakeTimer | undefined;
+      for (const timer of this.timers) if (timer.due <= end && (!next || timer.due < next.due)) next = timer;
+      if (!next) break;
+      this.current = next.due;
+      next.due += next.ms;
+      next.tick();
+    }
+    this.current = end;
+  }
+  /**
+   * The device slept: the time of day moves on while the periodic timers stand still (they count
+   * the time the device was awake), so none of them fires for it.
+   */
+  sleep(ms: number): void {
     this.current += ms;
+    for (const timer of this.timers) timer.due += ms;
   }
   /** Waits asked for, in milliseconds. A wait passes at once and moves the clock on by its length. */
   readonly delays: number[] = [];
@@ -82,6 +109,28 @@ export class FakeClock implements ClockPort {
     this.delays.push(ms);
     this.advance(ms);
     return Promise.resolve();
+  }
+  every(ms: number, tick: () => void): () => void {
+    const timer: FakeTimer = { ms, due: this.current + ms, tick };
+    this.timers.add(timer);
+    return () => void this.timers.delete(timer);
+  }
+  /** How many periodic timers are running. */
+  get runningTimers(): number {
+    return this.timers.size;
+  }
+}
+
+/** The app's foreground state, switched by the test. */
+class FakeAppState implements AppStatePort {
+  private readonly listeners = new Set<() => void>();
+  /** The app comes back to the foreground. */
+  resume(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+  onResume(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
   }
 }
 
@@ -317,6 +366,7 @@ interface FakePorts extends Platform {
   secureStore: FakeSecureStore;
   connectivity: FakeConnectivity;
   clock: FakeClock;
+  appState: FakeAppState;
   appInfo: FakeAppInfo;
   storeVersion: FakeStoreVersion;
   launcher: FakeLauncher;
@@ -336,6 +386,7 @@ export function createFakePlatform<O extends Partial<Platform> = object>(overrid
     secureStore: createFakeSecureStore(),
     connectivity: new FakeConnectivity(),
     clock: new FakeClock(),
+    appState: new FakeAppState(),
     appInfo: new FakeAppInfo(),
     storeVersion: new FakeStoreVersion(),
     launcher: new FakeLauncher(),

@@ -2,7 +2,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { lazySqliteDriver } from '../lazySqlite';
-import type { AppInfoPort, LauncherPort, Platform, SecureStorePort } from '../ports';
+import type { AppInfoPort, AppStatePort, LauncherPort, Platform, SecureStorePort } from '../ports';
 import { systemClock } from '../shared/clock';
 import { createNetworkConnectivity } from '../shared/connectivity';
 import { webCryptoDigest } from '../shared/digest';
@@ -23,6 +23,14 @@ const keystoreSecureStore: SecureStorePort = {
   set: (key, value) => SecureStorage.setItem(key, value),
   remove: (key) => SecureStorage.removeItem(key),
   clear: () => SecureStorage.clear(),
+};
+
+/** Android's resume of the activity (the app back in front after the user or the system left it). */
+const activityAppState: AppStatePort = {
+  onResume(listener) {
+    const handle = App.addListener('resume', listener);
+    return () => void handle.then((h) => h.remove());
+  },
 };
 
 const installedAppInfo: AppInfoPort = {
@@ -72,6 +80,7 @@ export function createNativePlatform(): Platform {
     // Android says "unknown" for ethernet, VPN and the like; those do not count as a usable connection.
     connectivity: createNetworkConnectivity({ unknownAs: 'other' }),
     clock: systemClock,
+    appState: activityAppState,
     appInfo: installedAppInfo,
     // No store API is reachable without extra plugins, so Android asks the configured server's version.json too.
     storeVersion: createVersionFileLookup({

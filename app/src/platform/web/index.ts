@@ -6,6 +6,7 @@ import { webCryptoDigest } from '../shared/digest';
 import { lazyExif } from '../shared/lazyExif';
 import { createCapacitorPreferences } from '../shared/preferences';
 import { bundledAppInfo } from './appInfo';
+import { documentAppState } from './appState';
 import { createIndexedDbFileStore } from './fileStore';
 import { webLauncher } from './launcher';
 import { createWebSecureStore } from './secureStore';
@@ -25,6 +26,7 @@ export function createWebPlatform(): Platform {
     // A browser rarely says how it is connected, so being online counts as Wi-Fi.
     connectivity: createNetworkConnectivity({ unknownAs: 'wifi' }),
     clock: systemClock,
+    appState: documentAppState,
     appInfo: bundledAppInfo,
     storeVersion: createWebStoreVersion(() => bundledAppInfo.versionName()),
     launcher: webLauncher,

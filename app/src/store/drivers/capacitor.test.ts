@@ -40,6 +40,8 @@ vi.mock('@capacitor-community/sqlite', () => {
   class SQLiteConnection {
     checkConnectionsConsistency = () => Promise.resolve({ result: true });
     isConnection = () => Promise.resolve({ result: false });
+    // the app's database is there already: no earlier installation's file to adopt
+    isDatabase = () => Promise.resolve({ result: true });
     createConnection = () => Promise.resolve(new FakeDb());
     closeConnection = () => Promise.resolve();
   }

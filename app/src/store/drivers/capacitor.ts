@@ -2,6 +2,7 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { RunResult, SqlRow, SqlStatement, SqlValue, SqliteConnection, SqliteDriver } from '../../platform/ports';
 import { SerialConnection } from '../SerialConnection';
+import { adoptEarlierDatabase } from './earlierDatabase';
 
 let plugin: SQLiteConnection | undefined;
 
@@ -60,6 +61,7 @@ export function createCapacitorSqliteDriver(): SqliteDriver {
       // the consistency check drops them when the two sides disagree.
       const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
       const known = consistent && (await sqlite.isConnection(name, false)).result === true;
+      if (!known) await adoptEarlierDatabase(sqlite, name, fileName);
       const db = known
         ? await sqlite.retrieveConnection(name, false)
         : await sqlite.createConnection(name, false, 'no-encryption', 1, false);

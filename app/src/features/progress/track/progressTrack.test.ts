@@ -10,6 +10,8 @@ class StepClock implements ClockPort {
   delay(ms: number): Promise<void> {
     return new Promise((done) => this.waits.push({ ms, done }));
   }
+  /** The track samples through waits only; no periodic timer runs here. */
+  every = (): (() => void) => () => undefined;
   /** Ends the oldest wait and lets what follows run. */
   async tick(): Promise<void> {
     this.waits.shift()?.done();

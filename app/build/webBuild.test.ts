@@ -1,0 +1,55 @@
+// The web build as users get it: it prints no warnings, and its first chunk holds only what the first screens need.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const appDir = join(import.meta.dirname, '..');
+const outDir = mkdtempSync(join(tmpdir(), 'web-build-'));
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+describe('the web build', () => {
+  let output = '';
+  let firstChunkSources: string[] = [];
+  beforeAll(() => {
+    const run = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+      cwd: appDir,
+      // source maps only to see which modules the first chunk holds; a production build, as Vitest says "test"
+      env: { ...process.env, NODE_ENV: 'production', SOURCEMAP: '1' },
+      encoding: 'utf8',
+    });
+    output = `${run.stdout}\n${run.stderr}`;
+    expect(run.status, output).toBe(0);
+    const entry = /<script type="module" crossorigin src="\/(assets\/[^"]+\.js)"/.exec(
+      readFileSync(join(outDir, 'index.html'), 'utf8'),
+    )?.[1];
+    expect(entry, 'the page names its first chunk').toBeDefined();
+    const map = JSON.parse(readFileSync(join(outDir, `${entry}.map`), 'utf8')) as { sources: string[] };
+    firstChunkSources = map.sources;
+  }, 120_000);
+
+  it('prints no warnings', () => {
+    expect(output).not.toMatch(/\(!\)|\[warn|warning|INEFFECTIVE_DYNAMIC_IMPORT/i);
+  });
+
+  it.each([
+    ['the Android adapters', /src\/platform\/native\//],
+    ['the camera plugin', /@capacitor\/camera\//],
+    // (their route tables name the screens' modules, which load with their routes)
+    ['the scheme screens and their controllers', /src\/features\/scheme\/(?!schemeRoutes\.ts$)/],
+    ['the progress screens and their controllers', /src\/features\/progress\/(?!progressRoutes\.ts$)/],
+    ['the EXIF libraries', /node_modules\/(exifr|piexifjs)\//],
+    ['the sanitiser', /node_modules\/dompurify\//],
+    ['the photo check', /contract\/src\/photoCheck\.ts$/],
+    ['the login form fields', /@ionic\/core\/components\/ion-(select|textarea|datetime|segment)\.js$/],
+  ])('leaves %s out of the first chunk', (_what, pattern) => {
+    expect(firstChunkSources.filter((source) => pattern.test(source))).toEqual([]);
+  });
+
+  it('keeps the start-up in the first chunk', () => {
+    for (const part of [/src\/features\/splash\//, /src\/features\/dashboard\//, /src\/session\/CommonController/]) {
+      expect(firstChunkSources.some((source) => part.test(source))).toBe(true);
+    }
+  });
+});
