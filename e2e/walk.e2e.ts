@@ -156,6 +156,40 @@ test('a line walked through a reload: Resume goes on, and the submitted line hol
   expect(await query(page, `SELECT * FROM recording_draft WHERE recording = 'line:${schemeId}'`)).toEqual([]);
 });
 
+test('closing the page at random moments of a recording loses no stored point', async ({ page: first, context }) => {
+  test.setTimeout(150_000);
+  const schemes = await lineSchemes();
+  const schemeId = schemes[3] ?? schemes[1];
+  await allowPosition(context, START.lat, START.lng);
+  await startAs(first, server.url, 'ulgi');
+  let page = first;
+  await openMapOf(page, schemeId);
+  await button(page, 'Start').click();
+  let metres = 0;
+  for (let round = 0; round < 3; round++) {
+    // a few steps, then the page goes at a moment of its own
+    const steps = 2 + Math.floor(Math.random() * 5);
+    for (let i = 0; i < steps; i++) {
+      metres += 3;
+      await context.setGeolocation({ latitude: north(metres), longitude: START.lng, accuracy: 5 });
+      await page.waitForTimeout(Math.floor(Math.random() * 400));
+    }
+    // asked after every write issued so far, on the same connection
+    const stored = await storedPoints(page, schemeId);
+    await page.close();
+    page = await context.newPage();
+    await page.goto(server.url);
+    await expectTopRoute(page, '/DashBoard');
+    await top(page).getByText('Schemes', { exact: true }).click();
+    await expectTopRoute(page, '/schemeListPage');
+    await expect(top(page).getByRole('button', { name: 'Scheme Filter' })).toBeVisible();
+    await openMapOf(page, schemeId);
+    await resumeQuestion(page).getByRole('button', { name: 'Resume' }).click();
+    await expect(button(page, 'Stop')).toBeVisible();
+    expect(await storedPoints(page, schemeId)).toBeGreaterThanOrEqual(stored);
+  }
+});
+
 test('Discard after a reload removes the unsaved line', async ({ page, context }) => {
   test.setTimeout(120_000);
   const [, schemeId] = await lineSchemes();
