@@ -23,17 +23,5 @@ test('a dashboard tile whose screen is not built yet opens the placeholder, and 
 
   await page.goBack();
   await expect(top(page).getByText('Grievance Redress', { exact: true })).toBeVisible();
-
-  await top(page).getByText('Submit', { exact: true }).click();
-  await expect(page.locator('.nav-entry[data-top="true"][data-route="/complaintFormPage"]')).toBeVisible();
-  await expect(top(page).getByTestId('placeholder')).toBeVisible();
   expect(errors).toEqual([]);
-});
-
-test('a drawer entry whose screen is not built yet opens the placeholder', async ({ page }) => {
-  await openDashboard(page);
-  await page.getByRole('button', { name: /menu/i }).first().click();
-  await page.getByText('GRS', { exact: true }).click();
-  await expect(page.locator('.nav-entry[data-top="true"][data-route="/complaintFormPage"]')).toBeVisible();
-  await expect(top(page).getByTestId('placeholder')).toBeVisible();
 });

@@ -8,20 +8,20 @@ import { expectTopRoute, fillLogin, loginButton, openApp, openLogin, startAs, to
 
 const server = fieldServerForFile();
 
-test('"Check Status" opens a placeholder whose back arrow, like the system back, returns to the dashboard', async ({
+test('a screen not built yet opens the placeholder, whose back arrow, like the system back, returns to the dashboard', async ({
   page,
 }) => {
   await openApp(page, server.url);
   for (const back of ['arrow', 'system'] as const) {
-    await top(page).getByText('Check Status', { exact: true }).click();
-    await expectTopRoute(page, '/placeholder');
+    await top(page).getByText('Contacts', { exact: true }).click();
+    await expectTopRoute(page, '/login_reg');
     await expect(top(page).getByTestId('placeholder')).toBeVisible();
     if (back === 'arrow') {
       await checkScreen(page);
       await top(page).getByTestId('appbar-back').click();
     } else await page.goBack();
     await expectTopRoute(page, '/DashBoard');
-    await expect(page.locator('[data-route="/placeholder"]')).toHaveCount(0);
+    await expect(page.locator('[data-route="/login_reg"]')).toHaveCount(0);
   }
 });
 

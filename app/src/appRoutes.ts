@@ -7,6 +7,7 @@ import { registerSchemeListRoutes } from './features/scheme/schemeRoutes';
 import { registerProgressRoutes } from './features/progress/progressRoutes';
 import { registerMapRoutes } from './features/map/mapRoutes';
 import { registerNotificationRoutes } from './features/notifications/notificationRoutes';
+import { registerGrievanceRoutes } from './features/grievance/grievanceRoutes';
 
 /** The screens that exist, by route name. */
 export function registerAppRoutes(): void {
@@ -20,4 +21,5 @@ export function registerAppRoutes(): void {
   registerProgressRoutes();
   registerMapRoutes();
   registerNotificationRoutes();
+  registerGrievanceRoutes();
 }

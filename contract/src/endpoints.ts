@@ -4,6 +4,11 @@
 
 import type { z } from 'zod';
 import {
+  ComplaintListAnswer,
+  ComplaintStatusAnswer,
+  ComplaintStatusRefusal,
+  ComplaintStoreAnswer,
+  ComplaintStoreRefusal,
   ContactByPhoneAnswer,
   ContactByPhoneRefusal,
   ContactSetupAnswer,
@@ -87,6 +92,22 @@ export const progressFormFields = [
   'scheme_status_remarks',
 ] as const;
 export type ProgressFormField = (typeof progressFormFields)[number];
+
+/** The text fields of a complaint, in the order the form sends them. */
+export const complaintFormFields = [
+  'division_id',
+  'district_id',
+  'organogram_id',
+  'site_office',
+  'complaint_type_id',
+  'complaint_title',
+  'complaint_explanation',
+  'complainant_name',
+  'complainant_email',
+  'complainant_phone',
+  'complainant_address',
+] as const;
+export type ComplaintFormField = (typeof complaintFormFields)[number];
 
 /** The photos of a progress form come as several parts under this one name. */
 export const PROGRESS_PHOTO_FIELD = 'scheme_image[]';
@@ -280,6 +301,36 @@ export const endpoints = {
     token: 'stored',
     answer: Envelope,
     refusal: Envelope,
+  }),
+  complaintStore: endpoint({
+    method: 'POST',
+    path: 'complaint/complaint-store',
+    body: 'multipart',
+    fields: complaintFormFields,
+    files: [],
+    token: 'none',
+    answer: ComplaintStoreAnswer,
+    refusal: ComplaintStoreRefusal,
+  }),
+  complaintList: endpoint({
+    method: 'GET',
+    path: 'complaint/complaint-list',
+    body: 'query',
+    fields: ['divisionId', 'districtId', 'organogramId', 'paginate', 'items_per_page', 'page', 'tracking_number'],
+    files: [],
+    token: 'stored',
+    answer: ComplaintListAnswer,
+    refusal: Envelope,
+  }),
+  complaintStatus: endpoint({
+    method: 'GET',
+    path: 'complaint/complaint-status',
+    body: 'query',
+    fields: ['trackingNumber'],
+    files: [],
+    token: 'none',
+    answer: ComplaintStatusAnswer,
+    refusal: ComplaintStatusRefusal,
   }),
 } as const;
 

@@ -314,3 +314,57 @@ export const NotificationListAnswer = answer({
   total_notification: int,
   notificationList: z.array(NotificationWire),
 });
+
+// ---------------------------------------------------------------------------------------------
+// Grievances (complaint/*)
+
+/** A lodged complaint: its id and the number the complainant follows it by. */
+export const ComplaintStoreAnswer = answer({ id: int, tracking_number: text });
+/** Not accepted: the reason is the message. */
+export const ComplaintStoreRefusal = answer({ id: z.null(), tracking_number: z.null() });
+
+/** One complaint of the list; the explanation may hold formatting markup. */
+export const ComplaintWire = z.strictObject({
+  id: int,
+  tracking_number: text,
+  complaint_submit_date: text,
+  division_id: int,
+  district_id: int,
+  organogram_id: int,
+  site_office: text,
+  complaint_type_id: int,
+  complaint_title: text,
+  complaint_explanation: text,
+  submission_media: text,
+  complaint_status: text,
+  districts_name_en: text,
+  division_name_en: text,
+  organogram_name_en: text,
+  complainant_phone: textOrNull,
+  complainant_address: textOrNull,
+  complainant_email: textOrNull,
+  complainant_name: textOrNull,
+});
+
+export const ComplaintListAnswer = answer({
+  complaintList: z.strictObject({
+    current_page: intOrNull,
+    last_page: intOrNull,
+    data: z.array(ComplaintWire),
+  }),
+});
+
+/** The processing record of a complaint, as the status lookup sends it. */
+export const TrackInfoWire = z.strictObject({
+  grs_submission_date: textOrNull,
+  grs_tracking_number: textOrNull,
+  process_remarks: textOrNull,
+  process_status: textOrNull,
+  process_remediation_feedback: textOrNull,
+  process_remediation_date: textOrNull,
+});
+
+/** The status of one complaint: formatted text for the complainant, and its processing record. */
+export const ComplaintStatusAnswer = answer({ complaintStatus: textOrNull, complaint: TrackInfoWire.nullable() });
+/** No complaint has this number. */
+export const ComplaintStatusRefusal = answer({ complaintStatus: z.null(), complaint: z.null() });

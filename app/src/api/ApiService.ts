@@ -28,6 +28,16 @@ import {
   type Route,
   type TokenSource,
 } from './http';
+import {
+  complainModelToJson,
+  readComplaintListModel,
+  readComplaintResponseModel,
+  readTrackingModel,
+  type ComplainModel,
+  type ComplaintListModel,
+  type ComplaintResponseModel,
+  type TrackingModel,
+} from './models/complaint';
 import { ContactUserMasterModelReader, type ContactUserMasterModel } from './models/contact';
 import {
   ProgressResponseModelReader,
@@ -145,6 +155,16 @@ const allRoutes = {
     headers: 'json',
     withoutToken: 'sendEmpty',
   },
+  // The complaint channel is open to everyone: no headers at all, no time-out.
+  complaintStore: { endpoint: endpoints.complaintStore, read: readComplaintResponseModel, headers: 'bare' },
+  complaintList: {
+    endpoint: endpoints.complaintList,
+    read: readComplaintListModel,
+    headers: 'json',
+    withoutToken: 'skip',
+    sessionCheck: 'dialog',
+  },
+  complaintStatus: { endpoint: endpoints.complaintStatus, read: readTrackingModel, headers: 'bare' },
 } satisfies Record<keyof typeof endpoints, Route<Endpoint, unknown>>;
 
 export type RouteName = keyof typeof allRoutes;
@@ -248,6 +268,14 @@ const messages = {
     failure: (text) => ({ message: 'Error occurred while deleting image: ' + text, long: true }),
     noToken: () => ({ message: 'Session expired,No token found', long: true }),
   } satisfies Messages<Envelope>,
+  complaintStore: {
+    status: (r) => ({ message: String(r.status) }),
+    refusal: (head) => ({ message: `code: ${head.code}. message: ${head.message}`, long: true }),
+  } satisfies Messages<ComplaintResponseModel>,
+  complaintStatus: {
+    status: (r) => ({ message: String(r.status) }),
+    refusal: (head) => ({ message: `Code:${head.code}. ${head.message}`, long: true }),
+  } satisfies Messages<TrackingModel>,
   // Only a time-out is shown; the JSON `code` is not looked at; a failure also rejects.
   contactByPhone: {
     timeout: timeOut,
@@ -481,6 +509,51 @@ export function createApi(deps: ApiDeps) {
         { fields: { notificationId: String(notificationId) }, token },
         notificationMessages.markRead,
       ),
+
+    /**
+     * POST complaint/complaint-store: the eleven texts of the complaint, no headers. The answer
+     * when the server accepted it (code 200 with an id); a refusal, also one of code 200 without
+     * an id, has been told in a long toast.
+     */
+    postComplaint: async (model: ComplainModel): Promise<ComplaintResponseModel | undefined> => {
+      const answer = await run(routes.complaintStore, { fields: complainModelToJson(model) }, messages.complaintStore);
+      if (!answer) return undefined;
+      if (answer.id === null) {
+        deps.effects.toast({ message: `code: ${answer.code}. message: ${answer.message}`, long: true });
+        return undefined;
+      }
+      return answer;
+    },
+
+    /** GET complaint/complaint-list: one page of 10 under the filters; a lost session shows its dialog. */
+    getComplaintList: (
+      districtId: number,
+      divisionId: number,
+      organogramId: number,
+      page: number,
+      token: string,
+      trackingNumber: string,
+    ): Promise<ComplaintListModel | undefined> =>
+      run(
+        routes.complaintList,
+        {
+          token,
+          fields: {
+            divisionId: String(divisionId),
+            districtId: String(districtId),
+            organogramId: String(organogramId),
+            paginate: 'true',
+            items_per_page: '10',
+            page: String(page),
+            tracking_number: trackingNumber,
+          },
+        },
+        messages.standard,
+      ),
+
+    /** GET complaint/complaint-status: public, the number as typed is its one parameter. */
+    getComplaintStatus: (trackingNumber: string): Promise<TrackingModel | undefined> =>
+      run(routes.complaintStatus, { fields: { trackingNumber } }, messages.complaintStatus),
 
     /** The contact lookup by phone for the scheme login; a failure is only told, never thrown. */
     async makeApiCallForContactByPhone(phone: string, apiToken: string): Promise<ContactUserMasterModel | undefined> {

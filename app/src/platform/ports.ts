@@ -67,6 +67,11 @@ export interface LauncherPort {
   open(url: string): Promise<void>;
 }
 
+export interface ClipboardPort {
+  /** Puts the text on the system clipboard; false when the platform refused. */
+  write(text: string): Promise<boolean>;
+}
+
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'prompt';
 
 export interface Position {
@@ -235,6 +240,7 @@ export interface Platform {
   appInfo: AppInfoPort;
   storeVersion: StoreVersionPort;
   launcher: LauncherPort;
+  clipboard: ClipboardPort;
   location: LocationPort;
   camera: CameraPort;
   gallery: GalleryPort;

@@ -220,6 +220,23 @@ export class CommonController {
     runInAction(() => (this.notificationCount = this.notificationCount >= 1 ? this.notificationCount - 1 : 0));
   }
 
+  /** The tracking-number field's text, kept for the next time the status dialog opens. */
+  setTrackingNumber(text: string): void {
+    this.trackingNumberController = text;
+  }
+
+  /** The status text of the complaint whose number is in the field (sent as typed), under the overlay; none after a failure. */
+  async callForTrackStatus(): Promise<string | undefined> {
+    this.ui.showOverlay();
+    try {
+      if (!(await this.checkInternet())) return undefined;
+      const answer = await this.services.api.getComplaintStatus(this.trackingNumberController);
+      return answer?.complaintStatus ?? undefined;
+    } finally {
+      this.ui.dismissOverlay();
+    }
+  }
+
   /**
    * Fetches the public reference data and stores it table by table, in one transaction with one
    * commit; true when the divisions were stored. A table that cannot be written is left as it was

@@ -1,10 +1,14 @@
 // Renders the app-wide UI services above every route: progress overlay, dialogs, toast, snack bar
 // and the no-connection notice. The state and its timing live in `UiStore`.
 
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { useShell } from './shellServices';
 import type { DialogView, NoticeView, OverlayView, SnackbarView, ToastView } from './UiStore';
 import { FadingCircle } from './FadingCircle';
+import { useServices } from '../services/ServicesContext';
+
+// The sanitiser loads only when a snack bar first shows server markup (a complaint's status).
+const SafeHtml = lazy(() => import('../widgets/SafeHtml').then((m) => ({ default: m.SafeHtml })));
 
 function useUiState() {
   const { ui: uiStore } = useShell();
@@ -91,7 +95,51 @@ function Toast({ toast }: { toast: ToastView }) {
 }
 
 function Snackbar({ snackbar }: { snackbar: SnackbarView }) {
+  const { ui: uiStore } = useShell();
+  const { platform } = useServices();
   const classes = ['ui-snackbar', `ui-snackbar-${snackbar.position}`, snackbar.leaving ? 'ui-fade-out' : 'ui-fade-in'];
+  if (snackbar.title !== undefined || snackbar.html || snackbar.actions.length > 0) {
+    return (
+      <div
+        key={snackbar.id}
+        className={[...classes, 'ui-snackbar-rich'].join(' ')}
+        role="status"
+        aria-live="polite"
+        data-testid="snackbar"
+        style={snackbar.background ? { background: snackbar.background, color: '#FFFFFF' } : undefined}
+      >
+        <div className="ui-snackbar-content">
+          {snackbar.title !== undefined && <div className="ui-snackbar-title">{snackbar.title}</div>}
+          {snackbar.html ? (
+            <Suspense fallback={null}>
+              <SafeHtml
+                html={snackbar.message}
+                className="ui-snackbar-html"
+                testId="snackbar-html"
+                onOpenLink={(url) => void platform.launcher.open(url)}
+              />
+            </Suspense>
+          ) : (
+            <div>{snackbar.message}</div>
+          )}
+        </div>
+        {snackbar.actions.length > 0 && (
+          <div className="ui-snackbar-actions">
+            {snackbar.actions.map((action, i) => (
+              <button
+                key={`${i}-${action.text}`}
+                type="button"
+                className="ui-snackbar-action"
+                onClick={() => uiStore.pressSnackbarAction(snackbar.id, i)}
+              >
+                {action.text}
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+    );
+  }
   return (
     <div
       key={snackbar.id}

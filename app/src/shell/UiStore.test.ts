@@ -86,6 +86,32 @@ describe('toast and snack bar', () => {
     ui.snackbar('top one', { position: 'top', color: '#F44336', durationMs: 1000 });
     expect(ui.snapshot().snackbar).toMatchObject({ message: 'top one', position: 'top', background: '#F44336' });
   });
+
+  it('keeps a persistent snack bar until an action closes it; an action that keeps it open runs and leaves it', () => {
+    const ui = new UiStore();
+    const ran: string[] = [];
+    ui.snackbar('Saved', {
+      title: 'Tracking Number: 1',
+      persistent: true,
+      actions: [
+        { text: 'Copy', keepOpen: true, run: () => ran.push('copy') },
+        { text: 'Dismiss', run: () => ran.push('dismiss') },
+      ],
+    });
+    const id = ui.snapshot().snackbar!.id;
+    vi.advanceTimersByTime(60_000);
+    expect(ui.snapshot().snackbar).toMatchObject({ title: 'Tracking Number: 1', leaving: false });
+    ui.pressSnackbarAction(id, 0);
+    expect(ui.snapshot().snackbar?.leaving).toBe(false);
+    ui.pressSnackbarAction(id, 1);
+    expect(ui.snapshot().snackbar?.leaving).toBe(true);
+    vi.advanceTimersByTime(200);
+    expect(ui.snapshot().snackbar).toBeUndefined();
+    expect(ran).toEqual(['copy', 'dismiss']);
+    // a press on a snack bar that has gone does nothing
+    ui.pressSnackbarAction(id, 1);
+    expect(ran).toHaveLength(2);
+  });
 });
 
 describe('no-connection notice', () => {

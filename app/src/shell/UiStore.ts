@@ -2,7 +2,7 @@
 // dialogs). Controllers call it through `ui` without a screen; `UiHost` renders whatever it holds.
 // Timing lives here, rendering there, so the rules are testable without a browser.
 
-import type { DialogOptions, DialogResult, SnackbarOptions, ToastOptions, UiServices } from './ui';
+import type { DialogOptions, DialogResult, SnackbarAction, SnackbarOptions, ToastOptions, UiServices } from './ui';
 
 const OVERLAY_FADE_MS = 200;
 const TOAST_SHORT_MS = 2000;
@@ -35,6 +35,9 @@ export interface SnackbarView {
   message: string;
   background?: string;
   position: 'bottom' | 'top';
+  title?: string;
+  html: boolean;
+  actions: readonly SnackbarAction[];
   leaving: boolean;
 }
 
@@ -132,11 +135,37 @@ export class UiStore implements UiServices {
     const id = this.nextId();
     this.cancel('snackbar');
     this.set({
-      snackbar: { id, message, background: options?.color, position: options?.position ?? 'bottom', leaving: false },
+      snackbar: {
+        id,
+        message,
+        background: options?.color,
+        position: options?.position ?? 'bottom',
+        title: options?.title,
+        html: options?.html ?? false,
+        actions: options?.actions ?? [],
+        leaving: false,
+      },
     });
+    if (options?.persistent) return;
     this.after('snackbar', options?.durationMs ?? SNACKBAR_DEFAULT_MS, () =>
       this.leave('snackbar', id, SNACKBAR_FADE_MS),
     );
+  }
+
+  dismissSnackbar(): void {
+    const snackbar = this.state.snackbar;
+    if (!snackbar || snackbar.leaving) return;
+    this.cancel('snackbar');
+    this.leave('snackbar', snackbar.id, SNACKBAR_FADE_MS);
+  }
+
+  /** Action `index` of snack bar `id` was pressed: it runs, then the snack bar closes unless the action keeps it. */
+  pressSnackbarAction(id: number, index: number): void {
+    const snackbar = this.state.snackbar;
+    const action = snackbar?.id === id ? snackbar.actions[index] : undefined;
+    if (!action) return;
+    action.run?.();
+    if (!action.keepOpen) this.dismissSnackbar();
   }
 
   // --- no-connection notice ---------------------------------------------------------------------

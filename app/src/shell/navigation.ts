@@ -2,6 +2,7 @@
 // implements it (drawn by its host component); controllers and screens reach it through
 // `services.nav`, unit tests use a recorder.
 
+import type { ComplaintDetailsModel } from '../api/models/complaint';
 import type { CaptureImageWithGPSArgs } from '../features/progress/CaptureImageWithGPS';
 import type { CaptureImageResult } from '../features/progress/gps/captureScreenFlow';
 import type { ProgressFormMode } from '../features/progress/SchemeProgressCtr';
@@ -106,7 +107,8 @@ export interface RouteArgs {
   [Routes.progressMapView]: undefined;
   [Routes.complaintForm]: undefined;
   [Routes.complaintList]: undefined;
-  [Routes.complaintDetails]: undefined;
+  /** the complaint tapped on the list */
+  [Routes.complaintDetails]: ComplaintDetailsModel;
   [Routes.placeholder]: undefined;
   [Routes.notification]: undefined;
   [Routes.captureImageWithGps]: CaptureImageWithGPSArgs;

@@ -11,10 +11,24 @@ export interface ToastOptions {
   textColor?: string;
 }
 
+/** A button of a snack bar; pressing it runs `run` and closes the snack bar unless `keepOpen`. */
+export interface SnackbarAction {
+  text: string;
+  run?: () => void;
+  keepOpen?: boolean;
+}
+
 export interface SnackbarOptions {
   durationMs?: number;
   color?: string;
   position?: 'bottom' | 'top';
+  /** a bold first line above the message */
+  title?: string;
+  /** the message is markup from the server, shown formatted after sanitising */
+  html?: boolean;
+  actions?: SnackbarAction[];
+  /** it stays until one of its actions (or `dismissSnackbar`) closes it; `durationMs` is ignored */
+  persistent?: boolean;
 }
 
 interface DialogButton<R> {
@@ -42,6 +56,8 @@ export interface UiServices {
   dismissOverlay(): void;
   toast(message: string, options?: ToastOptions): void;
   snackbar(message: string, options?: SnackbarOptions): void;
+  /** closes the snack bar on screen, if any */
+  dismissSnackbar(): void;
   /** the red "Internet connection is not available" notice at the top */
   noConnectionNotice(): void;
   dialog<R>(options: DialogOptions<R>): Promise<DialogResult<R>>;

@@ -36,6 +36,10 @@ export class RecordingUi implements UiServices {
   snackbar(message: string, options?: SnackbarOptions): void {
     this.snackbars.push({ message, options });
   }
+  snackbarsDismissed = 0;
+  dismissSnackbar(): void {
+    this.snackbarsDismissed += 1;
+  }
   noConnectionNotice(): void {
     this.noConnectionNotices += 1;
   }

@@ -20,7 +20,6 @@ const endInView = (p: ListPosition) => p.top >= p.maxTop - 1;
 
 /**
  * The list's reports for a `Pager`: `<WindowedList {...pagerEvents(pager)} …/>`.
- * @public the contact, complaint and notification lists use it
  */
 export function pagerEvents(pager: Pick<Pager<unknown>, 'onScrolled' | 'onLaidOut'>) {
   return {

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { authSchemaV1 } from './schema/auth.js';
+import { complaintSchemaV1 } from './schema/complaint.js';
 import { contactSchemaV1 } from './schema/contact.js';
 import { notificationSchemaV1 } from './schema/notification.js';
 import { referenceSchemaV1 } from './schema/reference.js';
@@ -23,5 +24,8 @@ export const migrations: readonly Migration[] = [
   },
   (db) => {
     db.exec(notificationSchemaV1);
+  },
+  (db) => {
+    db.exec(complaintSchemaV1);
   },
 ];

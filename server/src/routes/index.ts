@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { complaintRoutes } from './complaints.js';
 import { contactLookupRoutes } from './contactLookup.js';
 import { notificationRoutes } from './notifications.js';
 import { referenceDataRoutes } from './referenceData.js';
@@ -25,6 +26,7 @@ const apiAreas: RouteArea[] = [
   schemePhotoRoutes,
   contactLookupRoutes,
   notificationRoutes,
+  complaintRoutes,
 ];
 
 const API_PREFIX = '/api/android';

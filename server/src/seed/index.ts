@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { seedComplaints } from './complaints.js';
 import { seedContacts } from './contacts.js';
 import { seedNotifications } from './notifications.js';
 import { seedReference } from './reference.js';
@@ -26,4 +27,5 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
   seedContacts(db);
   seedSchemes(db, { uploadsDir: options.uploadsDir });
   seedNotifications(db);
+  seedComplaints(db);
 }

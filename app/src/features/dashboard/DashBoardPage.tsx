@@ -10,15 +10,18 @@ import {
   syncOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useServices } from '../../services/ServicesContext';
 import { CommonController } from '../../session/CommonController';
-import { Routes, type Navigator } from '../../shell/navigation';
+import { Routes } from '../../shell/navigation';
 import { MainBtn } from '../../widgets/MainBtn';
 import { MyAppbar } from '../../widgets/MyAppbar';
 import { GrsBtn } from '../../widgets/GrsBtn';
 import { accountLine, logout, navigateToSchemePage, openContacts, syncSetupData } from './dashboardActions';
 import { dashboardHeader } from './header';
+
+// The status dialog loads when it is first opened.
+const TrackingDialog = lazy(() => import('../grievance/TrackingDialog').then((m) => ({ default: m.TrackingDialog })));
 
 // Each dashboard has its own drawer: the list's back arrow can put a second dashboard on the stack.
 let dashboards = 0;
@@ -124,6 +127,9 @@ const Drawer = observer(function Drawer({ common, menuId, contentId }: DrawerPro
 
 const GrievanceBox = observer(function GrievanceBox({ common }: { common: CommonController }) {
   const { nav } = useServices();
+  const [tracking, setTracking] = useState(false);
+  /** The complaint status dialog; a tap outside it closes it. */
+  const buildDialogeForTracking = () => setTracking(true);
   return (
     <div
       style={{
@@ -172,19 +178,19 @@ const GrievanceBox = observer(function GrievanceBox({ common }: { common: Common
             title="Check Status"
             subtitle="Check status for submitted complaint"
             routeName={Routes.complaintList}
-            onTap={() => buildDialogeForTracking(nav)}
+            onTap={buildDialogeForTracking}
           />
         )}
         <GrsBtn title="Submit" subtitle="Submit a new Complaint" routeName={Routes.complaintForm} />
       </div>
+      {tracking && (
+        <Suspense fallback={null}>
+          <TrackingDialog common={common} onClose={() => setTracking(false)} />
+        </Suspense>
+      )}
     </div>
   );
 });
-
-/** The complaint status dialog; it arrives with the complaint tracking screens. */
-function buildDialogeForTracking(nav: Navigator): void {
-  nav.push(Routes.placeholder);
-}
 
 /** The home screen after the splash: schemes, contacts, grievances, and the drawer. */
 export const DashBoardPage = observer(function DashBoardPage() {

@@ -10,6 +10,7 @@ import type {
   ExifPort,
   FileStorePort,
   GalleryPort,
+  ClipboardPort,
   LauncherPort,
   LocationPermission,
   LocationPort,
@@ -154,6 +155,15 @@ class FakeStoreVersion implements StoreVersionPort {
   lookup(storeId: string): Promise<StoreVersionStatus | undefined> {
     this.lookups.push(storeId);
     return Promise.resolve(this.status && { ...this.status });
+  }
+}
+
+class FakeClipboard implements ClipboardPort {
+  /** what was put on the clipboard, in order */
+  readonly written: string[] = [];
+  write(text: string): Promise<boolean> {
+    this.written.push(text);
+    return Promise.resolve(true);
   }
 }
 
@@ -370,6 +380,7 @@ interface FakePorts extends Platform {
   appInfo: FakeAppInfo;
   storeVersion: FakeStoreVersion;
   launcher: FakeLauncher;
+  clipboard: FakeClipboard;
   location: FakeLocation;
   camera: FakeCamera;
   gallery: FakeGallery;
@@ -390,6 +401,7 @@ export function createFakePlatform<O extends Partial<Platform> = object>(overrid
     appInfo: new FakeAppInfo(),
     storeVersion: new FakeStoreVersion(),
     launcher: new FakeLauncher(),
+    clipboard: new FakeClipboard(),
     location: new FakeLocation(),
     camera: new FakeCamera(),
     gallery: new FakeGallery(),

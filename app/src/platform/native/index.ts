@@ -14,6 +14,7 @@ import { capacitorCamera, capacitorGallery } from './camera';
 import { nativeCustomImagePicker } from './customImagePicker';
 import { capacitorFileStore } from './fileStore';
 import { capacitorLocation } from './location';
+import { webViewClipboard } from '../shared/clipboard';
 
 /** Android Keystore-backed storage; raw string items, so nothing is reinterpreted as JSON or a date. */
 const keystoreSecureStore: SecureStorePort = {
@@ -91,6 +92,7 @@ export function createNativePlatform(): Platform {
       localVersion: () => installedAppInfo.versionName(),
     }),
     launcher: nativeLauncher,
+    clipboard: webViewClipboard,
     location: capacitorLocation,
     camera: capacitorCamera,
     gallery: capacitorGallery,

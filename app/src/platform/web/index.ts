@@ -4,6 +4,7 @@ import { systemClock } from '../shared/clock';
 import { createNetworkConnectivity } from '../shared/connectivity';
 import { webCryptoDigest } from '../shared/digest';
 import { lazyExif } from '../shared/lazyExif';
+import { webViewClipboard } from '../shared/clipboard';
 import { createCapacitorPreferences } from '../shared/preferences';
 import { bundledAppInfo } from './appInfo';
 import { documentAppState } from './appState';
@@ -30,6 +31,7 @@ export function createWebPlatform(): Platform {
     appInfo: bundledAppInfo,
     storeVersion: createWebStoreVersion(() => bundledAppInfo.versionName()),
     launcher: webLauncher,
+    clipboard: webViewClipboard,
     location: createBrowserLocation(),
     camera: createFileInputCamera(),
     gallery,

@@ -1,0 +1,185 @@
+import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { chevronDown, chevronUp, close, filter, search } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useId, useState } from 'react';
+import type { ComplaintDetailsModel } from '../../api/models/complaint';
+import { useOwnedController, useServices } from '../../services/ServicesContext';
+import { Routes, type Navigator } from '../../shell/navigation';
+import { MyAppbar } from '../../widgets/MyAppbar';
+import { SimmerLoading } from '../../widgets/SimmerLoading';
+import { pagerEvents, WindowedList } from '../../widgets/WindowedList';
+import { SelectField, TextField } from './ComplaintFields';
+import { ComplaintCtr } from './ComplaintCtr';
+import '../scheme/schemeScreens.css';
+import './grievance.css';
+
+function ComplaintCard({ complaint, nav }: { complaint: ComplaintDetailsModel; nav: Navigator }) {
+  return (
+    <button
+      type="button"
+      className="complaint-card ion-activatable"
+      data-testid="complaint-card"
+      onClick={() => nav.push(Routes.complaintDetails, complaint)}
+    >
+      <span className="grs-chip">{complaint.complaint_status}</span>
+      <span className="grs-caption">Site office/Scheme name</span>
+      <span className="grs-value grs-one-line">{complaint.site_office}</span>
+      <span className="grs-caption">Complaint Title</span>
+      <span className="grs-value grs-bold grs-clamp-3">{complaint.complaint_title}</span>
+      <span className="grs-pair" style={{ marginTop: 'auto' }}>
+        <span>
+          <span className="grs-caption" style={{ display: 'block' }}>
+            Submitted Date
+          </span>
+          <span className="grs-value">{complaint.complaint_submit_date}</span>
+        </span>
+        <span>
+          <span className="grs-caption" style={{ display: 'block' }}>
+            Tracking Number
+          </span>
+          <span className="grs-value">{complaint.tracking_number}</span>
+        </span>
+      </span>
+      <IonRippleEffect style={{ color: '#BBDEFB' }} />
+    </button>
+  );
+}
+
+const FilterPanel = observer(function FilterPanel({
+  ctr,
+  expanded,
+  onExpandedChange,
+}: {
+  ctr: ComplaintCtr;
+  expanded: boolean;
+  onExpandedChange: (open: boolean) => void;
+}) {
+  const bodyId = useId();
+  return (
+    <section className="filter-panel" data-testid="complaint-filter" aria-label="Filter">
+      <button
+        type="button"
+        className="filter-panel-header"
+        aria-expanded={expanded}
+        aria-controls={bodyId}
+        onClick={() => onExpandedChange(!expanded)}
+      >
+        <IonIcon icon={filter} aria-hidden="true" />
+        <span className="filter-panel-title">Filter</span>
+        <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
+      </button>
+      {expanded && (
+        <div className="filter-panel-body" id={bodyId}>
+          <SelectField
+            label="Division"
+            hint="Choose a Division"
+            items={ctr.divisionItems}
+            value={ctr.divId}
+            locked={ctr.isDivisionLocked}
+            onChange={(id) => void ctr.setDistricts({ divId: id })}
+          />
+          <SelectField
+            label="District"
+            hint="Choose a District"
+            items={ctr.districtItems}
+            value={ctr.disId}
+            locked={ctr.isDistrictLocked}
+            onChange={(id) => void ctr.setCityCorporation({ disId: id })}
+          />
+          <SelectField
+            label="City Corporation/Pourashava"
+            hint="Choose a city corporation/pourashava"
+            items={ctr.cityCorporationItems}
+            value={ctr.organogramId}
+            locked={ctr.isCityCorporationLocked}
+            onChange={(id) => ctr.setCityCropsValue(id)}
+          />
+          <TextField
+            label="Tracking No."
+            hint="Search by tracking number"
+            inputMode="numeric"
+            value={ctr.trackingNumber}
+            onChange={(v) => ctr.setTrackingNumber(v)}
+          />
+          <div className="grs-filter-actions">
+            <button type="button" className="grs-button red" onClick={() => void ctr.clear()}>
+              <IonIcon icon={close} aria-hidden="true" />
+              Clear
+            </button>
+            <button
+              type="button"
+              className="grs-button"
+              onClick={() => {
+                onExpandedChange(false);
+                void ctr.search();
+              }}
+            >
+              <IonIcon icon={search} aria-hidden="true" />
+              Search
+            </button>
+          </div>
+        </div>
+      )}
+    </section>
+  );
+});
+
+const ComplaintList = observer(function ComplaintList({ ctr }: { ctr: ComplaintCtr }) {
+  const { nav } = useServices();
+  const renderItem = useCallback((c: ComplaintDetailsModel) => <ComplaintCard complaint={c} nav={nav} />, [nav]);
+  if (ctr.complaints.length === 0) {
+    return (
+      <div className="grs-list-empty" data-testid="complaint-list-empty">
+        {ctr.isLoading ? (
+          <div style={{ width: '100%' }}>
+            <SimmerLoading />
+          </div>
+        ) : (
+          'Filter for Complaints'
+        )}
+      </div>
+    );
+  }
+  return (
+    <WindowedList
+      items={ctr.complaints}
+      keyOf={complaintKey}
+      renderItem={renderItem}
+      hasMore={ctr.hasMore}
+      moreLabel="Loading more complaints"
+      {...pagerEvents(ctr.pager)}
+      estimate={190}
+      className="grs-list-scroll"
+      rowClassName="grs-list-row"
+      moreClassName="grs-list-more"
+      testId="complaint-list"
+    />
+  );
+});
+
+const complaintKey = (c: ComplaintDetailsModel, i: number) => `${i}-${c.id}`;
+
+/** "Complaints": the complaints of the user's area under the level's filters, page after page. */
+const ComplaintListPage = observer(function ComplaintListPage() {
+  const services = useServices();
+  const ctr = useOwnedController(ComplaintCtr, () => new ComplaintCtr(services));
+  const [expanded, setExpanded] = useState(() => ctr.isFilterExpanded);
+  useEffect(() => {
+    void ctr.onReady();
+  }, [ctr]);
+  return (
+    <IonPage>
+      <MyAppbar title="Complaints" back />
+      <IonContent scrollY={false} style={{ '--background': '#E8EBF6' }}>
+        <div className="grs-list-layout">
+          <FilterPanel ctr={ctr} expanded={expanded} onExpandedChange={setExpanded} />
+          <div className="grs-list-area">
+            <ComplaintList ctr={ctr} />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
+
+export default ComplaintListPage;
