@@ -213,6 +213,7 @@ export class AppDatabase {
         setupDao: new SetupDao(connection),
         contactDao: new ContactDao(connection),
         schemeDao: new SchemeDao(connection),
+        recordingDao: new RecordingDao(connection),
       }),
     );
   }
@@ -222,4 +223,5 @@ export interface UnitOfWorkDaos {
   setupDao: SetupDao;
   contactDao: ContactDao;
   schemeDao: SchemeDao;
+  recordingDao: RecordingDao;
 }

@@ -108,6 +108,12 @@ export class RecordingDao {
     };
   }
 
+  /** Empties both tables (another user logs in: the walks of the one before are not theirs). */
+  async clearRecordingTables(): Promise<void> {
+    await this.connection.execute('DELETE FROM recording_point');
+    await this.connection.execute('DELETE FROM recording_draft');
+  }
+
   /** Removes everything stored of `recording`, in one transaction. */
   async deleteRecording(recording: string): Promise<void> {
     await this.connection.batch([
