@@ -22,17 +22,18 @@ describe('the app route table', () => {
     expect(routeScreen(Routes.dashboard)).toBe(DashBoardPage);
     expect(routeScreen(Routes.schemeList)).not.toBe(PlaceholderPage);
     expect(routeScreen(Routes.notification)).not.toBe(PlaceholderPage);
-    for (const route of [Routes.complaintForm, Routes.complaintList, Routes.complaintDetails]) {
+    for (const route of [
+      Routes.complaintForm,
+      Routes.complaintList,
+      Routes.complaintDetails,
+      Routes.loginReg,
+      Routes.otp,
+      Routes.contactList,
+      Routes.contactDetails,
+      Routes.profileForm,
+    ]) {
       expect(routeScreen(route), route).not.toBe(PlaceholderPage);
     }
-  });
-
-  // What the dashboard's tiles and drawer lead to before their screens are built.
-  it.each<RouteName>([Routes.contactList, Routes.loginReg])('%s can be pushed and shows the placeholder', (route) => {
-    appNavigator.offAll(Routes.dashboard);
-    appNavigator.push(route);
-    expect(appNavigator.stack()).toEqual([Routes.dashboard, route]);
-    expect(routeScreen(route)).toBe(PlaceholderPage);
   });
 
   it('still refuses a name that is no route of the app', () => {

@@ -8,6 +8,7 @@ import { registerProgressRoutes } from './features/progress/progressRoutes';
 import { registerMapRoutes } from './features/map/mapRoutes';
 import { registerNotificationRoutes } from './features/notifications/notificationRoutes';
 import { registerGrievanceRoutes } from './features/grievance/grievanceRoutes';
+import { registerContactRoutes } from './features/contacts/contactRoutes';
 
 /** The screens that exist, by route name. */
 export function registerAppRoutes(): void {
@@ -22,4 +23,5 @@ export function registerAppRoutes(): void {
   registerMapRoutes();
   registerNotificationRoutes();
   registerGrievanceRoutes();
+  registerContactRoutes();
 }

@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILES_ATTRIBUTION?: string;
   readonly VITE_MAP_SATELLITE_TILES?: string;
   readonly VITE_MAP_SATELLITE_TILES_ATTRIBUTION?: string;
+  /** the host of WhatsApp's public chat links; wa.me when unset */
+  readonly VITE_WHATSAPP_HOST?: string;
 }
 
 interface ImportMetaEnv {

@@ -10,6 +10,12 @@ import {
   ComplaintStoreAnswer,
   ComplaintStoreRefusal,
   ContactByPhoneAnswer,
+  ContactListAnswer,
+  ContactSaveAnswer,
+  ContactSaveRefusal,
+  ContactUpdateAnswer,
+  ContactUpdateRefusal,
+  OtpAnswer,
   ContactByPhoneRefusal,
   ContactSetupAnswer,
   Envelope,
@@ -108,6 +114,31 @@ export const complaintFormFields = [
   'complainant_address',
 ] as const;
 export type ComplaintFormField = (typeof complaintFormFields)[number];
+
+/** The text fields of a directory entry, in the order the profile form sends them. */
+export const contactFormFields = [
+  'name_en',
+  'name_bn',
+  'email',
+  'mobile_number',
+  'date_of_birth',
+  'designation_id',
+  'division_id',
+  'district_id',
+  'organogram_id',
+  'whats_app_number',
+  'blood_group',
+  'present_address',
+  'permanent_address',
+  'remove_existing_profile_image',
+  'existing_profile_image',
+  'gender',
+  'nid_number',
+] as const;
+export type ContactFormField = (typeof contactFormFields)[number];
+
+/** The one picture of a directory entry. */
+export const CONTACT_PHOTO_FIELD = 'profile_image';
 
 /** The photos of a progress form come as several parts under this one name. */
 export const PROGRESS_PHOTO_FIELD = 'scheme_image[]';
@@ -331,6 +362,46 @@ export const endpoints = {
     token: 'none',
     answer: ComplaintStatusAnswer,
     refusal: ComplaintStatusRefusal,
+  }),
+  otpRequest: endpoint({
+    method: 'POST',
+    path: 'request-for-otp',
+    body: 'json',
+    fields: ['mobile_number'],
+    files: [],
+    token: 'none',
+    answer: OtpAnswer,
+    refusal: Envelope,
+  }),
+  contactList: endpoint({
+    method: 'GET',
+    path: 'ulgi-contact/list',
+    body: 'query',
+    fields: ['divisionId', 'districtId', 'organogramId', 'search', 'paginate', 'items_per_page', 'page'],
+    files: [],
+    token: 'none',
+    answer: ContactListAnswer,
+    refusal: Envelope,
+  }),
+  contactSave: endpoint({
+    method: 'POST',
+    path: 'ulgi-contact/save',
+    body: 'multipart',
+    fields: contactFormFields,
+    files: [CONTACT_PHOTO_FIELD],
+    token: 'none',
+    answer: ContactSaveAnswer,
+    refusal: ContactSaveRefusal,
+  }),
+  contactUpdate: endpoint({
+    method: 'POST',
+    path: 'ulgi-contact/update',
+    body: 'multipart',
+    fields: ['id', ...contactFormFields],
+    files: [CONTACT_PHOTO_FIELD],
+    token: 'none',
+    answer: ContactUpdateAnswer,
+    refusal: ContactUpdateRefusal,
   }),
 } as const;
 

@@ -368,3 +368,54 @@ export const TrackInfoWire = z.strictObject({
 export const ComplaintStatusAnswer = answer({ complaintStatus: textOrNull, complaint: TrackInfoWire.nullable() });
 /** No complaint has this number. */
 export const ComplaintStatusRefusal = answer({ complaintStatus: z.null(), complaint: z.null() });
+
+// ---------------------------------------------------------------------------------------------
+// The directory: one-time code, list, save and update
+
+/** One official as every directory answer carries it. */
+export const ContactWire = z.strictObject({
+  id: int,
+  division_id: int,
+  district_id: int,
+  organogram_id: int,
+  designation_id: intOrNull,
+  name_en: text,
+  name_bn: textOrNull,
+  email: text,
+  mobile_number: text,
+  whats_app_number: textOrNull,
+  division_name_en: textOrNull,
+  district_name_en: textOrNull,
+  organogram_name_en: textOrNull,
+  blood_group: textOrNull,
+  gender: textOrNull,
+  date_of_birth: textOrNull,
+  present_address: textOrNull,
+  permanent_address: textOrNull,
+  nid_number: textOrNull,
+  profile_image: textOrNull,
+  profile_image_url: textOrNull,
+});
+
+/** A code was sent to the number; `contact_id` 0 (and no details) for a number not in the directory. */
+export const OtpAnswer = answer({
+  otp_code: int,
+  otp_expiry_time_in_minute: int,
+  contact_id: int,
+  contact_details: ContactWire.nullable(),
+});
+
+export const ContactListAnswer = answer({
+  ulgiContacts: z.strictObject({
+    current_page: int,
+    last_page: int,
+    per_page: int,
+    total: int,
+    data: z.array(ContactWire),
+  }),
+});
+
+export const ContactSaveAnswer = answer({ id: int, contact_details: ContactWire });
+export const ContactSaveRefusal = answer({ id: z.null(), contact_details: z.null() });
+export const ContactUpdateAnswer = answer({ id: int, ulgiContactInfo: ContactWire });
+export const ContactUpdateRefusal = answer({ id: z.null(), ulgiContactInfo: z.null() });

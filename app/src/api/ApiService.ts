@@ -3,6 +3,7 @@
 // telling the user why.
 
 import {
+  CONTACT_PHOTO_FIELD,
   endpoints,
   PROGRESS_PHOTO_FIELD,
   type Endpoint,
@@ -38,7 +39,20 @@ import {
   type ComplaintResponseModel,
   type TrackingModel,
 } from './models/complaint';
-import { ContactUserMasterModelReader, type ContactUserMasterModel } from './models/contact';
+import {
+  ContactSuperModelReader,
+  ContactUserMasterModelReader,
+  newUserFormFields,
+  NewUserSaveResponseModelReader,
+  OldUserUpdateResponseModelReader,
+  OtpModelReader,
+  type ContactSuperModel,
+  type ContactUserMasterModel,
+  type NewUserModel,
+  type NewUserSaveResponseModel,
+  type OldUserUpdateResponseModel,
+  type OtpModel,
+} from './models/contact';
 import {
   ProgressResponseModelReader,
   SchemeProgressModelReader,
@@ -165,6 +179,20 @@ const allRoutes = {
     sessionCheck: 'dialog',
   },
   complaintStatus: { endpoint: endpoints.complaintStatus, read: readTrackingModel, headers: 'bare' },
+  otpRequest: {
+    endpoint: endpoints.otpRequest,
+    read: OtpModelReader.fromJson,
+    headers: 'json',
+    timeoutMs: LOGIN_TIMEOUT_MS,
+  },
+  // no time-out on the directory's list and writes
+  contactList: { endpoint: endpoints.contactList, read: ContactSuperModelReader.fromJson, headers: 'json' },
+  contactSave: { endpoint: endpoints.contactSave, read: NewUserSaveResponseModelReader.fromJson, headers: 'form' },
+  contactUpdate: {
+    endpoint: endpoints.contactUpdate,
+    read: OldUserUpdateResponseModelReader.fromJson,
+    headers: 'form',
+  },
 } satisfies Record<keyof typeof endpoints, Route<Endpoint, unknown>>;
 
 export type RouteName = keyof typeof allRoutes;
@@ -284,6 +312,24 @@ const messages = {
     failure: (text) => ({ message: text }),
     rethrow: (text, cause) => new Error('Error fetching data.\n ' + text, { cause }),
   } satisfies Messages<ContactUserMasterModel>,
+  // As the lookup by phone, but a refusal (a number asking too often) shows its reason.
+  otpRequest: {
+    timeout: timeOut,
+    status: null,
+    failure: (text) => ({ message: text }),
+    rethrow: (text, cause) => new Error('Error fetching data.\n ' + text, { cause }),
+  } satisfies Messages<OtpModel>,
+  // The page is used whatever its `code`; a failure is only logged.
+  contactList: {
+    status: (r) => ({ message: `${r.status} ${r.statusText}` }),
+    refusal: null,
+    failure: null,
+  } satisfies Messages<ContactSuperModel>,
+  contactWrite: {
+    status: null,
+    refusal: (head) => ({ message: `code: ${head.code}. message: ${head.message}`, long: true }),
+    success: (answer: { message: string }) => ({ message: answer.message, long: true, tone: 'success' }),
+  } satisfies Messages<{ message: string }>,
 };
 
 /** Why the notification list could not be had, as the list screen says it. */
@@ -346,6 +392,14 @@ export function createApi(deps: ApiDeps) {
       path: image.path,
       mimeType: 'image/jpeg',
     }));
+
+  // sent as a JPEG whatever the file's real format, under the file's own name
+  const profilePicture = (
+    user: NewUserModel,
+  ): { name: typeof CONTACT_PHOTO_FIELD; path: string; mimeType: string }[] =>
+    user.profileImagePath === undefined
+      ? []
+      : [{ name: CONTACT_PHOTO_FIELD, path: user.profileImagePath, mimeType: 'image/jpeg' }];
 
   const api = {
     /** The long "Exception:" toast of a request's unexpected failure, for a failure after the answer arrived. */
@@ -554,6 +608,53 @@ export function createApi(deps: ApiDeps) {
     /** GET complaint/complaint-status: public, the number as typed is its one parameter. */
     getComplaintStatus: (trackingNumber: string): Promise<TrackingModel | undefined> =>
       run(routes.complaintStatus, { fields: { trackingNumber } }, messages.complaintStatus),
+
+    /**
+     * POST request-for-otp (15 s time-out) with the number as typed. Another status gives nothing,
+     * silently; a failure shows its text and rejects.
+     */
+    getUserOtpDetails: (phone: string): Promise<OtpModel | undefined> =>
+      run(routes.otpRequest, { fields: { mobile_number: phone } }, messages.otpRequest),
+
+    /** GET ulgi-contact/list: one page of 15 under the filters and the search text as typed. */
+    getUserContactList: (
+      districtId: number,
+      divisionId: number,
+      organogramId: number,
+      page: number,
+      search: string,
+    ): Promise<ContactSuperModel | undefined> =>
+      run(
+        routes.contactList,
+        {
+          fields: {
+            divisionId: String(divisionId),
+            districtId: String(districtId),
+            organogramId: String(organogramId),
+            search,
+            paginate: 'true',
+            items_per_page: '15',
+            page: String(page),
+          },
+        },
+        messages.contactList,
+      ),
+
+    /** POST ulgi-contact/save: the 17 text fields, then `profile_image` when a picture was picked. */
+    postNewUserData: (user: NewUserModel): Promise<NewUserSaveResponseModel | undefined> =>
+      run(
+        routes.contactSave,
+        { fields: newUserFormFields(user, false), files: profilePicture(user) },
+        messages.contactWrite,
+      ),
+
+    /** POST ulgi-contact/update: `id` and the 17 text fields, then `profile_image` when a picture was picked. */
+    postUpdateUserData: (user: NewUserModel): Promise<OldUserUpdateResponseModel | undefined> =>
+      run(
+        routes.contactUpdate,
+        { fields: newUserFormFields(user, true), files: profilePicture(user) },
+        messages.contactWrite,
+      ),
 
     /** The contact lookup by phone for the scheme login; a failure is only told, never thrown. */
     async makeApiCallForContactByPhone(phone: string, apiToken: string): Promise<ContactUserMasterModel | undefined> {

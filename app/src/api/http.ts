@@ -399,8 +399,8 @@ export interface Messages<T> {
   success?: (record: T) => ApiNote;
   /** nothing was sent for want of a stored token (`sessionEnded` routes); the standard text when absent */
   noToken?: () => ApiNote;
-  /** any failure on the way: no network, a body that is not JSON, a missing key */
-  failure?: (text: string) => ApiNote;
+  /** any failure on the way: no network, a body that is not JSON, a missing key; `null`: only logged */
+  failure?: ((text: string) => ApiNote) | null;
   /** after the failure message, reject with this error instead of giving nothing */
   rethrow?: (text: string, cause: unknown) => Error;
   /**
@@ -560,7 +560,8 @@ export async function call<E extends Endpoint, T>(
     }
     const text = errorText(error);
     log.debug('request failed', route.endpoint.path, text);
-    note((messages.failure ?? exceptionNote)(text));
+    if (messages.failure !== null) note((messages.failure ?? exceptionNote)(text));
+    else if (overlay) fx.dismissOverlay();
     if (messages.rethrow) throw messages.rethrow(text, error);
     return undefined;
   } finally {

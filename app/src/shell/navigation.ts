@@ -3,6 +3,8 @@
 // `services.nav`, unit tests use a recorder.
 
 import type { ComplaintDetailsModel } from '../api/models/complaint';
+import type { OtpModel } from '../api/models/contact';
+import type { ContactModel } from '../store/records';
 import type { CaptureImageWithGPSArgs } from '../features/progress/CaptureImageWithGPS';
 import type { CaptureImageResult } from '../features/progress/gps/captureScreenFlow';
 import type { ProgressFormMode } from '../features/progress/SchemeProgressCtr';
@@ -89,9 +91,11 @@ export interface RouteArgs {
   [Routes.splash]: undefined;
   [Routes.dashboard]: undefined;
   [Routes.contactList]: undefined;
-  [Routes.contactDetails]: undefined;
+  /** the contact to show */
+  [Routes.contactDetails]: ContactModel;
   [Routes.loginReg]: undefined;
-  [Routes.otp]: undefined;
+  /** the answer of the code request */
+  [Routes.otp]: OtpModel;
   [Routes.profileForm]: undefined;
   [Routes.schemeLogIn]: undefined;
   [Routes.schemeList]: undefined;

@@ -8,9 +8,9 @@ import { schemeUserGuards, schemeUserOf } from '../scheme/users.js';
 import type { RouteArea } from './index.js';
 
 /** Where contact profile pictures live under uploads/. */
-const CONTACT_PHOTO_DIR = 'contacts';
+export const CONTACT_PHOTO_DIR = 'contacts';
 
-interface ContactRow {
+export interface ContactRow {
   id: number;
   division_id: number;
   district_id: number;
@@ -43,7 +43,7 @@ interface ContactRow {
   organogram_name_bn: string | null;
 }
 
-const CONTACT_SELECT = `
+export const CONTACT_SELECT = `
   SELECT c.*, dv.name_en AS division_name_en, dv.name_bn AS division_name_bn, dt.name_en AS district_name_en,
     dt.name_bn AS district_name_bn, u.name_en AS organogram_name_en, u.name_bn AS organogram_name_bn
   FROM contact c

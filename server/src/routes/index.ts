@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { complaintRoutes } from './complaints.js';
+import { contactDirectoryRoutes } from './contactDirectory.js';
 import { contactLookupRoutes } from './contactLookup.js';
 import { notificationRoutes } from './notifications.js';
 import { referenceDataRoutes } from './referenceData.js';
@@ -27,6 +28,7 @@ const apiAreas: RouteArea[] = [
   contactLookupRoutes,
   notificationRoutes,
   complaintRoutes,
+  contactDirectoryRoutes,
 ];
 
 const API_PREFIX = '/api/android';

@@ -1,11 +1,14 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Db } from '../db/database.js';
+import { demoPhoto } from '../media/demoPhotos.js';
 import { DESIGNATION, districts, ulgis } from './reference.js';
 import { schemeUser, ULGI } from './schemeUsers.js';
 
 interface ContactSeed {
   id: number;
   organogram_id: number;
-  designation_id: number;
+  designation_id: number | null;
   name_en: string;
   name_bn: string;
   email: string;
@@ -14,6 +17,9 @@ interface ContactSeed {
   gender: 'male' | 'female';
   blood_group: string;
   date_of_birth: string | null;
+  nid_number?: string | null;
+  /** a demo picture is written for this contact */
+  picture?: boolean;
 }
 
 // Officials of the directory; the first five are the demo scheme users found by their phones.
@@ -202,24 +208,71 @@ const contacts: ContactSeed[] = [
   },
 ];
 
+const GIVEN = ['Anisur', 'Rokeya', 'Tanvir', 'Shirin', 'Mizanur', 'Laila', 'Shahidul', 'Parvin', 'Arif', 'Sabina'];
+const FAMILY = ['Rahman', 'Begum', 'Hossain', 'Khatun', 'Chowdhury', 'Akter', 'Sarkar', 'Islam', 'Talukder', 'Mia'];
+const GIVEN_BN = ['আনিসুর', 'রোকেয়া', 'তানভীর', 'শিরিন', 'মিজানুর', 'লায়লা', 'শহিদুল', 'পারভীন', 'আরিফ', 'সাবিনা'];
+const FAMILY_BN = ['রহমান', 'বেগম', 'হোসেন', 'খাতুন', 'চৌধুরী', 'আক্তার', 'সরকার', 'ইসলাম', 'তালুকদার', 'মিয়া'];
+// the project's own posts (director) stay unfilled in the demo
+const DESIGNATIONS = Object.values(DESIGNATION).filter((id) => id !== DESIGNATION.ProjectDirector);
+const BLOOD = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** Officials of every ULGI in turn, so each division has some and the directory runs to several pages. */
+function generatedContacts(count: number, firstId: number): ContactSeed[] {
+  return Array.from({ length: count }, (_, n): ContactSeed => {
+    const id = firstId + n;
+    const ulgi = ulgis[n % ulgis.length];
+    const given = n % GIVEN.length;
+    const family = (n * 3 + 1) % FAMILY.length;
+    const mobile = `015${String(50000000 + id).padStart(8, '0')}`;
+    return {
+      id,
+      organogram_id: ulgi.id,
+      // every seventh has no designation on record
+      designation_id: n % 7 === 3 ? null : DESIGNATIONS[n % DESIGNATIONS.length],
+      name_en: `${GIVEN[given]} ${FAMILY[family]}`,
+      name_bn: `${GIVEN_BN[given]} ${FAMILY_BN[family]}`,
+      email: `${GIVEN[given].toLowerCase()}.${FAMILY[family].toLowerCase()}${id}@example.org`,
+      mobile_number: mobile,
+      whats_app_number: n % 2 === 0 ? mobile : null,
+      gender: given % 2 === 0 ? 'male' : 'female',
+      blood_group: BLOOD[n % BLOOD.length],
+      date_of_birth:
+        n % 5 === 4 ? null : `${String((n % 27) + 1).padStart(2, '0')} ${MONTHS[n % 12]} ${1965 + (n % 30)}`,
+      nid_number: n % 4 === 1 ? null : String(1990000000000 + id * 7919),
+      picture: n % 3 === 0,
+    };
+  });
+}
+
+/** Where contact pictures live under uploads/ (the routes serve them from there). */
+const PICTURE_DIR = 'contacts';
+
+const allContacts: ContactSeed[] = [...contacts, ...generatedContacts(70, 101)];
+
 const SEEDED_AT = '2025-01-15 10:00:00';
 
-export function seedContacts(db: Db): void {
+export function seedContacts(db: Db, uploadsDir?: string): void {
   const insert = db.prepare(
     `INSERT INTO contact (id, division_id, district_id, upazila_id, organogram_id, designation_id, name_en, name_bn,
        email, mobile_number, whats_app_number, blood_group, gender, date_of_birth, present_address, permanent_address,
        nid_number, profile_image, is_active, data_medium, created_by, updated_by, created_at, updated_at)
      VALUES (@id, @division_id, @district_id, NULL, @organogram_id, @designation_id, @name_en, @name_bn,
        @email, @mobile_number, @whats_app_number, @blood_group, @gender, @date_of_birth, @present_address,
-       @permanent_address, NULL, NULL, 1, 'web', 1, 1, @created_at, @created_at)`,
+       @permanent_address, @nid_number, @profile_image, 1, 'web', 1, 1, @created_at, @created_at)`,
   );
-  for (const contact of contacts) {
+  if (uploadsDir) mkdirSync(join(uploadsDir, PICTURE_DIR), { recursive: true });
+  for (const { picture, ...contact } of allContacts) {
     const ulgi = ulgis.find((u) => u.id === contact.organogram_id);
     const district = districts.find((d) => d.id === ulgi?.district_id);
     if (!ulgi || !district) throw new Error(`Contact ${contact.id}: unknown ULGI ${contact.organogram_id}`);
     const address = `${ulgi.name_en}, ${district.name_en}`;
+    const profileImage = picture ? `demo-${contact.id}.jpg` : null;
+    if (profileImage && uploadsDir) writeFileSync(join(uploadsDir, PICTURE_DIR, profileImage), demoPhoto(contact.id));
     insert.run({
       ...contact,
+      nid_number: contact.nid_number ?? null,
+      profile_image: profileImage,
       division_id: district.division_id,
       district_id: district.id,
       present_address: address,

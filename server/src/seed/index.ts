@@ -24,7 +24,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): void {
   seedReference(db);
   seedSchemeReference(db);
   seedSchemeUsers(db);
-  seedContacts(db);
+  seedContacts(db, options.uploadsDir);
   seedSchemes(db, { uploadsDir: options.uploadsDir });
   seedNotifications(db);
   seedComplaints(db);

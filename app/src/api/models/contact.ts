@@ -4,7 +4,7 @@
 import { ContactByPhoneAnswer, UlgiContactWire } from 'contract';
 import { z } from 'zod';
 import type { ContactModel } from '../../store/records';
-import { appReader, int, optInt, optText } from './fields';
+import { appReader, int, intOr, optInt, optText } from './fields';
 
 const ContactModelSchema = z.object({
   id: int,
@@ -73,5 +73,115 @@ export function contactOfSchemeUser(c: UlgiContact): ContactModel {
     email: c.email,
     mobile_number: c.mobile_number,
     gender: c.gender,
+  };
+}
+
+/** The answer to a code request: the code the user must type, and the contact behind the number. */
+const OtpModelSchema = z.object({
+  code: int,
+  message: z.string(),
+  otp_code: int,
+  otp_expiry_time_in_minute: int,
+  /** 0 = the number is not a known contact */
+  contact_id: intOr(0),
+  contact_details: ContactModelSchema.nullish().transform((v) => v ?? undefined),
+});
+
+export type OtpModel = z.output<typeof OtpModelSchema>;
+
+export const OtpModelReader = {
+  fromJson: (json: unknown): OtpModel => OtpModelSchema.parse(json),
+};
+
+/** One page of the directory. `code` is not examined: the contents are used whatever it says. */
+const ContactSuperModelSchema = z.object({
+  code: int,
+  message: z.string(),
+  ulgiContacts: z.object({
+    current_page: int,
+    last_page: int,
+    data: z.array(ContactModelSchema),
+  }),
+});
+
+export type ContactSuperModel = z.output<typeof ContactSuperModelSchema>;
+
+export const ContactSuperModelReader = {
+  fromJson: (json: unknown): ContactSuperModel => ContactSuperModelSchema.parse(json),
+};
+
+const NewUserSaveResponseSchema = z.object({
+  code: int,
+  message: z.string(),
+  id: optInt,
+  contact_details: ContactModelSchema,
+});
+
+export type NewUserSaveResponseModel = z.output<typeof NewUserSaveResponseSchema>;
+
+export const NewUserSaveResponseModelReader = {
+  fromJson: (json: unknown): NewUserSaveResponseModel => NewUserSaveResponseSchema.parse(json),
+};
+
+const OldUserUpdateResponseSchema = z.object({
+  code: int,
+  message: z.string(),
+  id: optInt,
+  ulgiContactInfo: ContactModelSchema,
+});
+
+export type OldUserUpdateResponseModel = z.output<typeof OldUserUpdateResponseSchema>;
+
+export const OldUserUpdateResponseModelReader = {
+  fromJson: (json: unknown): OldUserUpdateResponseModel => OldUserUpdateResponseSchema.parse(json),
+};
+
+/** What a profile save or update sends: the form's values as typed, and the picked picture's file. */
+export interface NewUserModel {
+  id?: number;
+  nameEn: string;
+  nameBn: string;
+  email: string;
+  /** "no" while saving or when no new picture was picked, "yes" when one replaces the stored one */
+  removeExistingProfileImage: string;
+  /** the handed contact's stored picture name ("" for a new registration) */
+  existingProfileImage: string | undefined;
+  mobileNumber: string;
+  whatsAppNumber: string;
+  divisionId: number;
+  districtId: number;
+  organogramId: number;
+  designationId: number;
+  dateOfBirth: string;
+  bloodGroup: string;
+  nidNumber: string;
+  gender: string;
+  permanentAddress: string;
+  presentAddress: string;
+  /** the picked picture in the file store, sent under its own name */
+  profileImagePath?: string;
+}
+
+/** The text fields of a save (or, with `id`, an update) in their wire order. */
+export function newUserFormFields(user: NewUserModel, withId: boolean): Record<string, string> {
+  return {
+    ...(withId ? { id: String(user.id ?? '') } : {}),
+    name_en: user.nameEn,
+    name_bn: user.nameBn,
+    email: user.email,
+    mobile_number: user.mobileNumber,
+    date_of_birth: user.dateOfBirth,
+    designation_id: String(user.designationId),
+    division_id: String(user.divisionId),
+    district_id: String(user.districtId),
+    organogram_id: String(user.organogramId),
+    whats_app_number: user.whatsAppNumber,
+    blood_group: user.bloodGroup,
+    present_address: user.presentAddress,
+    permanent_address: user.permanentAddress,
+    remove_existing_profile_image: user.removeExistingProfileImage,
+    existing_profile_image: withId ? (user.existingProfileImage ?? 'null') : '',
+    gender: user.gender,
+    nid_number: user.nidNumber,
   };
 }

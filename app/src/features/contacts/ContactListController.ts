@@ -1,0 +1,188 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { Pager } from '../../common/pager';
+import type { AppServices } from '../../services/AppServices';
+import { CommonController } from '../../session/CommonController';
+import { PrefKeys } from '../../session/prefKeys';
+import { Routes } from '../../shell/navigation';
+import type { CityCorporationEntity, ContactModel, DistrictEntity, DivisionEntity } from '../../store/records';
+import type { DropdownItem } from './ProfileFormController';
+
+const entries = (rows: readonly { id: number; name_en: string }[]): DropdownItem<number>[] =>
+  rows.map((r) => ({ value: r.id, label: r.name_en }));
+
+/** The directory: its filters, the contacts fetched page by page, the lookups of its rows, the logout. */
+export class ContactListController {
+  divisionId = 0;
+  districtId = 0;
+  organogramId = 0;
+  searchText = '';
+  divisions: DivisionEntity[] = [];
+  districts: DistrictEntity[] = [];
+  cityCorporations: CityCorporationEntity[] = [];
+  divisionItems: DropdownItem<number>[] = [];
+  districtItems: DropdownItem<number>[] = [];
+  cityCorporationItems: DropdownItem<number>[] = [];
+
+  /** the contacts so far; one page request at a time, so a second end-of-list event asks for nothing */
+  readonly pager: Pager<ContactModel>;
+  readonly commonController: CommonController;
+
+  constructor(readonly services: AppServices) {
+    this.commonController = services.registry.find(CommonController);
+    this.pager = new Pager<ContactModel>({
+      source: {
+        ready: () => this.commonController.checkInternet(),
+        fetch: async (page) => {
+          const answer = await this.services.api.getUserContactList(
+            this.districtId,
+            this.divisionId,
+            this.organogramId,
+            page,
+            this.searchText,
+          );
+          // an empty page leaves the counters as they are, which ends the paging
+          if (!answer || answer.ulgiContacts.data.length === 0) return undefined;
+          return { items: answer.ulgiContacts.data, lastPage: answer.ulgiContacts.last_page };
+        },
+      },
+      onAllFetched: () => this.services.ui.toast('All data fetched'),
+    });
+    makeAutoObservable(this, { services: false, pager: false, commonController: false });
+  }
+
+  get contacts(): readonly ContactModel[] {
+    return this.pager.items;
+  }
+
+  onReady(): void {
+    void this.setDivisions();
+  }
+
+  private async setup() {
+    return (await this.services.stores()).database.setupDao;
+  }
+
+  async setDivisions(): Promise<void> {
+    const divisions = await (await this.setup()).getDivisions();
+    runInAction(() => {
+      if (divisions.length === 0) return;
+      this.divisions = divisions;
+      this.divisionItems = entries(divisions);
+    });
+  }
+
+  async setDistricts(divisionId: number): Promise<void> {
+    this.districtId = 0;
+    this.organogramId = 0;
+    this.cityCorporationItems = [];
+    this.divisionId = divisionId;
+    const districts = await (await this.setup()).getDistrictsByDivisionId(divisionId);
+    runInAction(() => {
+      if (districts.length === 0 || this.divisionId !== divisionId) return;
+      this.districts = districts;
+      this.districtItems = entries(districts);
+    });
+  }
+
+  async setCityCorporation(districtId: number): Promise<void> {
+    this.organogramId = 0;
+    this.districtId = districtId;
+    const ulgis = await (await this.setup()).getCityCropsByDistrictId(districtId);
+    runInAction(() => {
+      if (ulgis.length === 0 || this.districtId !== districtId) return;
+      this.cityCorporations = ulgis;
+      this.cityCorporationItems = entries(ulgis);
+    });
+  }
+
+  setCityCropsValue(id: number): void {
+    this.organogramId = id;
+  }
+
+  setSearchText(text: string): void {
+    this.searchText = text;
+  }
+
+  /** "Filter": a new list from page 1 under the current choices. */
+  filter(): Promise<void> {
+    this.pager.reset();
+    return this.getUserContactList();
+  }
+
+  /** The next page (joins the one on its way, if any). */
+  getUserContactList(): Promise<void> {
+    return this.pager.loadNext();
+  }
+
+  async getDivisionNameById(id: number): Promise<string | undefined> {
+    return (await this.setup()).getDivisionNameById(id);
+  }
+
+  async getDistrictNameById(id: number): Promise<string | undefined> {
+    return (await this.setup()).getDistrictNameById(id);
+  }
+
+  async getCityCropNameById(id: number): Promise<string | undefined> {
+    return (await this.setup()).getCityCorporationNameById(id);
+  }
+
+  async getDesignationById(id: number | undefined): Promise<string | undefined> {
+    if (id === undefined) return undefined;
+    return (await this.setup()).getDesignationNameById(id);
+  }
+
+  async getUserIdFromPref(): Promise<number | undefined> {
+    return (await this.services.stores()).prefs.get(PrefKeys.contactId);
+  }
+
+  async clearIdOfUser(): Promise<void> {
+    const { prefs, database } = await this.services.stores();
+    await prefs.set(PrefKeys.contactId, 0);
+    void database.contactDao.dropContactTable();
+    this.pager.reset();
+  }
+
+  async getLoggedInUserContactDetails(): Promise<ContactModel | undefined> {
+    return (await this.services.stores()).database.contactDao.getAllContacts();
+  }
+
+  /** Menu "Profile": the logged-in contact's own details, or "Access Denied" when there is none. */
+  async goToDetailsPageForProfile(): Promise<void> {
+    const contact = await this.getLoggedInUserContactDetails();
+    if (!contact) {
+      await this.services.ui.dialog({
+        title: 'Access Denied',
+        message: 'You are not allowed to update your profile.',
+        buttons: [{ text: 'Ok', value: 'ok' as const }],
+      });
+      return;
+    }
+    this.services.nav.push(Routes.contactDetails, contact);
+  }
+
+  /**
+   * Menu "Logout": a contact user loses only the contact session; otherwise a scheme user is
+   * logged out; with neither nothing happens. After a logout the dashboard shows.
+   */
+  async logOutFromContactUser(): Promise<void> {
+    const c = this.commonController;
+    if (await c.hasSessionForContacts()) {
+      await this.clearIdOfUser();
+    } else if (await c.hasSessionForScheme()) {
+      const { ui } = this.services;
+      ui.showOverlay('Please wait...');
+      try {
+        await c.clearSharedPref();
+        runInAction(() => (c.isSchemeLoggedIn = false));
+        await c.clearDB();
+      } finally {
+        ui.dismissOverlay();
+      }
+    } else {
+      return;
+    }
+    const { nav } = this.services;
+    if (nav.stack().includes(Routes.dashboard)) nav.popUntil(Routes.dashboard);
+    else nav.offAll(Routes.dashboard);
+  }
+}

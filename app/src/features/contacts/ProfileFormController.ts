@@ -1,0 +1,371 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { NewUserModel } from '../../api/models/contact';
+import { errorText } from '../../api/http';
+import { log } from '../../common/log';
+import type { PickedImage } from '../../platform/ports';
+import type { AppServices } from '../../services/AppServices';
+import { CommonController } from '../../session/CommonController';
+import { PrefKeys } from '../../session/prefKeys';
+import type {
+  BloodGroupEntity,
+  CityCorporationEntity,
+  ContactModel,
+  DesignationEntity,
+  DistrictEntity,
+  DivisionEntity,
+  GenderEntity,
+} from '../../store/records';
+import { RegLogController } from './RegLogController';
+
+export type ProfileFormMode = 'save' | 'update' | '';
+
+export interface DropdownItem<V> {
+  value: V;
+  label: string;
+}
+
+/** A picture picked from the gallery, kept in the file store until it is sent. */
+export interface PickedProfileImage {
+  path: string;
+  name: string;
+  bytes: Uint8Array;
+  mimeType: string;
+}
+
+/** The form's validation messages by control. */
+export type ProfileFormErrors = Partial<
+  Record<'nameEn' | 'nameBn' | 'email' | 'division' | 'district' | 'ulgi' | 'designation' | 'dob' | 'gender', string>
+>;
+
+/** The e-mail form the directory accepts. */
+const EMAIL = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
+
+const items = <V, R extends { name_en: string }>(rows: readonly R[], id: (r: R) => V): DropdownItem<V>[] =>
+  rows.map((r) => ({ value: id(r), label: r.name_en }));
+
+/** The profile form of a contact user: registering (mode "save") or updating their own entry. */
+export class ProfileFormController {
+  loading = true;
+  mode: ProfileFormMode = '';
+  contact: ContactModel | undefined = undefined;
+
+  divisionId = 0;
+  districtId = 0;
+  organogramId = 0;
+  designationId: number | undefined = 0;
+  gender = '';
+  bloodGroup = '';
+  /** "no" while saving or updating without a new picture, "yes" when a new one replaces the stored one */
+  removeExistingImage = '';
+
+  divisions: DivisionEntity[] = [];
+  districts: DistrictEntity[] = [];
+  cityCorporations: CityCorporationEntity[] = [];
+  designations: DesignationEntity[] = [];
+  genders: GenderEntity[] = [];
+  bloodGroups: BloodGroupEntity[] = [];
+  divisionItems: DropdownItem<number>[] = [];
+  districtItems: DropdownItem<number>[] = [];
+  cityCorporationItems: DropdownItem<number>[] = [];
+  designationItems: DropdownItem<number>[] = [];
+  genderItems: DropdownItem<string>[] = [];
+  bloodGroupItems: DropdownItem<string>[] = [];
+
+  pickedImage: PickedProfileImage | undefined = undefined;
+
+  nameEn = '';
+  nameBn = '';
+  email = '';
+  mobileNumber = '';
+  whatsAppNumber = '';
+  nidNumber = '';
+  presentAddress = '';
+  permanentAddress = '';
+  dateOfBirth = '';
+
+  readonly commonController: CommonController;
+  readonly regLogController: RegLogController;
+
+  constructor(readonly services: AppServices) {
+    this.commonController = services.registry.find(CommonController);
+    this.regLogController = services.registry.find(RegLogController);
+    makeAutoObservable(this, { services: false, commonController: false, regLogController: false });
+  }
+
+  onInit(): Promise<void> {
+    return this._initDB();
+  }
+
+  async _initDB(): Promise<void> {
+    await this.services.stores();
+  }
+
+  /** Who opens the form says how: the mode, and the contact to edit (none to register). */
+  prepare(mode: 'save' | 'update', contact: ContactModel | undefined): void {
+    this.mode = mode;
+    this.contact = contact;
+    this.loading = true;
+  }
+
+  /** Fills the form from the handed contact, or for a new registration. */
+  async loadDataAsUser(): Promise<void> {
+    try {
+      if (this.contact) await this._fillDataInForm(this.contact);
+      else await this._fillDataInFormForNewUser();
+    } catch (error) {
+      log.debug('filling the profile form failed', errorText(error));
+    } finally {
+      runInAction(() => (this.loading = false));
+    }
+  }
+
+  private async setup() {
+    return (await this.services.stores()).database.setupDao;
+  }
+
+  async _fillDataInForm(contact: ContactModel): Promise<void> {
+    const dao = await this.setup();
+    const divisions = await dao.getDivisions();
+    const districts = await dao.getDistrictsByDivisionId(contact.division_id);
+    const ulgis = await dao.getCityCropsByDistrictId(contact.district_id);
+    const designations = await dao.getDesignations();
+    const bloodGroups = await dao.getBloodGroups();
+    const genders = await dao.getGenders();
+    runInAction(() => {
+      this.divisions = divisions;
+      this.divisionItems = items(divisions, (d) => d.id);
+      this.divisionId = contact.division_id;
+      this.districts = districts;
+      this.districtItems = items(districts, (d) => d.id);
+      this.districtId = contact.district_id;
+      this.cityCorporations = ulgis;
+      this.cityCorporationItems = items(ulgis, (u) => u.id);
+      this.organogramId = contact.organogram_id;
+      this.setReferenceLists(designations, bloodGroups, genders);
+      this.designationId = contact.designation_id;
+      this.gender = contact.gender ?? '';
+      this.bloodGroup = contact.blood_group ?? '';
+      this.nameEn = contact.name_en;
+      this.nameBn = contact.name_bn ?? '';
+      this.mobileNumber = contact.mobile_number;
+      this.email = contact.email;
+      this.whatsAppNumber = contact.whats_app_number ?? '';
+      this.dateOfBirth = contact.date_of_birth ?? '';
+      this.nidNumber = contact.nid_number ?? '';
+      this.permanentAddress = contact.permanent_address ?? '';
+      this.presentAddress = contact.present_address ?? '';
+    });
+  }
+
+  async _fillDataInFormForNewUser(): Promise<void> {
+    const dao = await this.setup();
+    const divisions = await dao.getDivisions();
+    const designations = await dao.getDesignations();
+    const bloodGroups = await dao.getBloodGroups();
+    const genders = await dao.getGenders();
+    runInAction(() => {
+      this.mobileNumber = this.regLogController.phoneNumber;
+      this.divisions = divisions;
+      this.divisionItems = items(divisions, (d) => d.id);
+      this.setReferenceLists(designations, bloodGroups, genders);
+    });
+  }
+
+  private setReferenceLists(
+    designations: DesignationEntity[],
+    bloodGroups: BloodGroupEntity[],
+    genders: GenderEntity[],
+  ) {
+    this.designations = designations;
+    this.designationItems = items(designations, (d) => d.id);
+    this.bloodGroups = bloodGroups;
+    this.bloodGroupItems = items(bloodGroups, (b) => b.id);
+    this.genders = genders;
+    this.genderItems = items(genders, (g) => g.id);
+  }
+
+  async setDistrictByDivisionId(id: number): Promise<void> {
+    this.divisionId = id;
+    this.districtId = 0;
+    this.organogramId = 0;
+    this.districts = [];
+    this.districtItems = [];
+    this.cityCorporations = [];
+    this.cityCorporationItems = [];
+    const districts = await (await this.setup()).getDistrictsByDivisionId(id);
+    runInAction(() => {
+      // a later choice wins over a read that was still on its way
+      if (this.divisionId !== id) return;
+      this.districts = districts;
+      this.districtItems = items(districts, (d) => d.id);
+    });
+  }
+
+  async setCityCorporationByDistrictId(id: number): Promise<void> {
+    this.districtId = id;
+    this.organogramId = 0;
+    this.cityCorporations = [];
+    this.cityCorporationItems = [];
+    const ulgis = await (await this.setup()).getCityCropsByDistrictId(id);
+    runInAction(() => {
+      if (this.districtId !== id) return;
+      this.cityCorporations = ulgis;
+      this.cityCorporationItems = items(ulgis, (u) => u.id);
+    });
+  }
+
+  setCityCorporationId(id: number): void {
+    this.organogramId = id;
+  }
+
+  setDesignationId(id: number): void {
+    this.designationId = id;
+  }
+
+  setGender(id: string): void {
+    this.gender = id;
+  }
+
+  setBloodGroup(id: string): void {
+    this.bloodGroup = id;
+  }
+
+  setText(
+    field:
+      | 'nameEn'
+      | 'nameBn'
+      | 'email'
+      | 'whatsAppNumber'
+      | 'nidNumber'
+      | 'presentAddress'
+      | 'permanentAddress'
+      | 'dateOfBirth',
+    value: string,
+  ): void {
+    this[field] = value;
+  }
+
+  /** A picture from the gallery; cancelling clears it; a picker failure is logged and changes nothing. */
+  async pickImage(): Promise<void> {
+    let picked: PickedImage | undefined;
+    try {
+      picked = await this.services.platform.gallery.pickImage();
+    } catch (error) {
+      log.debug('Error: ', errorText(error));
+      return;
+    }
+    if (!picked) {
+      runInAction(() => (this.pickedImage = undefined));
+      return;
+    }
+    const { fileStore } = this.services.platform;
+    // the file keeps the picked file's own name (it is sent under it)
+    const safeName = picked.name.replace(/[^\w.-]/g, '_') || 'profile.jpg';
+    const path = `${fileStore.tempDir()}/profile-${Date.now()}/${safeName}`;
+    try {
+      await fileStore.write(path, picked.bytes);
+    } catch (error) {
+      log.debug('Error: ', errorText(error));
+      return;
+    }
+    const image = { path, name: safeName, bytes: picked.bytes, mimeType: picked.mimeType };
+    runInAction(() => (this.pickedImage = image));
+  }
+
+  /** The messages of the form's checks; empty when it may be sent. */
+  validate(): ProfileFormErrors {
+    const errors: ProfileFormErrors = {};
+    if (this.nameEn === '') errors.nameEn = 'Name is required';
+    if (this.nameBn === '') errors.nameBn = 'Name is required';
+    if (this.email === '') errors.email = 'Please enter an email';
+    else if (!EMAIL.test(this.email)) errors.email = 'Please enter a valid email';
+    if (this.divisionId === 0) errors.division = 'Division is required';
+    if (this.districtId === 0) errors.district = 'District is required';
+    if (this.organogramId === 0) errors.ulgi = 'City Corporation is required';
+    if (!this.designationId) errors.designation = 'Designation is required';
+    if (this.dateOfBirth === '') errors.dob = 'Date can not empty';
+    if (this.gender === '') errors.gender = 'Gender is required';
+    return errors;
+  }
+
+  getNewUserData(): NewUserModel {
+    return {
+      id: this.contact?.id,
+      nameEn: this.nameEn,
+      nameBn: this.nameBn,
+      email: this.email,
+      removeExistingProfileImage: this.removeExistingImage,
+      existingProfileImage: this.contact ? this.contact.profile_image : '',
+      mobileNumber: this.mobileNumber,
+      whatsAppNumber: this.whatsAppNumber,
+      divisionId: this.divisionId,
+      districtId: this.districtId,
+      organogramId: this.organogramId,
+      designationId: this.designationId ?? 0,
+      dateOfBirth: this.dateOfBirth,
+      bloodGroup: this.bloodGroup,
+      nidNumber: this.nidNumber,
+      gender: this.gender,
+      permanentAddress: this.permanentAddress,
+      presentAddress: this.presentAddress,
+      profileImagePath: this.pickedImage?.path,
+    };
+  }
+
+  /** Registers the entry; true when the server took it and it is stored as the logged-in contact. */
+  postNewUserContact(): Promise<boolean> {
+    return this.send(async () => {
+      this.removeExistingImage = 'no';
+      const answer = await this.services.api.postNewUserData(this.getNewUserData());
+      return answer && { contact: answer.contact_details, id: answer.id };
+    });
+  }
+
+  /**
+   * Updates the entry. The stored picture is replaced only by a newly picked one: without one the
+   * server is told to keep it ("no"), with one to replace it ("yes").
+   */
+  updateContactProfileData(): Promise<boolean> {
+    return this.send(async () => {
+      this.removeExistingImage = this.pickedImage ? 'yes' : 'no';
+      const answer = await this.services.api.postUpdateUserData(this.getNewUserData());
+      return answer && { contact: answer.ulgiContactInfo, id: answer.id };
+    });
+  }
+
+  private async send(request: () => Promise<{ contact: ContactModel; id: number | undefined } | undefined>) {
+    if (!(await this.commonController.checkInternet())) return false;
+    const { ui } = this.services;
+    ui.showOverlay('Processing...');
+    try {
+      const answer = await request();
+      if (!answer) return false;
+      try {
+        const { database, prefs } = await this.services.stores();
+        await database.contactDao.insertContact(answer.contact);
+        if (answer.id === undefined) throw new Error('the answer carries no id');
+        await prefs.set(PrefKeys.contactId, answer.id);
+      } catch (error) {
+        log.debug('exception: ', errorText(error));
+      }
+      return true;
+    } catch (error) {
+      this.services.api.exceptionToast(error);
+      return false;
+    } finally {
+      ui.dismissOverlay();
+    }
+  }
+
+  /** After a save: the choices and the contact go; the typed texts and the picture stay. */
+  refreshData(): void {
+    this.contact = undefined;
+    this.divisionId = 0;
+    this.districtId = 0;
+    this.organogramId = 0;
+    this.designationId = 0;
+    this.gender = '';
+    this.bloodGroup = '';
+    this.removeExistingImage = '';
+  }
+}
