@@ -4,7 +4,7 @@
 import type { LocationPort, Position } from '../../platform/ports';
 import { KEEP_ALIVE_TICK_MS, type LineRecorder } from './recording';
 import { fixOf } from './schemeMapModel';
-import { RECORDING_NOTICE } from './walk/recordingNotice';
+import { RECORDING_NOTICE } from './walk/lineWalk';
 
 export class RecordingStream {
   private stopStream: (() => void) | undefined = undefined;

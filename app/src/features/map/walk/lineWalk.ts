@@ -12,6 +12,9 @@ import type { DrawnLine } from '../schemeMapModel';
 import { preciseLine, type RawFix } from '../smoothing';
 import type { LineJournal } from './lineJournal';
 
+/** The notification that keeps a recording going with the screen off (Android), and the screen on (browser). */
+export const RECORDING_NOTICE = { message: 'Recording the alignment…' } as const;
+
 const BatterySaverTexts = {
   title: 'Recording with the screen off',
   message:

@@ -10,7 +10,6 @@ import { PrefKeys } from '../../../session/prefKeys';
 import type { UiServices } from '../../../shell/ui';
 import type { ProgressLatLngModel } from '../../../store/records';
 import { mapListToJson } from '../../map/geometry';
-import { RECORDING_NOTICE } from '../../map/walk/recordingNotice';
 
 /** Seconds between two samples of the track. */
 export const TRACK_SAMPLE_MS = 3000;
@@ -112,21 +111,9 @@ export class ProgressTrack {
     const s = this.s;
     s.timer?.cancel();
     const run = { cancelled: false, pending: false };
-    // the recording's own stream keeps it going with the screen off (Android's foreground service) or the
-    // screen on (a browser); the samples are still the 3-second single positions
-    const keepAlive = location.watchPosition(
-      { highAccuracy: true, distanceFilter: 0, intervalMs: TRACK_SAMPLE_MS, recording: RECORDING_NOTICE },
-      () => undefined,
-      (error) => log.debug('track keep-alive stream failed', String(error)),
-    );
     runInAction(() => {
       s.isRecording = true;
-      s.timer = {
-        cancel: () => {
-          run.cancelled = true;
-          keepAlive();
-        },
-      };
+      s.timer = { cancel: () => (run.cancelled = true) };
     });
     const sample = async () => {
       run.pending = true;
