@@ -74,11 +74,13 @@ const entry = (over: Record<string, string> = {}): [string, string][] =>
     ...over,
   });
 
-async function postForm(path: string, fields: [string, string][], picture?: Uint8Array) {
+async function postForm(path: string, fields: [string, string][], picture?: Uint8Array, key?: string) {
   const form = new FormData();
   for (const [k, v] of fields) form.append(k, v);
   if (picture) form.append('profile_image', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'me.jpg');
-  const res = await fetch(server.api + path, { method: 'POST', headers: { charset: 'utf-8' }, body: form });
+  const headers: Record<string, string> = { charset: 'utf-8' };
+  if (key) headers['Idempotency-Key'] = key;
+  const res = await fetch(server.api + path, { method: 'POST', headers, body: form });
   return { status: res.status, body: (await res.json()) as Json };
 }
 
@@ -214,6 +216,20 @@ describe('ulgi-contact/save and update', () => {
     const { body } = await postForm('ulgi-contact/save', entry({ mobile_number: '01399000099', ...over }));
     expect(body).toEqual({ code: 422, message, id: null, contact_details: null });
     expect((await contactCount()).total).toBe(before);
+  });
+
+  it('writes an entry sent again under its idempotency key once, answering with it each time', async () => {
+    const pictures = () => readdirSync(join(dataDir, 'uploads', 'contacts')).length;
+    const before = { count: (await contactCount()).total, pictures: pictures() };
+    const send = () =>
+      postForm('ulgi-contact/save', entry({ mobile_number: '01399000077' }), demoPhoto(2), 'profile-save-0001');
+    const answers = await Promise.all([send(), send(), send()]);
+    expect(answers.map((a) => a.body.code)).toEqual([200, 200, 200]);
+    expect(new Set(answers.map((a) => a.body.id)).size).toBe(1);
+    expect({ count: (await contactCount()).total, pictures: pictures() }).toEqual({
+      count: before.count + 1,
+      pictures: before.pictures + 1,
+    });
   });
 
   it('refuses a duplicate mobile number, keeping no picture of it', async () => {

@@ -641,18 +641,18 @@ export function createApi(deps: ApiDeps) {
       ),
 
     /** POST ulgi-contact/save: the 17 text fields, then `profile_image` when a picture was picked. */
-    postNewUserData: (user: NewUserModel): Promise<NewUserSaveResponseModel | undefined> =>
+    postNewUserData: (user: NewUserModel, key?: string): Promise<NewUserSaveResponseModel | undefined> =>
       run(
         routes.contactSave,
-        { fields: newUserFormFields(user, false), files: profilePicture(user) },
+        { fields: newUserFormFields(user, false), files: profilePicture(user), idempotencyKey: key },
         messages.contactWrite,
       ),
 
     /** POST ulgi-contact/update: `id` and the 17 text fields, then `profile_image` when a picture was picked. */
-    postUpdateUserData: (user: NewUserModel): Promise<OldUserUpdateResponseModel | undefined> =>
+    postUpdateUserData: (user: NewUserModel, key?: string): Promise<OldUserUpdateResponseModel | undefined> =>
       run(
         routes.contactUpdate,
-        { fields: newUserFormFields(user, true), files: profilePicture(user) },
+        { fields: newUserFormFields(user, true), files: profilePicture(user), idempotencyKey: key },
         messages.contactWrite,
       ),
 

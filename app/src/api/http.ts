@@ -513,7 +513,8 @@ export async function call<E extends Endpoint, T>(
     const uploading = (input.files ?? []).length > 0;
     if (uploading) {
       request.options.maxFileBytes = (await deps.uploadLimits?.())?.maxPhotoBytes;
-      if (overlay) request.options.onUpload = (p) => fx.overlayStatus(uploadStatusText(p));
+      // the overlay on screen (the request's own or its caller's) tells how far the files have gone
+      request.options.onUpload = (p) => fx.overlayStatus(uploadStatusText(p));
     }
     const response = await send(request.url, request.options);
     if (uploading && (response.status === 413 || response.status === 415)) {

@@ -1,3 +1,4 @@
+import { IdempotencyStore, idempotencyKeyOf } from '../http/idempotency.js';
 import { CONTACT_PHOTO_FIELD, endpoints, type ContactWire } from 'contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
@@ -94,6 +95,7 @@ const columnValues = (input: ContactInput) => Object.fromEntries(CONTACT_COLUMNS
 
 export const contactDirectoryRoutes: RouteArea = (api, ctx) => {
   const pictureDir = join(ctx.uploadsDir, CONTACT_PHOTO_DIR);
+  const keys = new IdempotencyStore(ctx.db, ctx.now);
   removeLeftoverIncoming(pictureDir);
   const allowOtp = otpThrottle(ctx.now);
   const findById = (id: number) => ctx.db.prepare<[number], ContactRow>(`${CONTACT_SELECT} WHERE c.id = ?`).get(id);
@@ -222,7 +224,11 @@ export const contactDirectoryRoutes: RouteArea = (api, ctx) => {
       const form = await readPhotoForm(request, { photoField: CONTACT_PHOTO_FIELD, dir: pictureDir });
       photos = form.photos;
       const picture = await readPicture(photos);
-      outcome = write(form.fields, picture);
+      // a form sent again under the key of one already written gets that entry, not a second one
+      const { id } = await keys.once(`${request.routeOptions.url ?? ''}`, idempotencyKeyOf(request), () =>
+        Promise.resolve({ id: write(form.fields, picture).id }),
+      );
+      outcome = findById(id) as ContactRow;
     } catch (error) {
       if (!(error instanceof FormError)) throw error;
       outcome = error;

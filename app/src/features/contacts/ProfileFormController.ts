@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { NewUserModel } from '../../api/models/contact';
 import { errorText } from '../../api/http';
 import { log } from '../../common/log';
+import { SendKey } from '../../common/sendKey';
 import type { PickedImage } from '../../platform/ports';
 import type { AppServices } from '../../services/AppServices';
 import { CommonController } from '../../session/CommonController';
@@ -86,10 +87,18 @@ export class ProfileFormController {
   readonly commonController: CommonController;
   readonly regLogController: RegLogController;
 
+  /** a resend of the same entry goes under the key of its first send, so it is written once */
+  private readonly sendKey = new SendKey();
+
   constructor(readonly services: AppServices) {
     this.commonController = services.registry.find(CommonController);
     this.regLogController = services.registry.find(RegLogController);
-    makeAutoObservable(this, { services: false, commonController: false, regLogController: false });
+    makeAutoObservable<this, 'sendKey'>(this, {
+      services: false,
+      commonController: false,
+      regLogController: false,
+      sendKey: false,
+    });
   }
 
   onInit(): Promise<void> {
@@ -316,7 +325,8 @@ export class ProfileFormController {
   postNewUserContact(): Promise<boolean> {
     return this.send(async () => {
       this.removeExistingImage = 'no';
-      const answer = await this.services.api.postNewUserData(this.getNewUserData());
+      const user = this.getNewUserData();
+      const answer = await this.services.api.postNewUserData(user, this.sendKey.for(['save', user]));
       return answer && { contact: answer.contact_details, id: answer.id };
     });
   }
@@ -328,7 +338,8 @@ export class ProfileFormController {
   updateContactProfileData(): Promise<boolean> {
     return this.send(async () => {
       this.removeExistingImage = this.pickedImage ? 'yes' : 'no';
-      const answer = await this.services.api.postUpdateUserData(this.getNewUserData());
+      const user = this.getNewUserData();
+      const answer = await this.services.api.postUpdateUserData(user, this.sendKey.for(['update', user]));
       return answer && { contact: answer.ulgiContactInfo, id: answer.id };
     });
   }
@@ -340,6 +351,7 @@ export class ProfileFormController {
     try {
       const answer = await request();
       if (!answer) return false;
+      this.sendKey.done();
       try {
         const { database, prefs } = await this.services.stores();
         await database.contactDao.insertContact(answer.contact);
