@@ -5,6 +5,7 @@
 
 import { LineRecorder } from '../src/features/map/recording';
 import { distanceBetween, lineLength, type MyPoint } from '../src/features/map/geometry';
+import { preciseLine, type RawFix } from '../src/features/map/smoothing';
 
 // ---- the walks, in metres east (x) and north (y) of a base point ---------------------------------
 
@@ -64,6 +65,18 @@ function along(corners: readonly Xy[], s: number): Xy {
   return corners[corners.length - 1];
 }
 
+/** The walker's heading after `s` metres, degrees from north. */
+function headingAt(corners: readonly Xy[], s: number): number {
+  let left = s;
+  for (let i = 1; i < corners.length; i++) {
+    const [a, b] = [corners[i - 1], corners[i]];
+    const l = segLength(a, b);
+    if (left <= l || i === corners.length - 1) return (Math.atan2(b[0] - a[0], b[1] - a[1]) * 180) / Math.PI;
+    left -= l;
+  }
+  return 0;
+}
+
 /** The distance from a point to the true path. */
 function offPath(corners: readonly Xy[], p: Xy): number {
   if (corners.length === 1) return segLength(corners[0], p);
@@ -99,6 +112,8 @@ const NOISE = {
   /** share of fixes reporting 30 m accuracy, with an error to match */
   poorShare: 0.05,
   poorSigma: 15,
+  /** degrees: the spread of the reported heading while moving (none is reported standing) */
+  heading: 8,
   /** share of fixes thrown 40 m aside while reporting their usual accuracy */
   jumpShare: 0.01,
   jump: 40,
@@ -108,10 +123,13 @@ interface SimFix {
   xy: Xy;
   accuracy: number;
   speed: number;
+  heading: number | undefined;
 }
 
 class Receiver {
   private readonly next: () => number;
+  /** the heading's own generator, so the positions and speeds stay what they were without it */
+  private readonly headingNext: () => number;
   private drift: [number, number];
   private t = 0;
 
@@ -120,6 +138,7 @@ class Receiver {
     private readonly sigma: number,
   ) {
     this.next = random(seed);
+    this.headingNext = random(seed + 104729);
     this.drift = [this.gauss() * sigma, this.gauss() * sigma];
   }
 
@@ -128,8 +147,13 @@ class Receiver {
     return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * this.next());
   }
 
+  headingNoise(): number {
+    const u = Math.max(this.headingNext(), 1e-12);
+    return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * this.headingNext());
+  }
+
   /** The fix at time `t` (s) for the walker at `truth` moving at `speed`; `clean` is a best fix (no outliers). */
-  fix(t: number, truth: Xy, speed: number, clean = false): SimFix {
+  fix(t: number, truth: Xy, speed: number, heading: number, clean = false): SimFix {
     const keep = Math.exp(-(t - this.t) / NOISE.driftTime);
     const spread = this.sigma * Math.sqrt(1 - keep * keep);
     this.drift = [this.drift[0] * keep + spread * this.gauss(), this.drift[1] * keep + spread * this.gauss()];
@@ -148,7 +172,8 @@ class Receiver {
       y += NOISE.jump * Math.sin(angle);
     }
     const reported = speed > 0 ? speed + 0.15 * speed * this.gauss() : Math.abs(0.3 * this.gauss());
-    return { xy: [x, y], accuracy, speed: Math.max(0, reported) };
+    const reportedHeading = speed > 0 ? heading + NOISE.heading * this.headingNoise() : undefined;
+    return { xy: [x, y], accuracy, speed: Math.max(0, reported), heading: reportedHeading };
   }
 }
 
@@ -158,6 +183,8 @@ interface Result {
   trueLength: number;
   rawLength: number;
   recordedLength: number;
+  preciseLength: number;
+  preciseOffPath: number;
   endGap: number;
   maxOffPath: number;
   points: number;
@@ -168,17 +195,22 @@ function replay(walk: Walk, speed: number, rate: number, sigma: number, seed: nu
   const duration = walk.standSeconds ?? trueLength / speed;
   const walkerSpeed = walk.standSeconds ? 0 : speed;
   const at = (t: number) => along(walk.corners, walkerSpeed * t);
+  const headingOf = (t: number) => headingAt(walk.corners, walkerSpeed * t);
   const receiver = new Receiver(seed * 7919 + Math.round(speed * 10) * 31 + rate * 7 + sigma, sigma);
   const asFix = (f: SimFix) => {
     const p = toPoint(f.xy);
-    return { latitude: p.lat, longitude: p.lng, accuracy: f.accuracy, speed: f.speed };
+    return { latitude: p.lat, longitude: p.lng, accuracy: f.accuracy, speed: f.speed, heading: f.heading };
   };
 
   const recorder = new LineRecorder();
   const raw: MyPoint[] = [];
+  const rawFixes: RawFix[] = [];
+  const keep = (f: SimFix, time: number) =>
+    rawFixes.push({ ...toPoint(f.xy), accuracy: f.accuracy, time, speed: f.speed, heading: f.heading });
   recorder.prepare();
-  const first = receiver.fix(0, at(0), walkerSpeed, true);
+  const first = receiver.fix(0, at(0), walkerSpeed, headingOf(0), true);
   raw.push(toPoint(first.xy));
+  keep(first, 0);
   recorder.start(asFix(first), 0);
 
   // the stream's fixes and the keep-alive ticks, in time order
@@ -188,8 +220,9 @@ function replay(walk: Walk, speed: number, rate: number, sigma: number, seed: nu
   let nextTick = 500;
   while (Math.min(nextFix, nextTick) <= endMs) {
     if (nextFix <= nextTick) {
-      const f = receiver.fix(nextFix / 1000, at(nextFix / 1000), walkerSpeed);
+      const f = receiver.fix(nextFix / 1000, at(nextFix / 1000), walkerSpeed, headingOf(nextFix / 1000));
       raw.push(toPoint(f.xy));
+      keep(f, nextFix);
       recorder.onPosition(asFix(f), nextFix);
       nextFix += fixEvery;
     } else {
@@ -197,14 +230,18 @@ function replay(walk: Walk, speed: number, rate: number, sigma: number, seed: nu
       nextTick += 500;
     }
   }
-  const final = receiver.fix(duration, at(duration), walkerSpeed, true);
+  const final = receiver.fix(duration, at(duration), walkerSpeed, headingOf(duration), true);
   raw.push(toPoint(final.xy));
+  keep(final, endMs);
   const { asksTitle } = recorder.stop(asFix(final));
   const line = [...recorder.currentPoints];
   if (asksTitle) recorder.finish('');
 
   const trueEnd = toPoint(at(duration));
+  const precise = preciseLine(rawFixes);
   return {
+    preciseLength: lineLength(precise),
+    preciseOffPath: Math.max(0, ...precise.map((p) => offPath(walk.corners, toXy(p)))),
     trueLength,
     rawLength: lineLength(raw),
     recordedLength: lineLength(line),
@@ -228,11 +265,25 @@ const header = [
   'raw fixes m',
   'recorded m',
   'error %',
-  'end gap m',
-  'max off path m',
+  'precise m',
+  'error %',
+  'off path m',
+  'precise off m',
   'points',
+  'goal',
+  'holds',
 ];
+
+/** The goal for the precise length: within 2 % where the fixes are good and the walk brisk, else half the error. */
+function goal(trueLength: number, speed: number, sigma: number, recorded: number, precise: number): [string, boolean] {
+  if (trueLength === 0) return ['≤ ½ recorded m', precise <= recorded / 2];
+  const [errRecorded, errPrecise] = [recorded, precise].map((l) => Math.abs((100 * (l - trueLength)) / trueLength));
+  if (sigma <= 3 && speed >= 1.4) return ['≤ 2 %', errPrecise <= 2];
+  return ['≤ ½ error', errPrecise <= errRecorded / 2];
+}
+
 const rows: string[][] = [];
+let held = 0;
 for (const walk of WALKS) {
   for (const speed of walk.standSeconds ? [0] : SPEEDS) {
     for (const rate of RATES) {
@@ -240,7 +291,10 @@ for (const walk of WALKS) {
         const results = SEEDS.map((seed) => replay(walk, speed, rate, sigma, seed));
         const avg = (pick: (r: Result) => number) => mean(results.map(pick));
         const trueLength = results[0].trueLength;
-        const error = trueLength > 0 ? (100 * (avg((r) => r.recordedLength) - trueLength)) / trueLength : NaN;
+        const errorOf = (length: number) => (trueLength > 0 ? (100 * (length - trueLength)) / trueLength : NaN);
+        const [recorded, precise] = [avg((r) => r.recordedLength), avg((r) => r.preciseLength)];
+        const [goalText, holds] = goal(trueLength, speed, sigma, recorded, precise);
+        if (holds) held += 1;
         rows.push([
           walk.name,
           walk.standSeconds ? '-' : String(speed),
@@ -251,23 +305,24 @@ for (const walk of WALKS) {
             avg((r) => r.rawLength),
             1,
           ),
-          fixed(
-            avg((r) => r.recordedLength),
-            1,
-          ),
-          fixed(error, 1),
-          fixed(
-            avg((r) => r.endGap),
-            1,
-          ),
+          fixed(recorded, 1),
+          fixed(errorOf(recorded), 1),
+          fixed(precise, 1),
+          fixed(errorOf(precise), 1),
           fixed(
             avg((r) => r.maxOffPath),
+            1,
+          ),
+          fixed(
+            avg((r) => r.preciseOffPath),
             1,
           ),
           fixed(
             avg((r) => r.points),
             0,
           ),
+          goalText,
+          holds ? 'yes' : 'NO',
         ]);
       }
     }
@@ -278,10 +333,15 @@ const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].l
 const line = (cells: string[]) =>
   cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
 console.log(
-  `GPS replay through the line recorder: means over seeds ${SEEDS.join(', ')}. Noise: a drifting error ` +
-    `(time constant ${NOISE.driftTime} s) of the given σ per axis, ${NOISE.white} m white noise, ` +
+  `GPS replay, the line as recorded beside its precise length: means over seeds ${SEEDS.join(', ')}. Noise: a ` +
+    `drifting error (time constant ${NOISE.driftTime} s) of the given σ per axis, ${NOISE.white} m white noise, ` +
     `${NOISE.poorShare * 100}% of fixes reporting 30 m, ${NOISE.jumpShare * 100}% thrown ${NOISE.jump} m aside.`,
+);
+console.log(
+  'Goal for the precise length: within 2 % of the true length where the drift is 3 m and the walk 1.4 m/s or ' +
+    'faster; elsewhere at most half the recorded line’s error (standing still: at most half its length).',
 );
 console.log(line(header));
 console.log(widths.map((w) => '-'.repeat(w)).join('  '));
 for (const r of rows) console.log(line(r));
+console.log(`goal held in ${held} of ${rows.length} rows`);

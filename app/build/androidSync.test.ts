@@ -53,7 +53,12 @@ describe('npm run android:sync', () => {
   it('lists the npm plugins the app uses for the Android build', () => {
     const plugins = (JSON.parse(read(main, 'assets', 'capacitor.plugins.json')) as { pkg: string }[]).map((p) => p.pkg);
     expect(plugins).toEqual(
-      expect.arrayContaining(['@capacitor-community/sqlite', '@capacitor/camera', '@capacitor/geolocation']),
+      expect.arrayContaining([
+        '@capacitor-community/sqlite',
+        '@capacitor/camera',
+        '@capacitor/geolocation',
+        '@capacitor-community/background-geolocation',
+      ]),
     );
     expect(read(android, 'capacitor.settings.gradle')).toContain("include ':capacitor-community-sqlite'");
   });
@@ -121,12 +126,19 @@ describe('the Android manifest', () => {
   const manifest = read(main, 'AndroidManifest.xml');
   const security = read(main, 'res', 'xml', 'network_security_config.xml');
 
-  it.each(['CAMERA', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_MEDIA_LOCATION', 'INTERNET'])(
-    'asks for %s',
-    (permission) => {
-      expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}" />`);
-    },
-  );
+  it.each([
+    'CAMERA',
+    'ACCESS_FINE_LOCATION',
+    'ACCESS_COARSE_LOCATION',
+    'ACCESS_MEDIA_LOCATION',
+    'INTERNET',
+    // recording with the screen off: the foreground service of type location and its notification
+    'FOREGROUND_SERVICE',
+    'FOREGROUND_SERVICE_LOCATION',
+    'POST_NOTIFICATIONS',
+  ])('asks for %s', (permission) => {
+    expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}" />`);
+  });
 
   it.each(['tel', 'sms', 'smsto', 'mailto', 'https', 'http', 'whatsapp', 'market'])(
     'may see the apps that open %s: addresses',

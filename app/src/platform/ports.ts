@@ -95,6 +95,11 @@ export interface PositionStreamOptions {
   /** metres a move must exceed before a new position is delivered */
   distanceFilter: number;
   intervalMs: number;
+  /**
+   * A recording that must go on with the screen off: on Android a foreground service with a notification of
+   * these texts keeps the stream alive in the background; in a browser the screen is kept awake instead.
+   */
+  recording?: { message: string; title?: string };
 }
 
 export interface LocationPort {

@@ -290,11 +290,15 @@ export class CommonController {
 }
 
 /** The tables a scheme session caches, emptied at another user's login (on the DAOs given). */
-export async function clearCachedTables(daos: Pick<AppDatabase, 'setupDao' | 'schemeDao'>): Promise<void> {
+export async function clearCachedTables(
+  daos: Pick<AppDatabase, 'setupDao' | 'schemeDao' | 'recordingDao'>,
+): Promise<void> {
   await daos.setupDao.dropDesignationTable();
   await daos.schemeDao.dropSchemeTable();
   await daos.setupDao.dropContactTable();
   await daos.schemeDao.clearProgressLtLngTable();
   await daos.schemeDao.dropSchemeProgressTable();
   await daos.schemeDao.clearSchemeUserLoinTable();
+  // the unsaved walks of the user before
+  await daos.recordingDao.clearRecordingTables();
 }

@@ -33,6 +33,10 @@ export interface PrefTypes {
   is_gps_mandatory_scheme_progress_image: boolean;
   selectedSchemeId: number;
   selectedProgressId: number;
+  /** the scheme map replaces a walked line by its precise smoothing after Stop; off when absent */
+  preciseLength: boolean;
+  /** the warning about battery savers stopping a recording in the background was shown */
+  batterySaverWarned: boolean;
   /** the logged-in contact user's id; 0 or absent = none */
   id: number;
 }
@@ -82,6 +86,8 @@ export const prefSchema: { readonly [K in PrefKey]: PrefEntry<PrefTypes[K]> } = 
   is_gps_mandatory_scheme_progress_image: { kind: 'bool' },
   selectedSchemeId: { kind: 'int' },
   selectedProgressId: { kind: 'int' },
+  preciseLength: { kind: 'bool' },
+  batterySaverWarned: { kind: 'bool' },
   id: { kind: 'int' },
 };
 
@@ -107,6 +113,8 @@ export const PrefKeys = {
   gpsProgressImage: 'is_gps_mandatory_scheme_progress_image',
   selectedSchemeId: 'selectedSchemeId',
   selectedProgressId: 'selectedProgressId',
+  preciseLength: 'preciseLength',
+  batterySaverWarned: 'batterySaverWarned',
   /** the logged-in contact user's id; 0 or absent = none */
   contactId: 'id',
 } as const satisfies Record<string, PrefKey>;

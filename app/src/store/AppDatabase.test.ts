@@ -13,6 +13,7 @@ import {
 } from './AppDatabase';
 import { createNodeSqliteDriver } from './drivers/node';
 import { MIGRATION_2_3, type Migration } from './migrations';
+import { RECORDING_STATEMENTS } from './recordingSchema';
 import { CREATE_STATEMENTS, DATABASE_FILE_NAME, QUERY_INDEX_STATEMENTS } from './schema';
 import { closeOpeners, openerOn, recordingDriver } from './testSupport';
 
@@ -70,7 +71,7 @@ function nonPragma(calls: { sql: string }[]): string[] {
 }
 
 describe('first start', () => {
-  it('creates exactly the 21 tables, the unique index, the lookup indexes and the view, at user version 2', async () => {
+  it('creates exactly the 21 tables, the unique index, the lookup indexes and the view, at user version 2, beside the recording tables', async () => {
     opener = openerOn(createNodeSqliteDriver({ directory: dir }));
     await opener.open();
     await closeOpeners();
@@ -82,12 +83,15 @@ describe('first start', () => {
           name: string;
         }[],
     );
-    expect(objects.filter((o) => o.type === 'table').map((o) => o.name)).toEqual(TABLES);
+    expect(objects.filter((o) => o.type === 'table').map((o) => o.name)).toEqual(
+      [...TABLES, 'recording_draft', 'recording_point'].sort(),
+    );
     expect(objects.filter((o) => o.type === 'index').map((o) => o.name)).toEqual([
       'index_progress_comments_schemeProgressId',
       'index_progress_image_scheme_progress_id',
       'index_progress_lat_lng_schemeId_progressId',
       'index_proposed_poly_line_schemeId',
+      'index_recording_point_recording',
       'index_scheme_progress_id',
     ]);
     expect(objects.filter((o) => o.type === 'view').map((o) => o.name)).toEqual(['ProgressAndStatusJoinModel']);
@@ -99,7 +103,7 @@ describe('first start', () => {
     opener = openerOn(driver);
     await opener.open();
     expect(driver.calls[0].sql).toBe('PRAGMA foreign_keys = ON');
-    expect(nonPragma(driver.calls)).toEqual([...CREATE_STATEMENTS, ...QUERY_INDEX_STATEMENTS]);
+    expect(nonPragma(driver.calls)).toEqual([...CREATE_STATEMENTS, ...QUERY_INDEX_STATEMENTS, ...RECORDING_STATEMENTS]);
   });
 
   it('leaves no half schema when a creation statement fails', async () => {
@@ -136,13 +140,15 @@ describe('later starts', () => {
       'PRAGMA foreign_keys = ON',
       'PRAGMA user_version',
       ...QUERY_INDEX_STATEMENTS,
+      ...RECORDING_STATEMENTS,
     ]);
     expect(await second.setupDao.getDivisions()).toEqual([{ id: 1, name_en: 'Dhaka' }]);
     await closeOpeners();
     const indexes = raw((db) =>
       db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").pluck().all(),
     );
-    expect(indexes).toHaveLength(QUERY_INDEX_STATEMENTS.length + 1);
+    // the lookup indexes, the unique one and the recording points' own
+    expect(indexes).toHaveLength(QUERY_INDEX_STATEMENTS.length + 2);
     expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(2);
   });
 

@@ -2,6 +2,8 @@ import { log } from '../common/log';
 import type { SqlStatement, SqliteConnection, SqliteDriver } from '../platform/ports';
 import { ContactDao } from './ContactDao';
 import { ALL_MIGRATIONS, type Migration } from './migrations';
+import { RecordingDao } from './RecordingDao';
+import { RECORDING_STATEMENTS } from './recordingSchema';
 import { CREATE_STATEMENTS, DATABASE_FILE_NAME, DATABASE_VERSION, QUERY_INDEX_STATEMENTS } from './schema';
 import { SchemeDao } from './SchemeDao';
 import { SerialConnection } from './SerialConnection';
@@ -77,6 +79,7 @@ export class DatabaseBuilder {
         throw new NewerDatabaseVersionError(version);
       }
       await addQueryIndexes(connection);
+      await addRecordingTables(connection);
       return new AppDatabase(connection);
     } catch (error) {
       // Release the file (and, in a browser, the storage lock) so a later attempt can open it.
@@ -105,6 +108,18 @@ async function addQueryIndexes(connection: SqliteConnection): Promise<void> {
     await connection.batch(QUERY_INDEX_STATEMENTS.map((sql) => ({ sql })));
   } catch (error) {
     log.debug('adding the lookup indexes failed', String(error));
+  }
+}
+
+/**
+ * The tables of recordings in progress, beside the versioned schema, made when missing. A database
+ * they cannot be added to still opens (the recordings then live in the screens only, as before).
+ */
+async function addRecordingTables(connection: SqliteConnection): Promise<void> {
+  try {
+    await connection.batch(RECORDING_STATEMENTS.map((sql) => ({ sql })));
+  } catch (error) {
+    log.debug('adding the recording tables failed', String(error));
   }
 }
 
@@ -164,6 +179,7 @@ export class AppDatabase {
   private setup: SetupDao | undefined;
   private contact: ContactDao | undefined;
   private scheme: SchemeDao | undefined;
+  private recording: RecordingDao | undefined;
 
   constructor(readonly connection: SqliteConnection) {}
 
@@ -179,6 +195,11 @@ export class AppDatabase {
     return (this.scheme ??= new SchemeDao(this.connection));
   }
 
+  /** Recordings in progress (lines walked on the map, progress tracks). */
+  get recordingDao(): RecordingDao {
+    return (this.recording ??= new RecordingDao(this.connection));
+  }
+
   /**
    * A unit of work (a sync, a page) in one transaction with one commit: `work` is given DAOs of its
    * own, bound to the transaction, and must use only them. A list insert that fails in it is undone
@@ -192,6 +213,7 @@ export class AppDatabase {
         setupDao: new SetupDao(connection),
         contactDao: new ContactDao(connection),
         schemeDao: new SchemeDao(connection),
+        recordingDao: new RecordingDao(connection),
       }),
     );
   }
@@ -201,4 +223,5 @@ export interface UnitOfWorkDaos {
   setupDao: SetupDao;
   contactDao: ContactDao;
   schemeDao: SchemeDao;
+  recordingDao: RecordingDao;
 }

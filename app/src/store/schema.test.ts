@@ -7,6 +7,7 @@ import type { DatabaseOpener } from './AppDatabase';
 import { createNodeSqliteDriver } from './drivers/node';
 import { CREATION_STATEMENTS, MIGRATION_2_3_ALTERS, MIGRATION_2_3_COMMENTS_COLUMNS } from './fixtures/schemaV2';
 import { MIGRATION_2_3 } from './migrations';
+import { RECORDING_STATEMENTS } from './recordingSchema';
 import { DATABASE_FILE_NAME, QUERY_INDEX_STATEMENTS } from './schema';
 import { closeOpeners, openerOn, recordingDriver } from './testSupport';
 
@@ -54,8 +55,8 @@ describe('a new database', () => {
     await opener.open();
     const run = driver.calls.map((c) => c.sql).filter((sql) => !/^PRAGMA /i.test(sql));
     CREATION_STATEMENTS.forEach((expected, i) => expect(run[i], `statement ${i + 1}`).toBe(expected));
-    // then, apart from the schema, the lookup indexes every opening makes when missing
-    expect(run.slice(CREATION_STATEMENTS.length)).toEqual(QUERY_INDEX_STATEMENTS);
+    // then, apart from the schema, the lookup indexes and the recording tables every opening makes when missing
+    expect(run.slice(CREATION_STATEMENTS.length)).toEqual([...QUERY_INDEX_STATEMENTS, ...RECORDING_STATEMENTS]);
   });
 
   it('stores the same schema as the expected statements: objects, columns, types, NOT NULL and keys', async () => {
@@ -65,7 +66,8 @@ describe('a new database', () => {
     const app = new Database(join(dir, DATABASE_FILE_NAME));
     const expected = new Database(':memory:');
     try {
-      for (const sql of [...CREATION_STATEMENTS, ...QUERY_INDEX_STATEMENTS]) expected.exec(sql);
+      for (const sql of [...CREATION_STATEMENTS, ...QUERY_INDEX_STATEMENTS, ...RECORDING_STATEMENTS])
+        expected.exec(sql);
       const stored = describeSchema(app);
       const wanted = describeSchema(expected);
       expect(stored.objects.map((o) => o.name)).toEqual(wanted.objects.map((o) => o.name));
@@ -88,6 +90,7 @@ describe('a new database', () => {
         'progress_image',
         'progress_lat_lng',
         'proposed_poly_line',
+        'recording_point',
         'scheme_progress',
       ]);
     } finally {

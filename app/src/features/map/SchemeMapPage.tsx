@@ -13,6 +13,7 @@ import { FieldMap } from '../../widgets/map';
 import { WaitDialog } from '../progress/WaitDialog';
 import { MapTexts, ROUTE_MAP_PARAMS, type SchemeMapParams, type TitleRequest } from './schemeMapModel';
 import { SchemeMapState } from './SchemeMapState';
+import { MapMenu } from './walk/MapMenu';
 import './schemeMap.css';
 
 /** The title dialog of a new line or marker: "Title is required" keeps it open when a title must be typed. */
@@ -131,6 +132,7 @@ const MapControls = observer(function MapControls({ state }: { state: SchemeMapS
         >
           <IonIcon icon={state.mapType === 'normal' ? earth : mapIcon} aria-hidden="true" />
         </button>
+        <MapMenu />
       </div>
       {lines && recorder.savedLines.length > 0 && (
         <Choice
@@ -284,7 +286,10 @@ const SchemeMapPage = observer(function SchemeMapPage() {
   const guard = useLeaveGuard(state.dirty);
   useBackHandler(() => {
     if (state.backPressed()) return;
-    guard(() => nav.pop());
+    guard(() => {
+      state.walk.discard();
+      nav.pop();
+    });
   });
   return (
     <IonPage>

@@ -38,11 +38,15 @@ import {
 import { RecordingStream } from './recordingStream';
 import { linesToDraw, markerChoices, pathChoices, storedDrawing, type Choice } from './schemeMapView';
 import { TitlePrompt } from './titlePrompt';
+import { LineJournal } from './walk/lineJournal';
+import { afterStop, reportRefusal, warnOfBatterySavers, withGaps } from './walk/lineWalk';
 
 export class SchemeMapState {
   readonly recorder = new LineRecorder();
   readonly markerSet = new MarkerSet();
   private readonly titles: TitlePrompt;
+  /** the drawing kept in the local store until it is submitted, reset or discarded */
+  readonly walk: LineJournal;
   /** none until initialisation ends (a spinner meanwhile) */
   cameraPosition: { target: MyPoint; zoom: number } | undefined = undefined;
   camera: Camera | undefined = undefined;
@@ -82,12 +86,16 @@ export class SchemeMapState {
       (position, apply) =>
         runInAction(() => {
           this.setDevicePosition(position);
+          this.walk.fix(position);
           apply();
         }),
+      (error) => reportRefusal(services, error),
     );
+    this.walk = new LineJournal(services, this.listCtr.selectedSchemeId, this);
     makeAutoObservable<this, 'titles' | 'listCtr' | 'stream' | 'markerWait' | 'cameraSeq' | 'disposed'>(this, {
       recorder: false,
       markerSet: false,
+      walk: false,
       titles: false,
       params: false,
       mapColor: false,
@@ -160,7 +168,7 @@ export class SchemeMapState {
 
   /** Every line drawn, bottom first. */
   get drawnLines(): DrawnLine[] {
-    return linesToDraw(this.lines, this.recorder, this.mapColor);
+    return withGaps(linesToDraw(this.lines, this.recorder, this.mapColor), this.recorder);
   }
 
   // ---- opening -----------------------------------------------------------------------------------
@@ -169,6 +177,7 @@ export class SchemeMapState {
   async open(): Promise<void> {
     await checkOpeningPermission(this.location, this.services.ui);
     await this.initializeMap();
+    if (!this.disposed) await this.walk.open();
   }
 
   /** Reads the stored alignment and places the camera; also after Reset. */
@@ -257,8 +266,11 @@ export class SchemeMapState {
 
   // ---- recording a line --------------------------------------------------------------------------
 
-  async start(): Promise<void> {
+  /** Start; `continuing` goes on with the points of a resumed recording. */
+  async start(continuing = false): Promise<void> {
     if (this.recorder.isRecording || this.busy) return;
+    await warnOfBatterySavers(this.services);
+    if (this.recorder.isRecording || this.disposed) return;
     this.recorder.prepare();
     let first: Position;
     try {
@@ -273,7 +285,8 @@ export class SchemeMapState {
     runInAction(() => {
       this.setDevicePosition(first);
       this.moveCamera({ kind: 'center', target: pointOfFix(first) });
-      this.recorder.start(fixOf(first), this.now());
+      this.recorder.start(fixOf(first), this.now(), continuing);
+      this.walk.fix(first);
     });
     this.stream.begin();
   }
@@ -292,6 +305,7 @@ export class SchemeMapState {
             timeLimitMs: SINGLE_FIX_LIMIT_MS,
           });
           this.setDevicePosition(position);
+          this.walk.fix(position);
           final = fixOf(position);
         } catch (error) {
           log.debug('Error adding final position: ' + errorText(error));
@@ -300,6 +314,7 @@ export class SchemeMapState {
       if (this.disposed) return;
       const { asksTitle } = this.recorder.stop(final);
       if (!asksTitle) return;
+      await afterStop(this.services, this.walk, this.recorder);
       const title = await this.askTitle(this.params.isLineTitleRequired);
       runInAction(() => {
         if (title !== undefined) this.changed = true;
@@ -463,6 +478,7 @@ export class SchemeMapState {
   /** The screen went away: every stream and timer ends. */
   dispose(): void {
     this.disposed = true;
+    this.walk.dispose();
     this.stream.end();
     this.markerWait?.stop();
     this.titles.cancel();

@@ -4,6 +4,7 @@
 import type { LocationPort, Position } from '../../platform/ports';
 import { KEEP_ALIVE_TICK_MS, type LineRecorder } from './recording';
 import { fixOf } from './schemeMapModel';
+import { RECORDING_NOTICE } from './walk/lineWalk';
 
 export class RecordingStream {
   private stopStream: (() => void) | undefined = undefined;
@@ -15,6 +16,8 @@ export class RecordingStream {
     private readonly now: () => number,
     /** every fix, e.g. for the device's dot; runs the recorder's handling inside it */
     private readonly handle: (position: Position, apply: () => void) => void,
+    /** told when the stream failed, after the recorder */
+    private readonly failed?: (error: Error) => void,
   ) {}
 
   /** Starts the tick and the stream, ending any running ones first. */
@@ -22,11 +25,12 @@ export class RecordingStream {
     this.end();
     this.timer = setInterval(() => this.recorder.tick(this.now()), KEEP_ALIVE_TICK_MS);
     this.stopStream = this.location.watchPosition(
-      { highAccuracy: true, distanceFilter: 0, intervalMs: KEEP_ALIVE_TICK_MS },
+      { highAccuracy: true, distanceFilter: 0, intervalMs: KEEP_ALIVE_TICK_MS, recording: RECORDING_NOTICE },
       (position) => this.handle(position, () => this.recorder.onPosition(fixOf(position), this.now())),
       (error) => {
         this.end();
         this.recorder.streamError(error);
+        this.failed?.(error);
       },
     );
   }

@@ -245,10 +245,16 @@ describe('logging in again', () => {
     await c.execute(
       "INSERT INTO contact (id, division_id, district_id, organogram_id, name_en, email, mobile_number) VALUES (3,1,1,1,'Other','o@x','01')",
     );
+    await c.execute(
+      "INSERT INTO recording_point (recording, kind, lat, lng, time) VALUES ('line:7', 'point', 1, 1, 0)",
+    );
+    await c.execute("INSERT INTO recording_draft (recording, state, time) VALUES ('line:7', '{}', 0)");
     serve(loginAnswer({ user_id: 6, user_level: 'pmu' }));
     await login('pmu_user');
     expect(stub.requestsTo('setup-data-all')).toHaveLength(2);
-    for (const t of ['designation', 'scheme', 'scheme_progress', 'progress_lat_lng', 'scheme_user_login']) {
+    const emptied = ['designation', 'scheme', 'scheme_progress', 'progress_lat_lng', 'scheme_user_login'];
+    // and the unsaved walks of the user before
+    for (const t of [...emptied, 'recording_point', 'recording_draft']) {
       expect(await count(t), t).toBe(0);
     }
     expect(await count('progress_status')).toBe(1);

@@ -2,6 +2,7 @@ import type { PermissionState } from '@capacitor/core';
 import { Geolocation, type Position as PluginPosition } from '@capacitor/geolocation';
 import type { LocationPermission, LocationPort, Position } from '../ports';
 import { positionFilter } from '../shared/positionStream';
+import { openAppSettings, watchInBackground } from './backgroundLocation';
 
 // Android's location service through the Geolocation plugin. The plugin's permission checks throw while the
 // system's location service is off, which is how that state is recognised.
@@ -67,7 +68,7 @@ export const capacitorLocation: LocationPort = {
     return toLocationPermission((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
   },
   async openAppSettings() {
-    // The app plugin set has no settings intent; the messages tell the user where to go.
+    await openAppSettings();
   },
   async getCurrentPosition(request) {
     return toPosition(
@@ -79,6 +80,9 @@ export const capacitorLocation: LocationPort = {
     );
   },
   watchPosition(options, onPosition, onError) {
+    // a recording goes on with the screen off, in a foreground service with its notification
+    const recording = options.recording;
+    if (recording) return watchInBackground({ ...options, recording }, onPosition, onError);
     let stopped = false;
     let id: string | undefined;
     const pass = positionFilter(options);

@@ -1,6 +1,7 @@
 import type { LocationPermission, LocationPort, Position, PositionRequest, PositionStreamOptions } from '../ports';
 import { settle } from '../../common/settle';
 import { positionFilter } from '../shared/positionStream';
+import { holdScreenAwake } from './screenWake';
 
 // The browser's location service. A page cannot switch the service on or open settings; it has the
 // Geolocation API (in secure contexts) and, in most browsers, the Permissions API to look at the answer.
@@ -138,7 +139,12 @@ export function createBrowserLocation(deps: BrowserLocationDeps = {}): LocationP
         },
         { enableHighAccuracy: options.highAccuracy, maximumAge: 0 },
       );
-      return () => api.clearWatch(id);
+      // a recording keeps the screen on, where the browser can
+      const release = options.recording ? holdScreenAwake() : undefined;
+      return () => {
+        api.clearWatch(id);
+        release?.();
+      };
     },
   };
 }

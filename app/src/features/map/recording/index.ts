@@ -22,5 +22,5 @@
 // (its `snackBar` text). `MarkerSet` (observable: markers, shownMarkers, selectedMarker,
 // nextMarkerNumber): load(stored), place(fix, title), select(i), deleteSelected().
 export type { Fix } from './fix';
-export { KEEP_ALIVE_TICK_MS, LineRecorder } from './lineRecorder';
+export { GAP_AFTER_MS, KEEP_ALIVE_TICK_MS, LineRecorder } from './lineRecorder';
 export { MARKER_WAIT, MarkerSet, MarkerWait } from './markers';

@@ -25,6 +25,8 @@ export const KEEP_ALIVE_TICK_MS = 500;
 /** The final fix at Stop is added when this far from the last point, or turning by `STOP_MIN_TURN`. */
 const STOP_MIN_MOVE = 1.5;
 const STOP_MIN_TURN = 10;
+/** A fix arriving longer than this after the one before follows a gap: it adds no length of its own. */
+export const GAP_AFTER_MS = 10_000;
 
 /** The move (metres) or turn (degrees) a smoothed fix needs to be kept, by the fix's speed. */
 export function thresholdsForSpeed(speed: number | undefined): { distance: number; angle: number } {
@@ -51,18 +53,23 @@ export class LineRecorder {
   isRecording = false;
   /** metres: the recording's length so far, or the selected saved line's length */
   distance = 0;
+  /** indices into `currentPoints` of the points that follow a gap (no fix for more than 10 s) */
+  gapStarts: number[] = [];
 
   private latFilter: SimpleKalmanFilter | undefined = undefined;
   private lngFilter: SimpleKalmanFilter | undefined = undefined;
   private startPoint: MyPoint | undefined = undefined;
   private lastAcceptance = 0;
+  /** when the last fix arrived (ms), or undefined when the next one follows a gap */
+  private lastFixAt: number | undefined = undefined;
 
   constructor() {
-    makeAutoObservable<this, 'latFilter' | 'lngFilter' | 'startPoint' | 'lastAcceptance'>(this, {
+    makeAutoObservable<this, 'latFilter' | 'lngFilter' | 'startPoint' | 'lastAcceptance' | 'lastFixAt'>(this, {
       latFilter: false,
       lngFilter: false,
       startPoint: false,
       lastAcceptance: false,
+      lastFixAt: false,
     });
   }
 
@@ -72,7 +79,20 @@ export class LineRecorder {
     this.lineTitles = lines.map((_, i) => titles[i] ?? '');
     this.selectedLine = ALL;
     this.currentPoints = [];
+    this.gapStarts = [];
     this.distance = 0;
+    this.isRecording = false;
+  }
+
+  /**
+   * A recording kept from before the app was closed: its points (with the gaps among them), the selected
+   * line and the length so far. It is not recording; `start(fix, now, true)` goes on with it.
+   */
+  restore(points: readonly MyPoint[], gapStarts: readonly number[], selectedLine: number): void {
+    this.currentPoints = [...points];
+    this.gapStarts = gapStarts.filter((i) => i > 0 && i < points.length);
+    this.selectedLine = selectedLine >= 0 && selectedLine < this.savedLines.length ? selectedLine : ALL;
+    this.distance = lengthWithGaps(this.currentPoints, this.gapStarts);
     this.isRecording = false;
   }
 
@@ -87,11 +107,18 @@ export class LineRecorder {
     this.isRecording = false;
   }
 
-  /** Begins a recording at the first position `fix`, at time `now` (ms). */
-  start(fix: Fix, now: number): void {
+  /**
+   * Begins a recording at the first position `fix`, at time `now` (ms). `continuing` goes on with the
+   * points kept (a resumed recording): the next kept point follows a gap and adds no length.
+   */
+  start(fix: Fix, now: number, continuing = false): void {
     this.isRecording = true;
-    this.currentPoints = [];
-    this.distance = 0;
+    if (!continuing || this.currentPoints.length === 0) {
+      this.currentPoints = [];
+      this.gapStarts = [];
+      this.distance = 0;
+    }
+    this.lastFixAt = continuing && this.currentPoints.length > 0 ? undefined : now;
     this.latFilter = new SimpleKalmanFilter(fix.latitude);
     this.lngFilter = new SimpleKalmanFilter(fix.longitude);
     this.startPoint = { lat: fix.latitude, lng: fix.longitude };
@@ -103,6 +130,14 @@ export class LineRecorder {
     const { latFilter, lngFilter, startPoint } = this;
     if (!this.isRecording || !latFilter || !lngFilter || !startPoint) return false;
     if (fix.accuracy > ACCURACY_GATE) return false;
+    // after a gap the smoothing starts again at this fix, and the move across the gap adds no length
+    const afterGap = this.lastFixAt === undefined || now - this.lastFixAt > GAP_AFTER_MS;
+    this.lastFixAt = now;
+    if (afterGap && this.currentPoints.length > 0) {
+      this.latFilter = new SimpleKalmanFilter(fix.latitude);
+      this.lngFilter = new SimpleKalmanFilter(fix.longitude);
+      return this.acceptAfterGap(fix, now);
+    }
     const limits = thresholdsForSpeed(fix.speed);
     const smoothed: MyPoint = {
       lat: clampLatitude(degrees(latFilter.filter(fix.latitude))),
@@ -117,6 +152,21 @@ export class LineRecorder {
       return true;
     }
     return false;
+  }
+
+  /** The first fix after a gap: kept by the usual thresholds, marked as following the gap, adding no length. */
+  private acceptAfterGap(fix: Fix, now: number): boolean {
+    const point: MyPoint = {
+      lat: clampLatitude(degrees(fix.latitude)),
+      lng: wrapLongitude(degrees(fix.longitude)),
+    };
+    const last = this.currentPoints[this.currentPoints.length - 1];
+    const limits = thresholdsForSpeed(fix.speed);
+    if (distanceBetween(last, point) < limits.distance && this.turnAt(last, point) < limits.angle) return false;
+    this.gapStarts.push(this.currentPoints.length);
+    this.currentPoints.push(point);
+    this.lastAcceptance = now;
+    return true;
   }
 
   /** The keep-alive, called every `KEEP_ALIVE_TICK_MS`: after 2 s without a kept fix the last point is repeated. */
@@ -173,6 +223,7 @@ export class LineRecorder {
       }
     }
     this.currentPoints = [];
+    this.gapStarts = [];
     this.distance = 0;
     this.selectedLine = ALL;
   }
@@ -215,4 +266,12 @@ export class LineRecorder {
     const points = this.currentPoints;
     return points.length < 2 ? 0 : angleBetween(points[points.length - 2], reference, next);
   }
+}
+
+/** The length of a line, leaving out the moves across its gaps (the points at `gapStarts` follow one). */
+function lengthWithGaps(points: readonly MyPoint[], gapStarts: readonly number[]): number {
+  const gaps = new Set(gapStarts);
+  let total = 0;
+  for (let i = 1; i < points.length; i++) if (!gaps.has(i)) total += distanceBetween(points[i - 1], points[i]);
+  return total;
 }

@@ -279,3 +279,20 @@ describe('MarkerSet', () => {
     expect(s.markers.map((m) => m.id)).toEqual(['Marker1']);
   });
 });
+
+describe('LineRecorder: a gap in the fixes', () => {
+  it.each([
+    ['10 s: no gap, the move counts', 10_000, [], true],
+    ['10.5 s: a gap, the move adds no length', 10_500, [2], false],
+  ])('a fix after %s', (_name, pause, gaps, counts) => {
+    const r = started();
+    r.onPosition(fix(at(3.5)), 1000);
+    const before = r.distance;
+    r.onPosition(fix(at(40)), 1000 + pause);
+    expect(r.gapStarts).toEqual(gaps);
+    if (counts) expect(r.distance).toBeGreaterThan(before);
+    else expect(r.distance).toBe(before);
+    // after the gap the smoothing starts again at the fix itself
+    if (!counts) expect(r.currentPoints.at(-1)).toEqual(at(40));
+  });
+});

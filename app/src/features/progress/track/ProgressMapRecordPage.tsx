@@ -13,13 +13,22 @@ import { useWindowedRows } from '../../../widgets/windowedRows';
 import { findProgressCtr } from '../findProgressCtr';
 import type { SchemeProgressCtr } from '../SchemeProgressCtr';
 import { TrackingAnimation } from './TrackingAnimation';
-import { toLatLng } from './trackLines';
+import { gapLines, toLatLng } from './trackLines';
+import { TrackJournal } from './trackJournal';
 import './track.css';
 
 const ROW_ESTIMATE = 40;
+/** Shown before a point that came after a gap in the samples. */
+const GAP_TEXT = '(after a gap)';
 const OVERSCAN = 400;
 
-const TrackPointList = observer(function TrackPointList({ ctr }: { ctr: SchemeProgressCtr }) {
+const TrackPointList = observer(function TrackPointList({
+  ctr,
+  journal,
+}: {
+  ctr: SchemeProgressCtr;
+  journal: TrackJournal;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const points = ctr.trackPoints;
   const { window, rowRef, onScroll } = useWindowedRows(ref, {
@@ -43,7 +52,10 @@ const TrackPointList = observer(function TrackPointList({ ctr }: { ctr: SchemePr
         return (
           <div key={i} ref={rowRef(i)} className="track-point" role="listitem">
             <IonIcon icon={location} aria-hidden="true" />
-            <span>{` lat/lng: ${p.latitude}, ${p.longitude}`}</span>
+            <span>
+              {journal.gapStarts.includes(i) && <span className="track-gap">{GAP_TEXT} </span>}
+              {` lat/lng: ${p.latitude}, ${p.longitude}`}
+            </span>
           </div>
         );
       })}
@@ -55,6 +67,7 @@ const TrackPointList = observer(function TrackPointList({ ctr }: { ctr: SchemePr
 /** The preview: the track as drawn so far, "Retry" to start over, "Save" to keep it. */
 const TrackPreview = observer(function TrackPreview(props: {
   ctr: SchemeProgressCtr;
+  journal: TrackJournal;
   onRetry: () => void;
   onSave: () => void;
 }) {
@@ -83,7 +96,7 @@ const TrackPreview = observer(function TrackPreview(props: {
           <FieldMap
             center={{ lat: start.target.latitude, lng: start.target.longitude }}
             zoom={start.zoom}
-            lines={ctr.polylines.map(toLatLng)}
+            lines={[...ctr.polylines.map(toLatLng), ...gapLines(ctr.trackPoints, props.journal.gapStarts)]}
             camera={camera}
             devicePosition={camera && { point: camera.target, accuracy: 0 }}
           />
@@ -107,9 +120,14 @@ const ProgressMapRecordPage = observer(function ProgressMapRecordPage() {
   const services = useServices();
   const [ctr] = useState(() => findProgressCtr(services));
   const [previewOpen, setPreviewOpen] = useState(false);
+  const [journal] = useState(() => new TrackJournal(services, ctr));
 
-  // leaving the screen ends the sampling; the points taken stay with the form's controller
+  // leaving the screen ends the sampling; the points taken stay with the form's controller and in the store
   useEffect(() => () => ctr.stopTrackSampling(), [ctr]);
+  useEffect(() => {
+    void journal.open();
+    return () => journal.dispose();
+  }, [journal]);
 
   const close = useCallback(() => services.nav.pop(), [services]);
   useBackHandler(
@@ -125,6 +143,7 @@ const ProgressMapRecordPage = observer(function ProgressMapRecordPage() {
   };
   const save = async () => {
     await ctr.saveMapInputToDB();
+    journal.saved();
     setPreviewOpen(false);
     close();
   };
@@ -134,7 +153,7 @@ const ProgressMapRecordPage = observer(function ProgressMapRecordPage() {
       <MyAppbar title="Scheme Progress" back onBack={close} bell={false} />
       <IonContent scrollY={false}>
         <div className="track-body">
-          <TrackPointList ctr={ctr} />
+          <TrackPointList ctr={ctr} journal={journal} />
           <TrackingAnimation playing={ctr.isRecording} />
           <div className="track-buttons">
             <IonButton fill="outline" onClick={() => void ctr.starTakingMapInput()}>
@@ -150,7 +169,7 @@ const ProgressMapRecordPage = observer(function ProgressMapRecordPage() {
           </div>
         </div>
       </IonContent>
-      {previewOpen && <TrackPreview ctr={ctr} onRetry={retry} onSave={() => void save()} />}
+      {previewOpen && <TrackPreview ctr={ctr} journal={journal} onRetry={retry} onSave={() => void save()} />}
     </IonPage>
   );
 });

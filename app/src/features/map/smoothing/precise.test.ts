@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest';
+import { lineLength } from '../geometry';
+import { douglasPeucker } from './douglasPeucker';
+import { preciseLine, PRECISE_DEFAULTS, type RawFix } from './precise';
+
+const BASE = { lat: 23.8103, lng: 90.4125 };
+const M_PER_DEG = (6378137 * Math.PI) / 180;
+const COS = Math.cos((BASE.lat * Math.PI) / 180);
+const at = (x: number, y: number) => ({ lat: BASE.lat + y / M_PER_DEG, lng: BASE.lng + x / (M_PER_DEG * COS) });
+
+/** A seeded generator, so each walk is the same every run. */
+function gauss(seed: number): () => number {
+  let s = seed >>> 0;
+  const next = () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return (s + 0.5) / 4294967296;
+  };
+  return () => Math.sqrt(-2 * Math.log(next())) * Math.cos(2 * Math.PI * next());
+}
+
+/** A walk along `corners` (metres east, north) at `speed`, one fix a second with white noise of `sigma`. */
+function walk(corners: [number, number][], speed: number, sigma: number, withVelocity: boolean): RawFix[] {
+  const noise = gauss(7);
+  const legs = corners
+    .slice(1)
+    .map((c, i) => ({ from: corners[i], to: c, length: Math.hypot(c[0] - corners[i][0], c[1] - corners[i][1]) }));
+  const total = legs.reduce((s, l) => s + l.length, 0);
+  const fixes: RawFix[] = [];
+  for (let t = 0; t <= total / speed + 1e-9; t++) {
+    let s = Math.min(t * speed, total);
+    const leg = legs.find((l) => (s <= l.length ? true : ((s -= l.length), false))) ?? legs[legs.length - 1];
+    const f = Math.min(1, s / leg.length);
+    const x = leg.from[0] + f * (leg.to[0] - leg.from[0]) + sigma * noise();
+    const y = leg.from[1] + f * (leg.to[1] - leg.from[1]) + sigma * noise();
+    const heading = (Math.atan2(leg.to[0] - leg.from[0], leg.to[1] - leg.from[1]) * 180) / Math.PI;
+    fixes.push({ ...at(x, y), accuracy: sigma, time: t * 1000, ...(withVelocity ? { speed, heading } : {}) });
+  }
+  return fixes;
+}
+
+describe('preciseLine', () => {
+  const square: [number, number][] = [
+    [0, 0],
+    [0, 50],
+    [50, 50],
+    [50, 0],
+  ];
+  it.each([
+    [
+      'a straight 200 m at 1.4 m/s, 3 m noise',
+      [
+        [0, 0],
+        [0, 200],
+      ] as [number, number][],
+      1.4,
+      3,
+      true,
+      0.02,
+    ],
+    ['three sides of a 50 m square at 1.4 m/s', square, 1.4, 3, true, 0.05],
+    ['the same at 3 m/s', square, 3, 3, true, 0.05],
+    [
+      'a straight 200 m from positions alone',
+      [
+        [0, 0],
+        [0, 200],
+      ] as [number, number][],
+      1.4,
+      3,
+      false,
+      0.03,
+    ],
+  ])('%s comes out near its true length', (_name, corners, speed, sigma, withVelocity, tolerance) => {
+    const fixes = walk(corners, speed, sigma, withVelocity);
+    const truth = lineLength(corners.map(([x, y]) => at(x, y)));
+    const raw = lineLength(fixes);
+    const precise = lineLength(preciseLine(fixes));
+    expect(raw).toBeGreaterThan(truth * 1.2); // the noise the smoothing takes out
+    expect(Math.abs(precise - truth) / truth).toBeLessThan(tolerance);
+  });
+
+  it('passes over a single jump that reports a good accuracy', () => {
+    const fixes = walk(
+      [
+        [0, 0],
+        [0, 100],
+      ],
+      1.4,
+      2,
+      true,
+    );
+    const clean = lineLength(preciseLine(fixes));
+    fixes[30] = { ...fixes[30], ...at(40, 42) };
+    expect(Math.abs(lineLength(preciseLine(fixes)) - clean)).toBeLessThan(1);
+  });
+
+  it('follows a real turn that several fixes in a row report', () => {
+    // the walk turns hard without any velocity reported: the first fixes after the turn miss by far
+    const fixes = walk(
+      [
+        [0, 0],
+        [0, 60],
+        [60, 60],
+      ],
+      3,
+      1,
+      false,
+    );
+    const line = preciseLine(fixes, { ...PRECISE_DEFAULTS, acceleration: 0.05 });
+    expect(lineLength(line)).toBeGreaterThan(110);
+  });
+
+  it('standing still with the receiver saying so gives next to no length', () => {
+    const noise = gauss(3);
+    const fixes: RawFix[] = Array.from({ length: 60 }, (_, t) => ({
+      ...at(3 * noise(), 3 * noise()),
+      accuracy: 4,
+      time: t * 1000,
+      speed: 0.1,
+    }));
+    expect(lineLength(preciseLine(fixes))).toBeLessThan(3);
+  });
+
+  it.each([
+    ['no fix', 0],
+    ['one fix', 1],
+  ])('%s gives the fixes as they are', (_name, n) => {
+    const fixes = walk(
+      [
+        [0, 0],
+        [0, 10],
+      ],
+      1,
+      1,
+      true,
+    ).slice(0, n);
+    expect(preciseLine(fixes)).toEqual(fixes.map((f) => ({ lat: f.lat, lng: f.lng })));
+  });
+});
+
+describe('douglasPeucker', () => {
+  it.each([
+    [
+      'a straight line keeps its ends',
+      [
+        [0, 0],
+        [1, 0.2],
+        [2, -0.3],
+        [3, 0],
+      ],
+      1,
+      [
+        [0, 0],
+        [3, 0],
+      ],
+    ],
+    [
+      'a corner beyond the tolerance stays',
+      [
+        [0, 0],
+        [5, 0],
+        [5, 5],
+      ],
+      1,
+      [
+        [0, 0],
+        [5, 0],
+        [5, 5],
+      ],
+    ],
+    [
+      'two points stay as they are',
+      [
+        [0, 0],
+        [1, 1],
+      ],
+      1,
+      [
+        [0, 0],
+        [1, 1],
+      ],
+    ],
+  ] as [string, [number, number][], number, [number, number][]][])('%s', (_name, line, tolerance, kept) => {
+    expect(douglasPeucker(line, tolerance)).toEqual(kept);
+  });
+});

@@ -1,0 +1,207 @@
+// The precise length of a walked line: a forward–backward smoothing of the raw fixes.
+//
+// The fixes are put into local metres around the first one. A constant-velocity Kalman filter runs
+// forward over them with each fix's reported accuracy as its noise; a fix far outside what the filter
+// expects (a jump of tens of metres that still reports a good accuracy) is passed over, unless several
+// in a row say the same, which is the walker turning rather than a jump. A Rauch–Tung–Striebel pass then
+// runs backward, so every point is estimated from the fixes both before and after it: no lag behind the
+// walker and no cut corner from it. Douglas–Peucker at about 1 m thins what is left.
+
+import type { MyPoint } from '../geometry';
+import { douglasPeucker } from './douglasPeucker';
+
+/** One raw fix of a recording: where, how good (metres, as reported) and when (ms). */
+export interface RawFix {
+  readonly lat: number;
+  readonly lng: number;
+  readonly accuracy: number;
+  readonly time: number;
+  /** m/s and degrees from north, as the receiver reports them (from the Doppler shift, not from positions) */
+  readonly speed?: number;
+  readonly heading?: number;
+}
+
+/** The filter's settings; the defaults are what the replay benchmark was tuned with. */
+export interface PreciseSettings {
+  /** spectral density of the walker's acceleration, m²/s³: how freely speed and heading change */
+  readonly acceleration: number;
+  /** a fix whose normalised miss (both axes) exceeds this is passed over */
+  readonly gate: number;
+  /** after this many passed-over fixes in a row the next one is taken */
+  readonly maxSkipped: number;
+  /** the Douglas–Peucker tolerance, metres */
+  readonly thinning: number;
+  /** the smallest noise a fix is given, metres, whatever it reports */
+  readonly minAccuracy: number;
+  /** the spread of a reported velocity, per axis: m/s, plus this share of the speed */
+  readonly velocityNoise: number;
+  readonly velocityShare: number;
+  /** below this speed (m/s) a fix without a heading still says the walker stands */
+  readonly standingSpeed: number;
+  /** whether reported speeds and headings are used at all */
+  readonly useVelocity: boolean;
+}
+
+export const PRECISE_DEFAULTS: PreciseSettings = {
+  acceleration: 1,
+  gate: 16,
+  maxSkipped: 4,
+  thinning: 1,
+  minAccuracy: 1,
+  velocityNoise: 0.2,
+  velocityShare: 0.15,
+  standingSpeed: 0.3,
+  useVelocity: true,
+};
+
+const EARTH_RADIUS = 6378137;
+const RAD = Math.PI / 180;
+/** the speed a recording starts from is unknown: its prior spread, m/s */
+const START_SPEED_SPREAD = 10;
+
+/** One axis of the filter: position and velocity with their 2 × 2 covariance. */
+interface Axis {
+  p: number;
+  v: number;
+  pp: number;
+  pv: number;
+  vv: number;
+}
+
+/** What the forward pass keeps of each step for the backward pass. */
+interface Step {
+  dt: number;
+  predicted: [Axis, Axis];
+  filtered: [Axis, Axis];
+  used: boolean;
+}
+
+function predict(a: Axis, dt: number, q: number): Axis {
+  return {
+    p: a.p + dt * a.v,
+    v: a.v,
+    pp: a.pp + 2 * dt * a.pv + dt * dt * a.vv + (q * dt ** 3) / 3,
+    pv: a.pv + dt * a.vv + (q * dt ** 2) / 2,
+    vv: a.vv + q * dt,
+  };
+}
+
+function update(a: Axis, z: number, r: number): Axis {
+  const s = a.pp + r;
+  const [kp, kv] = [a.pp / s, a.pv / s];
+  const y = z - a.p;
+  return {
+    p: a.p + kp * y,
+    v: a.v + kv * y,
+    pp: (1 - kp) * a.pp,
+    pv: (1 - kp) * a.pv,
+    vv: a.vv - kv * a.pv,
+  };
+}
+
+/** Folds in a measured velocity `z` (m/s along this axis) of variance `r`. */
+function updateVelocity(a: Axis, z: number, r: number): Axis {
+  const s = a.vv + r;
+  const [kp, kv] = [a.pv / s, a.vv / s];
+  const y = z - a.v;
+  return {
+    p: a.p + kp * y,
+    v: a.v + kv * y,
+    pp: a.pp - kp * a.pv,
+    pv: a.pv - kp * a.vv,
+    vv: a.vv - kv * a.vv,
+  };
+}
+
+/**
+ * The velocity a fix reports, east and north in m/s, with its variance; undefined when it reports none.
+ * A fix with a speed but no heading tells the velocity only when the walker stands.
+ */
+function reportedVelocity(f: RawFix, settings: PreciseSettings): { x: number; y: number; r: number } | undefined {
+  const speed = f.speed;
+  if (!settings.useVelocity || speed === undefined || !Number.isFinite(speed) || speed < 0) return undefined;
+  const r = (settings.velocityNoise + settings.velocityShare * speed) ** 2;
+  if (f.heading !== undefined && Number.isFinite(f.heading)) {
+    return { x: speed * Math.sin(f.heading * RAD), y: speed * Math.cos(f.heading * RAD), r };
+  }
+  return speed < settings.standingSpeed ? { x: 0, y: 0, r } : undefined;
+}
+
+/** One backward step: the smoothed `next` folded into the filtered `a` across the gap `dt`. */
+function smoothBack(a: Axis, predictedNext: Axis, next: Axis, dt: number): Axis {
+  // C = P_f Fᵀ P_pred⁻¹ with F = [[1, dt], [0, 1]]
+  const [fpp, fpv, fvp, fvv] = [a.pp + dt * a.pv, a.pv, a.pv + dt * a.vv, a.vv];
+  const det = predictedNext.pp * predictedNext.vv - predictedNext.pv * predictedNext.pv;
+  const [ipp, ipv, ivv] = [predictedNext.vv / det, -predictedNext.pv / det, predictedNext.pp / det];
+  const c = [fpp * ipp + fpv * ipv, fpp * ipv + fpv * ivv, fvp * ipp + fvv * ipv, fvp * ipv + fvv * ivv];
+  const [dp, dv] = [next.p - predictedNext.p, next.v - predictedNext.v];
+  const [dpp, dpv, dvv] = [next.pp - predictedNext.pp, next.pv - predictedNext.pv, next.vv - predictedNext.vv];
+  // P_s = P_f + C (P_s,next − P_pred,next) Cᵀ
+  const m = [c[0] * dpp + c[1] * dpv, c[0] * dpv + c[1] * dvv, c[2] * dpp + c[3] * dpv, c[2] * dpv + c[3] * dvv];
+  return {
+    p: a.p + c[0] * dp + c[1] * dv,
+    v: a.v + c[2] * dp + c[3] * dv,
+    pp: a.pp + m[0] * c[0] + m[1] * c[1],
+    pv: a.pv + m[0] * c[2] + m[1] * c[3],
+    vv: a.vv + m[2] * c[2] + m[3] * c[3],
+  };
+}
+
+/**
+ * The smoothed line through `fixes` (in time order): one point per fix the filter used, thinned.
+ * Fewer than two fixes give the fixes themselves.
+ */
+export function preciseLine(fixes: readonly RawFix[], settings: PreciseSettings = PRECISE_DEFAULTS): MyPoint[] {
+  const usable = fixes.filter((f) => Number.isFinite(f.lat) && Number.isFinite(f.lng) && Number.isFinite(f.time));
+  if (usable.length < 2) return usable.map((f) => ({ lat: f.lat, lng: f.lng }));
+  const origin = usable[0];
+  const cosLat = Math.cos(origin.lat * RAD);
+  const toX = (f: RawFix) => (f.lng - origin.lng) * RAD * EARTH_RADIUS * cosLat;
+  const toY = (f: RawFix) => (f.lat - origin.lat) * RAD * EARTH_RADIUS;
+  const noise = (f: RawFix) => {
+    const acc = Number.isFinite(f.accuracy) ? Math.max(f.accuracy, settings.minAccuracy) : 50;
+    return acc * acc;
+  };
+
+  const start = (p: number): Axis => ({ p, v: 0, pp: noise(origin), pv: 0, vv: START_SPEED_SPREAD ** 2 });
+  let state: [Axis, Axis] = [start(toX(origin)), start(toY(origin))];
+  const v0 = reportedVelocity(origin, settings);
+  if (v0) state = [updateVelocity(state[0], v0.x, v0.r), updateVelocity(state[1], v0.y, v0.r)];
+  const steps: Step[] = [{ dt: 0, predicted: state, filtered: state, used: true }];
+  let skipped = 0;
+  for (let i = 1; i < usable.length; i++) {
+    const f = usable[i];
+    const dt = Math.max(0, (f.time - usable[i - 1].time) / 1000);
+    const predicted: [Axis, Axis] = [
+      predict(state[0], dt, settings.acceleration),
+      predict(state[1], dt, settings.acceleration),
+    ];
+    const r = noise(f);
+    const [zx, zy] = [toX(f), toY(f)];
+    const miss =
+      (zx - predicted[0].p) ** 2 / (predicted[0].pp + r) + (zy - predicted[1].p) ** 2 / (predicted[1].pp + r);
+    const used = miss <= settings.gate || skipped >= settings.maxSkipped;
+    skipped = used ? 0 : skipped + 1;
+    state = used ? [update(predicted[0], zx, r), update(predicted[1], zy, r)] : predicted;
+    const velocity = reportedVelocity(f, settings);
+    if (velocity)
+      state = [updateVelocity(state[0], velocity.x, velocity.r), updateVelocity(state[1], velocity.y, velocity.r)];
+    steps.push({ dt, predicted, filtered: state, used });
+  }
+
+  const smoothed: [Axis, Axis][] = new Array<[Axis, Axis]>(steps.length);
+  smoothed[steps.length - 1] = steps[steps.length - 1].filtered;
+  for (let i = steps.length - 2; i >= 0; i--) {
+    const next = steps[i + 1];
+    smoothed[i] = [
+      smoothBack(steps[i].filtered[0], next.predicted[0], smoothed[i + 1][0], next.dt),
+      smoothBack(steps[i].filtered[1], next.predicted[1], smoothed[i + 1][1], next.dt),
+    ];
+  }
+
+  const xy = smoothed.filter((_, i) => steps[i].used).map(([x, y]): [number, number] => [x.p, y.p]);
+  return douglasPeucker(xy, settings.thinning).map(([x, y]) => ({
+    lat: origin.lat + y / (RAD * EARTH_RADIUS),
+    lng: origin.lng + x / (RAD * EARTH_RADIUS * cosLat),
+  }));
+}
