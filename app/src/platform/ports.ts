@@ -107,6 +107,11 @@ export interface LocationPort {
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   openAppSettings(): Promise<void>;
+  /**
+   * Keeps the screen on while a track is sampled position by position, until the returned function
+   * is called (a browser's wake lock; nothing where the platform keeps no such lock).
+   */
+  keepScreenOn(): () => void;
   getCurrentPosition(request: PositionRequest): Promise<Position>;
   /** Starts a position stream; the returned function stops it. */
   watchPosition(

@@ -254,6 +254,16 @@ export class FakeLocation implements LocationPort {
     this.settingsOpened++;
     return Promise.resolve();
   }
+  /** how many screen-on holds are taken and not yet released */
+  screenOnHolds = 0;
+  keepScreenOn(): () => void {
+    this.screenOnHolds++;
+    let released = false;
+    return () => {
+      if (!released) this.screenOnHolds--;
+      released = true;
+    };
+  }
   getCurrentPosition(request: PositionRequest): Promise<Position> {
     return settle(() => {
       this.positionRequests.push({ ...request });

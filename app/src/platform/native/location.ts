@@ -70,6 +70,9 @@ export const capacitorLocation: LocationPort = {
   async openAppSettings() {
     await openAppSettings();
   },
+  // The WebView keeps no wake lock of its own; a track sampled with the screen off pauses (the map's
+  // line recording goes on through the background service).
+  keepScreenOn: () => () => undefined,
   async getCurrentPosition(request) {
     return toPosition(
       await Geolocation.getCurrentPosition({

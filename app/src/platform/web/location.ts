@@ -111,6 +111,8 @@ export function createBrowserLocation(deps: BrowserLocationDeps = {}): LocationP
       // Browsers offer pages no way into their settings.
     },
 
+    keepScreenOn: () => holdScreenAwake(),
+
     getCurrentPosition(request: PositionRequest) {
       // A time limit is required: without one the browser may keep the request open until the position changes.
       return currentPosition({

@@ -112,6 +112,16 @@ describe('sampling every 3 seconds', () => {
     expect(state.trackPoints).toHaveLength(1);
   });
 
+  it('keeps the screen on from Start to Stop, and a second Start holds it once', async () => {
+    const { location, track } = setUp();
+    await track.starTakingMapInput();
+    expect(location.screenOnHolds).toBe(1);
+    track.gatherCordsTask();
+    expect(location.screenOnHolds).toBe(1);
+    await track.starTakingMapInput();
+    expect(location.screenOnHolds).toBe(0);
+  });
+
   it('a failed request adds no point and recording goes on', async () => {
     const { state, clock, location, track } = setUp();
     await track.starTakingMapInput();

@@ -111,9 +111,16 @@ export class ProgressTrack {
     const s = this.s;
     s.timer?.cancel();
     const run = { cancelled: false, pending: false };
+    // the screen stays on while the track is sampled, where the platform can keep it on
+    const release = location.keepScreenOn();
     runInAction(() => {
       s.isRecording = true;
-      s.timer = { cancel: () => (run.cancelled = true) };
+      s.timer = {
+        cancel: () => {
+          run.cancelled = true;
+          release();
+        },
+      };
     });
     const sample = async () => {
       run.pending = true;
