@@ -103,6 +103,12 @@ export interface PositionStreamOptions {
 }
 
 export interface LocationPort {
+  /**
+   * Whether a stream opened with `recording` goes on with the screen off (Android's foreground
+   * service): a progress track is then sampled from that stream instead of by single requests,
+   * which stop with the screen.
+   */
+  readonly recordsInBackground: boolean;
   isServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;

@@ -254,6 +254,8 @@ export class FakeLocation implements LocationPort {
     this.settingsOpened++;
     return Promise.resolve();
   }
+  /** a device whose recording streams go on with the screen off (Android) */
+  recordsInBackground = false;
   /** how many screen-on holds are taken and not yet released */
   screenOnHolds = 0;
   keepScreenOn(): () => void {

@@ -52,6 +52,7 @@ function watchError(err: unknown): Error {
 }
 
 export const capacitorLocation: LocationPort = {
+  recordsInBackground: true,
   async isServiceEnabled() {
     try {
       await Geolocation.checkPermissions();

@@ -111,6 +111,7 @@ export function createBrowserLocation(deps: BrowserLocationDeps = {}): LocationP
       // Browsers offer pages no way into their settings.
     },
 
+    recordsInBackground: false,
     keepScreenOn: () => holdScreenAwake(),
 
     getCurrentPosition(request: PositionRequest) {

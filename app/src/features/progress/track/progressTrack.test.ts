@@ -159,6 +159,34 @@ describe('sampling every 3 seconds', () => {
   });
 });
 
+describe('on a device that records with the screen off', () => {
+  const fix = (latitude: number, timestamp: number): Position => ({ latitude, longitude: 90, accuracy: 5, timestamp });
+
+  it("takes a fix of the recording stream every 3 seconds by the fixes' times, and Stop ends the stream", async () => {
+    const location = new SlowLocation();
+    location.recordsInBackground = true;
+    const { state, clock, track } = setUp(location);
+    await track.starTakingMapInput();
+    expect(state.isRecording).toBe(true);
+    expect([...location.watchers].map((w) => w.options.recording)).toEqual([{ message: 'Recording the track…' }]);
+    // no single requests and no timer of its own: the stream drives the samples
+    expect([location.asked.length, clock.waits.length, location.screenOnHolds]).toEqual([0, 0, 0]);
+    for (const [latitude, at] of [
+      [23.1, 1_000],
+      [23.2, 2_000],
+      [23.3, 3_999],
+      [23.4, 4_000],
+      [23.5, 9_000],
+    ])
+      location.emit(fix(latitude, at));
+    expect(state.trackPoints.map((p) => p.latitude)).toEqual([23.1, 23.4, 23.5]);
+    await track.starTakingMapInput();
+    expect(location.watchers.size).toBe(0);
+    location.emit(fix(23.6, 20_000));
+    expect(state.trackPoints).toHaveLength(3);
+  });
+});
+
 describe('the preview', () => {
   it('Retry empties the track', () => {
     const { state, track } = setUp();

@@ -4,7 +4,7 @@
 import { runInAction } from 'mobx';
 import { clampLatitude, degrees, wrapLongitude } from '../../../common/geo';
 import { log } from '../../../common/log';
-import type { Platform } from '../../../platform/ports';
+import type { Platform, Position } from '../../../platform/ports';
 import type { Prefs } from '../../../session/Prefs';
 import { PrefKeys } from '../../../session/prefKeys';
 import type { UiServices } from '../../../shell/ui';
@@ -15,6 +15,8 @@ import { mapListToJson } from '../../map/geometry';
 export const TRACK_SAMPLE_MS = 3000;
 /** How long one sample may take before it is given up (the next tick then asks again). */
 const SAMPLE_TIME_LIMIT_MS = 10_000;
+/** The notification of a track recorded with the screen off (Android). */
+const TRACK_RECORDING_NOTICE = { message: 'Recording the track…' } as const;
 
 export interface MapPoint {
   latitude: number;
@@ -111,6 +113,19 @@ export class ProgressTrack {
     const s = this.s;
     s.timer?.cancel();
     const run = { cancelled: false, pending: false };
+    const take = (p: Position) =>
+      runInAction(() => {
+        s.lastLatitude = p.latitude;
+        s.lastLongitude = p.longitude;
+        s.trackPoints.push({
+          latitude: clampLatitude(degrees(p.latitude)),
+          longitude: wrapLongitude(degrees(p.longitude)),
+        });
+      });
+    if (location.recordsInBackground) {
+      this.sampleFromStream(run, take);
+      return;
+    }
     // the screen stays on while the track is sampled, where the platform can keep it on
     const release = location.keepScreenOn();
     runInAction(() => {
@@ -127,14 +142,7 @@ export class ProgressTrack {
       try {
         const p = await location.getCurrentPosition({ highAccuracy: true, timeLimitMs: SAMPLE_TIME_LIMIT_MS });
         if (run.cancelled) return;
-        runInAction(() => {
-          s.lastLatitude = p.latitude;
-          s.lastLongitude = p.longitude;
-          s.trackPoints.push({
-            latitude: clampLatitude(degrees(p.latitude)),
-            longitude: wrapLongitude(degrees(p.longitude)),
-          });
-        });
+        take(p);
       } catch (error) {
         log.debug('track sample failed', String(error));
       } finally {
@@ -148,6 +156,36 @@ export class ProgressTrack {
         if (!run.pending) void sample();
       }
     })();
+  }
+
+  /**
+   * On a device whose recording streams go on with the screen off: the track takes a fix of that
+   * stream every 3 seconds (by the fixes' own times), so a walk with the phone in a pocket is still
+   * sampled; the stream and its notification end with the sampling.
+   */
+  private sampleFromStream(run: { cancelled: boolean }, take: (p: Position) => void): void {
+    const { location, clock } = this.deps.platform;
+    let lastTaken = -Infinity;
+    const stop = location.watchPosition(
+      { highAccuracy: true, distanceFilter: 0, intervalMs: TRACK_SAMPLE_MS, recording: TRACK_RECORDING_NOTICE },
+      (p) => {
+        if (run.cancelled) return;
+        const at = p.timestamp > 0 ? p.timestamp : clock.now().getTime();
+        if (at - lastTaken < TRACK_SAMPLE_MS) return;
+        lastTaken = at;
+        take(p);
+      },
+      (error) => log.debug('track sample failed', String(error)),
+    );
+    runInAction(() => {
+      this.s.isRecording = true;
+      this.s.timer = {
+        cancel: () => {
+          run.cancelled = true;
+          stop();
+        },
+      };
+    });
   }
 
   /** Ends the sampling (Stop, or the recording screen closing). */
