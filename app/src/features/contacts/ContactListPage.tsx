@@ -1,17 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonPopover, IonItem, IonLabel, IonList } from '@ionic/react';
-import {
-  call,
-  chevronDown,
-  chevronUp,
-  close,
-  ellipsisVertical,
-  filter,
-  logOutOutline,
-  person,
-  search,
-} from 'ionicons/icons';
+import { call, close, ellipsisVertical, logOutOutline, person, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useId, useState } from 'react';
+import { FilterPanel } from '../../widgets/FilterPanel';
 import type { AppServices } from '../../services/AppServices';
 import { useController, useServices } from '../../services/ServicesContext';
 import { Routes } from '../../shell/navigation';
@@ -124,81 +115,65 @@ const ContactFilter = observer(function ContactFilter({
   onClear: () => void;
 }) {
   const [expanded, setExpanded] = useState(true);
-  const bodyId = useId();
   const searchId = useId();
   return (
-    <section className="filter-panel" aria-label="Contact Filter" data-testid="contact-filter">
-      <button
-        type="button"
-        className="filter-panel-header"
-        aria-expanded={expanded}
-        aria-controls={bodyId}
-        onClick={() => setExpanded(!expanded)}
-      >
-        <IonIcon icon={filter} aria-hidden="true" />
-        <span className="filter-panel-title">Contact Filter</span>
-        <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
-      </button>
-      {expanded && (
-        <div className="filter-panel-body" id={bodyId}>
-          <ChoiceSelect
-            label="Division"
-            hint="Choose a Division"
-            items={ctr.divisionItems}
-            value={ctr.divisionId}
-            testId="filter-division"
-            onChange={(id) => void ctr.setDistricts(id)}
-          />
-          <ChoiceSelect
-            label="District"
-            hint="Choose a District"
-            items={ctr.districtItems}
-            value={ctr.districtId}
-            testId="filter-district"
-            onChange={(id) => void ctr.setCityCorporation(id)}
-          />
-          <ChoiceSelect
-            label="ULGI (Paurashava/ City Corporation)"
-            hint="Choose ULGI (Paurashava/ City Corporation)"
-            items={ctr.cityCorporationItems}
-            value={ctr.organogramId}
-            testId="filter-ulgi"
-            onChange={(id) => ctr.setCityCropsValue(id)}
-          />
-          <div className="profile-field">
-            <label htmlFor={searchId}>Search</label>
-            <input
-              id={searchId}
-              className="profile-input"
-              type="search"
-              placeholder="Search by name/mobile/email"
-              autoComplete="off"
-              value={ctr.searchText}
-              onChange={(e) => ctr.setSearchText(e.target.value)}
-            />
-          </div>
-          <div className="filter-actions">
-            <IonButton
-              style={{ '--background': '#D32F2F', '--background-activated': '#B71C1C', '--color': '#FFFFFF' }}
-              onClick={onClear}
-            >
-              <IonIcon slot="start" icon={close} aria-hidden="true" />
-              Clear
-            </IonButton>
-            <IonButton
-              style={{ '--background': '#1565C0', '--background-activated': '#0D47A1', '--color': '#FFFFFF' }}
-              onClick={() => {
-                setExpanded(false);
-                void ctr.filter();
-              }}
-            >
-              <IonIcon slot="start" icon={search} aria-hidden="true" />
-              Filter
-            </IonButton>
-          </div>
-        </div>
-      )}
-    </section>
+    <FilterPanel title="Contact Filter" expanded={expanded} onExpandedChange={setExpanded} testId="contact-filter">
+      <ChoiceSelect
+        label="Division"
+        hint="Choose a Division"
+        items={ctr.divisionItems}
+        value={ctr.divisionId}
+        testId="filter-division"
+        onChange={(id) => void ctr.setDistricts(id)}
+      />
+      <ChoiceSelect
+        label="District"
+        hint="Choose a District"
+        items={ctr.districtItems}
+        value={ctr.districtId}
+        testId="filter-district"
+        onChange={(id) => void ctr.setCityCorporation(id)}
+      />
+      <ChoiceSelect
+        label="ULGI (Paurashava/ City Corporation)"
+        hint="Choose ULGI (Paurashava/ City Corporation)"
+        items={ctr.cityCorporationItems}
+        value={ctr.organogramId}
+        testId="filter-ulgi"
+        onChange={(id) => ctr.setCityCropsValue(id)}
+      />
+      <div className="profile-field">
+        <label htmlFor={searchId}>Search</label>
+        <input
+          id={searchId}
+          className="profile-input"
+          type="search"
+          placeholder="Search by name/mobile/email"
+          autoComplete="off"
+          value={ctr.searchText}
+          onChange={(e) => ctr.setSearchText(e.target.value)}
+        />
+      </div>
+      <div className="filter-actions">
+        <IonButton
+          style={{ '--background': '#D32F2F', '--background-activated': '#B71C1C', '--color': '#FFFFFF' }}
+          onClick={onClear}
+        >
+          <IonIcon slot="start" icon={close} aria-hidden="true" />
+          Clear
+        </IonButton>
+        <IonButton
+          style={{ '--background': '#1565C0', '--background-activated': '#0D47A1', '--color': '#FFFFFF' }}
+          onClick={() => {
+            setExpanded(false);
+            void ctr.filter();
+          }}
+        >
+          <IonIcon slot="start" icon={search} aria-hidden="true" />
+          Filter
+        </IonButton>
+      </div>
+    </FilterPanel>
   );
 });
 

@@ -1,7 +1,8 @@
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
-import { chevronDown, chevronUp, close, filter, search } from 'ionicons/icons';
+import { close, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { FilterPanel } from '../../widgets/FilterPanel';
 import type { ComplaintDetailsModel } from '../../api/models/complaint';
 import { useOwnedController, useServices } from '../../services/ServicesContext';
 import { Routes, type Navigator } from '../../shell/navigation';
@@ -45,7 +46,7 @@ function ComplaintCard({ complaint, nav }: { complaint: ComplaintDetailsModel; n
   );
 }
 
-const FilterPanel = observer(function FilterPanel({
+const ComplaintFilter = observer(function ComplaintFilter({
   ctr,
   expanded,
   onExpandedChange,
@@ -54,73 +55,57 @@ const FilterPanel = observer(function FilterPanel({
   expanded: boolean;
   onExpandedChange: (open: boolean) => void;
 }) {
-  const bodyId = useId();
   return (
-    <section className="filter-panel" data-testid="complaint-filter" aria-label="Filter">
-      <button
-        type="button"
-        className="filter-panel-header"
-        aria-expanded={expanded}
-        aria-controls={bodyId}
-        onClick={() => onExpandedChange(!expanded)}
-      >
-        <IonIcon icon={filter} aria-hidden="true" />
-        <span className="filter-panel-title">Filter</span>
-        <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
-      </button>
-      {expanded && (
-        <div className="filter-panel-body" id={bodyId}>
-          <SelectField
-            label="Division"
-            hint="Choose a Division"
-            items={ctr.divisionItems}
-            value={ctr.divId}
-            locked={ctr.isDivisionLocked}
-            onChange={(id) => void ctr.setDistricts({ divId: id })}
-          />
-          <SelectField
-            label="District"
-            hint="Choose a District"
-            items={ctr.districtItems}
-            value={ctr.disId}
-            locked={ctr.isDistrictLocked}
-            onChange={(id) => void ctr.setCityCorporation({ disId: id })}
-          />
-          <SelectField
-            label="City Corporation/Pourashava"
-            hint="Choose a city corporation/pourashava"
-            items={ctr.cityCorporationItems}
-            value={ctr.organogramId}
-            locked={ctr.isCityCorporationLocked}
-            onChange={(id) => ctr.setCityCropsValue(id)}
-          />
-          <TextField
-            label="Tracking No."
-            hint="Search by tracking number"
-            inputMode="numeric"
-            value={ctr.trackingNumber}
-            onChange={(v) => ctr.setTrackingNumber(v)}
-          />
-          <div className="grs-filter-actions">
-            <button type="button" className="grs-button red" onClick={() => void ctr.clear()}>
-              <IonIcon icon={close} aria-hidden="true" />
-              Clear
-            </button>
-            <button
-              type="button"
-              className="grs-button"
-              onClick={() => {
-                onExpandedChange(false);
-                void ctr.search();
-              }}
-            >
-              <IonIcon icon={search} aria-hidden="true" />
-              Search
-            </button>
-          </div>
-        </div>
-      )}
-    </section>
+    <FilterPanel title="Filter" expanded={expanded} onExpandedChange={onExpandedChange} testId="complaint-filter">
+      <SelectField
+        label="Division"
+        hint="Choose a Division"
+        items={ctr.divisionItems}
+        value={ctr.divId}
+        locked={ctr.isDivisionLocked}
+        onChange={(id) => void ctr.setDistricts({ divId: id })}
+      />
+      <SelectField
+        label="District"
+        hint="Choose a District"
+        items={ctr.districtItems}
+        value={ctr.disId}
+        locked={ctr.isDistrictLocked}
+        onChange={(id) => void ctr.setCityCorporation({ disId: id })}
+      />
+      <SelectField
+        label="City Corporation/Pourashava"
+        hint="Choose a city corporation/pourashava"
+        items={ctr.cityCorporationItems}
+        value={ctr.organogramId}
+        locked={ctr.isCityCorporationLocked}
+        onChange={(id) => ctr.setCityCropsValue(id)}
+      />
+      <TextField
+        label="Tracking No."
+        hint="Search by tracking number"
+        inputMode="numeric"
+        value={ctr.trackingNumber}
+        onChange={(v) => ctr.setTrackingNumber(v)}
+      />
+      <div className="grs-filter-actions">
+        <button type="button" className="grs-button red" onClick={() => void ctr.clear()}>
+          <IonIcon icon={close} aria-hidden="true" />
+          Clear
+        </button>
+        <button
+          type="button"
+          className="grs-button"
+          onClick={() => {
+            onExpandedChange(false);
+            void ctr.search();
+          }}
+        >
+          <IonIcon icon={search} aria-hidden="true" />
+          Search
+        </button>
+      </div>
+    </FilterPanel>
   );
 });
 
@@ -172,7 +157,7 @@ const ComplaintListPage = observer(function ComplaintListPage() {
       <MyAppbar title="Complaints" back />
       <IonContent scrollY={false} style={{ '--background': '#E8EBF6' }}>
         <div className="grs-list-layout">
-          <FilterPanel ctr={ctr} expanded={expanded} onExpandedChange={setExpanded} />
+          <ComplaintFilter ctr={ctr} expanded={expanded} onExpandedChange={setExpanded} />
           <div className="grs-list-area">
             <ComplaintList ctr={ctr} />
           </div>

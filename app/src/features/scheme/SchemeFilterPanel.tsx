@@ -1,8 +1,9 @@
 import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
-import { chevronDown, chevronUp, close, filter, lockClosed } from 'ionicons/icons';
+import { chevronDown, close, lockClosed } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
+import { FilterPanel } from '../../widgets/FilterPanel';
 import { assetUrl } from '../../widgets/assetUrl';
 import type { DropdownEntry, SchemeListCtr } from './SchemeListCtr';
 import './schemeScreens.css';
@@ -82,7 +83,6 @@ export const SchemeFilterPanel = observer(function SchemeFilterPanel({
   onExpandedChange,
   onClear,
 }: SchemeFilterPanelProps) {
-  const bodyId = useId();
   const searchId = useId();
   const main = variant === 'main';
 
@@ -92,120 +92,107 @@ export const SchemeFilterPanel = observer(function SchemeFilterPanel({
   };
 
   return (
-    <section
+    <FilterPanel
+      title="Scheme Filter"
+      expanded={expanded}
+      onExpandedChange={onExpandedChange}
+      testId="scheme-filter"
       className={main ? 'filter-panel filter-panel-limited' : 'filter-panel'}
-      data-testid="scheme-filter"
-      aria-label="Scheme Filter"
     >
-      <button
-        type="button"
-        className="filter-panel-header"
-        aria-expanded={expanded}
-        aria-controls={bodyId}
-        onClick={() => onExpandedChange(!expanded)}
-      >
-        <IonIcon icon={filter} aria-hidden="true" />
-        <span className="filter-panel-title">Scheme Filter</span>
-        <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
-      </button>
-      {expanded && (
-        <div className="filter-panel-body" id={bodyId}>
-          <div className="filter-field">
-            <label className="filter-label" htmlFor={searchId}>
-              Scheme ID
-            </label>
-            <input
-              id={searchId}
-              className="filter-input"
-              type="text"
-              placeholder="Search by scheme Id"
-              autoComplete="off"
-              enterKeyHint="search"
-              value={ctr.schemeIdSearch}
-              onChange={(e) => ctr.setSchemeIdSearch(e.target.value)}
-            />
-          </div>
-          <FilterSelect
-            label="Division"
-            hint="Choose a Division"
-            items={ctr.divisionItems}
-            value={ctr.divisionId}
-            locked={ctr.isDivisionLocked}
-            onChange={(id) => void ctr.setDistricts({ divId: id })}
-          />
-          <FilterSelect
-            label="District"
-            hint="Choose a District"
-            items={ctr.districtItems}
-            value={ctr.districtId}
-            locked={ctr.isDistrictLocked}
-            onChange={(id) => void ctr.setCityCorporation({ disId: id })}
-          />
-          <FilterSelect
-            label={main ? 'ULGI (Paurashava/ City Corporation)' : 'City Corporation/Pourashava'}
-            hint={main ? 'Choose ULGI (Paurashava/ City Corporation)' : 'Choose a city corporation/pourashava'}
-            items={ctr.cityCorporationItems}
-            value={ctr.organogramId}
-            locked={ctr.isCityCorporationLocked}
-            onChange={(id) => void ctr.setCityCropsValue(id)}
-          />
-          <FilterSelect
-            label="Package Name & No."
-            hint="Choose Package Name & No"
-            items={ctr.packageItems}
-            value={ctr.packageId}
-            onChange={(id) => ctr.setPackageId(id)}
-          />
-          <FilterSelect
-            label="Scheme Category"
-            hint="Choose a scheme category"
-            items={ctr.categoryItems}
-            value={ctr.schemeCategoryId}
-            onChange={(id) => {
-              if (main) void ctr.setSubCategory(id);
-              // the second screen keeps the sub-category entries as they are
-              else runInAction(() => (ctr.schemeCategoryId = id));
-            }}
-          />
-          <FilterSelect
-            label="Scheme Sub Category"
-            hint="Choose a scheme sub category"
-            items={ctr.subCategoryItems}
-            value={ctr.schemeSubCategoryId}
-            clearable
-            onChange={(id) => ctr.setSchemeSubCategoryId(id)}
-          />
-          {main && ctr.isRsmu && (
-            <IonCheckbox
-              className="filter-checkbox"
-              labelPlacement="end"
-              justify="start"
-              checked={ctr.isSubmittedProgress === '1'}
-              onIonChange={(e) => ctr.setIsSubmittedProgress(e.detail.checked)}
-            >
-              Submitted Progress
-            </IonCheckbox>
-          )}
-          <div className="filter-actions">
-            {main && (
-              <IonButton
-                style={{ '--background': '#D32F2F', '--background-activated': '#B71C1C', '--color': '#FFFFFF' }}
-                onClick={onClear}
-              >
-                <IonIcon slot="start" icon={close} aria-hidden="true" />
-                Clear
-              </IonButton>
-            )}
-            <IonButton
-              style={{ '--background': '#1565C0', '--background-activated': '#0D47A1', '--color': '#FFFFFF' }}
-              onClick={applyFilter}
-            >
-              <img slot="start" src={assetUrl('assets/icon/search_svg.svg')} alt="" width={15} height={15} />
-              <span style={{ marginLeft: 6 }}>Filter</span>
-            </IonButton>
-          </div>
-        </div>
+      <div className="filter-field">
+        <label className="filter-label" htmlFor={searchId}>
+          Scheme ID
+        </label>
+        <input
+          id={searchId}
+          className="filter-input"
+          type="text"
+          placeholder="Search by scheme Id"
+          autoComplete="off"
+          enterKeyHint="search"
+          value={ctr.schemeIdSearch}
+          onChange={(e) => ctr.setSchemeIdSearch(e.target.value)}
+        />
+      </div>
+      <FilterSelect
+        label="Division"
+        hint="Choose a Division"
+        items={ctr.divisionItems}
+        value={ctr.divisionId}
+        locked={ctr.isDivisionLocked}
+        onChange={(id) => void ctr.setDistricts({ divId: id })}
+      />
+      <FilterSelect
+        label="District"
+        hint="Choose a District"
+        items={ctr.districtItems}
+        value={ctr.districtId}
+        locked={ctr.isDistrictLocked}
+        onChange={(id) => void ctr.setCityCorporation({ disId: id })}
+      />
+      <FilterSelect
+        label={main ? 'ULGI (Paurashava/ City Corporation)' : 'City Corporation/Pourashava'}
+        hint={main ? 'Choose ULGI (Paurashava/ City Corporation)' : 'Choose a city corporation/pourashava'}
+        items={ctr.cityCorporationItems}
+        value={ctr.organogramId}
+        locked={ctr.isCityCorporationLocked}
+        onChange={(id) => void ctr.setCityCropsValue(id)}
+      />
+      <FilterSelect
+        label="Package Name & No."
+        hint="Choose Package Name & No"
+        items={ctr.packageItems}
+        value={ctr.packageId}
+        onChange={(id) => ctr.setPackageId(id)}
+      />
+      <FilterSelect
+        label="Scheme Category"
+        hint="Choose a scheme category"
+        items={ctr.categoryItems}
+        value={ctr.schemeCategoryId}
+        onChange={(id) => {
+          if (main) void ctr.setSubCategory(id);
+          // the second screen keeps the sub-category entries as they are
+          else runInAction(() => (ctr.schemeCategoryId = id));
+        }}
+      />
+      <FilterSelect
+        label="Scheme Sub Category"
+        hint="Choose a scheme sub category"
+        items={ctr.subCategoryItems}
+        value={ctr.schemeSubCategoryId}
+        clearable
+        onChange={(id) => ctr.setSchemeSubCategoryId(id)}
+      />
+      {main && ctr.isRsmu && (
+        <IonCheckbox
+          className="filter-checkbox"
+          labelPlacement="end"
+          justify="start"
+          checked={ctr.isSubmittedProgress === '1'}
+          onIonChange={(e) => ctr.setIsSubmittedProgress(e.detail.checked)}
+        >
+          Submitted Progress
+        </IonCheckbox>
       )}
-    </section>
+      <div className="filter-actions">
+        {main && (
+          <IonButton
+            style={{ '--background': '#D32F2F', '--background-activated': '#B71C1C', '--color': '#FFFFFF' }}
+            onClick={onClear}
+          >
+            <IonIcon slot="start" icon={close} aria-hidden="true" />
+            Clear
+          </IonButton>
+        )}
+        <IonButton
+          style={{ '--background': '#1565C0', '--background-activated': '#0D47A1', '--color': '#FFFFFF' }}
+          onClick={applyFilter}
+        >
+          <img slot="start" src={assetUrl('assets/icon/search_svg.svg')} alt="" width={15} height={15} />
+          <span style={{ marginLeft: 6 }}>Filter</span>
+        </IonButton>
+      </div>
+    </FilterPanel>
   );
 });
