@@ -29,6 +29,8 @@ export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth
 
 export interface ConnectivityPort {
   connectionType(): Promise<ConnectionType>;
+  /** Calls `listener` each time the connection changes; the returned function stops it. */
+  onChange(listener: () => void): () => void;
 }
 
 export interface ClockPort {

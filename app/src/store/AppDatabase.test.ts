@@ -13,6 +13,7 @@ import {
 } from './AppDatabase';
 import { createNodeSqliteDriver } from './drivers/node';
 import { MIGRATION_2_3, type Migration } from './migrations';
+import { OUTBOX_STATEMENTS } from './outboxSchema';
 import { RECORDING_STATEMENTS } from './recordingSchema';
 import { CREATE_STATEMENTS, DATABASE_FILE_NAME, QUERY_INDEX_STATEMENTS } from './schema';
 import { closeOpeners, openerOn, recordingDriver } from './testSupport';
@@ -84,9 +85,10 @@ describe('first start', () => {
         }[],
     );
     expect(objects.filter((o) => o.type === 'table').map((o) => o.name)).toEqual(
-      [...TABLES, 'recording_draft', 'recording_point'].sort(),
+      [...TABLES, 'outbox_entry', 'recording_draft', 'recording_point'].sort(),
     );
     expect(objects.filter((o) => o.type === 'index').map((o) => o.name)).toEqual([
+      'index_outbox_entry_state',
       'index_progress_comments_schemeProgressId',
       'index_progress_image_scheme_progress_id',
       'index_progress_lat_lng_schemeId_progressId',
@@ -103,7 +105,12 @@ describe('first start', () => {
     opener = openerOn(driver);
     await opener.open();
     expect(driver.calls[0].sql).toBe('PRAGMA foreign_keys = ON');
-    expect(nonPragma(driver.calls)).toEqual([...CREATE_STATEMENTS, ...QUERY_INDEX_STATEMENTS, ...RECORDING_STATEMENTS]);
+    expect(nonPragma(driver.calls)).toEqual([
+      ...CREATE_STATEMENTS,
+      ...QUERY_INDEX_STATEMENTS,
+      ...RECORDING_STATEMENTS,
+      ...OUTBOX_STATEMENTS,
+    ]);
   });
 
   it('leaves no half schema when a creation statement fails', async () => {
@@ -141,14 +148,15 @@ describe('later starts', () => {
       'PRAGMA user_version',
       ...QUERY_INDEX_STATEMENTS,
       ...RECORDING_STATEMENTS,
+      ...OUTBOX_STATEMENTS,
     ]);
     expect(await second.setupDao.getDivisions()).toEqual([{ id: 1, name_en: 'Dhaka' }]);
     await closeOpeners();
     const indexes = raw((db) =>
       db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").pluck().all(),
     );
-    // the lookup indexes, the unique one and the recording points' own
-    expect(indexes).toHaveLength(QUERY_INDEX_STATEMENTS.length + 2);
+    // the lookup indexes, the unique one, the recording points' own and the outbox's
+    expect(indexes).toHaveLength(QUERY_INDEX_STATEMENTS.length + 3);
     expect(raw((db) => db.pragma('user_version', { simple: true }))).toBe(2);
   });
 

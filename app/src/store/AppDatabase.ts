@@ -2,6 +2,8 @@ import { log } from '../common/log';
 import type { SqlStatement, SqliteConnection, SqliteDriver } from '../platform/ports';
 import { ContactDao } from './ContactDao';
 import { ALL_MIGRATIONS, type Migration } from './migrations';
+import { OutboxDao } from './OutboxDao';
+import { OUTBOX_STATEMENTS } from './outboxSchema';
 import { RecordingDao } from './RecordingDao';
 import { RECORDING_STATEMENTS } from './recordingSchema';
 import { CREATE_STATEMENTS, DATABASE_FILE_NAME, DATABASE_VERSION, QUERY_INDEX_STATEMENTS } from './schema';
@@ -80,6 +82,7 @@ export class DatabaseBuilder {
       }
       await addQueryIndexes(connection);
       await addRecordingTables(connection);
+      await addOutboxTables(connection);
       return new AppDatabase(connection);
     } catch (error) {
       // Release the file (and, in a browser, the storage lock) so a later attempt can open it.
@@ -121,6 +124,14 @@ async function addRecordingTables(connection: SqliteConnection): Promise<void> {
   } catch (error) {
     log.debug('adding the recording tables failed', String(error));
   }
+}
+
+/**
+ * The outbox's table, beside the versioned schema, made when missing. Unlike the recording tables
+ * it is not optional: writes finished offline live only there, so a database without it fails to open.
+ */
+async function addOutboxTables(connection: SqliteConnection): Promise<void> {
+  await connection.batch(OUTBOX_STATEMENTS.map((sql) => ({ sql })));
 }
 
 export function databaseBuilder(fileName: string, driver: SqliteDriver): DatabaseBuilder {
@@ -180,6 +191,7 @@ export class AppDatabase {
   private contact: ContactDao | undefined;
   private scheme: SchemeDao | undefined;
   private recording: RecordingDao | undefined;
+  private outbox: OutboxDao | undefined;
 
   constructor(readonly connection: SqliteConnection) {}
 
@@ -200,6 +212,11 @@ export class AppDatabase {
     return (this.recording ??= new RecordingDao(this.connection));
   }
 
+  /** The writes waiting to be sent. */
+  get outboxDao(): OutboxDao {
+    return (this.outbox ??= new OutboxDao(this.connection));
+  }
+
   /**
    * A unit of work (a sync, a page) in one transaction with one commit: `work` is given DAOs of its
    * own, bound to the transaction, and must use only them. A list insert that fails in it is undone
@@ -214,6 +231,7 @@ export class AppDatabase {
         contactDao: new ContactDao(connection),
         schemeDao: new SchemeDao(connection),
         recordingDao: new RecordingDao(connection),
+        outboxDao: new OutboxDao(connection),
       }),
     );
   }
@@ -224,4 +242,5 @@ export interface UnitOfWorkDaos {
   contactDao: ContactDao;
   schemeDao: SchemeDao;
   recordingDao: RecordingDao;
+  outboxDao: OutboxDao;
 }

@@ -235,7 +235,13 @@ export class SchemeDao {
       ...lists(progressCommentsTable, pull.commentLists),
     ];
     const core: SqlStatement[] = [
-      { sql: 'DELETE FROM scheme_progress WHERE scheme_id = ?1', params: [schemeId] },
+      // a report still in the outbox is not on the server yet: its local row stays
+      {
+        sql:
+          'DELETE FROM scheme_progress WHERE scheme_id = ?1 AND selfId NOT IN (SELECT local_ref FROM outbox_entry ' +
+          "WHERE kind = 'progress' AND state != 'sent' AND local_ref IS NOT NULL)",
+        params: [schemeId],
+      },
       ...progress,
       { sql: 'delete from progress_image' },
       { sql: 'delete from progress_lat_lng' },

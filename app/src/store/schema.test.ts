@@ -7,6 +7,7 @@ import type { DatabaseOpener } from './AppDatabase';
 import { createNodeSqliteDriver } from './drivers/node';
 import { CREATION_STATEMENTS, MIGRATION_2_3_ALTERS, MIGRATION_2_3_COMMENTS_COLUMNS } from './fixtures/schemaV2';
 import { MIGRATION_2_3 } from './migrations';
+import { OUTBOX_STATEMENTS } from './outboxSchema';
 import { RECORDING_STATEMENTS } from './recordingSchema';
 import { DATABASE_FILE_NAME, QUERY_INDEX_STATEMENTS } from './schema';
 import { closeOpeners, openerOn, recordingDriver } from './testSupport';
@@ -56,7 +57,11 @@ describe('a new database', () => {
     const run = driver.calls.map((c) => c.sql).filter((sql) => !/^PRAGMA /i.test(sql));
     CREATION_STATEMENTS.forEach((expected, i) => expect(run[i], `statement ${i + 1}`).toBe(expected));
     // then, apart from the schema, the lookup indexes and the recording tables every opening makes when missing
-    expect(run.slice(CREATION_STATEMENTS.length)).toEqual([...QUERY_INDEX_STATEMENTS, ...RECORDING_STATEMENTS]);
+    expect(run.slice(CREATION_STATEMENTS.length)).toEqual([
+      ...QUERY_INDEX_STATEMENTS,
+      ...RECORDING_STATEMENTS,
+      ...OUTBOX_STATEMENTS,
+    ]);
   });
 
   it('stores the same schema as the expected statements: objects, columns, types, NOT NULL and keys', async () => {
@@ -66,7 +71,12 @@ describe('a new database', () => {
     const app = new Database(join(dir, DATABASE_FILE_NAME));
     const expected = new Database(':memory:');
     try {
-      for (const sql of [...CREATION_STATEMENTS, ...QUERY_INDEX_STATEMENTS, ...RECORDING_STATEMENTS])
+      for (const sql of [
+        ...CREATION_STATEMENTS,
+        ...QUERY_INDEX_STATEMENTS,
+        ...RECORDING_STATEMENTS,
+        ...OUTBOX_STATEMENTS,
+      ])
         expected.exec(sql);
       const stored = describeSchema(app);
       const wanted = describeSchema(expected);
@@ -86,6 +96,7 @@ describe('a new database', () => {
       ]);
       const autoincrement = stored.objects.filter((o) => /AUTOINCREMENT/.test(o.sql ?? '')).map((o) => o.name);
       expect(autoincrement.sort()).toEqual([
+        'outbox_entry',
         'progress_comments',
         'progress_image',
         'progress_lat_lng',

@@ -54,9 +54,16 @@ export function createFakeSecureStore(): FakeSecureStore {
 }
 
 class FakeConnectivity implements ConnectivityPort {
+  private readonly listeners = new Set<() => void>();
   constructor(public type: ConnectionType = 'wifi') {}
+  /** The connection changes; every change listener is told. */
   setType(type: ConnectionType): void {
     this.type = type;
+    for (const listener of [...this.listeners]) listener();
+  }
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
   }
   connectionType(): Promise<ConnectionType> {
     return Promise.resolve(this.type);

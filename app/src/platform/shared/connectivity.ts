@@ -27,6 +27,15 @@ export function createNetworkConnectivity(options: {
   /** Asked when the plugin itself fails: whether the device believes it is online. */
   fallbackOnline?: () => boolean;
 }): ConnectivityPort {
+  const listeners = new Set<() => void>();
+  let subscribed = false;
+  const subscribe = () => {
+    if (subscribed) return;
+    subscribed = true;
+    Network.addListener('networkStatusChange', () => {
+      for (const listener of [...listeners]) listener();
+    }).catch((error: unknown) => log.debug('network change events unavailable:', String(error)));
+  };
   const getStatus = options.getStatus ?? (() => Network.getStatus());
   const fallbackOnline = options.fallbackOnline ?? (() => globalThis.navigator?.onLine ?? false);
   return {
@@ -37,6 +46,11 @@ export function createNetworkConnectivity(options: {
         log.debug('network status unavailable:', String(error));
         return fallbackOnline() ? options.unknownAs : 'none';
       }
+    },
+    onChange(listener) {
+      subscribe();
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
     },
   };
 }

@@ -1,0 +1,130 @@
+// Sends one outbox entry through the one request path (`call`) and sorts its answer into what the
+// outbox does next: sent, refused (the server said no: the user decides), sign in (the session was
+// refused), or retry (nothing readable came back: no network, a time-out, a server error). Nothing
+// is shown here but the overlay of a send the user waits for; the outbox tells the user itself.
+
+import { endpoints, type Endpoint } from 'contract';
+import type { OutboxEndpoint, OutboxEntry } from '../store/OutboxDao';
+import {
+  call,
+  type ApiEffects,
+  type ApiNote,
+  type CallDeps,
+  type HttpResponse,
+  type Rejection,
+  type Route,
+} from './http';
+
+export type OutboxOutcome =
+  | { kind: 'sent'; answer: Record<string, unknown>; message: string; serverId?: number }
+  /** `note`: the refusal in the words the app has always shown for it */
+  | { kind: 'refused'; message: string; note: string }
+  | { kind: 'signIn'; message: string }
+  | { kind: 'retry'; message: string };
+
+/** How long an outbox send may go without an answer before it is tried again later under its key. */
+export const OUTBOX_SEND_TIMEOUT_MS = 5 * 60_000;
+
+/** The headers each write has always gone with. */
+const HEADERS: Record<OutboxEndpoint, Route<Endpoint, unknown>['headers']> = {
+  progressSave: 'form',
+  progressUpdate: 'form',
+  progressReview: 'form',
+  schemeImageUpload: 'form',
+  // only the token; the multipart body brings its own content type
+  schemeGeoUpdate: 'bare',
+  complaintStore: 'bare',
+};
+
+const NO_TOKEN = 'Sign in to send';
+
+class Refusal extends Error {
+  constructor(readonly why: Rejection) {
+    super('refused');
+  }
+}
+
+class Failure extends Error {}
+
+// the server could not answer now (or the wait ran out): the same entry goes again later
+const isServerError = (r: HttpResponse) => r.status >= 500 || r.status === 408 || r.status === 429;
+
+function readAnswer(json: unknown): Record<string, unknown> {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('The answer is no object');
+  return json as Record<string, unknown>;
+}
+
+/**
+ * Sends `entry` once. `effects` shows the overlay (with how far the files have gone) when the user
+ * waits for the send; without it the send is silent.
+ */
+export async function sendOutboxEntry(
+  entry: OutboxEntry,
+  deps: Omit<CallDeps, 'effects'>,
+  effects?: Pick<ApiEffects, 'showOverlay' | 'overlayStatus' | 'dismissOverlay'>,
+): Promise<OutboxOutcome> {
+  const endpoint = endpoints[entry.endpoint] as Endpoint;
+  const route: Route<Endpoint, Record<string, unknown>> = {
+    endpoint,
+    read: readAnswer,
+    headers: HEADERS[entry.endpoint],
+    withoutToken: 'sessionEnded',
+    timeoutMs: OUTBOX_SEND_TIMEOUT_MS,
+    overlay: effects !== undefined,
+  };
+  let lastNote: ApiNote | undefined;
+  const quiet: ApiEffects = {
+    toast: (note) => void (lastNote = note),
+    showOverlay: () => effects?.showOverlay(),
+    overlayStatus: (status) => effects?.overlayStatus(status),
+    dismissOverlay: () => effects?.dismissOverlay(),
+    sessionExpired: () => undefined,
+  };
+  try {
+    const record = await call(
+      route,
+      {
+        param: entry.param,
+        fields: Object.fromEntries(entry.fields),
+        files: entry.files.map((f) => ({ name: f.name, path: f.path, mimeType: f.mimeType })),
+        idempotencyKey: entry.idempotencyKey,
+      },
+      {
+        status: (r) => ({ message: `code: ${r.status}. message: ${r.statusText}`, long: true }),
+        refusal: (head) => ({ message: `code: ${head.code}. message: ${head.message}`, long: true }),
+        noToken: () => ({ message: NO_TOKEN }),
+        reject: (why) => new Refusal(why),
+        failure: null,
+        rethrow: (text, cause) => (cause instanceof Refusal ? cause : new Failure(text)),
+      },
+      { ...deps, effects: quiet },
+    );
+    if (record === undefined) {
+      // told without an answer to read: no token, or a file the server does not take
+      const message = lastNote?.message ?? 'Not sent';
+      return message === NO_TOKEN ? { kind: 'signIn', message } : { kind: 'refused', message, note: message };
+    }
+    const message = typeof record.message === 'string' ? record.message : '';
+    const id = record.id;
+    if (entry.endpoint === 'complaintStore' && (id === null || id === undefined)) {
+      return { kind: 'refused', message, note: `code: ${String(record.code)}. message: ${message}` };
+    }
+    return { kind: 'sent', answer: record, message, serverId: typeof id === 'number' ? id : undefined };
+  } catch (error) {
+    if (error instanceof Refusal) {
+      const { why } = error;
+      if ('head' in why) {
+        return {
+          kind: 'refused',
+          message: why.head.message,
+          note: `code: ${why.head.code}. message: ${why.head.message}`,
+        };
+      }
+      const r = why.response;
+      if (r.status === 401) return { kind: 'signIn', message: r.statusText || 'Unauthorized' };
+      if (isServerError(r)) return { kind: 'retry', message: `code: ${r.status}. message: ${r.statusText}` };
+      return { kind: 'refused', message: r.statusText, note: `code: ${r.status}. message: ${r.statusText}` };
+    }
+    return { kind: 'retry', message: error instanceof Error ? error.message : String(error) };
+  }
+}
