@@ -12,6 +12,7 @@ import {
   type SchemeImageKey,
 } from 'contract';
 import { log } from '../common/log';
+import { sendOutboxEntry, type OutboxOutcome } from './outboxTransport';
 import { uploadLimitsOf } from './uploadLimits';
 import {
   BUILD_SERVER_HOST,
@@ -79,6 +80,7 @@ import {
   type NotificationRoot,
 } from './models/notification';
 import { readSetupModel, type SetupModel } from './models/setup';
+import type { OutboxEntry } from '../store/OutboxDao';
 import type { SchemeLogInResModel, SchemeProgress } from '../store/records';
 
 /** How the app calls each endpoint: reader, headers, missing-token policy, time-out, session check. */
@@ -402,6 +404,10 @@ export function createApi(deps: ApiDeps) {
       : [{ name: CONTACT_PHOTO_FIELD, path: user.profileImagePath, mimeType: 'image/jpeg' }];
 
   const api = {
+    /** One try of an outbox entry; `foreground`: under the overlay, which tells how far the files have gone. */
+    sendQueued: (entry: OutboxEntry, foreground: boolean): Promise<OutboxOutcome> =>
+      sendOutboxEntry(entry, callDeps, foreground ? deps.effects : undefined),
+
     /** The long "Exception:" toast of a request's unexpected failure, for a failure after the answer arrived. */
     exceptionToast: (error: unknown): void => deps.effects.toast(exceptionNote(errorText(error))),
 

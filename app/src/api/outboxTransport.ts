@@ -17,8 +17,8 @@ import {
 
 export type OutboxOutcome =
   | { kind: 'sent'; answer: Record<string, unknown>; message: string; serverId?: number }
-  /** `note`: the refusal in the words the app has always shown for it */
-  | { kind: 'refused'; message: string; note: string }
+  /** `note`: the refusal in the words the app has always shown for it (`red`: in a red toast) */
+  | { kind: 'refused'; message: string; note: string; red?: boolean }
   | { kind: 'signIn'; message: string }
   | { kind: 'retry'; message: string };
 
@@ -102,7 +102,8 @@ export async function sendOutboxEntry(
     if (record === undefined) {
       // told without an answer to read: no token, or a file the server does not take
       const message = lastNote?.message ?? 'Not sent';
-      return message === NO_TOKEN ? { kind: 'signIn', message } : { kind: 'refused', message, note: message };
+      if (message === NO_TOKEN) return { kind: 'signIn', message };
+      return { kind: 'refused', message, note: message, red: lastNote?.tone === 'error' };
     }
     const message = typeof record.message === 'string' ? record.message : '';
     const id = record.id;

@@ -70,6 +70,11 @@ export class OutboxSender {
     return this.running;
   }
 
+  /** Resolves when no pass runs (tests, and a screen that waits for the outbox to settle). */
+  whenIdle(): Promise<void> {
+    return this.running ?? Promise.resolve();
+  }
+
   private async pass(options: PassOptions): Promise<void> {
     const { deps } = this;
     if (!(await deps.online())) return;

@@ -115,6 +115,26 @@ describe('queuing', () => {
     ).rejects.toThrow('File not found');
     expect(await db.outboxDao.getOutboxEntries()).toEqual([]);
   });
+
+  it('keeps a queued report’s local row through a progress pull, until it is sent', async () => {
+    const db = await freshDatabase();
+    const id = await queueOutboxEntry(db, createMemoryFileStore(), entry(), [], (daos) =>
+      daos.schemeDao.saveSchemeProgress({ scheme_id: 7, remarks: 'queued' }),
+    );
+    const pull = {
+      progress: [{ id: 300, scheme_id: 7, remarks: 'on the server' }],
+      trackLists: [],
+      imageLists: [],
+      commentLists: [],
+    };
+    const remarks = async () =>
+      (await db.connection.query('SELECT remarks FROM scheme_progress ORDER BY selfId')).map((r) => r.remarks);
+    await db.schemeDao.replaceSchemeProgress(7, pull);
+    expect(await remarks()).toEqual(['queued', 'on the server']);
+    await db.outboxDao.markOutboxSent(id, 'Saved', 301);
+    await db.schemeDao.replaceSchemeProgress(7, pull);
+    expect(await remarks()).toEqual(['on the server']);
+  });
 });
 
 describe('sending', () => {

@@ -2,10 +2,11 @@
 // gallery is still sent), then the entry and the local rows it belongs to are written in one
 // transaction. A queuing that fails leaves neither rows nor copies behind.
 
+import { endpoints } from 'contract';
 import { SendKey } from '../common/sendKey';
 import type { FileStorePort } from '../platform/ports';
 import type { AppDatabase, UnitOfWorkDaos } from '../store/AppDatabase';
-import type { OutboxEntryInput, OutboxFile } from '../store/OutboxDao';
+import type { OutboxEndpoint, OutboxEntryInput, OutboxFile } from '../store/OutboxDao';
 
 /** A file as the form holds it: where it is now and the part it goes under. */
 export interface OutboxFileSource {
@@ -122,4 +123,12 @@ export async function replaceOutboxEntry(
     files,
     before.files.filter((f) => !copies.some((c) => c.path === f.path)),
   );
+}
+
+/** The given fields as an entry sends them: in the endpoint's order, the absent ones left out. */
+export function fieldsInOrder(endpoint: OutboxEndpoint, given: Partial<Record<string, string>>): [string, string][] {
+  return (endpoints[endpoint].fields as readonly string[]).flatMap((name): [string, string][] => {
+    const value = given[name];
+    return value === undefined ? [] : [[name, value]];
+  });
 }

@@ -84,6 +84,17 @@ export class CommonController {
     await this.hasSessionForScheme();
     this.startNotificationFetchAppStart();
     this._startNotificationFetch();
+    this.startOutbox();
+  }
+
+  /**
+   * What was finished offline goes out from start-up on. The outbox's module loads beside the first
+   * screen, not in it; it waits for this start-up to finish before it touches the database.
+   */
+  private startOutbox(): void {
+    void import('../outbox/OutboxController')
+      .then(({ OutboxController }) => this.services.registry.ready(OutboxController))
+      .catch((error: unknown) => log.debug('the outbox did not start', String(error)));
   }
 
   /** The end of this set of services (tests); in the app the poll runs as long as the process. */

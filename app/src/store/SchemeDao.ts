@@ -200,6 +200,11 @@ export class SchemeDao {
     return result.lastInsertRowid;
   }
 
+  /** A report the server never had (its outbox entry discarded): its local row goes. */
+  deleteUnsentProgress(selfId: number): Promise<void> {
+    return this.run('DELETE FROM scheme_progress WHERE selfId = ?1 AND id IS NULL', [selfId]);
+  }
+
   updateProgressWithServerId(serverId: number, selfId: number): Promise<void> {
     return this.run('Update scheme_progress SET id=?1 WHERE selfId=?2', [serverId, selfId]);
   }

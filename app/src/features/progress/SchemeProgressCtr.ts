@@ -6,6 +6,7 @@ import { makeDateForFormView } from '../../common/dates';
 import { clampLatitude, degrees, wrapLongitude } from '../../common/geo';
 import { log } from '../../common/log';
 import type { AppServices, Stores } from '../../services/AppServices';
+import { isOnline, OutboxController } from '../../outbox/OutboxController';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
 import type { ProgressImageModel, Scheme, SchemeProgress, SchemeStatusModel } from '../../store/records';
@@ -152,6 +153,9 @@ export class SchemeProgressCtr {
       nav,
       hasSession: async () => (await prefs.get(PrefKeys.token)) !== undefined,
       checkInternet: () => this.commonController.checkInternet(),
+      outbox: () => services.registry.find(OutboxController),
+      isOnline: async () => isOnline(await platform.connectivity.connectionType()),
+      now: () => platform.clock.now().getTime(),
     });
     this.track = new ProgressTrack(this, { platform, ui, prefs });
     makeAutoObservable<this, 'startup' | 'photos' | 'submission' | 'track'>(

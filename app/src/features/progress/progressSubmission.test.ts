@@ -5,6 +5,8 @@ import { SESSION_ENDED_MESSAGE } from '../../api/http';
 import { PrefKeys } from '../../session/prefKeys';
 import { ToastColors } from '../../shell/ui';
 import { fileParts, textFields, type StubAnswer } from '../../testing/stubServer';
+import { OutboxController } from '../../outbox/OutboxController';
+import { QUEUED_TOAST } from '../../outbox/outboxTexts';
 import { NUMBER_FIELDS } from './SchemeProgressCtr';
 import {
   withStubServer,
@@ -19,6 +21,7 @@ import {
   start,
   fillValid,
   addPhotos,
+  USER_ID,
 } from './progressCtrFixtures';
 
 withStubServer();
@@ -85,8 +88,9 @@ describe('saving a new progress', () => {
       physical_progress: '50',
       male_labor_number_reported: 12,
       scheme_status: 2,
+      // the row carries its status from the start, so the list shows it while it waits to be sent
+      status: 2,
     });
-    expect(row?.status ?? null).toBeNull();
   });
 
   it('Draft sends status "1" and drops the uploaded photos from the strip once saved', async () => {
@@ -106,13 +110,40 @@ describe('saving a new progress', () => {
     expect(rows).toEqual([{ id: null }]);
   });
 
-  it('without a connection nothing is stored or sent', async () => {
+  it('without a connection it is queued with its row, and sent by itself once the connection is back', async () => {
+    h.stub.on('scheme-progress/save', ok());
     h.app.platform.connectivity.setType('ethernet');
     fillValid();
-    expect(await h.ctr.validateAndDraft()).toBeUndefined();
-    expect(h.app.ui.noConnectionNotices).toBe(1);
-    expect(h.stub.requests).toHaveLength(0);
-    expect(await (await dao()).getLatestProgressBySchemeId(SCHEME_ID)).toBeUndefined();
+    await addPhotos();
+    expect(await h.ctr.validateAndDraft()).toBe(true);
+    expect(h.app.ui.toasts).toEqual([{ message: QUEUED_TOAST, options: { long: true, color: ToastColors.green } }]);
+    expect(h.stub.requestsTo('scheme-progress/save')).toHaveLength(0);
+    const local = await (await dao()).getLatestProgressBySchemeId(SCHEME_ID);
+    expect([local?.id ?? null, local?.status]).toEqual([null, 1]);
+    const outbox = h.app.registry.find(OutboxController);
+    expect(outbox.unsent.map((e) => [e.label, e.state, e.files.length])).toEqual([['Progress report', 'waiting', 1]]);
+
+    // the photo is gone from where it was taken: the outbox's copy goes
+    await h.app.platform.fileStore.remove('/tmp/1736050000000.jpg');
+    h.app.platform.connectivity.setType('wifi');
+    await outbox.whenIdle();
+    expect(sent('scheme-progress/save')).toMatchObject({ status: '1', physical_progress: '50' });
+    expect(fileParts(h.stub.requestsTo('scheme-progress/save')[0])[0].size).toBe(fixture('gps-camera-1.jpg').length);
+    expect(outbox.unsent).toEqual([]);
+    expect(await (await dao()).getProgressById(9100)).toMatchObject({ status: 1 });
+  });
+
+  it('a scheme with a report still queued takes no second one', async () => {
+    h.app.platform.connectivity.setType('none');
+    fillValid();
+    expect(await h.ctr.validateAndSave()).toBe(true);
+    fillValid();
+    expect(await h.ctr.validateAndSave()).toBe(false);
+    expect(h.app.ui.toasts.at(-1)).toEqual({
+      message: 'You have already submitted progress.',
+      options: { long: true, color: ToastColors.red },
+    });
+    expect(h.app.registry.find(OutboxController).unsent).toHaveLength(1);
   });
 
   it('a second press while the first save is on its way is ignored', async () => {
@@ -133,49 +164,79 @@ describe('a failed save loses nothing the user typed', () => {
     images: h.ctr.images.map((i) => i.path),
   });
 
-  it.each<[string, StubAnswer, string]>([
-    [
-      'a refusal',
-      { body: { code: 422, message: 'reported_date is required.', id: null } },
-      'code: 422. message: reported_date is required.',
-    ],
-    [
-      'an HTTP error',
-      { status: 500, reason: 'Internal Server Error', body: 'oops' },
-      'code: 500. message: Internal Server Error',
-    ],
-    ['a body that is no answer', { body: '<html>' }, 'Exception:'],
-  ])('%s', async (_, answer, message) => {
-    h.stub.on('scheme-progress/save', answer);
+  it('a refusal: the form stays as typed and nothing is kept', async () => {
+    h.stub.on('scheme-progress/save', { body: { code: 422, message: 'reported_date is required.', id: null } });
     fillValid(1);
     h.ctr.setText('statusRemarksController', 'Tender opened');
     await addPhotos();
     const before = typed();
     expect(await h.ctr.validateAndSave()).toBe(false);
-    expect(h.app.ui.messages()[0]).toContain(message);
+    expect(h.app.ui.messages()[0]).toBe('code: 422. message: reported_date is required.');
     expect(typed()).toEqual(before);
     expect(h.app.ui.overlayShown).toBe(false);
     expect(h.app.nav.log).toEqual([]);
+    expect(h.app.registry.find(OutboxController).entries).toEqual([]);
+    expect(await (await dao()).getLatestProgressBySchemeId(SCHEME_ID)).toBeUndefined();
   });
 
-  it('a lost connection on the way', async () => {
+  it.each<[string, StubAnswer]>([
+    ['an HTTP error', { status: 500, reason: 'Internal Server Error', body: 'oops' }],
+    ['a body that is no answer', { body: '<html>' }],
+    ['a lost connection', { destroy: true }],
+  ])('%s on the way: the report stays queued and goes again later under its key', async (_, answer) => {
+    h.stub.on('scheme-progress/save', answer);
+    fillValid();
+    await addPhotos();
+    expect(await h.ctr.validateAndSave()).toBe(true);
+    expect(h.app.ui.messages()).toEqual([QUEUED_TOAST]);
+    expect(h.app.ui.overlayShown).toBe(false);
+    const outbox = h.app.registry.find(OutboxController);
+    expect(outbox.unsent[0]).toMatchObject({ state: 'waiting', attempts: 1 });
+
+    h.stub.on('scheme-progress/save', ok());
+    await outbox.sendNow();
+    const keys = h.stub.requestsTo('scheme-progress/save').map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(outbox.unsent).toEqual([]);
+  });
+
+  it('an update whose connection was lost on the way is queued', async () => {
     h.stub.on('scheme-progress/update', { destroy: true });
     await (await dao()).saveSchemeProgress({ id: 5005, scheme_id: SCHEME_ID, reported_date: '01-12-2024', status: 1 });
     fillValid();
     h.ctr.progressId = 5005;
-    expect(await h.ctr.validateAndUpdate(2)).toBe(false);
-    expect(h.app.ui.messages()[0]).toMatch(/^Exception:/);
-    expect(h.ctr.physicalProgressController).toBe('50');
+    expect(await h.ctr.validateAndUpdate(2)).toBe(true);
+    expect(h.app.ui.messages()).toEqual([QUEUED_TOAST]);
+    expect(h.app.registry.find(OutboxController).unsent.map((e) => e.endpoint)).toEqual(['progressUpdate']);
   });
 
-  it('without a session the user is told and nothing is stored', async () => {
+  it('with the session expired it is kept until the same user signs in again', async () => {
     await h.app.prefs.remove(PrefKeys.token);
+    fillValid();
+    expect(await h.ctr.validateAndDraft()).toBe(true);
+    expect(h.app.ui.messages()).toEqual([SESSION_ENDED_MESSAGE]);
+    expect(h.stub.requests.filter((r) => r.path.startsWith('scheme-progress'))).toHaveLength(0);
+    const outbox = h.app.registry.find(OutboxController);
+    expect(outbox.unsent.map((e) => e.state)).toEqual(['signIn']);
+
+    h.stub.on('scheme-progress/save', ok());
+    await h.app.prefs.set(PrefKeys.token, TOKEN);
+    await outbox.afterLogin(USER_ID);
+    await outbox.whenIdle();
+    expect(h.stub.requestsTo('scheme-progress/save')).toHaveLength(1);
+    expect(outbox.unsent).toEqual([]);
+  });
+
+  it('without any scheme user the user is told and nothing is stored', async () => {
+    await h.app.prefs.remove(PrefKeys.token);
+    await h.app.prefs.remove(PrefKeys.schemeUserId);
     fillValid();
     expect(await h.ctr.validateAndDraft()).toBe(false);
     expect(await h.ctr.validateAndUpdate(2)).toBe(false);
     expect(h.app.ui.messages()).toEqual([SESSION_ENDED_MESSAGE, SESSION_ENDED_MESSAGE]);
     expect(await (await dao()).getLatestProgressBySchemeId(SCHEME_ID)).toBeUndefined();
-    expect(h.stub.requests).toHaveLength(0);
+    expect(h.stub.requests.filter((r) => r.path.startsWith('scheme-progress'))).toHaveLength(0);
   });
 });
 
@@ -343,30 +404,18 @@ describe('a report sent again after its answer was lost', () => {
     h.stub.on('scheme-progress/save', () => (++sends === 1 ? { destroy: true } : ok()));
     fillValid();
     await addPhotos();
-    expect(await h.ctr.validateAndSave()).toBe(false);
     expect(await h.ctr.validateAndSave()).toBe(true);
+    await h.app.registry.find(OutboxController).sendNow();
     const [first, again] = keysOf('scheme-progress/save');
     expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(again).toBe(first);
 
+    // the report has been published since: a new one may go, under a key of its own
+    await (await h.app.database()).connection.execute('UPDATE scheme_progress SET status = 3');
     fillValid();
     await addPhotos();
-    await h.ctr.validateAndSave();
+    expect(await h.ctr.validateAndSave()).toBe(true);
     expect(keysOf('scheme-progress/save')[2]).not.toBe(first);
-  });
-
-  it.each([
-    ['a changed figure', () => h.ctr.setText('physicalProgressController', '55')],
-    ['another status', () => h.ctr.setSelectedSchemeStatus(3)],
-  ])('gets a new key after %s', async (_case, change) => {
-    h.stub.on('scheme-progress/save', { destroy: true });
-    fillValid();
-    await addPhotos();
-    await h.ctr.validateAndSave();
-    change();
-    await h.ctr.validateAndSave();
-    const [first, second] = keysOf('scheme-progress/save');
-    expect(second).not.toBe(first);
   });
 
   it('keeps the key of an update until it is taken', async () => {
@@ -375,7 +424,7 @@ describe('a report sent again after its answer was lost', () => {
     h.ctr.progressId = 9100;
     await h.ctr.validateAndUpdate(2);
     h.stub.on('scheme-progress/update', ok());
-    await h.ctr.validateAndUpdate(2);
+    await h.app.registry.find(OutboxController).sendNow();
     await h.ctr.validateAndUpdate(2);
     const [failed, taken, next] = keysOf('scheme-progress/update');
     expect(taken).toBe(failed);

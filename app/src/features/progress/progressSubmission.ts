@@ -1,10 +1,15 @@
 // Saving the progress form (a new draft or submission, or the update of an edited progress) and
 // the review of a submitted one. One guard covers them all: while one runs, or a photo is being
 // deleted, another press does nothing.
-import { ProgressStatus, progressStatusCode } from 'contract';
+import { PROGRESS_PHOTO_FIELD, ProgressStatus, progressStatusCode } from 'contract';
 import { runInAction } from 'mobx';
 import type { Api } from '../../api/ApiService';
-import { errorText } from '../../api/http';
+import { errorText, SESSION_ENDED_MESSAGE } from '../../api/http';
+import { schemeProgressFormFields } from '../../api/models/progress';
+import type { OutboxController } from '../../outbox/OutboxController';
+import { fieldsInOrder } from '../../outbox/outboxQueue';
+import { QUEUED_TOAST } from '../../outbox/outboxTexts';
+import type { UnitOfWorkDaos } from '../../store/AppDatabase';
 import { SendKey } from '../../common/sendKey';
 import type { ImageInfoModel } from '../../api/models/progress';
 import type { Stores } from '../../services/AppServices';
@@ -58,19 +63,33 @@ export type ReviewStatus = typeof ProgressStatus.Published | typeof ProgressStat
 
 export interface SubmissionDeps {
   stores: () => Promise<Stores>;
-  api: Pick<Api, 'postSchemeProgress' | 'updateSchemeProgress' | 'publishSchemeProgress'>;
+  api: Pick<Api, 'publishSchemeProgress'>;
   ui: UiServices;
   nav: Navigator;
   /** whether a session token is stored (the api itself tells the user when there is none) */
   hasSession: () => Promise<boolean>;
   /** whether there is a connection (it tells the user when there is none) */
   checkInternet: () => Promise<boolean>;
+  /** the outbox every report leaves the phone through */
+  outbox: () => OutboxController;
+  /** whether there is a line to send on now (nothing is shown) */
+  isOnline: () => Promise<boolean>;
+  now: () => number;
 }
 
-export class ProgressSubmission {
-  /** A resend of the same form goes under the key of its first send, so the server stores it once. */
-  private readonly sendKey = new SendKey();
+/** The form of a queued report as the user left it, to open it again. */
+export interface QueuedProgressForm {
+  mode: ProgressFormMode;
+  status: NewProgressStatus;
+  record: SchemeProgress;
+  progressId?: number;
+}
 
+const PROGRESS_REPORT_LABEL = 'Progress report';
+const OPEN_DRAFT = 'You have already draft progress.';
+const OPEN_SUBMITTED = 'You have already submitted progress.';
+
+export class ProgressSubmission {
   constructor(
     private readonly state: SubmissionState,
     private readonly deps: SubmissionDeps,
@@ -112,63 +131,139 @@ export class ProgressSubmission {
     });
   }
 
-  /** A new progress, a draft or submitted. Nothing when the form or the connection stops it. */
+  /**
+   * A new progress, a draft or submitted, queued in the outbox with its local row and sent at once
+   * when there is a line. True when it is sent or queued; false when it was refused (the user has
+   * been told, the form keeps everything); nothing when the form stops it.
+   */
   saveNew(status: NewProgressStatus): Promise<boolean | undefined> {
     const s = this.state;
     return this.guarded(
       () => s.validateForm(),
       async () => {
-        const record = s._makeProgressModel();
-        if (!(await this.deps.checkInternet())) return undefined;
-        const { database } = await this.deps.stores();
-        // Without a session nothing can reach the server, and a row kept only here would be
-        // replaced by the next progress pull: nothing is stored, and the api tells the user.
-        const selfId = (await this.deps.hasSession()) ? await database.schemeDao.saveSchemeProgress(record) : undefined;
-        const photos = this.newImages;
-        const key = this.sendKey.for(['save', record, s.progressGeoTags, status, photos.map((p) => p.path)]);
-        const answer = await this.deps.api.postSchemeProgress(
+        const record = { ...s._makeProgressModel(), status: Number(progressStatusCode(status)) };
+        const outbox = this.deps.outbox();
+        const open = await this.openReportMessage(record.scheme_id);
+        if (open !== undefined) {
+          this.deps.ui.toast(open, { long: true, color: ToastColors.red });
+          return false;
+        }
+        const fields = schemeProgressFormFields(
           record,
           s.progressGeoTags,
           s.userId,
           progressStatusCode(status),
-          photos,
-          key,
+          undefined,
         );
-        if (!answer || answer.code !== 200 || selfId === undefined) return false;
-        this.sendKey.done();
-        if (answer.id !== undefined) await database.schemeDao.updateProgressWithServerId(answer.id, selfId);
-        this.afterSent();
-        return true;
+        const id = await this.queue('progressSave', fields, { mode: 0, status, record }, (daos) =>
+          daos.schemeDao.saveSchemeProgress(record),
+        );
+        if (id === undefined) return false;
+        return (await this.sendQueued(outbox, id)) !== false;
       },
     );
   }
 
-  /** The edited progress (`progressId`) with the given status: a draft or submitted. */
+  /** The edited progress (`progressId`) with the given status: a draft or submitted, through the outbox. */
   update(status: NewProgressStatus): Promise<boolean | undefined> {
     const s = this.state;
     return this.guarded(
       () => s.validateForm(),
       async () => {
         const record = s._makeProgressModel(s.progressId);
-        if (!(await this.deps.checkInternet())) return undefined;
-        const photos = this.newImages;
-        const key = this.sendKey.for(['update', record, s.progressGeoTags, status, photos.map((p) => p.path)]);
-        const answer = await this.deps.api.updateSchemeProgress(
+        const fields = schemeProgressFormFields(
           record,
           s.progressGeoTags,
           s.userId,
           progressStatusCode(status),
-          photos,
           s.progressId,
-          key,
         );
-        if (!answer || answer.code !== 200) return false;
-        this.sendKey.done();
-        this.afterSent();
-        this.deps.ui.toast('Your information has been Updated successfully.', { color: ToastColors.green });
-        return true;
+        const id = await this.queue('progressUpdate', fields, { mode: 2, status, record, progressId: s.progressId });
+        if (id === undefined) return false;
+        const done = await this.sendQueued(this.deps.outbox(), id);
+        if (done === 'sent') {
+          this.deps.ui.toast('Your information has been Updated successfully.', { color: ToastColors.green });
+        }
+        return done !== false;
       },
     );
+  }
+
+  /**
+   * The phone's side of the server's rule of one open report per scheme: a report of the scheme
+   * still in the outbox, or a stored draft or submitted one, stops a new one.
+   */
+  private async openReportMessage(schemeId: number | undefined): Promise<string | undefined> {
+    if (schemeId === undefined) return undefined;
+    const queued = this.deps.outbox().queuedReportOf(schemeId);
+    const queuedStatus = queued?.fields.find(([name]) => name === 'status')?.[1];
+    const { database } = await this.deps.stores();
+    const latest = await database.schemeDao.getLatestProgressBySchemeId(schemeId);
+    const status =
+      queuedStatus ?? (latest?.status === undefined || latest.status === null ? undefined : String(latest.status));
+    if (status === progressStatusCode(ProgressStatus.Draft)) return OPEN_DRAFT;
+    if (status === progressStatusCode(ProgressStatus.Submitted)) return OPEN_SUBMITTED;
+    return undefined;
+  }
+
+  /** Queues a progress write with the new photos; nothing (after telling why) without a scheme user. */
+  private async queue(
+    endpoint: 'progressSave' | 'progressUpdate',
+    fields: Record<string, string>,
+    form: QueuedProgressForm,
+    withRows?: (daos: UnitOfWorkDaos) => Promise<number | undefined>,
+  ): Promise<number | undefined> {
+    const s = this.state;
+    const outbox = this.deps.outbox();
+    const user = await outbox.currentUser();
+    if (!user) {
+      this.deps.ui.toast(SESSION_ENDED_MESSAGE, { long: true });
+      return undefined;
+    }
+    const photos = this.newImages;
+    return outbox.queue(
+      {
+        kind: 'progress',
+        endpoint,
+        fields: fieldsInOrder(endpoint, fields),
+        idempotencyKey: new SendKey().for([endpoint, fields, photos.map((p) => p.path)]),
+        ...user,
+        schemeId: s.scheme?.id ?? form.record.scheme_id,
+        schemeName: s.scheme?.scheme_name ?? '',
+        label: PROGRESS_REPORT_LABEL,
+        form,
+        createdAt: this.deps.now(),
+      },
+      photos.map((p) => ({ name: PROGRESS_PHOTO_FIELD, path: p.path, mimeType: 'image/jpeg' })),
+      withRows,
+    );
+  }
+
+  /**
+   * Sends the queued entry at once when there is a line, under the overlay. 'sent' when the server
+   * took it; true when it waits in the outbox (the user is told it goes later); false when the
+   * server refused it: the entry goes and the form stays, as it always has.
+   */
+  private async sendQueued(outbox: OutboxController, id: number): Promise<'sent' | boolean> {
+    if (!(await this.deps.isOnline())) {
+      this.afterSent();
+      this.deps.ui.toast(QUEUED_TOAST, { long: true, color: ToastColors.green });
+      return true;
+    }
+    const result = await outbox.sendInForeground(id);
+    if (result.kind === 'refused') {
+      await outbox.remove(id);
+      this.deps.ui.toast(result.note, result.red ? { long: true, color: ToastColors.red } : { long: true });
+      return false;
+    }
+    this.afterSent();
+    if (result.kind === 'sent') {
+      this.deps.ui.toast(result.outcome.message, { long: true, color: ToastColors.green });
+      return 'sent';
+    }
+    if (result.kind === 'signIn') this.deps.ui.toast(SESSION_ENDED_MESSAGE, { long: true });
+    else this.deps.ui.toast(QUEUED_TOAST, { long: true, color: ToastColors.green });
+    return true;
   }
 
   /** The save of the form's mode: an update of the edited progress, or a new one. */

@@ -123,7 +123,7 @@ describe('progress cards', () => {
     ...extra,
   });
 
-  it('newest id first (a missing id counts as 0), numbered n … 1 from the top', () => {
+  it('newest id first (a report without one is not sent yet, so newest of all), numbered n … 1 from the top', () => {
     const view = progressListView([
       row(5, 'Published'),
       row(undefined, 'Draft'),
@@ -131,11 +131,13 @@ describe('progress cards', () => {
       row(7, 'Published'),
     ]);
     expect(view.cards.map((c) => [c.id, c.serial])).toEqual([
-      [9, 4],
-      [7, 3],
-      [5, 2],
-      [undefined, 1],
+      [undefined, 4],
+      [9, 3],
+      [7, 2],
+      [5, 1],
     ]);
+    // a queued draft is the latest report
+    expect(view.hasDraft).toBe(true);
   });
 
   it.each([

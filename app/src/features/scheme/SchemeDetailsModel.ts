@@ -168,9 +168,12 @@ function wholePercent(text: string | undefined): string {
   return `${Number.isFinite(value) ? Math.trunc(value) + 0 : 0}%`;
 }
 
-/** The progress rows as cards, newest first (by server id, a missing id counting as 0), with the latest report's flags. */
+/**
+ * The progress rows as cards, newest first (by server id; a report without one is not on the server
+ * yet, so it is the newest), with the latest report's flags.
+ */
 export function progressListView(rows: readonly ProgressAndStatusJoinModel[]): ProgressListView {
-  const sorted = [...rows].sort((a, b) => (b.id ?? 0) - (a.id ?? 0));
+  const sorted = [...rows].sort((a, b) => (b.id ?? Infinity) - (a.id ?? Infinity) || 0);
   const n = sorted.length;
   const latest = sorted[0]?.nameEn;
   // the stored status rows carry the same English names
