@@ -411,22 +411,13 @@ test.describe('camera capture', () => {
   });
 });
 
-test('without a connection, or refused by the server, the form stays with everything typed', async ({
-  page,
-  context,
-}) => {
+// (a report submitted without a connection waits in the outbox: outbox.e2e.ts)
+test('refused by the server, the form stays with everything typed', async ({ page }) => {
   const scheme = await claimScheme(server.url, anyStatusAllowed);
   await startAs(page, server.url, 'ulgi');
   await openNewProgressForm(page, scheme.id);
   await fillValidForm(page);
   await attachFromGallery(page, 'gps-camera-1.jpg');
-
-  await context.setOffline(true);
-  await submit(page);
-  await expect(page.getByText('Internet connection is not available')).toBeVisible();
-  await expectFormLoaded(page);
-  expect(await sentForms(page, 'scheme-progress/save')).toHaveLength(0);
-  await context.setOffline(false);
 
   // the server's refusal is shown; at a tender stage the numbers typed earlier are kept as typed
   await page.route('**/api/android/scheme-progress/save', (route) =>

@@ -9,6 +9,7 @@ import { registerMapRoutes } from './features/map/mapRoutes';
 import { registerNotificationRoutes } from './features/notifications/notificationRoutes';
 import { registerGrievanceRoutes } from './features/grievance/grievanceRoutes';
 import { registerContactRoutes } from './features/contacts/contactRoutes';
+import { registerOutboxRoutes } from './outbox/outboxRoutes';
 
 /** The screens that exist, by route name. */
 export function registerAppRoutes(): void {
@@ -24,4 +25,5 @@ export function registerAppRoutes(): void {
   registerNotificationRoutes();
   registerGrievanceRoutes();
   registerContactRoutes();
+  registerOutboxRoutes();
 }

@@ -6,10 +6,12 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { OutboxOutcome } from '../api/outboxTransport';
 import type { ConnectionType } from '../platform/ports';
 import type { AppServices } from '../services/AppServices';
+import { CommonController } from '../session/CommonController';
 import { PrefKeys } from '../session/prefKeys';
 import type { UnitOfWorkDaos } from '../store/AppDatabase';
 import type { OutboxEntry, OutboxEntryInput } from '../store/OutboxDao';
 import { OutboxSender } from './OutboxSender';
+import { discardQuestion } from './outboxTexts';
 import {
   queueOutboxEntry,
   removeFiles,
@@ -109,20 +111,27 @@ export class OutboxController {
     return this.unsent.length;
   }
 
-  /** The scheme's queued new report, if any. */
-  queuedReportOf(schemeId: number): OutboxEntry | undefined {
-    return this.unsent.find((e) => e.kind === 'progress' && e.endpoint === 'progressSave' && e.schemeId === schemeId);
+  /** The scheme's queued new report, if any (other than `except`). */
+  queuedReportOf(schemeId: number, except?: number): OutboxEntry | undefined {
+    return this.unsent.find(
+      (e) => e.kind === 'progress' && e.endpoint === 'progressSave' && e.schemeId === schemeId && e.id !== except,
+    );
   }
 
-  /** The entry that holds the unsent local row `selfId`. */
-  entryOfLocalRow(selfId: number): OutboxEntry | undefined {
-    return this.unsent.find((e) => e.kind === 'progress' && e.localRef === selfId);
+  /** The queued update of the report with server id `progressId`, if any. */
+  queuedUpdateOf(progressId: number): OutboxEntry | undefined {
+    return this.unsent.find(
+      (e) =>
+        e.endpoint === 'progressUpdate' && (e.form as { progressId?: number } | undefined)?.progressId === progressId,
+    );
   }
 
   async refresh(): Promise<void> {
     const { database } = await this.services.stores();
     const entries = await database.outboxDao.getOutboxEntries();
     runInAction(() => (this.entries = entries));
+    // the first screens show the count without loading the outbox's module
+    this.services.registry.find(CommonController).setOutboxWaiting(this.waitingCount);
   }
 
   /** The session's user, as entries record who queued them; nothing without a scheme login. */
@@ -227,6 +236,21 @@ export class OutboxController {
     await removeFiles(this.services.platform.fileStore, entry.files);
     await this.refresh();
     return true;
+  }
+
+  /** "Discard": asks first, then the entry goes. True when it went. */
+  async discard(id: number): Promise<boolean> {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry || entry.state === 'sending') return false;
+    const choice = await this.services.ui.dialog({
+      message: discardQuestion(entry),
+      buttons: [
+        { text: 'Cancel', value: 'cancel' as const, role: 'cancel' },
+        { text: 'Discard', value: 'discard' as const, role: 'destructive' },
+      ],
+    });
+    if (choice !== 'discard') return false;
+    return this.remove(id);
   }
 
   /** What the local rows learn once the server took an entry. */

@@ -27,3 +27,28 @@ export function outboxSizeText(bytes: number): string {
 
 /** The photo count of a label: "1 photo", "3 photos". */
 export const photosLabel = (count: number) => `${count} ${count === 1 ? 'photo' : 'photos'}`;
+
+/** What "Discard" asks before an entry goes. */
+export function discardQuestion(entry: Pick<OutboxEntry, 'kind'>): string {
+  switch (entry.kind) {
+    case 'progress':
+      return 'Discard this report?';
+    case 'review':
+      return 'Discard this review?';
+    case 'schemePhotos':
+      return 'Discard these photos?';
+    case 'alignment':
+      return 'Discard this alignment?';
+    case 'complaint':
+      return 'Discard this complaint?';
+  }
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "03 Jan 2027, 04:10", in the phone's time. */
+export function outboxTimeText(ms: number): string {
+  const d = new Date(ms);
+  return `${two(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()}, ${two(d.getHours())}:${two(d.getMinutes())}`;
+}

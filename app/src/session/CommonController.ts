@@ -63,6 +63,8 @@ export class CommonController {
   schemeUserLevel = '';
   userRole = '';
   notificationCount = 0;
+  /** entries of the outbox not yet taken by the server (the drawer's count, the menu badge) */
+  outboxWaiting = 0;
 
   /** when the unread count was last asked for (or would have been, without a session) */
   private lastPollAt = 0;
@@ -95,6 +97,10 @@ export class CommonController {
     void import('../outbox/OutboxController')
       .then(({ OutboxController }) => this.services.registry.ready(OutboxController))
       .catch((error: unknown) => log.debug('the outbox did not start', String(error)));
+  }
+
+  setOutboxWaiting(count: number): void {
+    this.outboxWaiting = count;
   }
 
   /** The end of this set of services (tests); in the app the poll runs as long as the process. */

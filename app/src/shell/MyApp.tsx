@@ -24,7 +24,7 @@ import './shell.css';
 import type { AppServices } from '../services/AppServices';
 import { ServicesProvider } from '../services/ServicesContext';
 import { CommonController } from '../session/CommonController';
-import { NotificationCountContext } from '../widgets/MyAppbar';
+import { NotificationCountContext, OutboxCountContext } from '../widgets/MyAppbar';
 import { NavigatorHost } from './NavigatorHost';
 import { ShellContext, type Shell } from './shellServices';
 import { UiHost } from './UiHost';
@@ -50,15 +50,21 @@ export function MyApp({ services, shell, home, menu }: MyAppProps) {
     const { registry } = services;
     return registry.isRegistered(CommonController) ? registry.find(CommonController).notificationCount : 0;
   }, [services]);
+  const outboxCount = useCallback(() => {
+    const { registry } = services;
+    return registry.isRegistered(CommonController) ? registry.find(CommonController).outboxWaiting : 0;
+  }, [services]);
   return (
     <ServicesProvider services={services}>
       <ShellContext.Provider value={shell}>
         <NotificationCountContext.Provider value={notificationCount}>
-          <IonApp>
-            <NavigatorHost home={home}>{menu}</NavigatorHost>
-            <UiHost />
-            <UpdateOffer />
-          </IonApp>
+          <OutboxCountContext.Provider value={outboxCount}>
+            <IonApp>
+              <NavigatorHost home={home}>{menu}</NavigatorHost>
+              <UiHost />
+              <UpdateOffer />
+            </IonApp>
+          </OutboxCountContext.Provider>
         </NotificationCountContext.Provider>
       </ShellContext.Provider>
     </ServicesProvider>

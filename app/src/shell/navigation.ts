@@ -73,6 +73,8 @@ export const Routes = {
   complaintDetails: '/complaintDetailsPage',
   placeholder: '/placeholder',
   notification: '/notification',
+  /** the writes waiting to be sent */
+  outbox: '/outbox',
   /** the camera screen that returns a photo with its coordinates (opened for a result, not from a menu) */
   captureImageWithGps: '/captureImageWithGPS',
 } as const;
@@ -115,6 +117,7 @@ export interface RouteArgs {
   [Routes.complaintDetails]: ComplaintDetailsModel;
   [Routes.placeholder]: undefined;
   [Routes.notification]: undefined;
+  [Routes.outbox]: undefined;
   [Routes.captureImageWithGps]: CaptureImageWithGPSArgs;
 }
 

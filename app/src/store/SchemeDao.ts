@@ -200,6 +200,12 @@ export class SchemeDao {
     return result.lastInsertRowid;
   }
 
+  /** A queued report edited before it was sent: its local row takes the new values. */
+  async replaceUnsentProgress(selfId: number, progress: RowInput<SchemeProgress>): Promise<void> {
+    const { sql, params } = schemeProgressTable.insert('REPLACE', { ...progress, id: undefined, selfId });
+    await this.connection.execute(sql, params);
+  }
+
   /** A report the server never had (its outbox entry discarded): its local row goes. */
   deleteUnsentProgress(selfId: number): Promise<void> {
     return this.run('DELETE FROM scheme_progress WHERE selfId = ?1 AND id IS NULL', [selfId]);

@@ -31,6 +31,48 @@ export interface MyAppbarProps {
  */
 export const NotificationCountContext = createContext<() => number>(() => 0);
 
+/** Where the drawer button reads how many outbox entries wait to be sent; the shell supplies the session's. */
+export const OutboxCountContext = createContext<() => number>(() => 0);
+
+/** The drawer button, with the count of entries waiting to be sent. */
+const MenuButton = observer(function MenuButton({ menu }: { menu: boolean | string }) {
+  const waiting = useContext(OutboxCountContext)();
+  const label = waiting > 0 ? `Menu, ${waiting} waiting to send` : 'Menu';
+  return (
+    <span style={{ position: 'relative', display: 'inline-flex' }}>
+      <IonMenuButton
+        // the button takes its label when it is first drawn: a new count draws it anew
+        key={label}
+        autoHide={false}
+        menu={typeof menu === 'string' ? menu : undefined}
+        aria-label={label}
+        style={{ '--color': AppColors.white }}
+      />
+      {waiting > 0 && (
+        <IonBadge
+          data-testid="outbox-badge"
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            top: 4,
+            right: 0,
+            minWidth: 18,
+            pointerEvents: 'none',
+            '--background': '#F57C00',
+            '--color': AppColors.white,
+            '--padding-start': '5px',
+            '--padding-end': '5px',
+            fontSize: 11,
+            borderRadius: 9,
+          }}
+        >
+          {waiting}
+        </IonBadge>
+      )}
+    </span>
+  );
+});
+
 /** The unread-notification bell. */
 const NotificationBell = observer(function NotificationBell() {
   const { nav } = useServices();
@@ -111,13 +153,7 @@ export function MyAppbar({
                 <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             )}
-            {menu && (
-              <IonMenuButton
-                autoHide={false}
-                menu={typeof menu === 'string' ? menu : undefined}
-                style={{ '--color': AppColors.white }}
-              />
-            )}
+            {menu && <MenuButton menu={menu} />}
           </IonButtons>
         )}
         <IonTitle className="app-bar-title" style={{ color: AppColors.white, fontSize: 16, fontWeight: 400 }}>

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonPage } from '@ionic/react';
+import { IonBadge, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonPage } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import {
   chatboxEllipsesOutline,
@@ -8,6 +8,7 @@ import {
   logOutOutline,
   notificationsOutline,
   syncOutline,
+  cloudUploadOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useState } from 'react';
@@ -30,13 +31,20 @@ interface DrawerEntryProps {
   icon: string;
   label: string;
   onTap: () => void;
+  /** a count beside the label (nothing when 0) */
+  count?: number;
 }
 
-function DrawerEntry({ icon, label, onTap }: DrawerEntryProps) {
+function DrawerEntry({ icon, label, onTap, count }: DrawerEntryProps) {
   return (
     <IonItem button detail={false} lines="none" onClick={onTap} style={{ '--background': 'transparent' }}>
       <IonIcon icon={icon} slot="start" aria-hidden="true" style={{ color: '#0C356A' }} />
       <IonLabel style={{ fontSize: 14 }}>{label}</IonLabel>
+      {count !== undefined && count > 0 && (
+        <IonBadge slot="end" data-testid="drawer-outbox-count" style={{ '--background': '#F57C00' }}>
+          {count}
+        </IonBadge>
+      )}
     </IonItem>
   );
 }
@@ -81,6 +89,12 @@ const Drawer = observer(function Drawer({ common, menuId, contentId }: DrawerPro
             icon={chatboxEllipsesOutline}
             label="GRS"
             onTap={() => void closeDrawer().then(() => nav.push(Routes.complaintForm))}
+          />
+          <DrawerEntry
+            icon={cloudUploadOutline}
+            label="Outbox"
+            count={common.outboxWaiting}
+            onTap={() => void closeDrawer().then(() => nav.push(Routes.outbox))}
           />
           {loggedIn && (
             <DrawerEntry

@@ -7,6 +7,7 @@ import { clampLatitude, degrees, wrapLongitude } from '../../common/geo';
 import { log } from '../../common/log';
 import type { AppServices, Stores } from '../../services/AppServices';
 import { isOnline, OutboxController } from '../../outbox/OutboxController';
+import type { OutboxEntry } from '../../store/OutboxDao';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
 import type { ProgressImageModel, Scheme, SchemeProgress, SchemeStatusModel } from '../../store/records';
@@ -34,6 +35,7 @@ import {
 } from './track/progressTrack';
 import {
   ProgressSubmission,
+  type QueuedProgressForm,
   type NewProgressStatus,
   type ProgressFormMode,
   type ReviewStatus,
@@ -128,6 +130,9 @@ export class SchemeProgressCtr {
     bearing: 0,
     tilt: 0,
   };
+
+  /** the outbox entry the form edits (a report not yet sent), instead of queuing a new one */
+  queuedEntryId: number | undefined = undefined;
 
   /** a save, update or review is on its way; another press is ignored until it ends */
   isSaving = false;
@@ -246,6 +251,25 @@ export class SchemeProgressCtr {
     });
     const images = await this.photos.loadUploadedImages(stored);
     runInAction(() => (this.images = images));
+  }
+
+  /**
+   * Opens a report still in the outbox (refused, say) with everything as it was queued; Submit or
+   * Draft then changes that entry instead of queuing another.
+   */
+  async loadQueuedReport(entry: OutboxEntry): Promise<void> {
+    const form = entry.form as QueuedProgressForm;
+    const { prefs } = await this.open();
+    await prefs.set(PrefKeys.selectedSchemeId, entry.schemeId ?? 0);
+    await this.loadSchemeRelatedData();
+    runInAction(() => (this.progressId = 0));
+    await this.fillFromProgress(form.record);
+    const track = entry.fields.find(([name]) => name === 'progress_geo_tags')?.[1] ?? '';
+    runInAction(() => {
+      this.progressGeoTags = track;
+      this.images = form.images.map((image, i) => ({ ...image, path: entry.files[i]?.path ?? image.path }));
+      this.queuedEntryId = entry.id;
+    });
   }
 
   /** Steps shared by both loads: the texts, the status, the track and the status remarks. */

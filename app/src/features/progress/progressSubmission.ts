@@ -7,7 +7,7 @@ import type { Api } from '../../api/ApiService';
 import { errorText, SESSION_ENDED_MESSAGE } from '../../api/http';
 import { schemeProgressFormFields } from '../../api/models/progress';
 import type { OutboxController } from '../../outbox/OutboxController';
-import { fieldsInOrder } from '../../outbox/outboxQueue';
+import { fieldsInOrder, type OutboxFileSource } from '../../outbox/outboxQueue';
 import { QUEUED_TOAST } from '../../outbox/outboxTexts';
 import type { UnitOfWorkDaos } from '../../store/AppDatabase';
 import { SendKey } from '../../common/sendKey';
@@ -43,6 +43,8 @@ export type SubmissionState = ProgressFieldState & {
   scheme: Scheme | null;
   commentController: string;
   commentError: string | undefined;
+  /** the outbox entry the form edits (a report not yet sent), instead of queuing a new one */
+  queuedEntryId: number | undefined;
   /** validates every field, keeping the messages; true when all pass */
   validateForm(): boolean;
   /** the record the form describes */
@@ -83,6 +85,8 @@ export interface QueuedProgressForm {
   status: NewProgressStatus;
   record: SchemeProgress;
   progressId?: number;
+  /** the new photos, in the order of the entry's files */
+  images: ImageInfoModel[];
 }
 
 const PROGRESS_REPORT_LABEL = 'Progress report';
@@ -143,7 +147,8 @@ export class ProgressSubmission {
       async () => {
         const record = { ...s._makeProgressModel(), status: Number(progressStatusCode(status)) };
         const outbox = this.deps.outbox();
-        const open = await this.openReportMessage(record.scheme_id);
+        const editing = outbox.unsent.find((e) => e.id === s.queuedEntryId);
+        const open = await this.openReportMessage(record.scheme_id, editing?.id);
         if (open !== undefined) {
           this.deps.ui.toast(open, { long: true, color: ToastColors.red });
           return false;
@@ -155,9 +160,21 @@ export class ProgressSubmission {
           progressStatusCode(status),
           undefined,
         );
-        const id = await this.queue('progressSave', fields, { mode: 0, status, record }, (daos) =>
-          daos.schemeDao.saveSchemeProgress(record),
-        );
+        const form: QueuedProgressForm = { mode: 0, status, record, images: this.newImages };
+        if (editing) {
+          // not on the server yet: the queued entry itself changes, there is no update to send
+          await outbox.replace(
+            editing.id,
+            { fields: fieldsInOrder('progressSave', fields), form, label: PROGRESS_REPORT_LABEL },
+            this.photoSources(),
+            async (daos) => {
+              if (editing.localRef !== undefined) await daos.schemeDao.replaceUnsentProgress(editing.localRef, record);
+            },
+          );
+          runInAction(() => (s.queuedEntryId = undefined));
+          return (await this.sendQueued(outbox, editing.id, true)) !== false;
+        }
+        const id = await this.queue('progressSave', fields, form, (daos) => daos.schemeDao.saveSchemeProgress(record));
         if (id === undefined) return false;
         return (await this.sendQueued(outbox, id)) !== false;
       },
@@ -178,7 +195,8 @@ export class ProgressSubmission {
           progressStatusCode(status),
           s.progressId,
         );
-        const id = await this.queue('progressUpdate', fields, { mode: 2, status, record, progressId: s.progressId });
+        const form: QueuedProgressForm = { mode: 2, status, record, progressId: s.progressId, images: this.newImages };
+        const id = await this.queue('progressUpdate', fields, form);
         if (id === undefined) return false;
         const done = await this.sendQueued(this.deps.outbox(), id);
         if (done === 'sent') {
@@ -193,14 +211,15 @@ export class ProgressSubmission {
    * The phone's side of the server's rule of one open report per scheme: a report of the scheme
    * still in the outbox, or a stored draft or submitted one, stops a new one.
    */
-  private async openReportMessage(schemeId: number | undefined): Promise<string | undefined> {
+  private async openReportMessage(schemeId: number | undefined, editing?: number): Promise<string | undefined> {
     if (schemeId === undefined) return undefined;
-    const queued = this.deps.outbox().queuedReportOf(schemeId);
+    const queued = this.deps.outbox().queuedReportOf(schemeId, editing);
     const queuedStatus = queued?.fields.find(([name]) => name === 'status')?.[1];
     const { database } = await this.deps.stores();
+    // a stored row without a server id is a queued report's, which the outbox answers for
     const latest = await database.schemeDao.getLatestProgressBySchemeId(schemeId);
-    const status =
-      queuedStatus ?? (latest?.status === undefined || latest.status === null ? undefined : String(latest.status));
+    const stored = latest?.id === undefined || latest.id === null ? undefined : latest.status;
+    const status = queuedStatus ?? (stored === undefined || stored === null ? undefined : String(stored));
     if (status === progressStatusCode(ProgressStatus.Draft)) return OPEN_DRAFT;
     if (status === progressStatusCode(ProgressStatus.Submitted)) return OPEN_SUBMITTED;
     return undefined;
@@ -221,6 +240,7 @@ export class ProgressSubmission {
       return undefined;
     }
     const photos = this.newImages;
+    const files = this.photoSources();
     return outbox.queue(
       {
         kind: 'progress',
@@ -234,9 +254,14 @@ export class ProgressSubmission {
         form,
         createdAt: this.deps.now(),
       },
-      photos.map((p) => ({ name: PROGRESS_PHOTO_FIELD, path: p.path, mimeType: 'image/jpeg' })),
+      files,
       withRows,
     );
+  }
+
+  /** The new photos as the outbox copies them, under the progress photo field. */
+  private photoSources(): OutboxFileSource[] {
+    return this.newImages.map((p) => ({ name: PROGRESS_PHOTO_FIELD, path: p.path, mimeType: 'image/jpeg' }));
   }
 
   /**
@@ -244,7 +269,7 @@ export class ProgressSubmission {
    * took it; true when it waits in the outbox (the user is told it goes later); false when the
    * server refused it: the entry goes and the form stays, as it always has.
    */
-  private async sendQueued(outbox: OutboxController, id: number): Promise<'sent' | boolean> {
+  private async sendQueued(outbox: OutboxController, id: number, keepOnRefusal = false): Promise<'sent' | boolean> {
     if (!(await this.deps.isOnline())) {
       this.afterSent();
       this.deps.ui.toast(QUEUED_TOAST, { long: true, color: ToastColors.green });
@@ -252,7 +277,8 @@ export class ProgressSubmission {
     }
     const result = await outbox.sendInForeground(id);
     if (result.kind === 'refused') {
-      await outbox.remove(id);
+      // a new report goes as it always did: the form stays; one opened from the outbox stays there too
+      if (!keepOnRefusal) await outbox.remove(id);
       this.deps.ui.toast(result.note, result.red ? { long: true, color: ToastColors.red } : { long: true });
       return false;
     }

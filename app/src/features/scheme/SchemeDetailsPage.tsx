@@ -4,15 +4,17 @@
 import { IonContent, IonFooter, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
-import { useServices } from '../../services/ServicesContext';
+import { OutboxController } from '../../outbox/OutboxController';
+import { outboxStateText } from '../../outbox/outboxTexts';
+import { useController, useServices } from '../../services/ServicesContext';
 import { useBackHandler, useRouteArgs } from '../../shell/NavigatorHost';
 import { Routes } from '../../shell/navigation';
 import { useLeaveGuard } from '../../shell/leaveGuard';
 import { MyAppbar } from '../../widgets/MyAppbar';
 import { SchemeDetailsImages } from './SchemeDetailsImages';
 import { SchemeDetailsInfo } from './SchemeDetailsInfo';
-import { SCHEME_DETAILS_TAB_TITLES, SchemeDetailsTab } from './SchemeDetailsModel';
-import { SchemeDetailsAddButton, SchemeDetailsProgress } from './SchemeDetailsProgress';
+import { SCHEME_DETAILS_TAB_TITLES, SchemeDetailsTab, type ProgressCardView } from './SchemeDetailsModel';
+import { SchemeDetailsAddButton, SchemeDetailsProgress, type OutboxChip } from './SchemeDetailsProgress';
 import { SchemeDetailsState } from './SchemeDetailsState';
 import { SchemeDetailsTabBar } from './SchemeDetailsTabBar';
 import type { SchemeMapHandle } from '../map/SchemeMapPage';
@@ -42,6 +44,30 @@ function mapParamsOf(state: SchemeDetailsState): SchemeMapParams {
 function EmptyTab({ title }: { title: string }) {
   return <div className="sd-tab-title">{title}</div>;
 }
+
+/** The outbox entry a progress card stands for: the scheme's queued report, or a queued update of it. */
+function outboxEntryOfCard(outbox: OutboxController, schemeId: number, card: ProgressCardView) {
+  return card.id === undefined ? outbox.queuedReportOf(schemeId) : outbox.queuedUpdateOf(card.id);
+}
+
+/** The Progress tab, each report still in the outbox with its chip. */
+const ProgressTab = observer(function ProgressTab({ state }: { state: SchemeDetailsState }) {
+  const { nav } = useServices();
+  const outbox = useController(OutboxController);
+  const chipOf = (card: ProgressCardView): OutboxChip | undefined => {
+    const entry = outboxEntryOfCard(outbox, state.listCtr.selectedSchemeId, card);
+    const text = entry && outboxStateText(entry);
+    return text === undefined ? undefined : { text, refused: entry?.state === 'refused' };
+  };
+  return (
+    <SchemeDetailsProgress
+      state={state.progress}
+      onOpen={(card) => void state.openProgress(card)}
+      chipOf={chipOf}
+      onOpenOutbox={() => nav.push(Routes.outbox)}
+    />
+  );
+});
 
 interface MapTabProps {
   onMapDirty: (dirty: boolean) => void;
@@ -76,7 +102,7 @@ const TabBody = observer(function TabBody({
         </Suspense>
       );
     case SchemeDetailsTab.progress:
-      return <SchemeDetailsProgress state={state.progress} onOpen={(card) => void state.openProgress(card)} />;
+      return <ProgressTab state={state} />;
     default:
       return <EmptyTab title={SCHEME_DETAILS_TAB_TITLES[state.tab]} />;
   }

@@ -5,9 +5,28 @@ import { SimmerLoading } from '../../widgets/SimmerLoading';
 import type { ProgressCardView } from './SchemeDetailsModel';
 import type { ProgressListState } from './SchemeDetailsState';
 
-function ProgressCard({ card, onOpen }: { card: ProgressCardView; onOpen: (card: ProgressCardView) => void }) {
-  return (
-    <button type="button" className="sd-progress-card" data-testid="progress-card" onClick={() => onOpen(card)}>
+/** A report's place in the outbox, as its chip shows it. */
+export interface OutboxChip {
+  text: string;
+  refused: boolean;
+}
+
+interface ProgressCardProps {
+  card: ProgressCardView;
+  onOpen: (card: ProgressCardView) => void;
+  chip?: OutboxChip;
+  onOpenOutbox?: () => void;
+}
+
+function ProgressCard({ card, onOpen, chip, onOpenOutbox }: ProgressCardProps) {
+  const body = (
+    <button
+      type="button"
+      className="sd-progress-card"
+      data-testid="progress-card"
+      // a report not on the server yet has no details there: it opens in the outbox
+      onClick={() => (chip && card.id === undefined && onOpenOutbox ? onOpenOutbox() : onOpen(card))}
+    >
       <div className="sd-card-top">
         <span className="sd-chip sd-chip-serial" data-testid="progress-serial">
           {card.serial}
@@ -53,15 +72,32 @@ function ProgressCard({ card, onOpen }: { card: ProgressCardView; onOpen: (card:
       </div>
     </button>
   );
+  if (!chip) return body;
+  return (
+    <div className="sd-progress-queued">
+      {body}
+      <button
+        type="button"
+        className={chip.refused ? 'sd-outbox-chip refused' : 'sd-outbox-chip'}
+        data-testid="outbox-chip"
+        onClick={onOpenOutbox}
+      >
+        {chip.text}
+      </button>
+    </div>
+  );
 }
 
 export interface SchemeDetailsProgressProps {
   state: ProgressListState;
   onOpen: (card: ProgressCardView) => void;
+  /** the outbox chip of a report still waiting to be sent */
+  chipOf?: (card: ProgressCardView) => OutboxChip | undefined;
+  onOpenOutbox?: () => void;
 }
 
 /** The Progress tab's list: the placeholder while pulling, the failure, the empty list or one card per report. */
-export function SchemeDetailsProgress({ state, onOpen }: SchemeDetailsProgressProps) {
+export function SchemeDetailsProgress({ state, onOpen, chipOf, onOpenOutbox }: SchemeDetailsProgressProps) {
   switch (state.kind) {
     case 'loading':
       return <SimmerLoading />;
@@ -81,7 +117,13 @@ export function SchemeDetailsProgress({ state, onOpen }: SchemeDetailsProgressPr
       return (
         <div className="sd-progress-list" data-testid="progress-list">
           {state.cards.map((card) => (
-            <ProgressCard key={`${card.serial}-${card.id ?? ''}`} card={card} onOpen={onOpen} />
+            <ProgressCard
+              key={`${card.serial}-${card.id ?? ''}`}
+              card={card}
+              onOpen={onOpen}
+              chip={chipOf?.(card)}
+              onOpenOutbox={onOpenOutbox}
+            />
           ))}
         </div>
       );

@@ -106,7 +106,12 @@ export class SchemeListCtr {
       onAllFetched: () => toast('All data fetched'),
       initiallyLoading: true,
     });
-    this.progressPull = new ProgressPull({ stores, api, toast });
+    this.progressPull = new ProgressPull({
+      stores,
+      api,
+      toast,
+      offline: async () => (await services.platform.connectivity.connectionType()) === 'none',
+    });
     makeAutoObservable<this, 'opened' | 'startup' | 'pager' | 'filters' | 'pages' | 'progressPull'>(this, {
       services: false,
       commonController: false,

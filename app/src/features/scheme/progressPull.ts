@@ -12,6 +12,8 @@ export interface ProgressPullDeps {
   stores: () => Promise<Stores>;
   api: Pick<Api, 'getSchemeProgress'>;
   toast: (message: string) => void;
+  /** no connection at all: the stored copy is shown without a request that can only fail */
+  offline?: () => Promise<boolean>;
 }
 
 interface RunningPull {
@@ -48,6 +50,7 @@ export class ProgressPull {
     // The api sends nothing without a session either, but its empty answer would clear the stored
     // progress below: without a session the stored progress stays as it is.
     if ((await prefs.get(PrefKeys.token)) === undefined) return;
+    if (await this.deps.offline?.()) return;
     const response = await this.deps.api.getSchemeProgress(String(schemeId));
     // No readable answer (the api has told the user why): the offline copy stays as it is.
     if (!response) return;

@@ -1,0 +1,85 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { useController, useServices } from '../services/ServicesContext';
+import type { OutboxEntry } from '../store/OutboxDao';
+import { MyAppbar } from '../widgets/MyAppbar';
+import { OutboxController } from './OutboxController';
+import { outboxSizeText, outboxStateText, outboxTimeText, photosLabel } from './outboxTexts';
+import './outbox.css';
+
+/** "Progress report · 2 photos", "Complaint". */
+function whatItIs(entry: OutboxEntry): string {
+  const photos = entry.files.length > 0 ? ` · ${photosLabel(entry.files.length)}` : '';
+  return `${entry.label}${photos}`;
+}
+
+const EntryCard = observer(function EntryCard({ entry, outbox }: { entry: OutboxEntry; outbox: OutboxController }) {
+  const services = useServices();
+  const state = outboxStateText(entry) ?? 'Sent';
+  const canEdit = entry.state === 'refused' && entry.kind === 'progress' && entry.form !== undefined;
+  return (
+    <li className={`ob-entry ob-${entry.state}`} data-testid="outbox-entry">
+      <div className="ob-title">{entry.schemeName || whatItIs(entry)}</div>
+      {entry.schemeName && <div className="ob-what">{whatItIs(entry)}</div>}
+      <div className="ob-meta">
+        <span>{outboxSizeText(entry.bytes)}</span>
+        <span>{`Queued ${outboxTimeText(entry.createdAt)}`}</span>
+        {entry.lastTryAt !== undefined && <span>{`Last try ${outboxTimeText(entry.lastTryAt)}`}</span>}
+      </div>
+      <div className="ob-state" data-testid="outbox-state">
+        {state}
+      </div>
+      {entry.state === 'sent' && entry.lastAnswer && <div className="ob-answer">{entry.lastAnswer}</div>}
+      {entry.state === 'waiting' && entry.lastAnswer && <div className="ob-answer">{entry.lastAnswer}</div>}
+      {entry.state !== 'sent' && entry.state !== 'sending' && (
+        <div className="ob-actions">
+          {canEdit && (
+            <IonButton
+              fill="outline"
+              onClick={() =>
+                void import('../features/progress/queuedReportEdit').then((m) => m.editQueuedReport(services, entry))
+              }
+            >
+              Edit
+            </IonButton>
+          )}
+          <IonButton fill="outline" color="danger" onClick={() => void outbox.discard(entry.id)}>
+            Discard
+          </IonButton>
+        </div>
+      )}
+    </li>
+  );
+});
+
+/** The writes finished on this phone: what waits, what was refused, what went lately. */
+const OutboxPage = observer(function OutboxPage() {
+  const outbox = useController(OutboxController);
+  useEffect(() => {
+    void outbox.refresh();
+  }, [outbox]);
+  const entries = [...outbox.unsent, ...outbox.entries.filter((e) => e.state === 'sent').reverse()];
+  return (
+    <IonPage>
+      <MyAppbar title="Outbox" back bell={false} />
+      <IonContent>
+        <div className="ob-bar">
+          <span data-testid="outbox-count">
+            {outbox.waitingCount === 0 ? 'Nothing waits to be sent.' : `${outbox.waitingCount} waiting to send`}
+          </span>
+          <IonButton disabled={outbox.waitingCount === 0} onClick={() => void outbox.sendNow()}>
+            Send now
+          </IonButton>
+        </div>
+        <ul className="ob-list" data-testid="outbox-list">
+          {entries.map((entry) => (
+            <EntryCard key={entry.id} entry={entry} outbox={outbox} />
+          ))}
+        </ul>
+      </IonContent>
+    </IonPage>
+  );
+});
+
+export default OutboxPage;

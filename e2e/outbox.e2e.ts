@@ -1,0 +1,185 @@
+// Work finished without a connection: a progress report is kept in the outbox on the phone, through
+// a reload, and sent once by itself when the connection is back; a report the server refuses waits
+// for the user's word.
+import { expect, test, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { fieldServerForFile } from './support/fieldServer';
+import {
+  anyStatusAllowed,
+  apiLogin,
+  attachFromGallery,
+  claimScheme,
+  expectFormLoaded,
+  fixture,
+  formField,
+  GOOD_NUMBERS,
+  openNewProgressForm,
+  photoTiles,
+  serverReports,
+  showProgressTab,
+} from './support/progressSteps';
+import { checkScreen } from './support/screenChecks';
+import { expectTopRoute, startAs, toast, top } from './support/schemeSession';
+
+const server = fieldServerForFile();
+
+const QUEUED = 'Saved on this phone. It will be sent when you are online.';
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+const submit = (page: Page) => top(page).getByRole('button', { name: 'Submit', exact: true }).click();
+
+/** Everything the app needs to start without a network is kept by its service worker. */
+async function appKeptForOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** The drawer's "Outbox" from the dashboard; ends on the outbox screen. */
+async function openOutboxFromDrawer(page: Page, waiting: number): Promise<void> {
+  await expectTopRoute(page, '/DashBoard');
+  await top(page)
+    .getByRole('button', { name: `Menu, ${waiting} waiting to send` })
+    .click();
+  const entry = top(page).locator('ion-menu').locator('ion-item', { hasText: 'Outbox' });
+  await expect(entry.getByTestId('drawer-outbox-count')).toHaveText(String(waiting));
+  await entry.click();
+  await expectTopRoute(page, '/outbox');
+}
+
+const outboxEntries = (page: Page) => top(page).getByTestId('outbox-entry');
+
+/** A valid form at "Work in Progress", with a remark of its own. */
+async function fillForm(page: Page, remarks: string): Promise<void> {
+  await formField(page, 'reportingDateController-picker').fill('2025-03-05');
+  await formField(page, 'schemeStatus').selectOption('2');
+  for (const [name, value] of Object.entries(GOOD_NUMBERS)) await formField(page, name).fill(value);
+  await formField(page, 'remarksController').fill(remarks);
+}
+
+test('a report with two photos submitted offline waits through a reload and is sent once when back online', async ({
+  page,
+  context,
+}) => {
+  const scheme = await claimScheme(server.url, anyStatusAllowed);
+  const before = (await serverReports(server.url, scheme.id)).length;
+  await startAs(page, server.url, 'ulgi');
+  await appKeptForOffline(page);
+  await openNewProgressForm(page, scheme.id);
+  await fillForm(page, 'Culvert walls cast without signal.');
+  await attachFromGallery(page, 'gps-camera-1.jpg');
+  await attachFromGallery(page, 'gps-camera-2.jpg');
+  await expect(photoTiles(page)).toHaveCount(2);
+
+  await context.setOffline(true);
+  await submit(page);
+  await expect(toast(page)).toHaveText(QUEUED);
+  // where a success goes: the scheme's Progress tab, the report on it waiting
+  await showProgressTab(page);
+  await expect(top(page).getByTestId('outbox-chip')).toHaveText('Waiting to send');
+  await checkScreen(page);
+
+  // the page is reloaded (or the app killed) with no network: the report is still there
+  await page.reload();
+  await expectTopRoute(page, '/DashBoard');
+  await expect(top(page).getByTestId('outbox-badge')).toHaveText('1');
+  await openOutboxFromDrawer(page, 1);
+  await expect(outboxEntries(page)).toHaveCount(1);
+  await expect(outboxEntries(page).first()).toContainText('Progress report · 2 photos');
+  await expect(outboxEntries(page).first().getByTestId('outbox-state')).toHaveText('Waiting to send');
+  await checkScreen(page);
+  expect(await serverReports(server.url, scheme.id)).toHaveLength(before);
+
+  // the connection comes back: it goes by itself
+  await context.setOffline(false);
+  await expect(top(page).getByTestId('outbox-count')).toHaveText('Nothing waits to be sent.');
+  await expect(outboxEntries(page).first().getByTestId('outbox-state')).toHaveText('Sent');
+  await expect(top(page).getByTestId('outbox-badge')).toHaveCount(0);
+
+  const reports = await serverReports(server.url, scheme.id);
+  expect(reports).toHaveLength(before + 1);
+  expect(reports[0].remarks).toBe('Culvert walls cast without signal.');
+  const hashes = [];
+  for (const image of reports[0].schemeProgressImages) {
+    const response = await fetch(image.scheme_progress_image_url);
+    expect(response.status).toBe(200);
+    hashes.push(sha256(new Uint8Array(await response.arrayBuffer())));
+  }
+  expect(hashes.sort()).toEqual(
+    ['gps-camera-1.jpg', 'gps-camera-2.jpg'].map((f) => sha256(readFileSync(fixture(f)))).sort(),
+  );
+});
+
+test('a report the server refuses shows why, keeps every typed value for Edit, and goes only when discarded', async ({
+  page,
+  context,
+}) => {
+  const scheme = await claimScheme(server.url, anyStatusAllowed);
+  await startAs(page, server.url, 'ulgi');
+  await openNewProgressForm(page, scheme.id);
+  await fillForm(page, 'Kept while the server said no.');
+  await attachFromGallery(page, 'gps-camera-1.jpg');
+  await context.setOffline(true);
+  await submit(page);
+  await expect(toast(page)).toHaveText(QUEUED);
+
+  // meanwhile a draft of the scheme reaches the server from elsewhere
+  const form = new FormData();
+  for (const [name, value] of Object.entries({
+    division_id: '0',
+    district_id: '0',
+    organogram_id: '0',
+    scheme_id: String(scheme.id),
+    reported_date: '01-03-2025',
+    amount_spent_in_bdt: '1000',
+    scheme_status: '2',
+    financial_progress: '10',
+    physical_progress: '10',
+    male_labor_number_reported: '1',
+    female_labor_number_reported: '1',
+    male_labor_days_reported: '1',
+    female_labor_days_reported: '1',
+    women_number_paid_employement: '1',
+    total_labor_cost_paid: '100',
+    remarks: 'A draft from another phone.',
+    status: '1',
+    id: '',
+    created_by: '0',
+    scheme_status_remarks: '',
+  }))
+    form.append(name, value);
+  const token = await apiLogin(server.url, 'ulgi');
+  const saved = await fetch(`${server.url}api/android/scheme-progress/save`, {
+    method: 'POST',
+    headers: { Authorization: token },
+    body: form,
+  });
+  expect(((await saved.json()) as { code: number }).code).toBe(200);
+
+  await context.setOffline(false);
+  await top(page).getByTestId('outbox-chip').click();
+  await expectTopRoute(page, '/outbox');
+  const entry = outboxEntries(page).first();
+  await expect(entry.getByTestId('outbox-state')).toHaveText('Not sent: You have already draft progress.');
+  await checkScreen(page);
+
+  await entry.getByRole('button', { name: 'Edit' }).click();
+  await expectFormLoaded(page);
+  await expect(formField(page, 'remarksController')).toHaveValue('Kept while the server said no.');
+  for (const [name, value] of Object.entries(GOOD_NUMBERS))
+    await expect(formField(page, name), name).toHaveValue(value);
+  await expect(photoTiles(page)).toHaveCount(1);
+  // the form's back returns to the scheme's Progress tab, where the chip still leads to the outbox
+  await page.goBack();
+  await showProgressTab(page);
+  await top(page).getByTestId('outbox-chip').click();
+  await expectTopRoute(page, '/outbox');
+
+  await entry.getByRole('button', { name: 'Discard' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Discard this report?');
+  await dialog.getByRole('button', { name: 'Discard' }).click();
+  await expect(outboxEntries(page)).toHaveCount(0);
+  await expect(top(page).getByTestId('outbox-count')).toHaveText('Nothing waits to be sent.');
+});
