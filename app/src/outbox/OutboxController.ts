@@ -238,6 +238,11 @@ export class OutboxController {
     return true;
   }
 
+  /** Every unsent entry of `userId` goes (the user said so at another user's login). */
+  async removeAllOf(userId: number): Promise<void> {
+    for (const entry of this.unsent.filter((e) => e.userId === userId)) await this.remove(entry.id);
+  }
+
   /** "Discard": asks first, then the entry goes. True when it went. */
   async discard(id: number): Promise<boolean> {
     const entry = this.entries.find((e) => e.id === id);

@@ -1,6 +1,7 @@
 // The login sequence against a stand-in server with exact answers.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ulgiContact } from '../../api/testFixtures';
+import { OutboxController } from '../../outbox/OutboxController';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
 import { freshApp, type TestApp } from '../../testing/harness';
@@ -260,6 +261,44 @@ describe('logging in again', () => {
     expect(await count('progress_status')).toBe(1);
     expect(await c.query('SELECT id FROM contact')).toEqual([{ id: 11 }]);
     expect(await prefs().get(PrefKeys.lastLoggedInUserId)).toBe(6);
+  });
+
+  it.each([
+    ['"Sign in as"', 'signIn', 1, 'ulgi_user'],
+    ['a dialog closed without a choice', undefined, 1, 'ulgi_user'],
+    ['"Discard them"', 'discard', 0, ''],
+  ])("another user while the first one's entries wait: %s", async (_case, answer, left, username) => {
+    serve();
+    await login();
+    const outbox = app.registry.find(OutboxController);
+    await outbox.queue(
+      {
+        kind: 'complaint',
+        endpoint: 'complaintStore',
+        fields: [['name', 'Rahim']],
+        idempotencyKey: 'key-of-the-first-user',
+        userId: 5,
+        userLevel: 'ulgi',
+        userName: 'ulgi_user',
+        schemeName: '',
+        label: 'Complaint',
+        createdAt: 0,
+      },
+      [],
+    );
+    app.ui.dialogAnswers.push(answer);
+    serve(loginAnswer({ user_id: 6, user_level: 'pmu', username: 'pmu_user' }));
+    await login('pmu_user');
+    expect(app.ui.dialogs.map((d) => [d.message, d.buttons.map((b) => b.text)])).toEqual([
+      [
+        '1 item of ulgi_user are waiting to send. Sign in as ulgi_user to send them, or discard them?',
+        ['Discard them', 'Sign in as ulgi_user'],
+      ],
+    ]);
+    expect(outbox.unsent).toHaveLength(left);
+    // kept: the login stops with the first user's name filled in, nothing of theirs emptied
+    expect(ctr.usernameController).toBe(username);
+    expect(await prefs().get(PrefKeys.lastLoggedInUserId)).toBe(left === 1 ? 5 : 6);
   });
 
   it('another user whose setup data cannot be stored: the previous tables are kept whole', async () => {

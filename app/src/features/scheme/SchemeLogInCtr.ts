@@ -5,6 +5,7 @@ import { contactOfSchemeUser } from '../../api/models/contact';
 import { complaintTypesOf, userRsmuDistrictIdList } from '../../api/models/scheme';
 import { log } from '../../common/log';
 import type { AppServices } from '../../services/AppServices';
+import { OutboxController } from '../../outbox/OutboxController';
 import { clearCachedTables, CommonController } from '../../session/CommonController';
 import { isUserLevel, PrefKeys } from '../../session/prefKeys';
 import { Routes } from '../../shell/navigation';
@@ -147,6 +148,7 @@ export class SchemeLogInCtr {
       if (!(await common.checkInternet())) return;
       const user = await this.services.api.schemeLogIn(this.usernameController, this.passwordController);
       if (!user || user.code !== 200) return;
+      if (!(await this.othersWaitingAllowLogin(user.user_id))) return;
 
       // The token lives only in the credential store, never in the table.
       await database.schemeDao.clearSchemeUserLoinTable();
@@ -202,6 +204,8 @@ export class SchemeLogInCtr {
       if (!this.services.registry.isRegistered(SchemeListCtr))
         this.services.registry.lazyPut(SchemeListCtr, () => new SchemeListCtr(this.services));
       nav.replace(Routes.schemeList);
+      // what this user queued while signed out goes on now
+      void this.services.registry.find(OutboxController).afterLogin(user.user_id);
     } catch (error) {
       // A store or database failure mid-way: the session is not complete (no lastLogin yet).
       log.debug('login failed', errorText(error));
@@ -209,6 +213,34 @@ export class SchemeLogInCtr {
     } finally {
       ui.dismissOverlay();
     }
+  }
+
+  /**
+   * Another user's entries still wait in the outbox: their user is asked first whether to sign in as
+   * that user (the login stops, the name is filled in) or to discard them. Nothing goes unasked.
+   */
+  private async othersWaitingAllowLogin(userId: number): Promise<boolean> {
+    const outbox = this.services.registry.find(OutboxController);
+    await outbox.refresh();
+    for (const other of outbox.waitingOfOthers(userId)) {
+      const name = other.userName || 'another user';
+      const choice = await this.services.ui.dialog({
+        message: `${other.count} ${other.count === 1 ? 'item' : 'items'} of ${name} are waiting to send. Sign in as ${name} to send them, or discard them?`,
+        buttons: [
+          { text: 'Discard them', value: 'discard' as const, role: 'destructive' },
+          { text: `Sign in as ${name}`, value: 'signIn' as const },
+        ],
+      });
+      if (choice !== 'discard') {
+        runInAction(() => {
+          this.usernameController = other.userName;
+          this.passwordController = '';
+        });
+        return false;
+      }
+      await outbox.removeAllOf(other.userId);
+    }
+    return true;
   }
 
   /** Finds the user in the contacts directory by phone and makes them its logged-in contact. */
