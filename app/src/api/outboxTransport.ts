@@ -107,8 +107,13 @@ export async function sendOutboxEntry(
     }
     const message = typeof record.message === 'string' ? record.message : '';
     const id = record.id;
-    if (entry.endpoint === 'complaintStore' && (id === null || id === undefined)) {
-      return { kind: 'refused', message, note: `code: ${String(record.code)}. message: ${message}` };
+    if (entry.endpoint === 'complaintStore') {
+      if (id === null || id === undefined) {
+        return { kind: 'refused', message, note: `code: ${String(record.code)}. message: ${message}` };
+      }
+      // the outbox keeps the number the complaint is followed by
+      const number = typeof record.tracking_number === 'string' ? record.tracking_number : '';
+      return { kind: 'sent', answer: record, message: `${message} Tracking Number: ${number}` };
     }
     return { kind: 'sent', answer: record, message, serverId: typeof id === 'number' ? id : undefined };
   } catch (error) {

@@ -10,8 +10,9 @@ import { CommonController } from '../session/CommonController';
 import { PrefKeys } from '../session/prefKeys';
 import type { UnitOfWorkDaos } from '../store/AppDatabase';
 import type { OutboxEntry, OutboxEntryInput } from '../store/OutboxDao';
-import { OutboxSender } from './OutboxSender';
+import { OutboxSender, PUBLIC_USER_ID } from './OutboxSender';
 import { discardQuestion } from './outboxTexts';
+import { showTrackingNumber } from '../features/grievance/trackingSnackbar';
 import {
   queueOutboxEntry,
   removeFiles,
@@ -25,6 +26,9 @@ export const OUTBOX_PASS_MS = 60_000;
 
 /** Sent entries are shown this long (a complaint's tracking number), then go. */
 const KEEP_SENT_MS = 7 * 24 * 60 * 60_000;
+
+/** Who queues a write that needs no session (a complaint): it goes whoever is signed in. */
+export const PUBLIC_SENDER = { userId: PUBLIC_USER_ID, userLevel: '', userName: '' } as const;
 
 /** A line to send on: Wi-Fi or mobile data, as the connection check has always counted it. */
 export const isOnline = (type: ConnectionType): boolean => type === 'wifi' || type === 'mobile';
@@ -51,13 +55,16 @@ export class OutboxController {
   private readonly sender: OutboxSender;
   /** what the sender was told of the last entry that went (for the send the user waits for) */
   private readonly outcomes = new Map<number, OutboxOutcome>();
+  /** whether the send the user waits for shows the request's overlay (its screen may show its own) */
+  private foregroundOverlay = true;
 
   constructor(private readonly services: AppServices) {
-    makeAutoObservable<OutboxController, 'services' | 'sender' | 'stops' | 'outcomes'>(this, {
+    makeAutoObservable<OutboxController, 'services' | 'sender' | 'stops' | 'outcomes' | 'foregroundOverlay'>(this, {
       services: false,
       sender: false,
       stops: false,
       outcomes: false,
+      foregroundOverlay: false,
     });
     const { platform, api } = services;
     this.sender = new OutboxSender({
@@ -67,8 +74,8 @@ export class OutboxController {
       online: async () => isOnline(await platform.connectivity.connectionType()),
       currentUserId: () => services.prefs.get(PrefKeys.schemeUserId),
       transport: async (entry, foreground) => {
-        const outcome = await api.sendQueued(entry, foreground);
-        this.outcomes.set(entry.id, outcome);
+        const outcome = await api.sendQueued(entry, foreground && this.foregroundOverlay);
+        if (foreground) this.outcomes.set(entry.id, outcome);
         return outcome;
       },
       onSent: (entry, outcome) => this.afterSent(entry, outcome),
@@ -174,8 +181,9 @@ export class OutboxController {
    * Sends the outbox now with `id` under the overlay: what became of `id` (sent, refused, or still
    * queued when the line or the server failed).
    */
-  async sendInForeground(id: number): Promise<ForegroundResult> {
+  async sendInForeground(id: number, options: { overlay?: boolean } = {}): Promise<ForegroundResult> {
     this.outcomes.delete(id);
+    this.foregroundOverlay = options.overlay ?? true;
     await this.sender.run({ force: true, foregroundId: id });
     const outcome = this.outcomes.get(id);
     this.outcomes.delete(id);
@@ -211,7 +219,7 @@ export class OutboxController {
   waitingOfOthers(userId: number): { userId: number; userName: string; count: number }[] {
     const byUser = new Map<number, { userId: number; userName: string; count: number }>();
     for (const e of this.unsent) {
-      if (e.userId === userId) continue;
+      if (e.userId === userId || e.userId === PUBLIC_SENDER.userId) continue;
       const seen = byUser.get(e.userId) ?? { userId: e.userId, userName: e.userName, count: 0 };
       seen.count += 1;
       byUser.set(e.userId, seen);
@@ -263,6 +271,11 @@ export class OutboxController {
     const { database } = await this.services.stores();
     if (entry.kind === 'progress' && entry.localRef !== undefined && outcome.serverId !== undefined) {
       await database.schemeDao.updateProgressWithServerId(outcome.serverId, entry.localRef);
+    }
+    // a complaint sent from the outbox gets its tracking number now (one the user waits for, in its form)
+    if (entry.kind === 'complaint' && !this.outcomes.has(entry.id)) {
+      const { answer } = outcome;
+      showTrackingNumber(this.services, String(answer.message ?? ''), String(answer.tracking_number ?? ''));
     }
   }
 }

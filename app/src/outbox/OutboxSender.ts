@@ -10,6 +10,9 @@ import { removeFiles } from './outboxQueue';
 
 const MINUTE = 60_000;
 
+/** The user id of an entry that needs no session (a complaint). */
+export const PUBLIC_USER_ID = 0;
+
 /** The wait after the `attempts`-th failed try: 1, 2, 4, 8, 16, then 30 minutes. */
 export function backoffMs(attempts: number): number {
   return Math.min(2 ** Math.max(0, attempts - 1), 30) * MINUTE;
@@ -78,8 +81,8 @@ export class OutboxSender {
   private async pass(options: PassOptions): Promise<void> {
     const { deps } = this;
     if (!(await deps.online())) return;
-    const user = await deps.currentUserId();
-    if (user === undefined) return;
+    // without a scheme user only the entries that need no session go
+    const user = (await deps.currentUserId()) ?? PUBLIC_USER_ID;
     const dao = await deps.dao();
     const tried = new Set<number>();
     for (;;) {
@@ -133,7 +136,7 @@ function nextToSend(
   return entries.find(
     (e) =>
       e.state === 'waiting' &&
-      e.userId === user &&
+      (e.userId === user || e.userId === PUBLIC_USER_ID) &&
       !tried.has(e.id) &&
       (e.dependsOn === undefined || !unsent.has(e.dependsOn)) &&
       (force || e.nextTryAt <= now),

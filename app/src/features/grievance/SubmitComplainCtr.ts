@@ -1,7 +1,13 @@
 // The complaint form's controller: the cascading place lists and the complaint types from the
 // local reference tables, the seven texts as typed, and the submission with its tracking number.
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import type { ComplainModel } from '../../api/models/complaint';
+import { complainModelToJson, type ComplainModel } from '../../api/models/complaint';
+import { SendKey } from '../../common/sendKey';
+import { isOnline, OutboxController, PUBLIC_SENDER } from '../../outbox/OutboxController';
+import { fieldsInOrder } from '../../outbox/outboxQueue';
+import { QUEUED_TOAST } from '../../outbox/outboxTexts';
+import { ToastColors } from '../../shell/ui';
+import { showTrackingNumber } from './trackingSnackbar';
 import { errorText } from '../../api/http';
 import { log } from '../../common/log';
 import type { AppServices } from '../../services/AppServices';
@@ -161,33 +167,51 @@ export class SubmitComplainCtr {
   }
 
   /**
-   * Sends the complaint under the "Please wait..." overlay: 1 when the server accepted it (its
-   * tracking number then stays on screen until dismissed), 0 otherwise (the user has been told why).
+   * Queues the complaint in the outbox and, with a connection, sends it under the "Please wait..."
+   * overlay: 1 when the server accepted it (its tracking number then stays on screen until
+   * dismissed) or when it waits to be sent (its number comes when it is sent), 0 when the server
+   * refused it (the user has been told why; the form stays).
    */
   async submitComplaint(): Promise<number> {
-    const { ui, api, platform } = this.services;
+    const { ui, platform, registry } = this.services;
+    const outbox = registry.find(OutboxController);
     ui.showOverlay('Please wait...');
     try {
-      if (!(await this.commonController.checkInternet())) return 0;
-      const answer = await api.postComplaint(this.complainModel());
-      if (!answer) return 0;
-      const number = answer.tracking_number ?? '';
-      ui.snackbar(answer.message, {
-        title: 'Tracking Number: ' + number,
-        persistent: true,
-        actions: [
-          {
-            text: 'Copy',
-            keepOpen: true,
-            run: () =>
-              void platform.clipboard
-                .write(number)
-                .then((copied) => ui.toast(copied ? 'Tracking number copied' : 'Could not copy the tracking number')),
-          },
-          { text: 'Dismiss' },
-        ],
-      });
+      const model = this.complainModel();
+      const id = await outbox.queue(
+        {
+          kind: 'complaint',
+          endpoint: 'complaintStore',
+          fields: fieldsInOrder('complaintStore', complainModelToJson(model)),
+          idempotencyKey: new SendKey().for(model),
+          ...PUBLIC_SENDER,
+          schemeName: model.complaint_title,
+          label: 'Complaint',
+          createdAt: platform.clock.now().getTime(),
+        },
+        [],
+      );
+      if (!isOnline(await platform.connectivity.connectionType())) {
+        ui.toast(QUEUED_TOAST, { long: true, color: ToastColors.green });
+        return 1;
+      }
+      // under the form's own "Please wait..."
+      const result = await outbox.sendInForeground(id, { overlay: false });
+      if (result.kind === 'refused') {
+        await outbox.remove(id);
+        ui.toast(result.note, { long: true });
+        return 0;
+      }
+      if (result.kind === 'sent') {
+        const answer = result.outcome.answer;
+        showTrackingNumber(this.services, String(answer.message ?? ''), String(answer.tracking_number ?? ''));
+        return 1;
+      }
+      ui.toast(QUEUED_TOAST, { long: true, color: ToastColors.green });
       return 1;
+    } catch (error) {
+      this.services.api.exceptionToast(error);
+      return 0;
     } finally {
       ui.dismissOverlay();
     }

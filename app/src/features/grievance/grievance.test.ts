@@ -1,5 +1,8 @@
 // The complaint form, the complaint list and the status lookup: against the real field server for
 // the rules of each level, against a stub for answers the field server never gives.
+import { OutboxController } from '../../outbox/OutboxController';
+import { QUEUED_TOAST } from '../../outbox/outboxTexts';
+import { ToastColors } from '../../shell/ui';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
@@ -92,7 +95,7 @@ describe('the complaint form', () => {
     expect(shown.options!.actions!.map((a) => a.text)).toEqual(['Copy', 'Dismiss']);
   });
 
-  it('a refusal gives 0 with the long toast and keeps the input; offline sends nothing', async () => {
+  it('a refusal gives 0 with the long toast and keeps the input; offline it waits in the outbox', async () => {
     await startApp();
     const ctr = await formCtr();
     await fillSavar(ctr);
@@ -103,25 +106,41 @@ describe('the complaint form', () => {
       options: { long: true },
     });
     expect(ctr.texts.siteOffice).toBe('Savar Bus Stand');
+    const outbox = app.registry.find(OutboxController);
+    expect(outbox.entries).toEqual([]);
+
+    ctr.setCityCropsId(22);
     app.platform.connectivity.setType('none');
-    expect(await ctr.submitComplaint()).toBe(0);
-    expect(app.ui.noConnectionNotices).toBe(1);
+    expect(await ctr.submitComplaint()).toBe(1);
+    expect(app.ui.toasts.at(-1)?.message).toBe(QUEUED_TOAST);
     expect(app.ui.overlayShown).toBe(false);
+    expect(outbox.unsent.map((e) => [e.label, e.state])).toEqual([['Complaint', 'waiting']]);
+
+    // back online it goes by itself, and its tracking number is shown then
+    app.platform.connectivity.setType('wifi');
+    await outbox.whenIdle();
+    expect(outbox.unsent).toEqual([]);
+    expect(app.ui.snackbars.at(-1)?.options?.title).toMatch(/^Tracking Number: \d{10}$/);
+    expect(outbox.entries[0].lastAnswer).toContain(app.ui.snackbars.at(-1)!.options!.title!);
   });
 
   it.each([
-    ['HTTP 500', { status: 500, body: 'oops' }, { message: '500', options: undefined }],
+    [
+      'HTTP 500: it waits in the outbox, and it',
+      { status: 500, body: 'oops' },
+      { message: QUEUED_TOAST, options: { long: true, color: ToastColors.green } },
+    ],
     [
       'code 200 without an id',
       { body: { code: 200, message: 'Saved?', id: null, tracking_number: null } },
       { message: 'code: 200. message: Saved?', options: { long: true } },
     ],
     [
-      'an answer without its message',
+      'an answer without its message: it waits in the outbox, and it',
       { body: { code: 200, id: 5 } },
-      { message: expect.stringMatching(/^Exception:FormatException: message/) as string, options: { long: true } },
+      { message: QUEUED_TOAST, options: { long: true, color: ToastColors.green } },
     ],
-  ])('%s is no acceptance: 0 and its toast, the eleven fields sent as typed', async (_, answer, toast) => {
+  ])('%s is no acceptance: its toast, the eleven fields sent as typed', async (_, answer, toast) => {
     stub.reset();
     stub.on('complaint/complaint-store', answer);
     await startApp(stub.host);
@@ -132,7 +151,7 @@ describe('the complaint form', () => {
     await db.setupDao.insertComplaintTypes([{ id: 1, data_type: 'complaint-types', name_en: 'Quality of work' }]);
     const ctr = await formCtr();
     await fillSavar(ctr);
-    expect(await ctr.submitComplaint()).toBe(0);
+    expect(await ctr.submitComplaint()).toBe(toast.message === QUEUED_TOAST ? 1 : 0);
     expect(app.ui.toasts.at(-1)).toEqual(toast);
     expect(app.ui.snackbars).toEqual([]);
     const [request] = stub.requestsTo('complaint/complaint-store');
