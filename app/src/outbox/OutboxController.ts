@@ -12,7 +12,7 @@ import type { UnitOfWorkDaos } from '../store/AppDatabase';
 import type { OutboxEntry, OutboxEntryInput } from '../store/OutboxDao';
 import { OutboxSender, PUBLIC_USER_ID } from './OutboxSender';
 import { discardQuestion } from './outboxTexts';
-import { showTrackingNumber } from '../features/grievance/trackingSnackbar';
+import { showTrackingNumber, trackingOf } from '../features/grievance/trackingSnackbar';
 import {
   queueOutboxEntry,
   removeFiles,
@@ -274,8 +274,8 @@ export class OutboxController {
     }
     // a complaint sent from the outbox gets its tracking number now (one the user waits for, in its form)
     if (entry.kind === 'complaint' && !this.outcomes.has(entry.id)) {
-      const { answer } = outcome;
-      showTrackingNumber(this.services, String(answer.message ?? ''), String(answer.tracking_number ?? ''));
+      const { message, number } = trackingOf(outcome.answer);
+      showTrackingNumber(this.services, message, number);
     }
   }
 }

@@ -7,7 +7,7 @@ import { isOnline, OutboxController, PUBLIC_SENDER } from '../../outbox/OutboxCo
 import { fieldsInOrder } from '../../outbox/outboxQueue';
 import { QUEUED_TOAST } from '../../outbox/outboxTexts';
 import { ToastColors } from '../../shell/ui';
-import { showTrackingNumber } from './trackingSnackbar';
+import { showTrackingNumber, trackingOf } from './trackingSnackbar';
 import { errorText } from '../../api/http';
 import { log } from '../../common/log';
 import type { AppServices } from '../../services/AppServices';
@@ -203,8 +203,8 @@ export class SubmitComplainCtr {
         return 0;
       }
       if (result.kind === 'sent') {
-        const answer = result.outcome.answer;
-        showTrackingNumber(this.services, String(answer.message ?? ''), String(answer.tracking_number ?? ''));
+        const { message, number } = trackingOf(result.outcome.answer);
+        showTrackingNumber(this.services, message, number);
         return 1;
       }
       ui.toast(QUEUED_TOAST, { long: true, color: ToastColors.green });

@@ -24,3 +24,9 @@ export function showTrackingNumber(
     ],
   });
 }
+
+/** The message and the number of a complaint's answer as the server sent them. */
+export function trackingOf(answer: Record<string, unknown>): { message: string; number: string } {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return { message: text(answer.message), number: text(answer.tracking_number) };
+}
