@@ -55,15 +55,21 @@ export class OutboxController {
   private readonly sender: OutboxSender;
   /** what the sender was told of the last entry that went (for the send the user waits for) */
   private readonly outcomes = new Map<number, OutboxOutcome>();
+  /** the entries a user waits for at this moment */
+  private readonly awaited = new Set<number>();
   /** whether the send the user waits for shows the request's overlay (its screen may show its own) */
   private foregroundOverlay = true;
 
   constructor(private readonly services: AppServices) {
-    makeAutoObservable<OutboxController, 'services' | 'sender' | 'stops' | 'outcomes' | 'foregroundOverlay'>(this, {
+    makeAutoObservable<
+      OutboxController,
+      'services' | 'sender' | 'stops' | 'outcomes' | 'awaited' | 'foregroundOverlay'
+    >(this, {
       services: false,
       sender: false,
       stops: false,
       outcomes: false,
+      awaited: false,
       foregroundOverlay: false,
     });
     const { platform, api } = services;
@@ -72,10 +78,12 @@ export class OutboxController {
       files: platform.fileStore,
       now: () => platform.clock.now().getTime(),
       online: async () => isOnline(await platform.connectivity.connectionType()),
-      currentUserId: () => services.prefs.get(PrefKeys.schemeUserId),
-      transport: async (entry, foreground) => {
-        const outcome = await api.sendQueued(entry, foreground && this.foregroundOverlay);
-        if (foreground) this.outcomes.set(entry.id, outcome);
+      currentUserId: async () => (await this.currentUser())?.userId,
+      transport: async (entry) => {
+        // whichever pass sends it, the send the user waits for is told its outcome
+        const awaited = this.awaited.has(entry.id);
+        const outcome = await api.sendQueued(entry, awaited && this.foregroundOverlay);
+        if (awaited) this.outcomes.set(entry.id, outcome);
         return outcome;
       },
       onSent: (entry, outcome) => this.afterSent(entry, outcome),
@@ -144,7 +152,9 @@ export class OutboxController {
   /** The session's user, as entries record who queued them; nothing without a scheme login. */
   async currentUser(): Promise<OutboxUser | undefined> {
     const { prefs } = this.services;
-    const userId = await prefs.get(PrefKeys.schemeUserId);
+    // a session without its user id counts as user 1, as every form has always sent it
+    const userId =
+      (await prefs.get(PrefKeys.schemeUserId)) ?? ((await prefs.get(PrefKeys.token)) === undefined ? undefined : 1);
     if (userId === undefined) return undefined;
     return {
       userId,
@@ -184,7 +194,12 @@ export class OutboxController {
   async sendInForeground(id: number, options: { overlay?: boolean } = {}): Promise<ForegroundResult> {
     this.outcomes.delete(id);
     this.foregroundOverlay = options.overlay ?? true;
-    await this.sender.run({ force: true, foregroundId: id });
+    this.awaited.add(id);
+    try {
+      await this.sender.run({ force: true });
+    } finally {
+      this.awaited.delete(id);
+    }
     const outcome = this.outcomes.get(id);
     this.outcomes.delete(id);
     await this.refresh();

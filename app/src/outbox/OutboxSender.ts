@@ -26,8 +26,8 @@ export interface OutboxSenderDeps {
   online: () => Promise<boolean>;
   /** the scheme user whose session the requests carry: only their entries are sent */
   currentUserId: () => Promise<number | undefined>;
-  /** one try of one entry; `foreground`: the user waits for it (the overlay shows) */
-  transport: (entry: OutboxEntry, foreground: boolean) => Promise<OutboxOutcome>;
+  /** one try of one entry */
+  transport: (entry: OutboxEntry) => Promise<OutboxOutcome>;
   /** after the server took an entry: the local rows learn its id, the user is told */
   onSent?: (entry: OutboxEntry, outcome: Extract<OutboxOutcome, { kind: 'sent' }>) => Promise<void>;
   /** an entry changed state */
@@ -37,8 +37,6 @@ export interface OutboxSenderDeps {
 export interface PassOptions {
   /** entries whose wait has not run out go too (the connection came back, "Send now") */
   force?: boolean;
-  /** the entry the user waits for */
-  foregroundId?: number;
 }
 
 export class OutboxSender {
@@ -53,10 +51,7 @@ export class OutboxSender {
    */
   run(options: PassOptions = {}): Promise<void> {
     if (this.running) {
-      this.again = {
-        force: (this.again?.force ?? false) || options.force,
-        foregroundId: options.foregroundId ?? this.again?.foregroundId,
-      };
+      this.again = { force: (this.again?.force ?? false) || options.force };
       return this.running;
     }
     const pass = (async () => {
@@ -92,7 +87,7 @@ export class OutboxSender {
       tried.add(entry.id);
       await dao.markOutboxSending(entry.id, deps.now());
       deps.onChange?.();
-      const outcome = await deps.transport(entry, entry.id === options.foregroundId);
+      const outcome = await deps.transport(entry);
       const go = await this.settle(dao, entry, outcome);
       deps.onChange?.();
       if (!go) return;

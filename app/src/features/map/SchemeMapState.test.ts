@@ -1,6 +1,9 @@
 // The scheme map's state driven through fake location, UI and navigator, over a real in-memory
 // database holding the stored alignment: opening, who may draw, a walked line with its title, the
 // marker wait, deleting, resetting and the offline submit.
+import { PrefKeys } from '../../session/prefKeys';
+import { OutboxController } from '../../outbox/OutboxController';
+import { QUEUED_TOAST } from '../../outbox/outboxTexts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Position } from '../../platform/ports';
 import { CommonController } from '../../session/CommonController';
@@ -267,16 +270,18 @@ describe('markers', () => {
 });
 
 describe('submit', () => {
-  it('offline: the dialog after the confirmation, nothing sent, the screen stays', async () => {
+  it('offline: queued after the confirmation, and back to the details as after an upload', async () => {
     const state = await mapOf(STORED, { canUpdateGeoLocation: true });
+    await app.prefs.set(PrefKeys.token, 'Bearer t');
     app.platform.connectivity.setType('none');
     app.ui.dialogAnswers.push(true);
     await state.submit();
     expect(app.ui.dialogs.map((d) => [d.title, d.message])).toEqual([
       ['Confirm Submission', 'Are you sure you want to submit?'],
-      ['Missing Information', 'No internet connection. Please check your network and try again.'],
     ]);
-    expect(app.nav.log).toEqual([]);
+    expect(app.ui.messages()).toEqual([QUEUED_TOAST]);
+    expect(app.registry.find(OutboxController).unsent.map((e) => e.kind)).toEqual(['alignment']);
+    expect(app.nav.log).toEqual([`replace ${Routes.schemeDetails}`]);
   });
 
   it('cancelled: nothing happens', async () => {

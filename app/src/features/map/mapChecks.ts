@@ -4,7 +4,7 @@
 import { log } from '../../common/log';
 import type { LocationPort } from '../../platform/ports';
 import type { AppServices } from '../../services/AppServices';
-import { MapTexts, OFFLINE_DIALOG_DELAY_MS, PERMISSION_SNACK_MS, errorText } from './schemeMapModel';
+import { MapTexts, PERMISSION_SNACK_MS, errorText } from './schemeMapModel';
 
 type Ui = AppServices['ui'];
 
@@ -44,9 +44,12 @@ export async function markerLocationRefusal(location: LocationPort): Promise<str
   return permission === 'deniedForever' ? MapTexts.permissionDeniedForever : MapTexts.permissionDenied;
 }
 
-/** "Confirm Submission", then the connection: true when the upload may go ahead. */
-export async function confirmSubmission(services: Pick<AppServices, 'ui' | 'platform'>): Promise<boolean> {
-  const { ui, platform } = services;
+/**
+ * "Confirm Submission": true when the upload may go ahead. Without a connection it goes too: the
+ * outbox keeps it until there is one.
+ */
+export async function confirmSubmission(services: Pick<AppServices, 'ui'>): Promise<boolean> {
+  const { ui } = services;
   const answer = await ui.dialog({
     title: MapTexts.confirmTitle,
     message: MapTexts.confirmText,
@@ -55,13 +58,5 @@ export async function confirmSubmission(services: Pick<AppServices, 'ui' | 'plat
       { text: MapTexts.submit, value: true, role: 'confirm' },
     ],
   });
-  if (answer !== true) return false;
-  if ((await platform.connectivity.connectionType()) !== 'none') return true;
-  await platform.clock.delay(OFFLINE_DIALOG_DELAY_MS);
-  void ui.dialog({
-    title: MapTexts.missingTitle,
-    message: MapTexts.offline,
-    buttons: [{ text: MapTexts.ok, value: true, role: 'confirm' }],
-  });
-  return false;
+  return answer === true;
 }

@@ -1,5 +1,7 @@
 // The alignment upload: what it sends, and what is stored after each outcome, against the real
 // field server and, for answers it never gives, a stand-in.
+import { OutboxController } from '../../outbox/OutboxController';
+import { QUEUED_TOAST } from '../../outbox/outboxTexts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
@@ -131,17 +133,19 @@ describe('against a stand-in server', () => {
   });
 
   it.each([
-    ['an HTTP failure', { status: 500, reason: 'Internal Server Error' }, 'code: 500. message: Internal Server Error'],
-    ['a refusal', { body: { code: 422, message: 'bad', id: null } }, 'code: 422. message: bad'],
-    ['a broken answer', { body: { code: 200 } }, 'Exception:'],
-  ])('%s keeps the stored rows and says so', async (_name, answer, message) => {
+    ['an HTTP failure', { status: 500, reason: 'Internal Server Error' }, 'queued', QUEUED_TOAST],
+    ['a refusal', { body: { code: 422, message: 'bad', id: null } }, 'failed', 'code: 422. message: bad'],
+    ['a broken answer', { body: { code: 200 } }, 'queued', QUEUED_TOAST],
+  ])('%s keeps the stored rows and says so', async (_name, answer, outcome, message) => {
     const a = await app();
     const dao = (await a.database()).schemeDao;
     const old = { lat: '1', lng: '2', schemeId: 5, recordNo: 'Marker1', title: 'Old', isSubmitted: true };
     await dao.replaceProposedSchemeLines(5, [old]);
     stub.on('scheme/update-scheme-geo-location-data', answer);
-    expect(await uploadMap(a.services, drawing(5))).toBe('failed');
-    expect(a.ui.messages().at(-1)).toContain(message);
+    expect(await uploadMap(a.services, drawing(5))).toBe(outcome);
+    expect(a.ui.messages().at(-1)).toBe(message);
+    // a refused drawing is not kept; one whose answer did not come waits in the outbox
+    expect(a.registry.find(OutboxController).unsent).toHaveLength(outcome === 'queued' ? 1 : 0);
     expect(await rowsOf(a, 5)).toEqual([['Marker1', 'Old', '1', '2', true]]);
   });
 

@@ -47,8 +47,6 @@ export const MapTexts = {
   confirmTitle: 'Confirm Submission',
   confirmText: 'Are you sure you want to submit?',
   submit: 'Submit',
-  missingTitle: 'Missing Information',
-  offline: 'No internet connection. Please check your network and try again.',
   ok: 'OK',
 } as const;
 
@@ -68,7 +66,6 @@ export const INITIAL_FIX_LIMIT_MS = 10_000;
  */
 export const SINGLE_FIX_LIMIT_MS = 15_000;
 export const PERMISSION_SNACK_MS = 4000;
-export const OFFLINE_DIALOG_DELAY_MS = 100;
 
 /** Line colours and width. */
 export const LineStyle = {
