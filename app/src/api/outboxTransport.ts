@@ -23,7 +23,7 @@ export type OutboxOutcome =
   | { kind: 'retry'; message: string };
 
 /** How long an outbox send may go without an answer before it is tried again later under its key. */
-export const OUTBOX_SEND_TIMEOUT_MS = 5 * 60_000;
+const OUTBOX_SEND_TIMEOUT_MS = 5 * 60_000;
 
 /** The headers each write has always gone with. */
 const HEADERS: Record<OutboxEndpoint, Route<Endpoint, unknown>['headers']> = {

@@ -22,7 +22,7 @@ import {
 } from './outboxQueue';
 
 /** How often the outbox looks for entries whose wait has run out. */
-export const OUTBOX_PASS_MS = 60_000;
+const OUTBOX_PASS_MS = 60_000;
 
 /** Sent entries are shown this long (a complaint's tracking number), then go. */
 const KEEP_SENT_MS = 7 * 24 * 60 * 60_000;

@@ -24,7 +24,7 @@ let folderCount = 0;
 const newFolder = (key: string) => `${OUTBOX_DIR}/${key}-${Date.now().toString(36)}-${(folderCount += 1)}`;
 
 /** Copies the files into a new folder of the outbox; a file that cannot be read stops it all. */
-export async function copyIntoOutbox(
+async function copyIntoOutbox(
   files: FileStorePort,
   sources: readonly OutboxFileSource[],
   key: string,

@@ -8,14 +8,14 @@ export type OutboxEndpoint =
   'progressSave' | 'progressUpdate' | 'progressReview' | 'schemeImageUpload' | 'schemeGeoUpdate' | 'complaintStore';
 
 /** What the entry is, for the people who look at it. */
-export type OutboxKind = 'progress' | 'review' | 'schemePhotos' | 'alignment' | 'complaint';
+type OutboxKind = 'progress' | 'review' | 'schemePhotos' | 'alignment' | 'complaint';
 
 /**
  * `waiting`: to be sent; `sending`: on its way (an entry found so at start-up was cut off and waits
  * again); `sent`: the server took it; `refused`: the server said no, the user decides; `signIn`: the
  * session was refused, it goes on after the same user's next login.
  */
-export type OutboxState = 'waiting' | 'sending' | 'sent' | 'refused' | 'signIn';
+type OutboxState = 'waiting' | 'sending' | 'sent' | 'refused' | 'signIn';
 
 /** A file part of an entry: the copy in the app's own storage, sent under `name`. */
 export interface OutboxFile {

@@ -366,30 +366,37 @@ describe('the review', () => {
     expect(h.ctr.commentController).toBe('');
   });
 
-  it.each<[string, StubAnswer, RegExp]>([
-    ['an HTTP error', { status: 503, reason: 'Service Unavailable' }, /^code: 503\. message: Service Unavailable$/],
-    ['a lost connection', { destroy: true }, /^Exception:/],
-    ['a body that is no answer', { body: 'not json' }, /^Exception:/],
-    [
-      'a refusal',
-      { body: { code: 403, message: 'Not a reviewer', id: null } },
-      /^code: 403\. message: Not a reviewer$/,
-    ],
-  ])('%s: the user is told and the screen stays with the comment', async (_, answer, message) => {
-    h.stub.on('scheme-progress/approve-scheme-progress', answer);
+  it('a refusal: the user is told and the screen stays with the comment', async () => {
+    h.stub.on('scheme-progress/approve-scheme-progress', { body: { code: 403, message: 'Not a reviewer', id: null } });
     h.ctr.setComment('Labour figures look low');
     expect(await h.ctr.onReviewPressed(4)).toBe(false);
-    expect(h.app.ui.messages()).toHaveLength(1);
-    expect(h.app.ui.messages()[0]).toMatch(message);
+    expect(h.app.ui.messages()).toEqual(['code: 403. message: Not a reviewer']);
     expect(h.app.ui.overlayShown).toBe(false);
     expect(h.app.nav.log).toEqual([]);
     expect(h.ctr.commentController).toBe('Labour figures look low');
+    expect(h.app.registry.find(OutboxController).entries).toEqual([]);
   });
 
-  it('without a session the review is not reported as done', async () => {
+  it.each<[string, StubAnswer]>([
+    ['an HTTP error', { status: 503, reason: 'Service Unavailable' }],
+    ['a lost connection', { destroy: true }],
+    ['a body that is no answer', { body: 'not json' }],
+  ])('%s: the review waits in the outbox and the screen goes back as after a success', async (_, answer) => {
+    h.stub.on('scheme-progress/approve-scheme-progress', answer);
+    h.ctr.setComment('Labour figures look low');
+    expect(await h.ctr.onReviewPressed(4)).toBe(true);
+    expect(h.app.ui.messages()).toEqual([QUEUED_TOAST]);
+    expect(h.app.ui.overlayShown).toBe(false);
+    expect(h.app.nav.log).toEqual(['replace /schemeDetailsPage']);
+    const outbox = h.app.registry.find(OutboxController);
+    expect(outbox.unsent.map((e) => [e.label, e.state])).toEqual([['Review: send back', 'waiting']]);
+  });
+
+  it('with the session expired the review waits for the next login', async () => {
     await h.app.prefs.remove(PrefKeys.token);
-    expect(await h.ctr.publishProgress('ok', 3)).toBe(false);
+    expect(await h.ctr.publishProgress('ok', 3)).toBe(true);
     expect(h.app.ui.messages()).toEqual([SESSION_ENDED_MESSAGE]);
+    expect(h.app.registry.find(OutboxController).unsent.map((e) => e.state)).toEqual(['signIn']);
   });
 });
 

@@ -65,7 +65,7 @@ export type ReviewStatus = typeof ProgressStatus.Published | typeof ProgressStat
 
 export interface SubmissionDeps {
   stores: () => Promise<Stores>;
-  api: Pick<Api, 'publishSchemeProgress'>;
+  api: Pick<Api, 'exceptionToast'>;
   ui: UiServices;
   nav: Navigator;
   /** whether a session token is stored (the api itself tells the user when there is none) */
@@ -356,16 +356,35 @@ export class ProgressSubmission {
     return this.guarded(
       () => s.commentError === undefined,
       async () => {
-        if (!(await this.deps.checkInternet())) return undefined;
-        const answer = await this.deps.api.publishSchemeProgress(
-          s.userId,
-          progressStatusCode(commentStatus),
-          comment,
-          s.progressId,
+        const outbox = this.deps.outbox();
+        const user = await outbox.currentUser();
+        if (!user) {
+          this.deps.ui.toast(SESSION_ENDED_MESSAGE, { long: true });
+          return false;
+        }
+        const fields = {
+          scheme_progress_id: String(s.progressId),
+          comments: comment,
+          updated_by: String(s.userId),
+          comment_status: progressStatusCode(commentStatus),
+        };
+        const id = await outbox.queue(
+          {
+            kind: 'review',
+            endpoint: 'progressReview',
+            fields: fieldsInOrder('progressReview', fields),
+            idempotencyKey: new SendKey().for(fields),
+            ...user,
+            schemeId: s.scheme?.id,
+            schemeName: s.scheme?.scheme_name ?? '',
+            label: commentStatus === ProgressStatus.Published ? 'Review: publish' : 'Review: send back',
+            createdAt: this.deps.now(),
+          },
+          [],
         );
-        if (answer?.code !== 200) return false;
-        this.deps.ui.toast(REVIEW_DONE[commentStatus], { color: ToastColors.green });
-        return true;
+        const done = await this.sendQueued(outbox, id);
+        if (done === 'sent') this.deps.ui.toast(REVIEW_DONE[commentStatus], { color: ToastColors.green });
+        return done !== false;
       },
     );
   }
