@@ -12,7 +12,7 @@ import {
   type SchemeImageKey,
 } from 'contract';
 import { log } from '../common/log';
-import { sendOutboxEntry, type OutboxOutcome } from './outboxTransport';
+import { sendOutboxEntry, type OutboxOutcome, type SendView } from './outboxTransport';
 import { uploadLimitsOf } from './uploadLimits';
 import {
   BUILD_SERVER_HOST,
@@ -404,9 +404,9 @@ export function createApi(deps: ApiDeps) {
       : [{ name: CONTACT_PHOTO_FIELD, path: user.profileImagePath, mimeType: 'image/jpeg' }];
 
   const api = {
-    /** One try of an outbox entry; `foreground`: under the overlay, which tells how far the files have gone. */
-    sendQueued: (entry: OutboxEntry, foreground: boolean): Promise<OutboxOutcome> =>
-      sendOutboxEntry(entry, callDeps, foreground ? deps.effects : undefined),
+    /** One try of an outbox entry, shown as `view` says. */
+    sendQueued: (entry: OutboxEntry, view: SendView): Promise<OutboxOutcome> =>
+      sendOutboxEntry(entry, callDeps, view, deps.effects),
 
     /** The long "Exception:" toast of a request's unexpected failure, for a failure after the answer arrived. */
     exceptionToast: (error: unknown): void => deps.effects.toast(exceptionNote(errorText(error))),

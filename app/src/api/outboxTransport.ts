@@ -55,13 +55,17 @@ function readAnswer(json: unknown): Record<string, unknown> {
 }
 
 /**
- * Sends `entry` once. `effects` shows the overlay (with how far the files have gone) when the user
- * waits for the send; without it the send is silent.
+ * How a send shows itself: under the request's own overlay with how far the files have gone, only
+ * that progress under the overlay its screen shows, or not at all (a send nobody waits for).
  */
+export type SendView = 'overlay' | 'status' | 'silent';
+
+/** Sends `entry` once, shown as `view` says through `effects`. */
 export async function sendOutboxEntry(
   entry: OutboxEntry,
   deps: Omit<CallDeps, 'effects'>,
-  effects?: Pick<ApiEffects, 'showOverlay' | 'overlayStatus' | 'dismissOverlay'>,
+  view: SendView,
+  effects: Pick<ApiEffects, 'showOverlay' | 'overlayStatus' | 'dismissOverlay'>,
 ): Promise<OutboxOutcome> {
   const endpoint = endpoints[entry.endpoint] as Endpoint;
   const route: Route<Endpoint, Record<string, unknown>> = {
@@ -70,14 +74,16 @@ export async function sendOutboxEntry(
     headers: HEADERS[entry.endpoint],
     withoutToken: 'sessionEnded',
     timeoutMs: OUTBOX_SEND_TIMEOUT_MS,
-    overlay: effects !== undefined,
+    overlay: view === 'overlay',
   };
   let lastNote: ApiNote | undefined;
   const quiet: ApiEffects = {
     toast: (note) => void (lastNote = note),
-    showOverlay: () => effects?.showOverlay(),
-    overlayStatus: (status) => effects?.overlayStatus(status),
-    dismissOverlay: () => effects?.dismissOverlay(),
+    showOverlay: () => effects.showOverlay(),
+    overlayStatus: (status) => {
+      if (view !== 'silent') effects.overlayStatus(status);
+    },
+    dismissOverlay: () => effects.dismissOverlay(),
     sessionExpired: () => undefined,
   };
   try {

@@ -3,7 +3,7 @@
 // app brought to the foreground, and a pass every 60 s while anything waits.
 
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { OutboxOutcome } from '../api/outboxTransport';
+import type { OutboxOutcome, SendView } from '../api/outboxTransport';
 import type { ConnectionType } from '../platform/ports';
 import type { AppServices } from '../services/AppServices';
 import { CommonController } from '../session/CommonController';
@@ -57,21 +57,21 @@ export class OutboxController {
   private readonly outcomes = new Map<number, OutboxOutcome>();
   /** the entries a user waits for at this moment */
   private readonly awaited = new Set<number>();
-  /** whether the send the user waits for shows the request's overlay (its screen may show its own) */
-  private foregroundOverlay = true;
+  /** how the send the user waits for shows itself (its screen may show an overlay of its own) */
+  private foregroundView: SendView = 'overlay';
 
   constructor(private readonly services: AppServices) {
-    makeAutoObservable<
-      OutboxController,
-      'services' | 'sender' | 'stops' | 'outcomes' | 'awaited' | 'foregroundOverlay'
-    >(this, {
-      services: false,
-      sender: false,
-      stops: false,
-      outcomes: false,
-      awaited: false,
-      foregroundOverlay: false,
-    });
+    makeAutoObservable<OutboxController, 'services' | 'sender' | 'stops' | 'outcomes' | 'awaited' | 'foregroundView'>(
+      this,
+      {
+        services: false,
+        sender: false,
+        stops: false,
+        outcomes: false,
+        awaited: false,
+        foregroundView: false,
+      },
+    );
     const { platform, api } = services;
     this.sender = new OutboxSender({
       dao: async () => (await services.stores()).database.outboxDao,
@@ -82,7 +82,7 @@ export class OutboxController {
       transport: async (entry) => {
         // whichever pass sends it, the send the user waits for is told its outcome
         const awaited = this.awaited.has(entry.id);
-        const outcome = await api.sendQueued(entry, awaited && this.foregroundOverlay);
+        const outcome = await api.sendQueued(entry, awaited ? this.foregroundView : 'silent');
         if (awaited) this.outcomes.set(entry.id, outcome);
         return outcome;
       },
@@ -191,9 +191,9 @@ export class OutboxController {
    * Sends the outbox now with `id` under the overlay: what became of `id` (sent, refused, or still
    * queued when the line or the server failed).
    */
-  async sendInForeground(id: number, options: { overlay?: boolean } = {}): Promise<ForegroundResult> {
+  async sendInForeground(id: number, view: Exclude<SendView, 'silent'> = 'overlay'): Promise<ForegroundResult> {
     this.outcomes.delete(id);
-    this.foregroundOverlay = options.overlay ?? true;
+    this.foregroundView = view;
     this.awaited.add(id);
     try {
       await this.sender.run({ force: true });

@@ -196,7 +196,7 @@ export class SubmitComplainCtr {
         return 1;
       }
       // under the form's own "Please wait..."
-      const result = await outbox.sendInForeground(id, { overlay: false });
+      const result = await outbox.sendInForeground(id, 'status');
       if (result.kind === 'refused') {
         await outbox.remove(id);
         ui.toast(result.note, { long: true });

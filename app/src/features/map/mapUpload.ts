@@ -98,7 +98,7 @@ export async function uploadMap(
     return 'queued';
   }
   // under the map's own loading dialog
-  const result = await outbox.sendInForeground(id, { overlay: false });
+  const result = await outbox.sendInForeground(id, 'status');
   if (result.kind === 'refused') {
     await outbox.remove(id);
     ui.toast(result.note, { long: true });

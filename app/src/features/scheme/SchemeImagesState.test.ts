@@ -1,6 +1,8 @@
 // The Images tab without the drawing: loading the uploaded photos and their positions from the field
 // server, new photos from the gallery, the Submit rules, the duplicate check, the upload and its
 // failure, and removing photos.
+import { OutboxController } from '../../outbox/OutboxController';
+import { QUEUED_TOAST } from '../../outbox/outboxTexts';
 import { SchemeInfoAnswer, SchemeListAnswer, SchemeLoginAnswer } from 'contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { webExif } from '../../platform/shared/exif';
@@ -263,13 +265,23 @@ describe('Submit', () => {
     expect(app.nav.log).toEqual([]);
   });
 
-  it('without a connection says so and sends nothing', async () => {
+  it('without a connection the photos wait in the outbox and go once it is back', async () => {
     const images = await openTab(STUB_SCHEME, { host: stub.host });
+    stub.on('scheme/upload-scheme-image', { body: { code: 200, message: 'Images uploaded.' } });
     await fromGallery(images, 'before', 'gps-camera-1.jpg', [1, 1]);
     app.platform.connectivity.setType('none');
     await images.submit();
-    expect(dialogTexts().at(-1)).toBe(ImageTexts.noInternet);
+    expect(app.ui.toasts.at(-1)?.message).toBe(QUEUED_TOAST);
+    expect(app.nav.log).toEqual([`replace ${Routes.schemeDetails}`]);
     expect(stub.requestsTo('scheme/upload-scheme-image')).toHaveLength(0);
+    const outbox = app.registry.find(OutboxController);
+    expect(outbox.unsent.map((e) => e.label)).toEqual(['1 photo']);
+
+    app.platform.connectivity.setType('wifi');
+    await outbox.whenIdle();
+    const [request] = stub.requestsTo('scheme/upload-scheme-image');
+    expect(fileParts(request).map((p) => p.name)).toEqual(['image_before_scheme']);
+    expect(outbox.unsent).toEqual([]);
   });
 
   it('a final photo at "0.0" fails the final rule', async () => {
@@ -319,13 +331,9 @@ describe('Submit', () => {
   });
 
   it.each([
-    [
-      'an HTTP failure',
-      { status: 500, reason: 'Internal Server Error', body: 'oops' },
-      'code: 500. message: Internal Server Error',
-    ],
-    ['an answer that is no JSON', { body: 'not json' }, 'is not valid JSON'],
-  ])('after %s says why and keeps the photos for another try', async (_what, answer, reason) => {
+    ['an HTTP failure', { status: 500, reason: 'Internal Server Error', body: 'oops' }],
+    ['an answer that is no JSON', { body: 'not json' }],
+  ])('after %s the photos wait in the outbox for another try', async (_what, answer) => {
     const images = await openTab(STUB_SCHEME, { host: stub.host });
     stub.on('scheme/upload-scheme-image', answer);
     await fromGallery(images, 'before', 'gps-camera-1.jpg', [43.467448, 11.885127]);
@@ -341,13 +349,11 @@ describe('Submit', () => {
       ['image_before_scheme', 'image/jpeg'],
       ['image_final_scheme', 'image/jpeg'],
     ]);
-    const toast = app.ui.toasts.at(-1);
-    expect(toast?.message).toMatch(/^The photos could not be uploaded: /);
-    expect(toast?.message).toContain(reason);
-    expect(toast?.options?.color).toBe(ToastColors.red);
-    expect(app.nav.log).toEqual([]);
-    expect(images.slots.before.latitude).toBe('43.467448');
-    expect(images.slots.final.photo).toBeDefined();
+    expect(app.ui.toasts.at(-1)?.message).toBe(QUEUED_TOAST);
+    expect(app.nav.log).toEqual([`replace ${Routes.schemeDetails}`]);
+    const [entry] = app.registry.find(OutboxController).unsent;
+    expect([entry.label, entry.state, entry.files.length]).toEqual(['2 photos', 'waiting', 2]);
+    expect(entry.attempts).toBeGreaterThan(0);
     expect(images.submitting).toBe(false);
   });
 });

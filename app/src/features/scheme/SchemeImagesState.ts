@@ -3,7 +3,11 @@
 // the camera or the gallery, removing either kind, and sending the new ones after the GPS rules and
 // the duplicate check.
 
+import { SESSION_ENDED_MESSAGE } from '../../api/http';
 import { SendKey } from '../../common/sendKey';
+import { isOnline, OutboxController } from '../../outbox/OutboxController';
+import { fieldsInOrder } from '../../outbox/outboxQueue';
+import { photosLabel, QUEUED_TOAST } from '../../outbox/outboxTexts';
 import { UserLevel } from 'contract';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { errorText } from '../../api/http';
@@ -53,18 +57,16 @@ export class SchemeImagesState {
   /** the photo shown full screen */
   viewerSrc: string | undefined = undefined;
   /** a resend of the same photos goes under the key of their first send */
-  private readonly sendKey = new SendKey();
 
   constructor(
     private readonly services: AppServices,
     private readonly host: ImagesHost,
     private readonly fetchPhoto: PhotoFetch = httpPhotoFetch,
   ) {
-    makeAutoObservable<this, 'services' | 'host' | 'fetchPhoto' | 'sendKey'>(this, {
+    makeAutoObservable<this, 'services' | 'host' | 'fetchPhoto'>(this, {
       services: false,
       host: false,
       fetchPhoto: false,
-      sendKey: false,
       schemeInfo: observableRef,
     });
   }
@@ -278,10 +280,45 @@ export class SchemeImagesState {
     });
     if (!scheme || fresh.length === 0) return 'nothing';
     const userId = await this.userId();
-    const key = this.sendKey.for([scheme.id, userId, fresh]);
-    const answer = await this.services.api.uploadSchemeImages(scheme.id, userId, fresh, key);
-    if (answer) this.sendKey.done();
-    return answer ? 'sent' : 'failed';
+    const { registry, platform, ui } = this.services;
+    const outbox = registry.find(OutboxController);
+    const user = await outbox.currentUser();
+    if (!user) {
+      ui.toast(SESSION_ENDED_MESSAGE, { long: true });
+      return 'failed';
+    }
+    const fields = { scheme_id: String(scheme.id), updated_by: String(userId), user_id: String(userId) };
+    const id = await outbox.queue(
+      {
+        kind: 'schemePhotos',
+        endpoint: 'schemeImageUpload',
+        fields: fieldsInOrder('schemeImageUpload', fields),
+        idempotencyKey: new SendKey().for([fields, fresh]),
+        ...user,
+        schemeId: scheme.id,
+        schemeName: scheme.scheme_name ?? '',
+        label: photosLabel(fresh.length),
+        // after the scheme's report still waiting to be sent
+        dependsOn: outbox.queuedReportOf(scheme.id)?.id,
+        createdAt: platform.clock.now().getTime(),
+      },
+      fresh.map((p) => ({ name: p.key, path: p.path, mimeType: 'image/jpeg' })),
+    );
+    if (!isOnline(await platform.connectivity.connectionType())) {
+      ui.toast(QUEUED_TOAST, { long: true, color: ToastColors.green });
+      return 'sent';
+    }
+    const result = await outbox.sendInForeground(id, 'status');
+    if (result.kind === 'refused') {
+      // a refusal reloads the tab as a success does, after its message
+      await outbox.remove(id);
+      ui.toast(result.note, result.red ? { long: true, color: ToastColors.red } : { long: true });
+      return 'sent';
+    }
+    if (result.kind === 'sent') ui.toast(result.outcome.message, { long: true, color: ToastColors.green });
+    else if (result.kind === 'signIn') ui.toast(SESSION_ENDED_MESSAGE, { long: true });
+    else ui.toast(QUEUED_TOAST, { long: true, color: ToastColors.green });
+    return 'sent';
   }
 
   /**
@@ -299,7 +336,6 @@ export class SchemeImagesState {
       this.message(text);
     };
     try {
-      if ((await platform.connectivity.connectionType()) === 'none') return await stop(ImageTexts.noInternet);
       const flags = await this.getGpsMandatoryFlags();
       const missing = firstMissing(this.slots, flags, (slot) => this.isUploaded(slot));
       if (missing) return await stop(missing);
