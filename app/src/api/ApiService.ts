@@ -46,12 +46,15 @@ import {
   NewUserSaveResponseModelReader,
   OldUserUpdateResponseModelReader,
   OtpModelReader,
+  OtpVerifyModelReader,
   type ContactSuperModel,
   type ContactUserMasterModel,
   type NewUserModel,
   type NewUserSaveResponseModel,
   type OldUserUpdateResponseModel,
   type OtpModel,
+  type OtpRefusal,
+  type OtpVerifyModel,
 } from './models/contact';
 import {
   ProgressResponseModelReader,
@@ -185,6 +188,20 @@ const allRoutes = {
     headers: 'json',
     timeoutMs: LOGIN_TIMEOUT_MS,
   },
+  otpVerify: {
+    endpoint: endpoints.otpVerify,
+    read: OtpVerifyModelReader.fromJson,
+    headers: 'json',
+    timeoutMs: LOGIN_TIMEOUT_MS,
+  },
+  // best-effort: a logout never waits long for the server
+  logout: {
+    endpoint: endpoints.logout,
+    read: (json: unknown) => json,
+    headers: 'bare',
+    withoutToken: 'skip',
+    timeoutMs: LOGIN_TIMEOUT_MS,
+  },
   // no time-out on the directory's list and writes
   contactList: { endpoint: endpoints.contactList, read: ContactSuperModelReader.fromJson, headers: 'json' },
   contactSave: { endpoint: endpoints.contactSave, read: NewUserSaveResponseModelReader.fromJson, headers: 'form' },
@@ -196,6 +213,9 @@ const allRoutes = {
 } satisfies Record<keyof typeof endpoints, Route<Endpoint, unknown>>;
 
 export type RouteName = keyof typeof allRoutes;
+
+/** The application code of a typed code that is not the one sent. */
+const WRONG_CODE = 401;
 
 /** The routes with their time-outs replaced where `timeouts` names one (a route without a time-out keeps none). */
 function withTimeouts<R extends Record<string, Route<Endpoint, unknown>>>(
@@ -319,6 +339,10 @@ const messages = {
     failure: (text) => ({ message: text }),
     rethrow: (text, cause) => new Error('Error fetching data.\n ' + text, { cause }),
   } satisfies Messages<OtpModel>,
+  // The refusals are the caller's to tell: a wrong code has its own toast.
+  otpVerify: { timeout: timeOut, refusal: null } satisfies Messages<OtpVerifyModel | OtpRefusal>,
+  // Nothing is told: the phone has logged out either way.
+  logout: { status: null, refusal: null, failure: null } satisfies Messages<unknown>,
   // The page is used whatever its `code`; a failure is only logged.
   contactList: {
     status: (r) => ({ message: `${r.status} ${r.statusText}` }),
@@ -615,6 +639,30 @@ export function createApi(deps: ApiDeps) {
      */
     getUserOtpDetails: (phone: string): Promise<OtpModel | undefined> =>
       run(routes.otpRequest, { fields: { mobile_number: phone } }, messages.otpRequest),
+
+    /**
+     * POST verify-otp (15 s time-out) with the number and the typed code: the session of a proven
+     * code; `wrongCode` for a code that is not the one sent; nothing after telling why otherwise.
+     */
+    verifyOtp: async (phone: string, otpCode: string): Promise<OtpVerifyModel | 'wrongCode' | undefined> => {
+      const answer = await run(
+        routes.otpVerify,
+        { fields: { mobile_number: phone, otp_code: otpCode } },
+        messages.otpVerify,
+      );
+      if (answer === undefined || !('refusal' in answer)) return answer;
+      if (answer.refusal.code === WRONG_CODE) return 'wrongCode';
+      deps.effects.toast({ message: `code: ${answer.refusal.code}. message: ${answer.refusal.message}` });
+      return undefined;
+    },
+
+    /**
+     * POST logout: ends the session of `token` (the scheme session's when absent) on the server.
+     * Best-effort and silent: a phone offline has logged out all the same, and its token ends at 01:00.
+     */
+    logOut: async (token?: string): Promise<void> => {
+      await run(routes.logout, { token }, messages.logout);
+    },
 
     /** GET ulgi-contact/list: one page of 15 under the filters and the search text as typed. */
     getUserContactList: (

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { complaintRoutes } from './complaints.js';
 import { contactDirectoryRoutes } from './contactDirectory.js';
+import { contactLoginRoutes } from './contactLogin.js';
 import { contactLookupRoutes } from './contactLookup.js';
 import { notificationRoutes } from './notifications.js';
 import { referenceDataRoutes } from './referenceData.js';
@@ -28,6 +29,7 @@ const apiAreas: RouteArea[] = [
   contactLookupRoutes,
   notificationRoutes,
   complaintRoutes,
+  contactLoginRoutes,
   contactDirectoryRoutes,
 ];
 

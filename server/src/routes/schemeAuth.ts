@@ -2,6 +2,7 @@ import { endpoints, GpsRuleWire, gpsRuleKeys, type FieldOf, type GpsRuleKey } fr
 import type { z } from 'zod';
 import { LoginThrottle, waitText } from '../auth/loginThrottle.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { bearerToken } from '../auth/tokens.js';
 import type { ServerContext } from '../context.js';
 import { sendAnswer, sendAnswerRefusal, sendStatus, type PayloadOf } from '../http/respond.js';
 import { findSchemeUser, schemeUserGuards, type SchemeUser } from '../scheme/users.js';
@@ -111,6 +112,13 @@ export const schemeAuthRoutes: RouteArea = (api, ctx) => {
 
     const { token } = ctx.auth.issueToken(user.id);
     return sendAnswer(reply, login, 'Login successful', loginPayload(ctx, user, token));
+  });
+
+  // Ends the caller's own session, whichever kind it is; the app calls it on logout when online.
+  api.post(`/${endpoints.logout.path}`, { preHandler: ctx.auth.requireToken }, async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token) ctx.auth.revokeToken(token);
+    return sendAnswer(reply, endpoints.logout, 'You are logged out', {});
   });
 
   api.get(`/${endpoints.schemeSetup.path}`, { preHandler: schemeUserGuards(ctx) }, async (_request, reply) => {
