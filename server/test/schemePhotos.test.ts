@@ -123,7 +123,7 @@ describe('scheme photo upload', () => {
     const [, , schemeId] = savarSchemes('none');
     const send = () =>
       upload(tokens.ulgi, fieldsOf(schemeId), [{ field: 'image_before_scheme', bytes: photo(6) }], {
-        'Idempotency-Key': 'photo-send-0001',
+        'Idempotency-Key': 'photo-send-000001',
       });
     const answers = await Promise.all([send(), send(), send()]);
     expect(answers.map((a) => a.code)).toEqual([200, 200, 200]);

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Readable } from 'node:stream';
+import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { IMAGE_SIGNATURE_LENGTH, imageKindOf, type ImageKind } from '../media/imageType.js';
 import { MULTIPART_LIMITS } from './limits.js';
@@ -28,6 +28,8 @@ export interface IncomingPhoto {
   tempPath: string;
   kind: ImageKind;
   size: number;
+  /** SHA-256 of the bytes received, hex */
+  sha256: string;
 }
 
 export interface ReceivedForm {
@@ -111,7 +113,14 @@ async function receivePhoto(
   const tempPath = join(dir, `${INCOMING_PREFIX}${randomBytes(12).toString('hex')}`);
   try {
     const out = createWriteStream(tempPath, { flags: 'wx' });
-    await pipeline(file, out);
+    const hash = createHash('sha256');
+    const hashing = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        hash.update(chunk);
+        done(null, chunk);
+      },
+    });
+    await pipeline(file, hashing, out);
     if (file.truncated)
       throw new FormError(
         413,
@@ -119,7 +128,7 @@ async function receivePhoto(
       );
     const kind = imageKindOf(await readHead(tempPath));
     if (!kind) throw new FormError(415, `${photoCalled(photoNameOf(filename))} is not a JPEG or PNG picture.`);
-    return { field, tempPath, kind, size: out.bytesWritten };
+    return { field, tempPath, kind, size: out.bytesWritten, sha256: hash.digest('hex') };
   } catch (error) {
     await rm(tempPath, { force: true });
     throw error;

@@ -1,4 +1,4 @@
-import { IdempotencyStore, idempotencyKeyOf } from '../http/idempotency.js';
+import { formDigest, IdempotencyStore, idempotencyKeyOf } from '../http/idempotency.js';
 import { CONTACT_PHOTO_FIELD, endpoints, type ContactWire } from 'contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
@@ -181,8 +181,11 @@ export const contactDirectoryRoutes: RouteArea = (api, ctx) => {
       const picture = await readPicture(photos);
       const user = directoryUserOf(request);
       // a form sent again under the key of one already written gets that entry, not a second one
-      const { id } = await keys.once(`${user.scope} ${request.routeOptions.url ?? ''}`, idempotencyKeyOf(request), () =>
-        Promise.resolve({ id: write(form.fields, picture, user).id }),
+      const { id } = await keys.once(
+        `${user.scope} ${request.routeOptions.url ?? ''}`,
+        idempotencyKeyOf(request),
+        formDigest(form),
+        () => Promise.resolve({ id: write(form.fields, picture, user).id }),
       );
       outcome = findById(id) as ContactRow;
     } catch (error) {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { refuseMalformedKey } from '../http/idempotency.js';
 import { complaintRoutes } from './complaints.js';
 import { contactDirectoryRoutes } from './contactDirectory.js';
 import { contactLoginRoutes } from './contactLogin.js';
@@ -38,6 +39,7 @@ const API_PREFIX = '/api/android';
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
   app.register(
     (api, _options, done) => {
+      api.addHook('onRequest', refuseMalformedKey);
       for (const area of apiAreas) area(api, ctx);
       done();
     },

@@ -1,7 +1,7 @@
 import { endpoints, SCHEME_IMAGE_KEYS, UserLevel, type SchemeImageKey } from 'contract';
 import type { FastifyReply } from 'fastify';
 import { join } from 'node:path';
-import { IdempotencyStore, idempotencyKeyOf } from '../http/idempotency.js';
+import { formDigest, IdempotencyStore, idempotencyKeyOf } from '../http/idempotency.js';
 import { discardPhotos, FormError, readPhotoForm, removeLeftoverIncoming } from '../http/multipartForm.js';
 import { QueryError, queryOf } from '../http/query.js';
 import { sendAnswer, sendAnswerRefusal } from '../http/respond.js';
@@ -63,7 +63,7 @@ export const schemePhotoRoutes: RouteArea = (api, ctx) => {
       const user = schemeUserOf(request);
       const form = await readPhotoForm(request, { photoField: upload.files, dir: photoDir });
       try {
-        return await keys.once(`${user.id} ${upload.path}`, idempotencyKeyOf(request), async () => {
+        return await keys.once(`${user.id} ${upload.path}`, idempotencyKeyOf(request), formDigest(form), async () => {
           const rawId = form.fields.get('scheme_id') ?? '';
           const id = /^\d{1,9}$/.test(rawId) && Number(rawId) > 0 ? Number(rawId) : undefined;
           const scheme = schemeFor(user, (i) => findVisibleScheme(ctx.db, schemeScope(user), i), id);

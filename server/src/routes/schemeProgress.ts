@@ -1,6 +1,6 @@
 import { endpoints, PROGRESS_PHOTO_FIELD, ProgressStatus, ReviewOutcome } from 'contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { IdempotencyStore, idempotencyKeyOf } from '../http/idempotency.js';
+import { formDigest, IdempotencyStore, idempotencyKeyOf } from '../http/idempotency.js';
 import { join } from 'node:path';
 import {
   discardPhotos,
@@ -8,6 +8,7 @@ import {
   readPhotoForm,
   removeLeftoverIncoming,
   type IncomingPhoto,
+  type ReceivedForm,
 } from '../http/multipartForm.js';
 import { imageFileDefect } from '../media/imageCheck.js';
 import { QueryError, queryOf } from '../http/query.js';
@@ -66,8 +67,8 @@ export const schemeProgressRoutes: RouteArea = (api, ctx) => {
   removeLeftoverIncoming(photoDir);
   const keys = new IdempotencyStore(ctx.db, ctx.now);
   /** A write sent again with the key of one already done gets that one's answer. */
-  const once = (request: FastifyRequest, user: SchemeUser, work: () => Promise<Outcome>) =>
-    keys.once(`${user.id} ${request.routeOptions.url ?? ''}`, idempotencyKeyOf(request), work);
+  const once = (request: FastifyRequest, user: SchemeUser, form: ReceivedForm, work: () => Promise<Outcome>) =>
+    keys.once(`${user.id} ${request.routeOptions.url ?? ''}`, idempotencyKeyOf(request), formDigest(form), work);
 
   /**
    * The scheme of a report, if the user may see it. A scheme outside the user's area is answered
@@ -104,7 +105,7 @@ export const schemeProgressRoutes: RouteArea = (api, ctx) => {
       const user = schemeUserOf(request);
       const form = await readPhotoForm(request, { photoField: PROGRESS_PHOTO_FIELD, dir: photoDir });
       try {
-        return await once(request, user, async () => {
+        return await once(request, user, form, async () => {
           const input = readProgressForm(form.fields, 'save');
           const scheme = schemeOfProgress(user, input.schemeId, 'Scheme');
           if (!mayReport(user, scheme)) throw new FormError(403, NOT_A_REPORTER);
@@ -127,7 +128,7 @@ export const schemeProgressRoutes: RouteArea = (api, ctx) => {
       const user = schemeUserOf(request);
       const form = await readPhotoForm(request, { photoField: PROGRESS_PHOTO_FIELD, dir: photoDir });
       try {
-        return await once(request, user, async () => {
+        return await once(request, user, form, async () => {
           const input = readProgressForm(form.fields, 'update');
           const id = input.id as number;
           const progress = store.findProgress(id);
