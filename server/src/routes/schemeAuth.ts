@@ -1,4 +1,5 @@
 import { endpoints, GpsRuleWire, gpsRuleKeys, type FieldOf, type GpsRuleKey } from 'contract';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { z } from 'zod';
 import { LoginThrottle, waitText } from '../auth/loginThrottle.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
@@ -85,6 +86,9 @@ export const schemeAuthRoutes: RouteArea = (api, ctx) => {
       return sendAnswerRefusal(reply, login, 422, 'The username and password are required.', {});
 
     const client = request.ip;
+    // held before taking a place among the checks, so slowed tries cannot crowd out the others
+    const slowdown = throttle.slowdownMs(username);
+    if (slowdown > 0) await sleep(slowdown);
     const gate = throttle.enter(username, client);
     if (gate.status === 'wait') {
       const message = `Too many failed logins. Please wait ${waitText(gate.waitMs)} and try again.`;
@@ -108,7 +112,7 @@ export const schemeAuthRoutes: RouteArea = (api, ctx) => {
       throttle.failed(username, client);
       return sendAnswerRefusal(reply, login, 401, 'Invalid username or password', {});
     }
-    throttle.succeeded(username);
+    throttle.succeeded(username, client);
 
     const { token } = ctx.auth.issueToken(user.id);
     return sendAnswer(reply, login, 'Login successful', loginPayload(ctx, user, token));
