@@ -133,8 +133,23 @@ export function postJsonFrom<T = Json>(
   body: unknown,
   headers: Record<string, string> = {},
 ): Promise<JsonAnswer<T>> {
+  return postFrom(client, url, JSON.stringify(body), { ...APP_HEADERS, ...headers });
+}
+
+/** POST a multipart form from a loopback address of the caller's choosing. */
+export async function postFormFrom<T = Json>(client: string, url: string, form: FormData): Promise<JsonAnswer<T>> {
+  const encoded = new Request(url, { method: 'POST', body: form });
+  const data = Buffer.from(await encoded.arrayBuffer());
+  return postFrom(client, url, data, { 'Content-Type': encoded.headers.get('content-type') ?? '' });
+}
+
+function postFrom<T>(
+  client: string,
+  url: string,
+  data: string | Buffer,
+  headers: Record<string, string>,
+): Promise<JsonAnswer<T>> {
   const target = new URL(url);
-  const data = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       {
@@ -143,7 +158,7 @@ export function postJsonFrom<T = Json>(
         path: target.pathname + target.search,
         method: 'POST',
         localAddress: client,
-        headers: { ...APP_HEADERS, 'Content-Length': String(Buffer.byteLength(data)), ...headers },
+        headers: { 'Content-Length': String(Buffer.byteLength(data)), ...headers },
       },
       (res) => {
         let text = '';

@@ -47,6 +47,11 @@ export interface ReadFormOptions {
   photoField?: string | readonly string[];
   /** Folder the photos are received into; the caller moves or removes them afterwards. */
   dir: string;
+  /**
+   * Checked with the text fields received so far when the first file part arrives: a `FormError`
+   * it throws refuses the form before any file is written (the rest of the body is only drained).
+   */
+  beforeFiles?: (fields: ReadonlyMap<string, string>) => void;
 }
 
 // Dot-files are never served by the uploads route, so a photo still being received (or one left
@@ -172,9 +177,19 @@ export async function readPhotoForm(request: FastifyRequest, options: ReadFormOp
       ? [options.photoField]
       : options.photoField;
   let problem: FormError | undefined;
+  let checked = options.beforeFiles === undefined;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
+        if (!checked && !problem) {
+          checked = true;
+          try {
+            options.beforeFiles?.(fields);
+          } catch (error) {
+            if (!(error instanceof FormError)) throw error;
+            problem = error;
+          }
+        }
         if (problem || !photoFields.includes(part.fieldname)) {
           problem ??= new FormError(422, `Unexpected file field "${part.fieldname}".`);
           await drain(part.file);

@@ -5,6 +5,7 @@ import { LoginThrottle, waitText } from '../auth/loginThrottle.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { bearerToken } from '../auth/tokens.js';
 import type { ServerContext } from '../context.js';
+import { QueryError, queryOf } from '../http/query.js';
 import { sendAnswer, sendAnswerRefusal, sendStatus, type PayloadOf } from '../http/respond.js';
 import { findSchemeUser, schemeUserGuards, type SchemeUser } from '../scheme/users.js';
 import type { RouteArea } from './index.js';
@@ -125,8 +126,14 @@ export const schemeAuthRoutes: RouteArea = (api, ctx) => {
     return sendAnswer(reply, endpoints.logout, 'You are logged out', {});
   });
 
-  api.get(`/${endpoints.schemeSetup.path}`, { preHandler: schemeUserGuards(ctx) }, async (_request, reply) => {
+  api.get(`/${endpoints.schemeSetup.path}`, { preHandler: schemeUserGuards(ctx) }, async (request, reply) => {
     const { db } = ctx;
+    try {
+      queryOf(request.query, endpoints.schemeSetup.fields);
+    } catch (error) {
+      if (!(error instanceof QueryError)) throw error;
+      return sendAnswerRefusal(reply, endpoints.schemeSetup, 422, error.message, {});
+    }
     type Setup = PayloadOf<typeof endpoints.schemeSetup>;
     type ListKey = Exclude<keyof Setup, GpsRuleKey>;
     const rows = <K extends ListKey>(_key: K, sql: string) => db.prepare<[], Setup[K][number]>(sql).all() as Setup[K];

@@ -25,6 +25,11 @@ function mayChangePhotos(user: SchemeUser, scheme: SchemeRow | undefined): schem
   return scheme !== undefined && user.level !== UserLevel.rsmu;
 }
 
+function schemeIdOf(fields: ReadonlyMap<string, string>): number | undefined {
+  const rawId = fields.get('scheme_id') ?? '';
+  return /^\d{1,9}$/.test(rawId) && Number(rawId) > 0 ? Number(rawId) : undefined;
+}
+
 const isSlotKey = (name: string): name is SchemeImageKey => (SCHEME_IMAGE_KEYS as readonly string[]).includes(name);
 
 /** Both endpoints answer `{ code, message }`: a refusal is HTTP 200 with its own code, so the app shows why. */
@@ -61,12 +66,17 @@ export const schemePhotoRoutes: RouteArea = (api, ctx) => {
   api.post(`/${upload.path}`, { preHandler: guards }, (request, reply) =>
     answer(reply, upload, async () => {
       const user = schemeUserOf(request);
-      const form = await readPhotoForm(request, { photoField: upload.files, dir: photoDir });
+      const find = (i: number) => findVisibleScheme(ctx.db, schemeScope(user), i);
+      // the rights are known before any photo is taken in: a refused upload writes nothing to disk
+      if (user.level === UserLevel.rsmu) throw new FormError(403, NOT_ALLOWED);
+      const form = await readPhotoForm(request, {
+        photoField: upload.files,
+        dir: photoDir,
+        beforeFiles: (fields) => schemeFor(user, find, schemeIdOf(fields)),
+      });
       try {
         return await keys.once(`${user.id} ${upload.path}`, idempotencyKeyOf(request), formDigest(form), async () => {
-          const rawId = form.fields.get('scheme_id') ?? '';
-          const id = /^\d{1,9}$/.test(rawId) && Number(rawId) > 0 ? Number(rawId) : undefined;
-          const scheme = schemeFor(user, (i) => findVisibleScheme(ctx.db, schemeScope(user), i), id);
+          const scheme = schemeFor(user, find, schemeIdOf(form.fields));
           if (form.photos.length === 0) throw new FormError(422, 'No photo was sent.');
           const slots: SlotPhoto[] = [];
           for (const photo of form.photos) {

@@ -60,6 +60,12 @@ async function answer(reply: FastifyReply, work: () => Outcome | Promise<Outcome
   }
 }
 
+/** A positive id in a text field, or none (the form's own reading says what is wrong with it). */
+function idField(fields: ReadonlyMap<string, string>, key: string): number | undefined {
+  const text = (fields.get(key) ?? '').trim();
+  return /^\d{1,9}$/.test(text) && Number(text) > 0 ? Number(text) : undefined;
+}
+
 export const schemeProgressRoutes: RouteArea = (api, ctx) => {
   const guards = schemeUserGuards(ctx);
   const store = new ProgressStore(ctx.db, ctx.uploadsDir, ctx.now);
@@ -103,7 +109,17 @@ export const schemeProgressRoutes: RouteArea = (api, ctx) => {
   api.post(`/${endpoints.progressSave.path}`, { preHandler: guards }, (request, reply) =>
     answer(reply, async () => {
       const user = schemeUserOf(request);
-      const form = await readPhotoForm(request, { photoField: PROGRESS_PHOTO_FIELD, dir: photoDir });
+      const form = await readPhotoForm(request, {
+        photoField: PROGRESS_PHOTO_FIELD,
+        dir: photoDir,
+        // no photo is taken in for a scheme the user may not report on
+        beforeFiles: (fields) => {
+          const schemeId = idField(fields, 'scheme_id');
+          if (schemeId !== undefined && !mayReport(user, schemeOfProgress(user, schemeId, 'Scheme'))) {
+            throw new FormError(403, NOT_A_REPORTER);
+          }
+        },
+      });
       try {
         return await once(request, user, form, async () => {
           const input = readProgressForm(form.fields, 'save');
@@ -126,7 +142,16 @@ export const schemeProgressRoutes: RouteArea = (api, ctx) => {
   api.post(`/${endpoints.progressUpdate.path}`, { preHandler: guards }, (request, reply) =>
     answer(reply, async () => {
       const user = schemeUserOf(request);
-      const form = await readPhotoForm(request, { photoField: PROGRESS_PHOTO_FIELD, dir: photoDir });
+      const form = await readPhotoForm(request, {
+        photoField: PROGRESS_PHOTO_FIELD,
+        dir: photoDir,
+        beforeFiles: (fields) => {
+          const progress = store.findProgress(idField(fields, 'id') ?? 0);
+          if (progress && !mayReport(user, schemeOfProgress(user, progress.scheme_id, 'Progress'))) {
+            throw new FormError(403, NOT_A_REPORTER);
+          }
+        },
+      });
       try {
         return await once(request, user, form, async () => {
           const input = readProgressForm(form.fields, 'update');
