@@ -12,7 +12,7 @@ function asQuery(query: unknown): Query {
 }
 
 // No search or filter text holds a control character; a NUL, say, would only confuse the match.
-const CONTROL = /[\u0000-\u001f\u007f]/;
+const isControl = (text: string) => [...text].some((c) => c.charCodeAt(0) <= 0x1f || c.charCodeAt(0) === 0x7f);
 
 /**
  * The text of a query key, trimmed; undefined when absent. A key given twice, and a value holding
@@ -21,7 +21,7 @@ const CONTROL = /[\u0000-\u001f\u007f]/;
 function queryText(query: unknown, key: string, maxLength = 200): string | undefined {
   const value = asQuery(query)[key];
   if (value === undefined) return undefined;
-  if (typeof value !== 'string' || value.length > maxLength || CONTROL.test(value)) throw new QueryError(key);
+  if (typeof value !== 'string' || value.length > maxLength || isControl(value)) throw new QueryError(key);
   return value.trim();
 }
 
