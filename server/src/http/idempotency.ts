@@ -19,8 +19,8 @@ const KEEP_MS = 24 * 60 * 60 * 1000;
 /** A key as clients make them (a UUID, say). */
 const KEY = /^[A-Za-z0-9_-]{16,128}$/;
 
-export const MALFORMED_KEY_MESSAGE = 'The Idempotency-Key must be 16 to 128 letters, digits, "-" or "_".';
-export const REUSED_KEY_MESSAGE = 'This send key was already used for another form.';
+const MALFORMED_KEY_MESSAGE = 'The Idempotency-Key must be 16 to 128 letters, digits, "-" or "_".';
+const REUSED_KEY_MESSAGE = 'This send key was already used for another form.';
 
 /** The key a request carries, or none. Only a well-formed key gets this far (`refuseMalformedKey`). */
 export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
