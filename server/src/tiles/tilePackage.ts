@@ -36,7 +36,7 @@ const FORMAT_TYPES: Record<string, TileType> = {
 };
 
 /** The tile's own type, from its first bytes; undefined for anything the map cannot draw. */
-export function tileTypeOf(bytes: Buffer): TileType | undefined {
+function tileTypeOf(bytes: Buffer): TileType | undefined {
   if (bytes.length >= 8 && bytes.readUInt32BE(0) === 0x89504e47 && bytes.readUInt32BE(4) === 0x0d0a1a0a)
     return 'image/png';
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
