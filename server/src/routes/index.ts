@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { registerConditionalAnswers } from '../http/conditional.js';
 import { complaintRoutes } from './complaints.js';
 import { contactDirectoryRoutes } from './contactDirectory.js';
 import { contactLookupRoutes } from './contactLookup.js';
@@ -31,6 +32,7 @@ const API_PREFIX = '/api/android';
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
   app.register(
     (api, _options, done) => {
+      registerConditionalAnswers(api, API_PREFIX);
       for (const area of apiAreas) area(api, ctx);
       done();
     },
