@@ -8,7 +8,7 @@ import { ContactLogins, CONTACT_USER_KIND } from '../contacts/directorySession.j
 import { OTP_TRIES, OTP_VALID_MINUTES, OtpCodes } from '../contacts/otpCodes.js';
 import { RateLimiter } from '../http/rateLimit.js';
 import { sendAnswer, sendAnswerRefusal } from '../http/respond.js';
-import type { RouteArea } from './index.js';
+import type { RouteArea } from './routeArea.js';
 
 /** Where the messages to phones are written: this server sends no SMS. */
 const OUTBOX_FILE = 'outbox.log';

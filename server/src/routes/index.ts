@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { registerConditionalAnswers } from '../http/conditional.js';
 import { refuseMalformedKey } from '../http/idempotency.js';
 import { complaintRoutes } from './complaints.js';
 import { contactDirectoryRoutes } from './contactDirectory.js';
@@ -12,12 +13,7 @@ import { schemeAuthRoutes } from './schemeAuth.js';
 import { schemePhotoRoutes } from './schemePhotos.js';
 import { schemeProgressRoutes } from './schemeProgress.js';
 import { schemeRoutes } from './schemes.js';
-
-/**
- * One area of the API. Paths are relative to "/api/android" (e.g. "/scheme/list"); a route that
- * needs a login adds `{ preHandler: ctx.auth.requireToken }` and reads `sessionOf(request)`.
- */
-export type RouteArea = (api: FastifyInstance, ctx: ServerContext) => void;
+import type { RouteArea } from './routeArea.js';
 
 /** Every area of the API; add new areas here. */
 const apiAreas: RouteArea[] = [
@@ -40,6 +36,7 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
   app.register(
     (api, _options, done) => {
       api.addHook('onRequest', refuseMalformedKey);
+      registerConditionalAnswers(api, API_PREFIX);
       for (const area of apiAreas) area(api, ctx);
       done();
     },
