@@ -317,6 +317,25 @@ describe('the directory list', () => {
     expect(await ctr.getDesignationById(undefined)).toBeUndefined();
   });
 
+  it.each([
+    ['offline', { destroy: true }],
+    ['refused by the server', { status: 401, reason: 'Unauthorized', body: { code: 401, message: 'Unauthorized' } }],
+  ])('a contact logout %s still ends the session on the phone, telling nothing', async (_what, answer) => {
+    stub.on('logout', answer);
+    const app = await freshApp(stub.host);
+    await app.prefs.set(PrefKeys.contactId, 5);
+    await app.prefs.set(PrefKeys.contactToken, 'Bearer contact-token-0001');
+    await app.registry.find(ContactListController).logOutFromContactUser();
+    expect([await app.prefs.get(PrefKeys.contactId), await app.prefs.get(PrefKeys.contactToken)]).toEqual([
+      0,
+      undefined,
+    ]);
+    await vi.waitFor(() => expect(stub.requestsTo('logout')).toHaveLength(1));
+    expect(stub.requestsTo('logout')[0].headers.authorization).toBe('Bearer contact-token-0001');
+    expect(app.ui.messages()).toEqual([]);
+    expect(app.nav.log.at(-1)).toMatch(/\/DashBoard$/);
+  });
+
   it('"Profile" without a logged-in contact says "Access Denied"', async () => {
     const app = await freshApp();
     await app.registry.find(ContactListController).goToDetailsPageForProfile();
