@@ -6,6 +6,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { LOOPBACK_HOSTS } from '../src/common/loopback';
 
 const appDir = join(import.meta.dirname, '..');
 const android = join(appDir, 'android');
@@ -100,7 +101,7 @@ describe('the CustomImagePicker plugin', () => {
 
   it('is registered by the main activity before the bridge starts', () => {
     expect(read(javaDir, 'MainActivity.java')).toMatch(
-      /registerPlugin\(CustomImagePickerPlugin\.class\);\s*super\.onCreate\(savedInstanceState\);/,
+      /registerPlugin\(CustomImagePickerPlugin\.class\);\s*registerPlugin\(RecordingNoticePlugin\.class\);\s*super\.onCreate\(savedInstanceState\);/,
     );
     expect(read(android, 'app', 'build.gradle')).toContain('androidx.exifinterface:exifinterface');
   });
@@ -120,6 +121,16 @@ describe('the CustomImagePicker plugin', () => {
       expect(errors.filter((line) => !unresolved.test(line))).toEqual([]);
     },
   );
+});
+
+describe('the RecordingNotice plugin', () => {
+  it('is the plugin the location adapter asks, for the notification permission only', () => {
+    const plugin = read(javaDir, 'RecordingNoticePlugin.java');
+    const nativeSide = read(appDir, 'src', 'platform', 'native', 'location.ts');
+    expect(plugin).toMatch(/@CapacitorPlugin\(\s*name = "RecordingNotice"/);
+    expect(plugin).toContain('Manifest.permission.POST_NOTIFICATIONS');
+    expect(nativeSide).toContain("registerPlugin<RecordingNoticePlugin>('RecordingNotice')");
+  });
 });
 
 describe('the Android manifest', () => {
@@ -148,6 +159,12 @@ describe('the Android manifest', () => {
     },
   );
 
+  it("keeps the background-geolocation plugin's recording service to the app itself", () => {
+    expect(manifest).toMatch(
+      /<service\s+android:name="com\.equimaps\.capacitor_background_geolocation\.BackgroundGeolocationService"\s+android:exported="false"\s+tools:replace="android:exported" \/>/,
+    );
+  });
+
   it('may see WhatsApp itself', () => {
     expect(manifest).toContain('<package android:name="com.whatsapp" />');
   });
@@ -158,10 +175,9 @@ describe('the Android manifest', () => {
     expect(security).toMatch(/<base-config cleartextTrafficPermitted="false" \/>/);
     const plain =
       /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/.exec(security)?.[1] ?? '';
-    expect([...plain.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]).sort()).toEqual([
-      '127.0.0.1',
-      '::1',
-      'localhost',
-    ]);
+    // the app's own rule for plain http, host for host
+    expect([...plain.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]).sort()).toEqual(
+      [...LOOPBACK_HOSTS].sort(),
+    );
   });
 });

@@ -40,6 +40,7 @@ import { linesToDraw, markerChoices, pathChoices, storedDrawing, type Choice } f
 import { TitlePrompt } from './titlePrompt';
 import { LineJournal } from './walk/lineJournal';
 import { afterStop, reportRefusal, warnOfBatterySavers, withGaps } from './walk/lineWalk';
+import { askForRecordingNotice } from './walk/recordingNotice';
 
 export class SchemeMapState {
   readonly recorder = new LineRecorder();
@@ -269,6 +270,7 @@ export class SchemeMapState {
   /** Start; `continuing` goes on with the points of a resumed recording. */
   async start(continuing = false): Promise<void> {
     if (this.recorder.isRecording || this.busy) return;
+    await askForRecordingNotice(this.services);
     await warnOfBatterySavers(this.services);
     if (this.recorder.isRecording || this.disposed) return;
     this.recorder.prepare();
