@@ -86,7 +86,10 @@ export class ClassFile {
         if (size === undefined) throw new Error(`unknown constant tag ${tag}`);
         c.pool.push({ tag, raw: Buffer.from(r.bytes(size)) });
         // longs and doubles take two slots
-        if (tag === TAG.Long || tag === TAG.Double) (c.pool.push(null), i++);
+        if (tag === TAG.Long || tag === TAG.Double) {
+          c.pool.push(null);
+          i++;
+        }
       }
     }
     c.access = r.u2();
