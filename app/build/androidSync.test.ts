@@ -90,6 +90,11 @@ describe('the CustomImagePicker plugin', () => {
       /put\("uri"[\s\S]*put\("latitude"[\s\S]*put\("longitude"[\s\S]*put\("bytes"[\s\S]*put\("value"/,
     ],
     ['the original bytes with their location', /MediaStore\.setRequireOriginal\(uri\)/],
+    // setType after the data would clear it, and the picker might not be the media store's
+    [
+      "the media store as the picker's data",
+      /setDataAndType\(MediaStore\.Images\.Media\.EXTERNAL_CONTENT_URI, "image\/\*"\)/,
+    ],
     ['the media location permission', /Manifest\.permission\.ACCESS_MEDIA_LOCATION/],
     [
       'EXIF positions read and written in place',
@@ -97,6 +102,10 @@ describe('the CustomImagePicker plugin', () => {
     ],
   ])('uses %s', (_what, pattern) => {
     expect(plugin).toMatch(pattern);
+  });
+
+  it('never sets a type alone, which would clear the data', () => {
+    expect(plugin).not.toMatch(/\.setType\(/);
   });
 
   it('is registered by the main activity before the bridge starts', () => {

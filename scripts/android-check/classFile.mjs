@@ -67,7 +67,7 @@ const u4 = (v) => {
 };
 
 /** A class file as constant pool entries (raw bytes) and members (raw bytes), enough to append to it. */
-export class ClassFile {
+class ClassFile {
   static parse(buf) {
     const r = new Reader(buf);
     if (r.u4() !== 0xcafebabe) throw new Error('not a class file');
@@ -257,7 +257,7 @@ const PRIMITIVES = {
 };
 
 /** The descriptor of a Java type written as in the list: `int`, `String`, `android.net.Uri`, `a.B$C`, `int[]`. */
-export function descriptor(type) {
+function descriptor(type) {
   const t = type.trim();
   if (t.endsWith('[]')) return '[' + descriptor(t.slice(0, -2));
   if (PRIMITIVES[t]) return PRIMITIVES[t];
@@ -271,7 +271,7 @@ const internal = (javaName) => javaName.replaceAll('.', '/');
  * One line of the list: `field CLASS TYPE NAME = VALUE`, `method CLASS [static] RETURN NAME(ARGS)`,
  * `signature CLASS RETURN NAME(ARGS) GENERIC-SIGNATURE` or `class OUTER$NAME`.
  */
-export function parseLine(line) {
+function parseLine(line) {
   let m = /^field\s+(\S+)\s+(\S+)\s+(\w+)\s*=\s*(.+)$/.exec(line);
   if (m) {
     const raw = m[4].trim();
