@@ -279,6 +279,7 @@ function main() {
       }
     }
     unitTests(work, release);
+    gradleScript(work);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -331,6 +332,118 @@ function unitTests(work, release) {
     tally.passed += run ? Number(run[1]) - Number(run[2]) : 0;
     tally.failed += run ? Number(run[2]) - 1 : 0;
     fail(`the plugin's JUnit tests${run ? `: ${run[2]} of ${run[1]} failed` : ''}`);
+  }
+}
+
+/**
+ * The app module's Gradle script run with Debian's Groovy and a recording stand-in for Gradle's project
+ * (android-check/GradleScript.groovy): the version from app/package.json, and a release signed from the environment
+ * or not built at all.
+ */
+function gradleScript(work) {
+  if (!has('groovy')) aptInstall('groovy');
+  if (!has('groovy')) {
+    skip("the app module's Gradle script", "Debian's groovy could not be had");
+    return;
+  }
+  const javaHome = dirname(
+    dirname(
+      execFileSync('readlink', ['-f', execFileSync('sh', ['-c', 'command -v javac']).toString().trim()])
+        .toString()
+        .trim(),
+    ),
+  );
+  const version = JSON.parse(readFileSync(join(root, 'app', 'package.json'), 'utf8')).version;
+  const [major, minor, patch] = version.split('.').map(Number);
+  const signing = {
+    ULGI_RELEASE_KEYSTORE: '/keys/release.jks',
+    ULGI_RELEASE_KEYSTORE_PASSWORD: 'store secret',
+    ULGI_RELEASE_KEY_ALIAS: 'ulgi',
+    ULGI_RELEASE_KEY_PASSWORD: 'key secret',
+  };
+  const allMissing = `set ${Object.keys(signing).join(', ')}`;
+  const packageJson = (v) => {
+    const file = join(work, `package-${v}.json`);
+    writeFileSync(file, JSON.stringify({ version: v }));
+    return file;
+  };
+  const cases = [
+    {
+      name: 'a debug build without the release key, versioned from app/package.json',
+      tasks: ['assembleDebug', 'lintDebug', 'testDebugUnitTest'],
+      expect: {
+        versionName: version,
+        versionCode: String(major * 10000 + minor * 100 + patch),
+        releaseSigned: 'false',
+        tasks: 'go on',
+      },
+    },
+    {
+      name: 'a release without the key stops, naming what is missing',
+      tasks: ['assembleRelease'],
+      expect: {
+        releaseSigned: 'false',
+        tasks: `stopped: A release build is signed with the key the environment names: ${allMissing}`,
+      },
+    },
+    {
+      name: 'a release with one setting missing stops, naming it',
+      env: { ...signing, ULGI_RELEASE_KEY_PASSWORD: '' },
+      tasks: ['bundleRelease'],
+      expect: {
+        tasks: 'stopped: A release build is signed with the key the environment names: set ULGI_RELEASE_KEY_PASSWORD',
+      },
+    },
+    {
+      name: 'a release with the key is signed with it',
+      env: signing,
+      tasks: ['assembleRelease'],
+      expect: { releaseSigned: 'true', releaseStoreFile: signing.ULGI_RELEASE_KEYSTORE, tasks: 'go on' },
+    },
+    {
+      name: 'version 2.3.4',
+      json: packageJson('2.3.4'),
+      tasks: [],
+      expect: { versionName: '2.3.4', versionCode: '20304' },
+    },
+    {
+      name: 'a version whose minor number does not fit',
+      json: packageJson('1.100.0'),
+      tasks: [],
+      expect: {
+        stopped: "app/package.json: version must be MAJOR.MINOR.PATCH with MINOR and PATCH below 100, not '1.100.0'",
+      },
+    },
+  ];
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('ULGI_RELEASE_')));
+  const wrong = [];
+  for (const c of cases) {
+    const r = spawnSync(
+      'groovy',
+      [
+        join(import.meta.dirname, 'android-check', 'GradleScript.groovy'),
+        join(android, 'app', 'build.gradle'),
+        c.json ?? '',
+        ...c.tasks,
+      ],
+      { encoding: 'utf8', env: { ...env, ...c.env, JAVA_HOME: javaHome } },
+    );
+    const got = Object.fromEntries(
+      r.stdout
+        .split('\n')
+        .filter((l) => l.includes('='))
+        .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
+    );
+    const off = Object.entries(c.expect).filter(([k, v]) => got[k] !== v);
+    if (r.status !== 0 || off.length > 0)
+      wrong.push(`${c.name}: ${off.map(([k, v]) => `${k} is ${got[k]}, not ${v}`).join('; ')} ${r.stderr.trim()}`);
+  }
+  if (wrong.length === 0) pass(`the app module's Gradle script, run with Groovy (${cases.length} cases)`, cases.length);
+  else {
+    tally.passed += cases.length - wrong.length;
+    tally.failed += wrong.length - 1;
+    console.log(wrong.join('\n'));
+    fail(`the app module's Gradle script: ${wrong.length} of ${cases.length} cases`);
   }
 }
 
