@@ -214,7 +214,10 @@ function main() {
   const started = Date.now();
   const jdk = findJdk();
   if (!jdk) {
-    skip('compiling the Android Java, its JUnit tests', 'no JDK 17 or newer (javac, java, jar) could be had');
+    skip(
+      "compiling the Android Java, its JUnit tests and the Gradle script's run",
+      'no JDK 17 or newer (javac, java, jar) could be had',
+    );
     return;
   }
   // The build compiles for Java 21; a JDK 17 checks the same sources at its own level.
