@@ -282,6 +282,7 @@ function main() {
       }
     }
     unitTests(work, release);
+    resources(work);
     gradleScript(work);
   } finally {
     rmSync(work, { recursive: true, force: true });
@@ -335,6 +336,69 @@ function unitTests(work, release) {
     tally.passed += run ? Number(run[1]) - Number(run[2]) : 0;
     tally.failed += run ? Number(run[2]) - 1 : 0;
     fail(`the plugin's JUnit tests${run ? `: ${run[2]} of ${run[1]} failed` : ''}`);
+  }
+}
+
+/** Manifest attributes newer than Debian's framework resources (API 29), left out of the copy that is linked. */
+const NEWER_MANIFEST_ATTRIBUTES = ['android:dataExtractionRules'];
+const FRAMEWORK_RES = '/usr/share/android-framework-res/framework-res.apk';
+
+/**
+ * The app's manifest and resources linked with Debian's aapt against Android's framework resources, over
+ * Capacitor's library resources and the AndroidX themes of stand-ins/res: every reference resolves, every file
+ * parses. Manifest merging and AndroidX's own resources are the Gradle build's.
+ */
+function resources(work) {
+  if (!has('aapt') || !existsSync(FRAMEWORK_RES)) aptInstall('aapt', 'android-framework-res');
+  if (!has('aapt') || !existsSync(FRAMEWORK_RES)) {
+    skip("linking the app's manifest and resources", "Debian's aapt and android-framework-res could not be had");
+    return;
+  }
+  const main = join(appSrc, 'main');
+  const manifestDir = join(work, 'manifest');
+  mkdirSync(manifestDir);
+  const applicationId = /applicationId\s+"([^"]+)"/.exec(
+    readFileSync(join(android, 'app', 'build.gradle'), 'utf8'),
+  )?.[1];
+  let manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8').replace(
+    '<manifest ',
+    `<manifest package="${applicationId}" `,
+  );
+  // the build's placeholder, filled in as the manifest merger does
+  manifest = manifest.replaceAll('${applicationId}', applicationId);
+  for (const attribute of NEWER_MANIFEST_ATTRIBUTES)
+    manifest = manifest.replace(new RegExp(`\\s${attribute}="[^"]*"`, 'g'), '');
+  writeFileSync(join(manifestDir, 'AndroidManifest.xml'), manifest);
+  const capacitorRes = join(capacitorSrc, '..', 'res');
+  const gen = join(work, 'gen');
+  mkdirSync(gen);
+  const r = spawnSync(
+    'aapt',
+    [
+      'package',
+      '-f',
+      '--auto-add-overlay',
+      '-M',
+      join(manifestDir, 'AndroidManifest.xml'),
+      '-S',
+      join(main, 'res'),
+      '-S',
+      capacitorRes,
+      '-S',
+      join(standIns, 'res'),
+      '-I',
+      FRAMEWORK_RES,
+      '-J',
+      gen,
+    ],
+    { encoding: 'utf8' },
+  );
+  const out = (r.stdout + r.stderr).trim();
+  if (r.status === 0 && !/error/i.test(out))
+    pass("the app's manifest and resources link (aapt, framework resources of API 29)");
+  else {
+    console.log(out);
+    fail("the app's manifest and resources do not link");
   }
 }
 
