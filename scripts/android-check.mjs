@@ -230,8 +230,8 @@ function main() {
     const newer = join(work, 'newer-api');
     mkdirSync(out);
     let compiled = false;
-    if (!platform.jar) skip("compiling the app's Java", platform.why);
-    else if (!cordova.src) skip("compiling the app's Java", cordova.why);
+    if (!platform.jar) skip("compiling the app's Java and the instrumented test", platform.why);
+    else if (!cordova.src) skip("compiling the app's Java and the instrumented test", cordova.why);
     else {
       newerApiClasses(platform.jar, newer);
       const classpath = [newer, platform.jar].join(':');
