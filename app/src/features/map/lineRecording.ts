@@ -13,6 +13,7 @@ import { SINGLE_FIX_LIMIT_MS, errorText, fixOf } from './schemeMapModel';
 import type { TitlePrompt } from './titlePrompt';
 import type { LineJournal } from './walk/lineJournal';
 import { afterStop, reportRefusal, warnOfBatterySavers } from './walk/lineWalk';
+import { askForRecordingNotice } from './walk/recordingNotice';
 
 /** The fields of the map state that a recording writes. */
 export interface LineRecordingState {
@@ -63,6 +64,7 @@ export class LineRecording {
   async start(continuing: boolean): Promise<void> {
     const { recorder, view, walk, gone } = this.deps;
     if (recorder.isRecording || this.state.busy) return;
+    await askForRecordingNotice(this.deps.services);
     await warnOfBatterySavers(this.deps.services);
     if (recorder.isRecording || gone()) return;
     recorder.prepare();
