@@ -3,17 +3,14 @@
 // refused), or retry (nothing readable came back: no network, a time-out, a server error). Nothing
 // is shown here but the overlay of a send the user waits for; the outbox tells the user itself.
 
-import { endpoints, type Endpoint } from 'contract';
+import type { Endpoint } from 'contract';
+import { grievanceRoutes } from './grievanceApi';
+import { progressRoutes } from './progressApi';
+import { schemeRoutes } from './schemeApi';
 import type { OutboxEndpoint, OutboxEntry } from '../store/OutboxDao';
-import {
-  call,
-  type ApiEffects,
-  type ApiNote,
-  type CallDeps,
-  type HttpResponse,
-  type Rejection,
-  type Route,
-} from './http';
+import type { HttpResponse } from './http';
+import type { ApiNote, Rejection } from './messages';
+import { call, type ApiEffects, type CallDeps, type Route } from './request';
 
 export type OutboxOutcome =
   | { kind: 'sent'; answer: Record<string, unknown>; message: string; serverId?: number }
@@ -25,15 +22,14 @@ export type OutboxOutcome =
 /** How long an outbox send may go without an answer before it is tried again later under its key. */
 const OUTBOX_SEND_TIMEOUT_MS = 5 * 60_000;
 
-/** The headers each write has always gone with. */
-const HEADERS: Record<OutboxEndpoint, Route<Endpoint, unknown>['headers']> = {
-  progressSave: 'form',
-  progressUpdate: 'form',
-  progressReview: 'form',
-  schemeImageUpload: 'form',
-  // only the token; the multipart body brings its own content type
-  schemeGeoUpdate: 'bare',
-  complaintStore: 'bare',
+/** The routes of the writes: the headers and token each has always gone with. */
+const ROUTES: Record<OutboxEndpoint, Route<Endpoint, unknown>> = {
+  progressSave: progressRoutes.progressSave,
+  progressUpdate: progressRoutes.progressUpdate,
+  progressReview: progressRoutes.progressReview,
+  schemeImageUpload: schemeRoutes.schemeImageUpload,
+  schemeGeoUpdate: schemeRoutes.schemeGeoUpdate,
+  complaintStore: grievanceRoutes.complaintStore,
 };
 
 const NO_TOKEN = 'Sign in to send';
@@ -61,17 +57,17 @@ function readAnswer(json: unknown): Record<string, unknown> {
 export type SendView = 'overlay' | 'status' | 'silent';
 
 /** Sends `entry` once, shown as `view` says through `effects`. */
-export async function sendOutboxEntry(
+async function sendOutboxEntry(
   entry: OutboxEntry,
   deps: Omit<CallDeps, 'effects'>,
   view: SendView,
   effects: Pick<ApiEffects, 'showOverlay' | 'overlayStatus' | 'dismissOverlay'>,
 ): Promise<OutboxOutcome> {
-  const endpoint = endpoints[entry.endpoint] as Endpoint;
   const route: Route<Endpoint, Record<string, unknown>> = {
-    endpoint,
+    endpoint: ROUTES[entry.endpoint].endpoint,
     read: readAnswer,
-    headers: HEADERS[entry.endpoint],
+    headers: ROUTES[entry.endpoint].headers,
+    // without a token nothing is sent, and the entry waits for the next login
     withoutToken: 'sessionEnded',
     timeoutMs: OUTBOX_SEND_TIMEOUT_MS,
     overlay: view === 'overlay',
@@ -139,4 +135,12 @@ export async function sendOutboxEntry(
     }
     return { kind: 'retry', message: error instanceof Error ? error.message : String(error) };
   }
+}
+
+/** The outbox's one operation on the api: one try of an entry, shown as `view` says. */
+export function outboxApi(deps: Omit<CallDeps, 'effects'>, effects: ApiEffects) {
+  return {
+    sendQueued: (entry: OutboxEntry, view: SendView): Promise<OutboxOutcome> =>
+      sendOutboxEntry(entry, deps, view, effects),
+  };
 }

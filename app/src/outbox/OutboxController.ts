@@ -5,7 +5,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { OutboxOutcome, SendView } from '../api/outboxTransport';
 import type { ConnectionType } from '../platform/ports';
-import type { AppServices } from '../services/AppServices';
+import type { AppServices } from '../services/types';
 import { CommonController } from '../session/CommonController';
 import { PrefKeys } from '../session/prefKeys';
 import type { UnitOfWorkDaos } from '../store/AppDatabase';

@@ -10,7 +10,7 @@ import { ToastColors } from '../../shell/ui';
 import { showTrackingNumber, trackingOf } from './trackingSnackbar';
 import { errorText } from '../../api/http';
 import { log } from '../../common/log';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { CommonController } from '../../session/CommonController';
 import type { CityCorporationEntity, ComplaintTypeModel, DistrictEntity, DivisionEntity } from '../../store/records';
 import type { AppDatabase } from '../../store/AppDatabase';

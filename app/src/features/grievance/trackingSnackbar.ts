@@ -1,6 +1,6 @@
 // The snack bar of a lodged complaint: its tracking number stays on screen until dismissed, with
 // "Copy". Shown when the server takes the complaint, at once or later from the outbox.
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 
 export function showTrackingNumber(
   services: Pick<AppServices, 'ui' | 'platform'>,

@@ -1,14 +1,15 @@
 // The map's upload: the drawing as geo tags with its length and marker count, and on the server's
 // success the very text that was sent stored as the scheme's alignment.
 
-import { errorText, SESSION_ENDED_MESSAGE } from '../../api/http';
+import { errorText } from '../../api/http';
+import { SESSION_ENDED_MESSAGE } from '../../api/messages';
 import { SendKey } from '../../common/sendKey';
 import { isOnline, OutboxController } from '../../outbox/OutboxController';
 import { fieldsInOrder } from '../../outbox/outboxQueue';
 import { QUEUED_TOAST } from '../../outbox/outboxTexts';
 import { ToastColors } from '../../shell/ui';
 import { log } from '../../common/log';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { PrefKeys } from '../../session/prefKeys';
 import {
   calculateDistances,

@@ -4,7 +4,8 @@
 import { PROGRESS_PHOTO_FIELD, ProgressStatus, progressStatusCode } from 'contract';
 import { runInAction } from 'mobx';
 import type { Api } from '../../api/ApiService';
-import { errorText, SESSION_ENDED_MESSAGE } from '../../api/http';
+import { errorText } from '../../api/http';
+import { SESSION_ENDED_MESSAGE } from '../../api/messages';
 import { schemeProgressFormFields } from '../../api/models/progress';
 import type { OutboxController } from '../../outbox/OutboxController';
 import { fieldsInOrder, type OutboxFileSource } from '../../outbox/outboxQueue';
@@ -12,7 +13,7 @@ import { QUEUED_TOAST } from '../../outbox/outboxTexts';
 import type { UnitOfWorkDaos } from '../../store/AppDatabase';
 import { SendKey } from '../../common/sendKey';
 import type { ImageInfoModel } from '../../api/models/progress';
-import type { Stores } from '../../services/AppServices';
+import type { Stores } from '../../services/types';
 import { Routes, type Navigator } from '../../shell/navigation';
 import { ToastColors, type UiServices } from '../../shell/ui';
 import type { Scheme, SchemeProgress } from '../../store/records';
@@ -23,11 +24,9 @@ import {
   MISSING_CONTRACTED_AMOUNT_TITLE,
   needsContractedAmount,
   validateComment,
+  type ProgressFormMode,
 } from './progressForm';
 import { sentTexts, type ProgressFieldState } from './progressFields';
-
-/** The form's route argument: 0 reports a new progress, 2 edits the selected one. */
-export type ProgressFormMode = 0 | 2;
 
 /** The scheme details screen opened on its Progress tab, where the form and the review return to. */
 const progressTabRouteArgs = { source: 'schemeList', initialTab: 3 } as const;

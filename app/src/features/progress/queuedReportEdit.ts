@@ -1,5 +1,5 @@
 // "Edit" on a report in the outbox: the progress form opens with everything as it was queued.
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { Routes } from '../../shell/navigation';
 import type { OutboxEntry } from '../../store/OutboxDao';
 import { SchemeProgressCtr } from './SchemeProgressCtr';

@@ -3,7 +3,7 @@
 // the camera or the gallery, removing either kind, and sending the new ones after the GPS rules and
 // the duplicate check.
 
-import { SESSION_ENDED_MESSAGE } from '../../api/http';
+import { SESSION_ENDED_MESSAGE } from '../../api/messages';
 import { SendKey } from '../../common/sendKey';
 import { isOnline, OutboxController } from '../../outbox/OutboxController';
 import { fieldsInOrder } from '../../outbox/outboxQueue';
@@ -12,7 +12,7 @@ import { UserLevel } from 'contract';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { errorText } from '../../api/http';
 import { log } from '../../common/log';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { PrefKeys } from '../../session/prefKeys';
 import { Routes } from '../../shell/navigation';
 import { ToastColors } from '../../shell/ui';
