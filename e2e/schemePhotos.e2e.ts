@@ -244,7 +244,7 @@ test('an rsmu user sees the photos but may not change them and has no Submit', a
   expect((await serverInfo(schemeId)).image_during_scheme_url).not.toBeNull();
 });
 
-test('a failed upload says why and keeps the photos to be sent again', async ({ page }) => {
+test('a failed upload keeps the photos in the outbox, and they go once the line is back', async ({ page, context }) => {
   const schemeId = await claim([]);
   await openImages(page, 'ulgi', schemeId);
   await page.route('**/api/android/scheme/upload-scheme-image', (route) =>
@@ -253,20 +253,18 @@ test('a failed upload says why and keeps the photos to be sent again', async ({ 
   await pickFromGallery(page, 'before', fixture('gps-camera-1.jpg'));
   await pickFromGallery(page, 'during', fixture('gps-camera-2.jpg'));
   await submitButton(page).click();
-  await expect(toast(page)).toHaveText('The photos could not be uploaded: code: 503. message: Service Unavailable');
+  await expect(toast(page)).toHaveText('Saved on this phone. It will be sent when you are online.');
   await expectTopRoute(page, '/schemeDetailsPage');
-  for (const slot of ['before', 'during'] as const) {
-    await expect(slotOf(page, slot).getByTestId('slot-picture')).toBeVisible();
-    await expect(slotOf(page, slot)).toHaveAttribute('data-uploaded', 'false');
-  }
+  expect((await serverInfo(schemeId)).image_during_scheme_url).toBeNull();
 
-  // the line is back: the same photos go through
+  // the line is back (the connection changes): the same photos go through, once
   await page.unroute('**/api/android/scheme/upload-scheme-image');
-  await submitButton(page).click();
-  await expect(toast(page)).toHaveText('Scheme images uploaded successfully');
-  await expect(slotOf(page, 'during')).toHaveAttribute('data-uploaded', 'true');
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect.poll(async () => (await serverInfo(schemeId)).image_during_scheme_url).not.toBeNull();
   const info = await serverInfo(schemeId);
   expect((await served(info.image_during_scheme_url!)).equals(readFileSync(fixture('gps-camera-2.jpg')))).toBe(true);
+  expect((await served(info.image_before_scheme_url!)).equals(readFileSync(fixture('gps-camera-1.jpg')))).toBe(true);
 });
 
 test('a camera photo without a position of its own gets the device position', async ({ page, context }) => {

@@ -111,6 +111,28 @@ export class SchemeDao {
     return this.first(schemeTable, 'select * from scheme where id=?1', [schemeId]);
   }
 
+  /**
+   * One page of the stored schemes under the area filters (0 = any) and a scheme id (empty = any),
+   * newest id first, with how many there are in all: the scheme list without a connection.
+   */
+  async getStoredSchemePage(
+    filter: { divisionId: number; districtId: number; organogramId: number; schemeId: string },
+    page: number,
+    perPage: number,
+  ): Promise<{ schemes: Scheme[]; total: number }> {
+    const where =
+      'WHERE (?1 = 0 OR division_id = ?1) AND (?2 = 0 OR district_id = ?2) AND (?3 = 0 OR organogram_id = ?3) ' +
+      "AND (?4 = '' OR CAST(id AS TEXT) = ?4)";
+    const params = [filter.divisionId, filter.districtId, filter.organogramId, filter.schemeId.trim()];
+    const total = (await this.int(`SELECT count(*) FROM scheme ${where}`, params)) ?? 0;
+    const schemes = await this.list(schemeTable, `SELECT * FROM scheme ${where} ORDER BY id DESC LIMIT ?5 OFFSET ?6`, [
+      ...params,
+      perPage,
+      (page - 1) * perPage,
+    ]);
+    return { schemes, total };
+  }
+
   getDivisionIdBySchemeId(schemeId: number): Promise<number | undefined> {
     return this.int('select division_id from scheme where id=?1', [schemeId]);
   }

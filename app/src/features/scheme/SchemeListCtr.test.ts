@@ -76,3 +76,44 @@ describe('map-line-title categories', () => {
     },
   );
 });
+
+describe('without a connection', () => {
+  it('pages over the stored schemes under the filters, says so, and keeps their alignments', async () => {
+    const ctr = await startList({ level: 'pmu' });
+    h.stub.on('scheme/list', (r) =>
+      listAnswer(Number(r.query.get('page')) === 1 ? [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] : [11, 12], 2),
+    );
+    await ctr.applyFilter();
+    await ctr.getSchemeList();
+    expect(ctr.schemes).toHaveLength(12);
+    const db = await h.app.database();
+    await db.schemeDao.replaceProposedSchemeLines(3, [
+      { lat: '1', lng: '2', schemeId: 3, recordNo: 'Marker1', title: 'Gate', isSubmitted: true },
+    ]);
+    const asked = h.stub.requestsTo('scheme/list').length;
+
+    h.app.platform.connectivity.setType('none');
+    await ctr.applyFilter();
+    expect([ctr.showingStored, ctr.totalScheme, ctr.schemes.map((s) => s.id)]).toEqual([
+      true,
+      12,
+      [12, 11, 10, 9, 8, 7, 6, 5, 4, 3],
+    ]);
+    await ctr.getSchemeList();
+    expect(ctr.schemes.map((s) => s.id).slice(10)).toEqual([2, 1]);
+    expect(ctr.hasMore).toBe(false);
+    expect(h.stub.requestsTo('scheme/list')).toHaveLength(asked);
+    expect(h.app.ui.noConnectionNotices).toBe(0);
+    expect(await db.schemeDao.getSchemeProposedLineById(3)).toHaveLength(1);
+
+    // one scheme id: only that one
+    ctr.schemeIdSearch = '7';
+    await ctr.applyFilter();
+    expect(ctr.schemes.map((s) => s.id)).toEqual([7]);
+
+    h.app.platform.connectivity.setType('wifi');
+    await ctr.applyFilter();
+    expect(ctr.showingStored).toBe(false);
+    expect(h.stub.requestsTo('scheme/list').length).toBeGreaterThan(asked);
+  });
+});

@@ -78,6 +78,8 @@ export class SchemeListCtr {
   /** total_scheme of the latest list response */
   totalScheme = 0;
   isUpdateSchemeGeoLocationOnMap = false;
+  /** the list shows the schemes stored on the phone, for want of a connection */
+  showingStored = false;
   /** the selected scheme's category requires titles on map lines */
   mapLineTitleRequired = false;
 
@@ -99,6 +101,7 @@ export class SchemeListCtr {
       stores,
       api,
       checkInternet: () => this.commonController.checkInternet(),
+      offline: async () => (await services.platform.connectivity.connectionType()) === 'none',
       select: (id) => this.setSelectedScheme(id),
     });
     this.pager = new Pager({

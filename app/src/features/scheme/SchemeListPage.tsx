@@ -65,6 +65,11 @@ const SchemeListPage = observer(function SchemeListPage() {
             onExpandedChange={setExpanded}
             onClear={() => clearFilters(services)}
           />
+          {ctr.showingStored && (
+            <div className="scheme-list-offline" role="status" data-testid="scheme-list-offline">
+              Offline: showing the schemes saved on this phone
+            </div>
+          )}
           <div className="scheme-list-area">
             <SchemeCardList ctr={ctr} variant="main" onTap={onTap} />
           </div>

@@ -17,13 +17,20 @@ export interface SchemePageState extends SchemeFilterIds {
   isFilterExpanded: boolean;
   totalScheme: number;
   isUpdateSchemeGeoLocationOnMap: boolean;
+  /** the list shows the schemes stored on the phone, for want of a connection */
+  showingStored: boolean;
 }
+
+/** The server's page size of the scheme list, which the stored list pages by too. */
+const PAGE_SIZE = 10;
 
 export interface SchemePageDeps {
   stores: () => Promise<Stores>;
   api: Pick<Api, 'getSchemeList' | 'exceptionToast'>;
   /** whether there is a connection (it tells the user when there is none) */
   checkInternet: () => Promise<boolean>;
+  /** no connection at all: the list pages over the stored schemes instead */
+  offline: () => Promise<boolean>;
   /** makes a scheme the selected one, field and preference */
   select: (schemeId: number) => Promise<void>;
 }
@@ -57,8 +64,13 @@ export class SchemePages {
 
   /** The pages of the filtered list; each answer also brings the list's total and map permission. */
   readonly filtered: PageSource<SchemeWithGeoTags> = {
-    ready: () => this.deps.checkInternet(),
+    ready: async () => {
+      const offline = await this.deps.offline();
+      runInAction(() => (this.state.showingStored = offline));
+      return offline || this.deps.checkInternet();
+    },
     fetch: async (page) => {
+      if (this.state.showingStored) return this.storedPage(page);
       const response = await this.request(this.query(page));
       if (!response) return undefined;
       runInAction(() => {
@@ -67,8 +79,25 @@ export class SchemePages {
       });
       return answerOf(response);
     },
-    landed: (schemes) => this.storeSchemes(schemes, false),
+    // a stored page is stored already (and carries no alignment to store again)
+    landed: (schemes) => (this.state.showingStored ? Promise.resolve() : this.storeSchemes(schemes, false)),
   };
+
+  /** One page of the stored schemes under the current filters. */
+  private async storedPage(page: number): Promise<PageAnswer<SchemeWithGeoTags>> {
+    const { database } = await this.deps.stores();
+    const s = this.state;
+    const { schemes, total } = await database.schemeDao.getStoredSchemePage(
+      { divisionId: s.divisionId, districtId: s.districtId, organogramId: s.organogramId, schemeId: s.schemeIdSearch },
+      page,
+      PAGE_SIZE,
+    );
+    runInAction(() => {
+      s.isFilterExpanded = false;
+      s.totalScheme = total;
+    });
+    return { items: schemes, lastPage: Math.max(1, Math.ceil(total / PAGE_SIZE)) };
+  }
 
   /**
    * The scheme with this id, whatever the area filters say (the notification dialog's way in);
