@@ -174,10 +174,21 @@ const ProgressFormPage = observer(function ProgressFormPage() {
     void ctr.whenReady();
     // the screen opens on a loaded progress (or an empty form): what is changed from here is unsaved
     ctr.markOpened();
+    // a form of this scheme left half-filled (a reload, a kill) is offered back
+    void ctr.openFormDraft();
+    return () => void ctr.closeFormDraft();
   }, [ctr]);
 
   const guardLeave = useLeaveGuard(ctr.hasUnsavedChanges);
-  const cancel = useCallback(() => guardLeave(() => ctr.backToProgressTab()), [guardLeave, ctr]);
+  const cancel = useCallback(
+    () =>
+      guardLeave(() => {
+        // left without saving (and, when anything was typed, with the user's "Discard")
+        ctr.dropFormDraft();
+        ctr.backToProgressTab();
+      }),
+    [guardLeave, ctr],
+  );
   const closeViewer = viewer.close;
   const viewerOpen = viewer.src !== undefined;
   const deleting = ctr.isDeletingImage;

@@ -31,6 +31,7 @@ import {
   type MapPoint,
   type SamplingTimer,
 } from './track/progressTrack';
+import { ProgressFormDraft } from './formDraft';
 import { ProgressSubmission, type NewProgressStatus, type ReviewStatus } from './progressSubmission';
 
 export { NUMBER_FIELDS, type ProgressTextField } from './progressFields';
@@ -137,6 +138,7 @@ export class SchemeProgressCtr {
   private startup: Promise<void> | undefined;
   private readonly photos: ProgressPhotos;
   private readonly loading: ProgressLoading;
+  private formDraft: ProgressFormDraft | undefined;
   private readonly submission: ProgressSubmission;
   private readonly track: ProgressTrack;
 
@@ -158,7 +160,7 @@ export class SchemeProgressCtr {
       now: () => platform.clock.now().getTime(),
     });
     this.track = new ProgressTrack(this, { platform, ui, prefs });
-    makeAutoObservable<this, 'startup' | 'photos' | 'loading' | 'submission' | 'track'>(
+    makeAutoObservable<this, 'startup' | 'photos' | 'loading' | 'submission' | 'track' | 'formDraft'>(
       this,
       {
         services: false,
@@ -168,6 +170,7 @@ export class SchemeProgressCtr {
         loading: false,
         submission: false,
         track: false,
+        formDraft: false,
       },
       { autoBind: true },
     );
@@ -321,12 +324,39 @@ export class SchemeProgressCtr {
     return this.submission.update(status);
   }
 
-  onDraftPressed(mode: ProgressFormMode): Promise<boolean> {
-    return this.submission.onDraftPressed(mode);
+  async onDraftPressed(mode: ProgressFormMode): Promise<boolean> {
+    const saved = await this.submission.onDraftPressed(mode);
+    if (saved) this.dropFormDraft();
+    return saved;
   }
 
-  onSubmitPressed(mode: ProgressFormMode): Promise<boolean> {
-    return this.submission.onSubmitPressed(mode);
+  async onSubmitPressed(mode: ProgressFormMode): Promise<boolean> {
+    const saved = await this.submission.onSubmitPressed(mode);
+    if (saved) this.dropFormDraft();
+    return saved;
+  }
+
+  // ---- the form as it is typed ---------------------------------------------------------------
+
+  /**
+   * The form screen opened: a form of this scheme and progress left unsaved is offered back, and
+   * from here on every change is kept on the phone as it is made.
+   */
+  openFormDraft(): Promise<void> {
+    void this.formDraft?.close();
+    const draft = new ProgressFormDraft(this.services, this, `${this.schemeId}:${this.progressId}`);
+    this.formDraft = draft;
+    return draft.open();
+  }
+
+  /** The form screen closed; resolves once what it kept is written. */
+  closeFormDraft(): Promise<void> {
+    return this.formDraft?.close() ?? Promise.resolve();
+  }
+
+  /** Saved, queued or discarded: the kept form goes. */
+  dropFormDraft(): void {
+    this.formDraft?.drop();
   }
 
   backToProgressTab(): void {

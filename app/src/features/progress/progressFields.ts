@@ -177,7 +177,7 @@ export type ProgressInputState = Record<ProgressTextField, string> & {
   progressGeoTags: string;
 };
 
-const TEXT_FIELDS: readonly ProgressTextField[] = [
+export const TEXT_FIELDS: readonly ProgressTextField[] = [
   'reportingDateController',
   'statusRemarksController',
   ...NUMBER_FIELDS,
