@@ -21,11 +21,20 @@ const ComplaintFormPage = observer(function ComplaintFormPage() {
   const [refusals, setRefusals] = useState(0);
 
   useEffect(() => {
-    void ctr.onReady();
+    // a complaint left half-filled (a reload, a kill) is offered back once the lists are there
+    void ctr.onReady().then(() => ctr.openDraft());
+    return () => void ctr.closeDraft();
   }, [ctr]);
 
   const guardLeave = useLeaveGuard(ctr.isDirty);
-  const back = useCallback(() => guardLeave(() => services.nav.pop()), [guardLeave, services]);
+  const back = useCallback(
+    () =>
+      guardLeave(() => {
+        ctr.dropDraft();
+        services.nav.pop();
+      }),
+    [guardLeave, services, ctr],
+  );
   useBackHandler(back);
 
   // a refused press shows the first problem, wherever the form was scrolled to
@@ -44,7 +53,10 @@ const ComplaintFormPage = observer(function ComplaintFormPage() {
     }
     setSubmitting(true);
     try {
-      if ((await ctr.submitComplaint()) === 1) services.nav.pop();
+      if ((await ctr.submitComplaint()) === 1) {
+        ctr.dropDraft();
+        services.nav.pop();
+      }
     } finally {
       setSubmitting(false);
     }

@@ -3,6 +3,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { complainModelToJson, type ComplainModel } from '../../api/models/complaint';
 import { SendKey } from '../../common/sendKey';
+import { FormDraft } from '../../outbox/formDraft';
 import { isOnline, OutboxController, PUBLIC_SENDER } from '../../outbox/OutboxController';
 import { fieldsInOrder } from '../../outbox/outboxQueue';
 import { QUEUED_TOAST } from '../../outbox/outboxTexts';
@@ -21,6 +22,15 @@ const entriesOf = (rows: readonly { id: number; name_en: string }[]): DropdownEn
 
 /** The seven text fields of the form. */
 export type ComplaintText = 'siteOffice' | 'title' | 'explanation' | 'name' | 'email' | 'phone' | 'address';
+
+/** What is kept of a complaint form as it is typed. */
+interface ComplaintDraft {
+  divisionId: number;
+  districtId: number;
+  cityCorporationId: number;
+  complaintTypeId: number;
+  texts: Record<ComplaintText, string>;
+}
 
 export class SubmitComplainCtr {
   divisionId = 0;
@@ -52,13 +62,15 @@ export class SubmitComplainCtr {
 
   readonly commonController: CommonController;
   private database: AppDatabase | undefined;
+  private draft: FormDraft<ComplaintDraft> | undefined;
 
   constructor(private readonly services: AppServices) {
     this.commonController = services.registry.find(CommonController);
-    makeAutoObservable<this, 'services' | 'database'>(this, {
+    makeAutoObservable<this, 'services' | 'database' | 'draft'>(this, {
       services: false,
       commonController: false,
       database: false,
+      draft: false,
       divisions: observableRef,
       districts: observableRef,
       cityCorporations: observableRef,
@@ -141,6 +153,46 @@ export class SubmitComplainCtr {
 
   setText(field: ComplaintText, text: string): void {
     this.texts[field] = text;
+  }
+
+  // ---- the form as it is typed ---------------------------------------------------------------
+
+  /** The form screen opened (its lists loaded): a complaint left unsaved is offered back, and kept as typed. */
+  openDraft(): Promise<void> {
+    void this.draft?.close();
+    this.draft = new FormDraft<ComplaintDraft>(this.services, {
+      key: 'form:complaint',
+      question: 'Continue the unsaved complaint?',
+      snapshot: () => ({
+        divisionId: this.divisionId,
+        districtId: this.districtId,
+        cityCorporationId: this.cityCorporationId,
+        complaintTypeId: this.complaintTypeId,
+        texts: { ...this.texts },
+      }),
+      dirty: () => this.isDirty,
+      apply: async (kept) => {
+        // the cascade, in its order: each choice fills the next list
+        if (kept.divisionId !== 0) await this.setDistrictByDivisionId(kept.divisionId);
+        if (kept.districtId !== 0) await this.setCityCropsByDistrictId(kept.districtId);
+        runInAction(() => {
+          this.cityCorporationId = kept.cityCorporationId;
+          this.complaintTypeId = kept.complaintTypeId;
+          this.texts = { ...this.texts, ...kept.texts };
+        });
+      },
+    });
+    return this.draft.open();
+  }
+
+  /** The form screen closed; resolves once what it kept is written. */
+  closeDraft(): Promise<void> {
+    return this.draft?.close() ?? Promise.resolve();
+  }
+
+  /** Lodged, queued or discarded: the kept form goes. */
+  dropDraft(): void {
+    this.draft?.drop();
   }
 
   /** Whether anything was typed or chosen (leaving then asks first). */

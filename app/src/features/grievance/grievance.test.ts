@@ -75,6 +75,33 @@ describe('the complaint form', () => {
     });
   });
 
+  it('a complaint left half-filled is kept as typed and offered back, the cascade with it', async () => {
+    await startApp();
+    const first = await formCtr();
+    await first.openDraft();
+    await fillSavar(first);
+    await first.closeDraft();
+
+    // the page is reloaded: a new form asks first
+    const again = await formCtr();
+    app.ui.dialogAnswers.push(true);
+    await again.openDraft();
+    expect(app.ui.dialogs.at(-1)?.title).toBe('Continue the unsaved complaint?');
+    expect([again.divisionId, again.districtId, again.cityCorporationId]).toEqual([3, 18, 22]);
+    expect(again.cityCorporationItems.map((c) => c.label)).toContain('Savar Paurashava');
+    expect(again.texts.explanation).toBe('Blocked drain');
+    expect(validateComplaintForm(again)).toEqual({});
+
+    // lodged: nothing is offered any more
+    again.dropDraft();
+    await again.closeDraft();
+    const third = await formCtr();
+    const asked = app.ui.dialogs.length;
+    await third.openDraft();
+    expect(app.ui.dialogs).toHaveLength(asked);
+    expect(third.texts.explanation).toBe('');
+  });
+
   it('an accepted complaint: 1, the tracking number until dismissed, Copy puts it on the clipboard', async () => {
     await startApp();
     const ctr = await formCtr();

@@ -31,7 +31,8 @@ import {
   type MapPoint,
   type SamplingTimer,
 } from './track/progressTrack';
-import { ProgressFormDraft } from './formDraft';
+import { progressFormDraft } from './formDraft';
+import type { FormDraft } from '../../outbox/formDraft';
 import { ProgressSubmission, type NewProgressStatus, type ReviewStatus } from './progressSubmission';
 
 export { NUMBER_FIELDS, type ProgressTextField } from './progressFields';
@@ -138,7 +139,7 @@ export class SchemeProgressCtr {
   private startup: Promise<void> | undefined;
   private readonly photos: ProgressPhotos;
   private readonly loading: ProgressLoading;
-  private formDraft: ProgressFormDraft | undefined;
+  private formDraft: Pick<FormDraft<unknown>, 'open' | 'close' | 'drop'> | undefined;
   private readonly submission: ProgressSubmission;
   private readonly track: ProgressTrack;
 
@@ -344,7 +345,7 @@ export class SchemeProgressCtr {
    */
   openFormDraft(): Promise<void> {
     void this.formDraft?.close();
-    const draft = new ProgressFormDraft(this.services, this, `${this.schemeId}:${this.progressId}`);
+    const draft = progressFormDraft(this.services, this, `${this.schemeId}:${this.progressId}`);
     this.formDraft = draft;
     return draft.open();
   }
