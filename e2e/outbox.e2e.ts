@@ -20,7 +20,7 @@ import {
   showProgressTab,
 } from './support/progressSteps';
 import { checkScreen } from './support/screenChecks';
-import { expectTopRoute, startAs, toast, top } from './support/schemeSession';
+import { expectTopRoute, openApp, query, startAs, toast, top } from './support/schemeSession';
 
 const server = fieldServerForFile();
 
@@ -99,6 +99,12 @@ test('a report with two photos submitted offline waits through a reload and is s
 
   const reports = await serverReports(server.url, scheme.id);
   expect(reports).toHaveLength(before + 1);
+  // the phone's row of the report has the server's id: no chip is left for it
+  const rows = await query<{ id: number | null }>(
+    page,
+    `SELECT id FROM scheme_progress WHERE scheme_id = ${scheme.id}`,
+  );
+  expect(rows.map((r) => r.id)).toContain(reports[0].id);
   expect(reports[0].remarks).toBe('Culvert walls cast without signal.');
   const hashes = [];
   for (const image of reports[0].schemeProgressImages) {
@@ -182,4 +188,68 @@ test('a report the server refuses shows why, keeps every typed value for Edit, a
   await dialog.getByRole('button', { name: 'Discard' }).click();
   await expect(outboxEntries(page)).toHaveCount(0);
   await expect(top(page).getByTestId('outbox-count')).toHaveText('Nothing waits to be sent.');
+});
+
+test('a complaint lodged without signal waits, and its tracking number comes when it is sent', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, server.url);
+  await top(page).getByText('Submit', { exact: true }).click();
+  await expectTopRoute(page, '/complaintFormPage');
+  const field = (label: string) =>
+    top(page)
+      .getByRole('combobox', { name: label, exact: true })
+      .or(top(page).getByRole('textbox', { name: label, exact: true }));
+  await field('Division').selectOption({ label: 'Dhaka' });
+  await field('District').selectOption({ label: 'Dhaka' });
+  await field('ULGI (Paurashava/ City Corporation)').selectOption({ label: 'Savar Paurashava' });
+  await field('Scheme/Site Office name').fill('Savar Bus Stand');
+  await field('Type').selectOption({ label: 'Quality of work' });
+  await field('Title').fill('Drain blocked at the bus stand');
+  await field('Explanation').fill('Water stands on the road after rain.');
+
+  await context.setOffline(true);
+  await top(page).getByRole('button', { name: 'Submit Complaint' }).click();
+  await expect(toast(page)).toHaveText(QUEUED);
+  await expectTopRoute(page, '/DashBoard');
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
+
+  await context.setOffline(false);
+  await expect(page.getByTestId('snackbar')).toContainText(/Tracking Number: \d{10}/);
+  const number = /Tracking Number: (\d{10})/.exec((await page.getByTestId('snackbar').textContent()) ?? '')![1];
+  const status = await fetch(`${server.url}api/android/complaint/complaint-status?trackingNumber=${number}`);
+  expect(((await status.json()) as { code: number }).code).toBe(200);
+});
+
+test('without signal the scheme list opens from the schemes stored on the phone', async ({ page, context }) => {
+  await startAs(page, server.url, 'ulgi');
+  await appKeptForOffline(page);
+  const filter = async () => {
+    const search = top(page).getByPlaceholder('Search by scheme Id');
+    if (!(await search.isVisible())) await top(page).getByRole('button', { name: 'Scheme Filter' }).click();
+    await top(page).getByRole('button', { name: 'Filter', exact: true }).click();
+  };
+  await filter();
+  const cards = top(page).getByTestId('scheme-card');
+  await expect(cards.first()).toBeVisible();
+  const first = await cards.first().textContent();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expectTopRoute(page, '/DashBoard');
+  await top(page).getByText('Schemes', { exact: true }).click();
+  await expectTopRoute(page, '/schemeListPage');
+  // the start's no-connection notice floats over the filter's header until it goes
+  await expect(page.getByTestId('no-connection-notice')).toHaveCount(0);
+  await filter();
+  await expect(top(page).getByTestId('scheme-list-offline')).toHaveText(
+    'Offline: showing the schemes saved on this phone',
+  );
+  // the schemes the list stored while online, newest id first
+  await expect(cards.first()).toBeVisible();
+  const ids = (await cards.allTextContents()).map((t) => Number(/Scheme ID: (\d+)/.exec(t)![1]));
+  expect(ids).toEqual([...ids].sort((a, b) => b - a));
+  expect(ids).toContain(Number(/Scheme ID: (\d+)/.exec(first ?? '')![1]));
+  await checkScreen(page);
 });
