@@ -20,7 +20,20 @@ import {
   showProgressTab,
 } from './support/progressSteps';
 import { checkScreen } from './support/screenChecks';
-import { expectTopRoute, openApp, query, startAs, toast, top } from './support/schemeSession';
+import {
+  demo,
+  expectTopRoute,
+  fillLogin,
+  loginButton,
+  logOutFromDashboard,
+  openApp,
+  openLoginFromDrawer,
+  query,
+  startAs,
+  toast,
+  top,
+  usernameInput,
+} from './support/schemeSession';
 
 const server = fieldServerForFile();
 
@@ -252,4 +265,43 @@ test('without signal the scheme list opens from the schemes stored on the phone'
   expect(ids).toEqual([...ids].sort((a, b) => b - a));
   expect(ids).toContain(Number(/Scheme ID: (\d+)/.exec(first ?? '')![1]));
   await checkScreen(page);
+});
+
+test("another user's login while a report waits asks first, and the report goes with its own user's login", async ({
+  page,
+  context,
+}) => {
+  const scheme = await claimScheme(server.url, anyStatusAllowed);
+  const before = (await serverReports(server.url, scheme.id)).length;
+  await startAs(page, server.url, 'ulgi');
+  await openNewProgressForm(page, scheme.id);
+  await fillForm(page, 'Waiting for its own user.');
+  await context.setOffline(true);
+  await submit(page);
+  await expect(toast(page)).toHaveText(QUEUED);
+
+  // signed out (offline), then another user signs in on the same phone
+  await expectTopRoute(page, '/schemeDetailsPage');
+  await top(page).getByTestId('appbar-back').click();
+  await expectTopRoute(page, '/schemeListPage');
+  await top(page).getByTestId('appbar-back').click();
+  await logOutFromDashboard(page);
+  await context.setOffline(false);
+  await openLoginFromDrawer(page);
+  await fillLogin(page, demo.pmu.username, demo.pmu.password);
+  await loginButton(page).click();
+  const question = page.getByRole('alertdialog');
+  await expect(question).toContainText(
+    '1 item of ulgi are waiting to send. Sign in as ulgi to send them, or discard them?',
+  );
+  await checkScreen(page);
+  await question.getByRole('button', { name: 'Sign in as ulgi' }).click();
+  await expectTopRoute(page, '/schemeLogIn');
+  await expect(usernameInput(page)).toHaveValue('ulgi');
+  expect(await serverReports(server.url, scheme.id)).toHaveLength(before);
+
+  await fillLogin(page, demo.ulgi.username, demo.ulgi.password);
+  await loginButton(page).click();
+  await expectTopRoute(page, '/schemeListPage');
+  await expect.poll(async () => (await serverReports(server.url, scheme.id)).length).toBe(before + 1);
 });

@@ -271,7 +271,7 @@ export class OutboxController {
     const entry = this.entries.find((e) => e.id === id);
     if (!entry || entry.state === 'sending') return false;
     const choice = await this.services.ui.dialog({
-      message: discardQuestion(entry),
+      title: discardQuestion(entry),
       buttons: [
         { text: 'Cancel', value: 'cancel' as const, role: 'cancel' },
         { text: 'Discard', value: 'discard' as const, role: 'destructive' },

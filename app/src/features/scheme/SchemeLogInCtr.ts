@@ -225,6 +225,7 @@ export class SchemeLogInCtr {
     for (const other of outbox.waitingOfOthers(userId)) {
       const name = other.userName || 'another user';
       const choice = await this.services.ui.dialog({
+        title: 'Waiting to send',
         message: `${other.count} ${other.count === 1 ? 'item' : 'items'} of ${name} are waiting to send. Sign in as ${name} to send them, or discard them?`,
         buttons: [
           { text: 'Discard them', value: 'discard' as const, role: 'destructive' },
