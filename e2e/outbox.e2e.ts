@@ -305,3 +305,32 @@ test("another user's login while a report waits asks first, and the report goes 
   await expectTopRoute(page, '/schemeListPage');
   await expect.poll(async () => (await serverReports(server.url, scheme.id)).length).toBe(before + 1);
 });
+
+test('a page closed while its report goes up sends it once when it is opened again', async ({ page, context }) => {
+  const scheme = await claimScheme(server.url, anyStatusAllowed);
+  const before = (await serverReports(server.url, scheme.id)).length;
+  await startAs(page, server.url, 'ulgi');
+  await openNewProgressForm(page, scheme.id);
+  await fillForm(page, 'Sent while the page went away.');
+  await attachFromGallery(page, 'gps-camera-1.jpg');
+
+  // the request reaches the server; the page is gone before its answer is read
+  let reached: () => void = () => undefined;
+  const onItsWay = new Promise<void>((resolve) => (reached = resolve));
+  await page.route('**/api/android/scheme-progress/save', async (route) => {
+    reached();
+    await route.continue().catch(() => undefined);
+  });
+  await submit(page);
+  await onItsWay;
+  await page.close();
+
+  const again = await context.newPage();
+  await again.goto(server.url);
+  await expectTopRoute(again, '/DashBoard');
+  await expect.poll(async () => (await serverReports(server.url, scheme.id)).length).toBe(before + 1);
+  await expect
+    .poll(() => query<{ n: number }>(again, "SELECT count(*) AS n FROM outbox_entry WHERE state != 'sent'"))
+    .toEqual([{ n: 0 }]);
+  expect(await serverReports(server.url, scheme.id)).toHaveLength(before + 1);
+});
