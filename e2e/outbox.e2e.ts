@@ -247,6 +247,10 @@ test('without signal the scheme list opens from the schemes stored on the phone'
   const cards = top(page).getByTestId('scheme-card');
   await expect(cards.first()).toBeVisible();
   const first = await cards.first().textContent();
+  // the page the list shows is stored on the phone as it lands
+  await expect
+    .poll(async () => Number((await query<{ n: number }>(page, 'SELECT count(*) AS n FROM scheme'))[0].n))
+    .toBeGreaterThan(0);
 
   await context.setOffline(true);
   await page.reload();
