@@ -2,6 +2,7 @@
 // a reload, and sent once by itself when the connection is back; a report the server refuses waits
 // for the user's word.
 import { expect, test, type Page } from '@playwright/test';
+import { SchemeListAnswer } from 'contract';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fieldServerForFile } from './support/fieldServer';
@@ -15,11 +16,13 @@ import {
   formField,
   GOOD_NUMBERS,
   openNewProgressForm,
+  openSchemeFromList,
   photoTiles,
   serverReports,
   showProgressTab,
 } from './support/progressSteps';
 import { checkScreen } from './support/screenChecks';
+import { installScriptedPosition, moveTo } from './support/scriptedPosition';
 import {
   demo,
   expectTopRoute,
@@ -337,4 +340,55 @@ test('a page closed while its report goes up sends it once when it is opened aga
     .poll(() => query<{ n: number }>(again, "SELECT count(*) AS n FROM outbox_entry WHERE state != 'sent'"))
     .toEqual([{ n: 0 }]);
   expect(await serverReports(server.url, scheme.id)).toHaveLength(before + 1);
+});
+
+test('an alignment submitted without signal is drawn as queued and sent once the line is back', async ({
+  page,
+  context,
+}) => {
+  const token = await apiLogin(server.url, 'ulgi');
+  const list = SchemeListAnswer.parse(
+    await (
+      await fetch(`${server.url}api/android/scheme/list?paginate=false`, { headers: { Authorization: token } })
+    ).json(),
+  );
+  const scheme = list.schemesList.data.find((s) => s.geo_tags_array === null && s.map_feature_type === 'Both');
+  if (!scheme) throw new Error('no demo scheme without an alignment that takes markers');
+  const at = { latitude: 23.79, longitude: 90.405 };
+  await installScriptedPosition(page, { ...at, accuracy: 5 });
+  await context.grantPermissions(['geolocation'], { origin: new URL(server.url).origin });
+  await startAs(page, server.url, 'ulgi');
+  await openSchemeFromList(page, Number(scheme.id));
+  await top(page).getByRole('tab', { name: 'Map', exact: true }).click();
+  await expect(top(page).getByTestId('field-map')).toBeVisible();
+
+  await top(page).getByRole('button', { name: 'Markers', exact: true }).click();
+  await top(page).getByRole('button', { name: 'Add Marker', exact: true }).click();
+  await moveTo(page, at.latitude, at.longitude, 4);
+  const title = page.getByTestId('title-dialog');
+  await expect(title).toBeVisible();
+  await title.getByPlaceholder('Enter title').fill('Culvert');
+  await title.getByRole('button', { name: 'OK' }).click();
+
+  await context.setOffline(true);
+  await top(page).getByRole('button', { name: 'Submit', exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Submit' }).click();
+  await expect(toast(page)).toHaveText(QUEUED);
+  // back on the details' map tab, the marker drawn as it waits
+  await expectTopRoute(page, '/schemeDetailsPage');
+  await expect(
+    top(page).getByTestId('field-map').locator('.leaflet-marker-icon[title="Marker1 - Culvert"]'),
+  ).toBeVisible();
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () => {
+      const now = SchemeListAnswer.parse(
+        await (
+          await fetch(`${server.url}api/android/scheme/list?paginate=false`, { headers: { Authorization: token } })
+        ).json(),
+      );
+      return now.schemesList.data.find((s) => s.id === scheme.id)?.geo_tags_array?.markers.map((m) => m.title);
+    })
+    .toEqual(['Marker1 - Culvert']);
 });
