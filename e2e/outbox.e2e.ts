@@ -392,3 +392,35 @@ test('an alignment submitted without signal is drawn as queued and sent once the
     })
     .toEqual(['Marker1 - Culvert']);
 });
+
+test('a report whose session the server refuses waits as "Sign in to send" and goes after the login', async ({
+  page,
+}) => {
+  const scheme = await claimScheme(server.url, anyStatusAllowed);
+  const before = (await serverReports(server.url, scheme.id)).length;
+  await startAs(page, server.url, 'ulgi');
+  await openNewProgressForm(page, scheme.id);
+  await fillForm(page, 'Sent after signing in again.');
+  // the session ended on the server (a stand-in for its expiry)
+  await page.route('**/api/android/scheme-progress/save', (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Unauthenticated."}' }),
+  );
+  await submit(page);
+  await expect(toast(page)).toHaveText(
+    'Your session has expired or the token is mismatched. Please login and try again.',
+  );
+  await showProgressTab(page);
+  await expect(top(page).getByTestId('outbox-chip')).toHaveText('Sign in to send');
+  await page.unroute('**/api/android/scheme-progress/save');
+
+  await top(page).getByTestId('appbar-back').click();
+  await expectTopRoute(page, '/schemeListPage');
+  await top(page).getByTestId('appbar-back').click();
+  await logOutFromDashboard(page);
+  await openLoginFromDrawer(page);
+  await fillLogin(page, demo.ulgi.username, demo.ulgi.password);
+  await loginButton(page).click();
+  await expectTopRoute(page, '/schemeListPage');
+  await expect.poll(async () => (await serverReports(server.url, scheme.id)).length).toBe(before + 1);
+  expect((await serverReports(server.url, scheme.id))[0].remarks).toBe('Sent after signing in again.');
+});
