@@ -17,7 +17,12 @@ function whatItIs(entry: OutboxEntry): string {
 const EntryCard = observer(function EntryCard({ entry, outbox }: { entry: OutboxEntry; outbox: OutboxController }) {
   const services = useServices();
   const state = outboxStateText(entry) ?? 'Sent';
-  const canEdit = entry.state === 'refused' && entry.kind === 'progress' && entry.form !== undefined;
+  // a new report not on the server yet opens in its form; what it is sent as then changes
+  const canEdit =
+    entry.kind === 'progress' &&
+    entry.endpoint === 'progressSave' &&
+    entry.form !== undefined &&
+    ['waiting', 'refused', 'signIn'].includes(entry.state);
   return (
     <li className={`ob-entry ob-${entry.state}`} data-testid="outbox-entry">
       <div className="ob-title">{entry.schemeName || whatItIs(entry)}</div>

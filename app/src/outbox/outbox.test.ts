@@ -9,7 +9,7 @@ import { createNodeSqliteDriver } from '../store/drivers/node';
 import type { OutboxEntry } from '../store/OutboxDao';
 import { closeOpeners, freshDatabase, recordingDriver } from '../store/testSupport';
 import { backoffMs, OutboxSender } from './OutboxSender';
-import { queueOutboxEntry, type QueuedEntry } from './outboxQueue';
+import { OutboxEntryGone, queueOutboxEntry, replaceOutboxEntry, type QueuedEntry } from './outboxQueue';
 
 afterEach(closeOpeners);
 
@@ -292,6 +292,26 @@ describe('a database closed while an entry is on its way', () => {
       expect(await files.read(kept.files[0].path)).toEqual(new Uint8Array([7]));
     } finally {
       await reopened.connection.close();
+    }
+  });
+});
+
+describe('changing a queued entry', () => {
+  it('is refused once the entry is on its way or sent, and changes nothing then', async () => {
+    const db = await freshDatabase();
+    const files = createMemoryFileStore();
+    const id = await queueOutboxEntry(db, files, entry({ label: 'report' }), []);
+    const change = { fields: [['remarks', 'edited']] as [string, string][], form: { v: 2 }, label: 'report' };
+    await replaceOutboxEntry(db, files, id, change, []);
+    expect((await db.outboxDao.getOutboxEntry(id))?.fields).toEqual([['remarks', 'edited']]);
+
+    for (const state of ['sending', 'sent'] as const) {
+      if (state === 'sending') await db.outboxDao.markOutboxSending(id, 5);
+      else await db.outboxDao.markOutboxSent(id, 'Saved', 9);
+      await expect(
+        replaceOutboxEntry(db, files, id, { ...change, fields: [['remarks', 'too late']] }, []),
+      ).rejects.toThrow(OutboxEntryGone);
+      expect(await db.outboxDao.getOutboxEntry(id)).toMatchObject({ state, fields: [['remarks', 'edited']] });
     }
   });
 });

@@ -63,6 +63,13 @@ export async function removeFiles(files: FileStorePort, copies: readonly Pick<Ou
   }
 }
 
+/** The entry went (or is going) to the server before the change could be made. */
+export class OutboxEntryGone extends Error {
+  constructor() {
+    super('This report has already been sent.');
+  }
+}
+
 export type QueuedEntry = Omit<OutboxEntryInput, 'files' | 'localRef'>;
 
 /**
@@ -101,7 +108,7 @@ export async function replaceOutboxEntry(
   withRows?: (daos: UnitOfWorkDaos) => Promise<void>,
 ): Promise<void> {
   const before = await database.outboxDao.getOutboxEntry(id);
-  if (!before) throw new Error('The entry is no longer in the outbox.');
+  if (!before || before.state === 'sending' || before.state === 'sent') throw new OutboxEntryGone();
   // A form the server has certainly not taken (never tried, or refused) goes under a new key; one
   // whose answer was lost keeps its key, so a server that did take it does not store it twice.
   const untaken = before.lastTryAt === undefined || before.state === 'refused' || before.state === 'signIn';
@@ -109,8 +116,11 @@ export async function replaceOutboxEntry(
   const copies = await copyIntoOutbox(files, sources, idempotencyKey);
   try {
     await database.transaction(async (daos) => {
+      // checked first: an entry that went meanwhile keeps its rows as sent
+      if (!(await daos.outboxDao.replaceOutboxEntry(id, { ...change, files: copies, idempotencyKey }))) {
+        throw new OutboxEntryGone();
+      }
       await withRows?.(daos);
-      await daos.outboxDao.replaceOutboxEntry(id, { ...change, files: copies, idempotencyKey });
     });
   } catch (error) {
     await removeFiles(

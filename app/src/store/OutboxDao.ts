@@ -145,15 +145,17 @@ export class OutboxDao {
 
   /**
    * A queued entry changed before it was sent (the report edited again): its fields, files, form
-   * and key are replaced, and it waits again.
+   * and key are replaced, and it waits again. False when it is on its way or sent already: then
+   * nothing changes.
    */
   async replaceOutboxEntry(
     id: number,
     change: Pick<OutboxEntryInput, 'fields' | 'files' | 'form' | 'label' | 'idempotencyKey'>,
-  ): Promise<void> {
-    await this.connection.execute(
+  ): Promise<boolean> {
+    const result = await this.connection.execute(
       'UPDATE outbox_entry SET fields = ?, files = ?, form = ?, label = ?, bytes = ?, idempotency_key = ?, ' +
-        "state = 'waiting', attempts = 0, next_try_at = 0, last_answer = NULL WHERE id = ?",
+        "state = 'waiting', attempts = 0, next_try_at = 0, last_answer = NULL " +
+        "WHERE id = ? AND state NOT IN ('sending', 'sent')",
       [
         JSON.stringify(change.fields),
         JSON.stringify(change.files),
@@ -164,6 +166,7 @@ export class OutboxDao {
         id,
       ],
     );
+    return result.changes === 1;
   }
 
   /** Every entry, in the order queued. */

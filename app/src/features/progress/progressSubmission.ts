@@ -8,7 +8,7 @@ import { errorText } from '../../api/http';
 import { SESSION_ENDED_MESSAGE } from '../../api/messages';
 import { schemeProgressFormFields } from '../../api/models/progress';
 import type { OutboxController } from '../../outbox/OutboxController';
-import { fieldsInOrder, type OutboxFileSource } from '../../outbox/outboxQueue';
+import { fieldsInOrder, OutboxEntryGone, type OutboxFileSource } from '../../outbox/outboxQueue';
 import { QUEUED_TOAST } from '../../outbox/outboxTexts';
 import type { UnitOfWorkDaos } from '../../store/AppDatabase';
 import { SendKey } from '../../common/sendKey';
@@ -162,14 +162,23 @@ export class ProgressSubmission {
         const form: QueuedProgressForm = { mode: 0, status, record, images: this.newImages };
         if (editing) {
           // not on the server yet: the queued entry itself changes, there is no update to send
-          await outbox.replace(
-            editing.id,
-            { fields: fieldsInOrder('progressSave', fields), form, label: PROGRESS_REPORT_LABEL },
-            this.photoSources(),
-            async (daos) => {
-              if (editing.localRef !== undefined) await daos.schemeDao.replaceUnsentProgress(editing.localRef, record);
-            },
-          );
+          try {
+            await outbox.replace(
+              editing.id,
+              { fields: fieldsInOrder('progressSave', fields), form, label: PROGRESS_REPORT_LABEL },
+              this.photoSources(),
+              async (daos) => {
+                if (editing.localRef !== undefined)
+                  await daos.schemeDao.replaceUnsentProgress(editing.localRef, record);
+              },
+            );
+          } catch (error) {
+            if (!(error instanceof OutboxEntryGone)) throw error;
+            // it went while the form was open: the server has it as it was queued
+            runInAction(() => (s.queuedEntryId = undefined));
+            this.deps.ui.toast(error.message, { long: true, color: ToastColors.red });
+            return false;
+          }
           runInAction(() => (s.queuedEntryId = undefined));
           return (await this.sendQueued(outbox, editing.id, true)) !== false;
         }
