@@ -206,6 +206,14 @@ export class OutboxController {
     if (outcome?.kind === 'signIn') return { kind: 'signIn' };
     if (outcome?.kind === 'sent') return { kind: 'sent', outcome };
     if (outcome?.kind === 'refused') return { kind: 'refused', note: outcome.note, red: outcome.red };
+    if (outcome === undefined) {
+      // a pass that was already under way took it before it was waited for: its stored outcome
+      const entry = this.entries.find((e) => e.id === id);
+      const message = entry?.lastAnswer ?? '';
+      if (entry?.state === 'sent') return { kind: 'sent', outcome: { kind: 'sent', answer: { message }, message } };
+      if (entry?.state === 'refused') return { kind: 'refused', note: message };
+      if (entry?.state === 'signIn') return { kind: 'signIn' };
+    }
     return { kind: 'queued' };
   }
 

@@ -56,8 +56,10 @@ export class OutboxSender {
     }
     const pass = (async () => {
       let next: PassOptions | undefined = options;
+      // an entry tried in this run goes again only in a later one: two triggers at once send it once
+      const tried = new Set<number>();
       while (next) {
-        await this.pass(next).catch((error: unknown) => log.debug('outbox pass ended', String(error)));
+        await this.pass(next, tried).catch((error: unknown) => log.debug('outbox pass ended', String(error)));
         next = this.again;
         this.again = undefined;
       }
@@ -73,13 +75,12 @@ export class OutboxSender {
     return this.running ?? Promise.resolve();
   }
 
-  private async pass(options: PassOptions): Promise<void> {
+  private async pass(options: PassOptions, tried: Set<number>): Promise<void> {
     const { deps } = this;
     if (!(await deps.online())) return;
     // without a scheme user only the entries that need no session go
     const user = (await deps.currentUserId()) ?? PUBLIC_USER_ID;
     const dao = await deps.dao();
-    const tried = new Set<number>();
     for (;;) {
       const entries = await dao.getUnsentOutboxEntries();
       const entry = nextToSend(entries, user, deps.now(), options.force ?? false, tried);

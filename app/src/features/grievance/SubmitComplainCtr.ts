@@ -256,7 +256,8 @@ export class SubmitComplainCtr {
       }
       if (result.kind === 'sent') {
         const { message, number } = trackingOf(result.outcome.answer);
-        showTrackingNumber(this.services, message, number);
+        // (a pass already under way that took it has shown the number itself)
+        if (number !== '') showTrackingNumber(this.services, message, number);
         return 1;
       }
       ui.toast(QUEUED_TOAST, { long: true, color: ToastColors.green });
