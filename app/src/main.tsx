@@ -8,19 +8,9 @@ import { MyApp } from './shell/MyApp';
 import { createShell } from './shell/shellServices';
 import { SplashPage } from './features/splash/SplashPage';
 
-/** How long the database waits at most for the first screen to paint. */
-const DATABASE_AT_THE_LATEST_MS = 3000;
-
 async function main(): Promise<void> {
   const shell = createShell();
-  const services = createAppServices({
-    platform: await createPlatform(),
-    ui: shell.ui,
-    nav: shell.navigator,
-    holdDatabase: true,
-  });
-  // the start-up lets the database open once the dashboard has painted; this, whatever happens
-  setTimeout(() => services.startDatabase(), DATABASE_AT_THE_LATEST_MS);
+  const services = createAppServices({ platform: await createPlatform(), ui: shell.ui, nav: shell.navigator });
   init(services);
   registerAppRoutes();
   if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('./testHooks')).installTestHooks(services);

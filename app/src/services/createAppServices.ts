@@ -23,17 +23,12 @@ export interface AppServicesOptions {
   databaseFile?: string;
   /** shorter request time-outs (tests) */
   apiTimeouts?: ApiDeps['timeouts'];
-  /** the database opens only once `startDatabase` is called (the app's start-up) */
-  holdDatabase?: boolean;
 }
 
 export function createAppServices(options: AppServicesOptions): AppServices {
   const { platform, ui, nav } = options;
   // The driver is looked up when the database opens, so a test may swap the fake's driver first.
   const database = new DatabaseOpener({ open: (name) => platform.sqlite.open(name) }, options.databaseFile);
-  let startDatabase = (): void => undefined;
-  const gate = options.holdDatabase ? new Promise<void>((resolve) => (startDatabase = resolve)) : Promise.resolve();
-  const openDatabase = () => gate.then(() => database.open());
   const prefs = new Prefs(platform.preferences, platform.secureStore);
   // Every controller takes the services as its one argument, so one the app never registered is built on its first
   // `find` (see init.ts).
@@ -56,13 +51,12 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     ui,
     nav,
     registry,
-    openDatabase,
-    startDatabase: () => startDatabase(),
+    openDatabase: () => database.open(),
     // The session checks, `clearSharedPref` and `clearDB` of the session controller rely on both
     // stores, so nobody else gets them before its start-up is through.
     async stores() {
       await registry.ready(CommonController);
-      return { database: await openDatabase(), prefs };
+      return { database: await database.open(), prefs };
     },
     async close() {
       registry.closeAll();

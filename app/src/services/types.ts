@@ -33,11 +33,6 @@ export interface AppServices {
    * Only the start-up (the splash sequence, `CommonController.onInit`) calls this: everything
    * else uses `stores()`, which also waits for the session controller.
    */
-  /**
-   * Lets the database open: the app holds it back until its first screen has painted, so the
-   * SQLite engine's download does not compete with that screen's own files; elsewhere it is open.
-   */
-  startDatabase(): void;
   openDatabase(): Promise<AppDatabase>;
   /** The database and the preference store, once the session controller's start-up is done. */
   stores(): Promise<Stores>;

@@ -46,12 +46,6 @@ export interface SplashState {
   navigated: boolean;
 }
 
-/** Resolves once the screen has painted what was just drawn (at once where nothing paints). */
-function painted(): Promise<void> {
-  if (typeof requestAnimationFrame === 'undefined') return Promise.resolve();
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-}
-
 /** The dashboard in place of the splash, once. */
 function showDashboard(services: AppServices, state: SplashState): void {
   if (state.navigated) return;
@@ -61,17 +55,16 @@ function showDashboard(services: AppServices, state: SplashState): void {
 
 /**
  * The start-up sequence, run once after the splash screen's first frame. The dashboard is drawn at
- * once, beside the store lookup (a network round trip) and the session controller's own start-up
- * (the preferences); the SQLite engine and the database once the dashboard has painted. What the
- * user sees of the rest keeps its order: the sync's notices, then the update dialog.
+ * once; behind it, side by side, the store lookup (a network round trip) and the SQLite engine with
+ * the database start, and the session controller's own start-up (the preferences). What the user
+ * sees of the rest keeps its order: the sync's notices, then the update dialog.
  */
 export async function _initApp(services: AppServices, state: SplashState): Promise<void> {
   const lookup = lookUpStoreVersion(services);
+  const database = services.openDatabase();
+  database.catch(() => undefined); // awaited below; a failure ends the start-up there
   showDashboard(services, state);
-  // the SQLite engine (the largest download) once the dashboard is on screen
-  await painted();
-  services.startDatabase();
-  await services.openDatabase();
+  await database;
   const common = await services.registry.ready(CommonController);
   await common.callSetupApiAndInsertToDb();
   await checkVersion(services, lookup);
