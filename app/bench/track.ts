@@ -78,7 +78,9 @@ const WALKS: Walk[] = [
 const SPEEDS = [0.7, 1.4, 3];
 const RATES = [1, 2];
 const DRIFT_SIGMAS = [3, 8];
-const SEEDS = [1, 2, 3, 4, 5];
+// Twenty walks a row: on a 60 m walk one seed's drift alone moves the length by ±5 %, so fewer seeds could
+// not tell a 2 % goal held from one missed.
+const SEEDS = Array.from({ length: 20 }, (_, i) => i + 1);
 
 const segLength = (a: Xy, b: Xy) => Math.hypot(b[0] - a[0], b[1] - a[1]);
 const pathLength = (c: readonly Xy[]) => c.slice(1).reduce((sum, p, i) => sum + segLength(c[i], p), 0);
@@ -385,7 +387,7 @@ const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].l
 const line = (cells: string[]) =>
   cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
 console.log(
-  `GPS replay, the line as recorded beside its precise length: means over seeds ${SEEDS.join(', ')}. Noise: a ` +
+  `GPS replay, the line as recorded beside its precise length: means over seeds 1 to ${SEEDS.length}. Noise: a ` +
     `drifting error (time constant ${NOISE.driftTime} s) of the given σ per axis, ${NOISE.white} m white noise, ` +
     `${NOISE.poorShare * 100}% of fixes reporting 30 m, ${NOISE.jumpShare * 100}% thrown ${NOISE.jump} m aside.`,
 );

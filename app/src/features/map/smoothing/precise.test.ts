@@ -119,6 +119,20 @@ describe('preciseLine', () => {
     expect(Math.abs(withHeadings - 100)).toBeLessThan(Math.abs(fromPositions - 100));
   });
 
+  it.each([1.4, 3])('out and back 2 x 60 m at %s m/s: the turn is not cut', (speed) => {
+    const fixes = walk(
+      [
+        [0, 0],
+        [60, 0],
+        [0, 0],
+      ],
+      speed,
+      3,
+      true,
+    );
+    expect(Math.abs(lineLength(preciseLine(fixes)) - 120) / 120).toBeLessThan(0.02);
+  });
+
   it('passes over a single jump that reports a good accuracy', () => {
     const fixes = walk(
       [

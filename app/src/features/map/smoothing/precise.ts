@@ -10,7 +10,8 @@
 // A reported speed and heading (the receiver's Doppler velocity) sharpen the line a lot, but some
 // receivers report heading 0 when they have none. A first smoothing from the positions alone gives the
 // motion they show; a reported velocity is used where it agrees with that motion, or everywhere once
-// the receiver has shown its headings are real.
+// the receiver has shown its headings are real. A reported velocity far from the one the filter expects
+// is a turn (or a stop): across it the velocity starts afresh, so an about-turn is not cut short.
 
 import type { MyPoint } from '../geometry';
 import { douglasPeucker } from './douglasPeucker';
@@ -54,6 +55,10 @@ export interface PreciseSettings {
   readonly minClearFixes: number;
   /** the acceleration (as `acceleration`) of the positions-only smoothing the reported velocities are checked by */
   readonly checkAcceleration: number;
+  /** a reported velocity whose normalised miss from the predicted one exceeds this is a turn (or a stop) ... */
+  readonly turnGate: number;
+  /** ... across which the acceleration is this many times `acceleration`: the velocity starts afresh */
+  readonly turnBoost: number;
 }
 
 export const PRECISE_DEFAULTS: PreciseSettings = {
@@ -71,6 +76,8 @@ export const PRECISE_DEFAULTS: PreciseSettings = {
   realShare: 0.6,
   minClearFixes: 5,
   checkAcceleration: 0.05,
+  turnGate: 9,
+  turnBoost: 1000,
 };
 
 const EARTH_RADIUS = 6378137;
@@ -192,10 +199,16 @@ function smoothPass(
   let skipped = 0;
   for (let i = 1; i < fixes.length; i++) {
     const dt = Math.max(0, (fixes[i].time - fixes[i - 1].time) / 1000);
-    const predicted: [Axis, Axis] = [
+    const velocity = velocities[i];
+    let predicted: [Axis, Axis] = [
       predict(state[0], dt, settings.acceleration),
       predict(state[1], dt, settings.acceleration),
     ];
+    // a reported velocity far from the one expected is the walker turning or stopping: let it change freely
+    if (velocity && velocityMiss(velocity, predicted) > settings.turnGate) {
+      const q = settings.acceleration * settings.turnBoost;
+      predicted = [predict(state[0], dt, q), predict(state[1], dt, q)];
+    }
     const r = noise[i];
     const [zx, zy] = xy[i];
     const miss =
@@ -203,7 +216,6 @@ function smoothPass(
     const used = miss <= settings.gate || skipped >= settings.maxSkipped;
     skipped = used ? 0 : skipped + 1;
     state = used ? [update(predicted[0], zx, r), update(predicted[1], zy, r)] : predicted;
-    const velocity = velocities[i];
     if (velocity)
       state = [updateVelocity(state[0], velocity.x, velocity.r), updateVelocity(state[1], velocity.y, velocity.r)];
     steps.push({ dt, predicted, filtered: state, used });
