@@ -286,13 +286,13 @@ export function preciseLine(fixes: readonly RawFix[], settings: PreciseSettings 
 
   const none = usable.map(() => undefined);
   const reported = settings.useVelocity ? usable.map((f) => reportedVelocity(f, settings)) : none;
-  let pass = smoothPass(xy, usable, noise, none, settings);
+  let velocities: (Velocity | undefined)[] = none;
   if (reported.some((v) => v !== undefined)) {
     // the motion the positions show, judged over many fixes: a steadier walker than the smoothing assumes
     const steady = smoothPass(xy, usable, noise, none, { ...settings, acceleration: settings.checkAcceleration });
-    const velocities = trustedVelocities(reported, usable, steady.states, settings);
-    pass = smoothPass(xy, usable, noise, velocities, settings);
+    velocities = trustedVelocities(reported, usable, steady.states, settings);
   }
+  const pass = smoothPass(xy, usable, noise, velocities, settings);
 
   const line = pass.states.filter((_, i) => pass.used[i]).map(([x, y]): [number, number] => [x.p, y.p]);
   return douglasPeucker(line, settings.thinning).map(([x, y]) => ({
