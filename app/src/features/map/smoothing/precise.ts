@@ -257,7 +257,13 @@ function trustedVelocities(
   reported.forEach((v, i) => {
     const [x, y] = positionsOnly[i];
     const heading = fixes[i].heading;
-    if (!v || heading === undefined || x.v ** 2 / x.vv + y.v ** 2 / y.vv < settings.clearMotion) return;
+    if (
+      !v ||
+      heading === undefined ||
+      !Number.isFinite(heading) ||
+      x.v ** 2 / x.vv + y.v ** 2 / y.vv < settings.clearMotion
+    )
+      return;
     clear += 1;
     if (agrees[i]) clearAgreeing += 1;
     headings.add(heading);
