@@ -96,6 +96,15 @@ describe('preciseLine', () => {
         [0, 0],
       ] as [number, number][],
     ],
+    [
+      // mostly north, where heading 0 is right: still not a receiver with real headings
+      '80 m north, then 40 m east',
+      [
+        [0, 0],
+        [0, 80],
+        [40, 80],
+      ] as [number, number][],
+    ],
   ])('a receiver reporting heading 0: %s comes out from its positions', (_name, corners) => {
     const fixes = walk(corners, 1.4, 3, true).map((f) => ({ ...f, heading: 0 }));
     const truth = lineLength(corners.map(([x, y]) => at(x, y)));
