@@ -2,7 +2,7 @@
 // the gaps drawn where no fix came for a while, and after Stop the precise length when it is chosen.
 
 import { Capacitor } from '@capacitor/core';
-import type { AppServices } from '../../../services/AppServices';
+import type { AppServices } from '../../../services/types';
 import { MapTexts, PERMISSION_SNACK_MS } from '../schemeMapModel';
 import { PrefKeys } from '../../../session/prefKeys';
 import type { MyPoint } from '../geometry';
