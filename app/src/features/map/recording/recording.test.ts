@@ -9,7 +9,7 @@ const M_PER_DEG = (6378137 * Math.PI) / 180;
 const COS = Math.cos((BASE.lat * Math.PI) / 180);
 const at = (north: number, east = 0): MyPoint => ({
   lat: BASE.lat + north / M_PER_DEG,
-  lng: BASE.lng + east / (M_PER_DEG * Math.cos((BASE.lat * Math.PI) / 180)),
+  lng: BASE.lng + east / (M_PER_DEG * COS),
 });
 const fix = (p: MyPoint, accuracy = 5, speed = 1.4): Fix => ({ latitude: p.lat, longitude: p.lng, accuracy, speed });
 
