@@ -57,8 +57,10 @@ describe('the poll against the field server', () => {
   });
 
   it('counts every 15 minutes once logged in, and the count follows marking as read', async () => {
+    // the period in minutes, not the constant: a shorter period must fail here
+    const fifteenMinutes = 15 * 60 * 1000;
     await login('ulgi', 'Ulgi#2024');
-    app.platform.clock.advance(NOTIFICATION_POLL_MS - 1);
+    app.platform.clock.advance(fifteenMinutes - 1);
     await settle();
     expect(listRequests()).toBe(0);
     app.platform.clock.advance(1);
@@ -73,7 +75,7 @@ describe('the poll against the field server', () => {
 
     // the next tick takes the server's total again
     common.notificationCount = 7;
-    app.platform.clock.advance(NOTIFICATION_POLL_MS);
+    app.platform.clock.advance(fifteenMinutes);
     await vi.waitFor(() => expect(common.notificationCount).toBe(2));
   });
 
