@@ -1,14 +1,5 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonPage } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
-import {
-  chatboxEllipsesOutline,
-  gridOutline,
-  homeOutline,
-  logInOutline,
-  logOutOutline,
-  notificationsOutline,
-  syncOutline,
-} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useState } from 'react';
 import { useServices } from '../../services/ServicesContext';
@@ -17,7 +8,7 @@ import { Routes } from '../../shell/navigation';
 import { MainBtn } from '../../widgets/MainBtn';
 import { MyAppbar } from '../../widgets/MyAppbar';
 import { GrsBtn } from '../../widgets/GrsBtn';
-import { accountLine, logout, navigateToSchemePage, openContacts, syncSetupData } from './dashboardActions';
+import { accountLine, drawerEntries, navigateToSchemePage, openContacts, type DrawerItem } from './dashboardActions';
 import { dashboardHeader } from './header';
 
 // The status dialog loads when it is first opened.
@@ -26,15 +17,9 @@ const TrackingDialog = lazy(() => import('../grievance/TrackingDialog').then((m)
 // Each dashboard has its own drawer: the list's back arrow can put a second dashboard on the stack.
 let dashboards = 0;
 
-interface DrawerEntryProps {
-  icon: string;
-  label: string;
-  onTap: () => void;
-}
-
-function DrawerEntry({ icon, label, onTap }: DrawerEntryProps) {
+function DrawerEntry({ icon, label, onTap }: DrawerItem) {
   return (
-    <IonItem button detail={false} lines="none" onClick={onTap} style={{ '--background': 'transparent' }}>
+    <IonItem button detail={false} lines="none" onClick={() => void onTap()} style={{ '--background': 'transparent' }}>
       <IonIcon icon={icon} slot="start" aria-hidden="true" style={{ color: '#0C356A' }} />
       <IonLabel style={{ fontSize: 14 }}>{label}</IonLabel>
     </IonItem>
@@ -49,7 +34,6 @@ interface DrawerProps {
 
 const Drawer = observer(function Drawer({ common, menuId, contentId }: DrawerProps) {
   const services = useServices();
-  const { nav } = services;
   const loggedIn = common.isSchemeLoggedIn;
   const closeDrawer = () => menuController.close(menuId);
   return (
@@ -70,39 +54,9 @@ const Drawer = observer(function Drawer({ common, menuId, contentId }: DrawerPro
           </div>
         </div>
         <IonList style={{ background: 'transparent' }}>
-          <DrawerEntry icon={homeOutline} label="Home" onTap={() => nav.offAll(Routes.dashboard)} />
-          <DrawerEntry icon={gridOutline} label="Scheme" onTap={() => void navigateToSchemePage(services)} />
-          <DrawerEntry
-            icon={syncOutline}
-            label="Sync Setup Data"
-            onTap={() => void closeDrawer().then(() => syncSetupData(services))}
-          />
-          <DrawerEntry
-            icon={chatboxEllipsesOutline}
-            label="GRS"
-            onTap={() => void closeDrawer().then(() => nav.push(Routes.complaintForm))}
-          />
-          {loggedIn && (
-            <DrawerEntry
-              icon={notificationsOutline}
-              label="Notification"
-              onTap={() => void closeDrawer().then(() => nav.push(Routes.notification))}
-            />
-          )}
-          {!loggedIn && (
-            <DrawerEntry
-              icon={logInOutline}
-              label="Login"
-              onTap={() => void closeDrawer().then(() => nav.push(Routes.schemeLogIn))}
-            />
-          )}
-          {loggedIn && (
-            <DrawerEntry
-              icon={logOutOutline}
-              label="Logout"
-              onTap={() => void closeDrawer().then(() => logout(services))}
-            />
-          )}
+          {drawerEntries(services, loggedIn, closeDrawer).map((entry) => (
+            <DrawerEntry key={entry.label} {...entry} />
+          ))}
           <IonItem lines="none" style={{ '--background': 'transparent' }}>
             <IonLabel>
               <div
