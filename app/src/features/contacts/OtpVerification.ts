@@ -94,7 +94,7 @@ export class OtpVerification {
       }
       if (typedCode(this.otpText) !== this.otp.otp_code) {
         // deep orange, dark enough for its white text
-        ui.toast('Invalid OTP ', { color: '#BF360C', textColor: '#FFFFFF' });
+        ui.toast('Invalid OTP ', { color: '#BF360C', textColor: '#FFFFFF', centred: true });
         return;
       }
       const otp = this.otp;
