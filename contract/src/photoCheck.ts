@@ -383,6 +383,8 @@ function checkJpeg(d: Uint8Array): void {
   let frame: Frame | undefined;
   let restartInterval = 0;
   let pos = 2;
+  /** the last thing read was a scan's data */
+  let afterScan = false;
   for (;;) {
     if (pos >= d.length) fail('the file ends before its end marker');
     if (d[pos] !== 0xff) fail('stray bytes between the segments');
@@ -392,6 +394,9 @@ function checkJpeg(d: Uint8Array): void {
     pos += 1;
     if (marker === 0xd9) break;
     if (marker === 0x01) continue;
+    // A restart marker left after a scan's last block holds nothing; decoders pass over it, and so does this.
+    if (afterScan && marker >= 0xd0 && marker <= 0xd7) continue;
+    afterScan = false;
     if (marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0) fail('a marker out of place');
     if (pos + 2 > d.length) fail('the file ends inside a segment');
     const length = (d[pos] << 8) | d[pos + 1];
@@ -430,6 +435,7 @@ function checkJpeg(d: Uint8Array): void {
       if (!frame) fail('picture data before the frame header');
       const scan = readScan(payload, frame, dc, ac, quant);
       pos = decodeScan(d, pos, frame, scan, restartInterval);
+      afterScan = true;
     } else if ((marker >= 0xc3 && marker <= 0xcf) || marker === 0xdc) {
       fail('a JPEG coding that photos do not use');
     } else if (!((marker >= 0xe0 && marker <= 0xef) || marker === 0xfe)) {

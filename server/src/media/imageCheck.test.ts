@@ -49,6 +49,10 @@ describe('whole pictures', () => {
     ['a picture whose size is no multiple of 8', gradient],
     ['a picture with data after its end marker', Uint8Array.from([...gradient, 1, 2, 3])],
     ['a picture with fill bytes before its end marker', splice(gradient, gradient.length - 2, [0xff, 0xff])],
+    [
+      'a picture with a restart marker after its last block',
+      splice(fixture('restarts.jpg'), fixture('restarts.jpg').length - 2, [0xff, 0xd4]),
+    ],
   ])('%s decodes whole', (_name, bytes) => {
     expect(jpegDefect(bytes)).toBeUndefined();
   });
