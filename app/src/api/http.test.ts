@@ -4,7 +4,9 @@ import { Envelope, type Endpoint } from 'contract';
 import { z } from 'zod';
 import { apiEffectsFor } from '../services/apiWiring';
 import { freshApp, type TestApp } from '../testing/harness';
-import { baseUrl, call, endpointUrl, pathPart, send, type Messages, type SessionCheck } from './http';
+import { baseUrl, endpointUrl, pathPart, send } from './http';
+import type { Messages } from './messages';
+import { call, type SessionCheck } from './request';
 
 interface Answer {
   status: number;

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { COMPLAINT_TYPES_DATA_TYPE } from '../api/models/setup';
 import { log } from '../common/log';
-import type { AppServices } from '../services/AppServices';
+import type { AppServices } from '../services/types';
 import { ToastColors, type UiServices } from '../shell/ui';
 import type { AppDatabase } from '../store/AppDatabase';
 import { PrefKeys, type PrefKey } from './prefKeys';

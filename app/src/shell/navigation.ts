@@ -5,9 +5,8 @@
 import type { ComplaintDetailsModel } from '../api/models/complaint';
 import type { OtpModel } from '../api/models/contact';
 import type { ContactModel } from '../store/records';
-import type { CaptureImageWithGPSArgs } from '../features/progress/CaptureImageWithGPS';
-import type { CaptureImageResult } from '../features/progress/gps/captureScreenFlow';
-import type { ProgressFormMode } from '../features/progress/SchemeProgressCtr';
+import type { CaptureImageResult, CaptureImageWithGPSArgs } from '../features/progress/gps/captureScreenFlow';
+import type { ProgressFormMode } from '../features/progress/progressForm';
 import type { SchemeDetailsArgs } from '../features/scheme/SchemeDetailsModel';
 
 /**

@@ -10,12 +10,7 @@ import { schemeAuthRoutes } from './schemeAuth.js';
 import { schemePhotoRoutes } from './schemePhotos.js';
 import { schemeProgressRoutes } from './schemeProgress.js';
 import { schemeRoutes } from './schemes.js';
-
-/**
- * One area of the API. Paths are relative to "/api/android" (e.g. "/scheme/list"); a route that
- * needs a login adds `{ preHandler: ctx.auth.requireToken }` and reads `sessionOf(request)`.
- */
-export type RouteArea = (api: FastifyInstance, ctx: ServerContext) => void;
+import type { RouteArea } from './routeArea.js';
 
 /** Every area of the API; add new areas here. */
 const apiAreas: RouteArea[] = [

@@ -10,7 +10,7 @@ import {
 import { runInAction } from 'mobx';
 import { CommonController } from '../../session/CommonController';
 import { Routes } from '../../shell/navigation';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { ToastColors } from '../../shell/ui';
 
 const common = (services: AppServices): CommonController => services.registry.find(CommonController);

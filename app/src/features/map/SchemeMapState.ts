@@ -5,7 +5,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { log } from '../../common/log';
 import type { Position } from '../../platform/ports';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { Routes } from '../../shell/navigation';
 import { SchemeListCtr } from '../scheme/SchemeListCtr';
 import type { DevicePosition, MapPin } from '../../widgets/map';

@@ -5,7 +5,7 @@ import type { ImageInfoModel } from '../../api/models/progress';
 import { makeDateForFormView } from '../../common/dates';
 import { clampLatitude, degrees, wrapLongitude } from '../../common/geo';
 import { log } from '../../common/log';
-import type { AppServices, Stores } from '../../services/AppServices';
+import type { AppServices, Stores } from '../../services/types';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
 import type { ProgressImageModel, Scheme, SchemeProgress, SchemeStatusModel } from '../../store/records';
@@ -22,7 +22,7 @@ import {
   type ProgressFormField,
   type ProgressTextField,
 } from './progressFields';
-import { isTenderStage, schemeStatusChoices, validateComment } from './progressForm';
+import { isTenderStage, schemeStatusChoices, validateComment, type ProgressFormMode } from './progressForm';
 import { ProgressPhotos } from './progressPhotos';
 import {
   ProgressTrack,
@@ -31,15 +31,11 @@ import {
   type MapPoint,
   type SamplingTimer,
 } from './track/progressTrack';
-import {
-  ProgressSubmission,
-  type NewProgressStatus,
-  type ProgressFormMode,
-  type ReviewStatus,
-} from './progressSubmission';
+import { ProgressSubmission, type NewProgressStatus, type ReviewStatus } from './progressSubmission';
 
 export { NUMBER_FIELDS, type ProgressTextField } from './progressFields';
-export { type NewProgressStatus, type ProgressFormMode, type ReviewStatus } from './progressSubmission';
+export { type NewProgressStatus, type ReviewStatus } from './progressSubmission';
+export { type ProgressFormMode } from './progressForm';
 
 /**
  * The progress form, the photo capture for it, the track it uploads and the review of a submitted

@@ -1,5 +1,5 @@
 import { log } from '../../common/log';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { CommonController } from '../../session/CommonController';
 import { Routes } from '../../shell/navigation';
 import { NewerDatabaseVersionError } from '../../store/AppDatabase';

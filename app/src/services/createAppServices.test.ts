@@ -3,7 +3,7 @@ import { createFakePlatform } from '../platform/fakes';
 import { CommonController } from '../session/CommonController';
 import { RecordingNavigator, RecordingUi } from '../testing/recorders';
 import { freshApp } from '../testing/harness';
-import { createAppServices } from './AppServices';
+import { createAppServices } from './createAppServices';
 
 const build = () =>
   createAppServices({ platform: createFakePlatform(), ui: new RecordingUi(), nav: new RecordingNavigator() });
