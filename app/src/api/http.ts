@@ -12,6 +12,7 @@ import {
   type SentFile,
   type UploadProgress,
 } from './upload';
+import { isLoopbackHost } from '../common/loopback';
 
 export interface HttpResponse {
   status: number;
@@ -45,8 +46,6 @@ export const LOGIN_TIMEOUT_MS = 15_000;
 /** The reference-data and scheme reads: a server that takes the request and never answers must not hang the app. */
 export const READ_TIMEOUT_MS = 30_000;
 
-const loopback = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
-
 /** The server host of the build settings; absent means the page's own origin. */
 export const BUILD_SERVER_HOST: string | undefined = import.meta.env?.VITE_SERVER_HOST;
 
@@ -64,7 +63,7 @@ export function baseUrl(host: string | undefined): string {
       return `${location.origin}/api/android/`;
     throw new Error('No server host is configured');
   }
-  return `${loopback.test(h) ? 'http' : 'https'}://${h}/api/android/`;
+  return `${isLoopbackHost(h.replace(/:\d+$/, '')) ? 'http' : 'https'}://${h}/api/android/`;
 }
 
 /** Endpoint path + query on `host`; path segments must already be encoded with `pathPart`. */
@@ -101,6 +100,7 @@ const STANDARD_REASONS: Readonly<Record<number, string>> = {
   502: 'Bad Gateway',
   503: 'Service Unavailable',
   504: 'Gateway Timeout',
+  507: 'Insufficient Storage',
 };
 
 /** The answer's reason phrase, or the standard one when it came without. */

@@ -87,7 +87,8 @@ export function isRouteName(name: string): name is RouteName {
 
 /** What each route is shown with. `undefined` means no arguments; every route of `Routes` is listed. */
 export interface RouteArgs {
-  [Routes.splash]: undefined;
+  /** shown again with what stops the start-up (a database it cannot open) */
+  [Routes.splash]: { failure: string } | undefined;
   [Routes.dashboard]: undefined;
   [Routes.contactList]: undefined;
   /** the contact to show */

@@ -8,7 +8,14 @@ import { Routes } from '../../shell/navigation';
 import { MainBtn } from '../../widgets/MainBtn';
 import { MyAppbar } from '../../widgets/MyAppbar';
 import { GrsBtn } from '../../widgets/GrsBtn';
-import { accountLine, drawerEntries, navigateToSchemePage, openContacts, type DrawerItem } from './dashboardActions';
+import {
+  accountLine,
+  drawerEntries,
+  navigateToSchemePage,
+  openContacts,
+  whenDatabaseReady,
+  type DrawerItem,
+} from './dashboardActions';
 import { dashboardHeader } from './header';
 
 // The status dialog loads when it is first opened.
@@ -80,7 +87,8 @@ const Drawer = observer(function Drawer({ common, menuId, contentId }: DrawerPro
 });
 
 const GrievanceBox = observer(function GrievanceBox({ common }: { common: CommonController }) {
-  const { nav } = useServices();
+  const services = useServices();
+  const { nav } = services;
   const [tracking, setTracking] = useState(false);
   /** The complaint status dialog; a tap outside it closes it. */
   const buildDialogeForTracking = () => setTracking(true);
@@ -125,7 +133,7 @@ const GrievanceBox = observer(function GrievanceBox({ common }: { common: Common
             title="Complaints"
             subtitle="Check all complaints here"
             routeName={Routes.complaintList}
-            onTap={() => nav.push(Routes.complaintList)}
+            onTap={() => void whenDatabaseReady(services, () => nav.push(Routes.complaintList))}
           />
         ) : (
           <GrsBtn
@@ -135,7 +143,12 @@ const GrievanceBox = observer(function GrievanceBox({ common }: { common: Common
             onTap={buildDialogeForTracking}
           />
         )}
-        <GrsBtn title="Submit" subtitle="Submit a new Complaint" routeName={Routes.complaintForm} />
+        <GrsBtn
+          title="Submit"
+          subtitle="Submit a new Complaint"
+          routeName={Routes.complaintForm}
+          onTap={() => void whenDatabaseReady(services, () => nav.push(Routes.complaintForm))}
+        />
       </div>
       {tracking && (
         <Suspense fallback={null}>
@@ -194,13 +207,13 @@ export const DashBoardPage = observer(function DashBoardPage() {
                 title="Schemes"
                 subtitle="Check all the schemes by the ULGI (Paurashava/ City Corporation)"
                 iconPath="assets/icon/scheme_svg.svg"
-                onTap={() => void navigateToSchemePage(services)}
+                onTap={() => void whenDatabaseReady(services, () => navigateToSchemePage(services))}
               />
               <MainBtn
                 title="Contacts"
                 subtitle="Find all the officials associated with this project"
                 iconPath="assets/icon/contacts_svg.svg"
-                onTap={() => void openContacts(services)}
+                onTap={() => void whenDatabaseReady(services, () => openContacts(services))}
               />
             </div>
             <GrievanceBox common={common} />

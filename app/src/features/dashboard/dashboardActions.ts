@@ -15,6 +15,25 @@ import { ToastColors } from '../../shell/ui';
 
 const common = (services: AppServices): CommonController => services.registry.find(CommonController);
 
+/**
+ * Runs a tile's action once the local database is open: at once when it is, else under the progress
+ * overlay, since the dashboard is shown before the database has opened. Nothing runs when it cannot
+ * open: the splash then says why.
+ */
+export async function whenDatabaseReady(services: AppServices, action: () => unknown): Promise<void> {
+  if (!common(services).databaseReady) {
+    services.ui.showOverlay();
+    try {
+      await services.stores();
+    } catch {
+      return;
+    } finally {
+      services.ui.dismissOverlay();
+    }
+  }
+  await action();
+}
+
 /** The scheme list with a valid scheme session, the scheme login otherwise. */
 export async function navigateToSchemePage(services: AppServices): Promise<void> {
   services.nav.push((await common(services).hasSessionForScheme()) ? Routes.schemeList : Routes.schemeLogIn);
@@ -66,6 +85,7 @@ export async function logout(services: AppServices): Promise<void> {
   services.ui.showOverlay('Please wait...');
   try {
     const c = common(services);
+    await c.endSchemeSessionOnServer();
     await c.clearSharedPref();
     runInAction(() => {
       c.isSchemeLoggedIn = false;
@@ -90,7 +110,7 @@ export interface DrawerItem {
 
 /**
  * The drawer's entries, top to bottom: "Notification" and "Logout" with a scheme session, "Login" without.
- * Every entry but the first two closes the drawer before it acts.
+ * Every entry but the first two closes the drawer before it acts; every one but "Home" waits for the database.
  */
 export function drawerEntries(
   services: AppServices,
@@ -98,10 +118,14 @@ export function drawerEntries(
   closeDrawer: () => Promise<unknown>,
 ): DrawerItem[] {
   const { nav } = services;
-  const afterClosing = (act: () => unknown) => () => closeDrawer().then(act);
+  const afterClosing = (act: () => unknown) => () => closeDrawer().then(() => whenDatabaseReady(services, act));
   return [
     { icon: homeOutline, label: 'Home', onTap: () => nav.offAll(Routes.dashboard) },
-    { icon: gridOutline, label: 'Scheme', onTap: () => navigateToSchemePage(services) },
+    {
+      icon: gridOutline,
+      label: 'Scheme',
+      onTap: () => whenDatabaseReady(services, () => navigateToSchemePage(services)),
+    },
     { icon: syncOutline, label: 'Sync Setup Data', onTap: afterClosing(() => syncSetupData(services)) },
     { icon: chatboxEllipsesOutline, label: 'GRS', onTap: afterClosing(() => nav.push(Routes.complaintForm)) },
     ...(loggedIn
