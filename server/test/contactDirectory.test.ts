@@ -290,11 +290,12 @@ describe('ulgi-contact/save and update', () => {
     ['"no" and no name', '01399000022', { remove_existing_profile_image: 'no', existing_profile_image: '' }, true],
     ['"yes" and no name', '01399000023', { remove_existing_profile_image: 'yes', existing_profile_image: '' }, false],
   ])('an update without a new picture, with %s', async (_what, mobile_number, over, kept) => {
-    const saved = await postForm('ulgi-contact/save', entry({ mobile_number }), demoPhoto(1));
+    const token = await contactLogin(server, dataDir, mobile_number);
+    const saved = await postForm('ulgi-contact/save', entry({ mobile_number }), demoPhoto(1), undefined, token);
     const { id, contact_details } = expectWire(ContactSaveAnswer, saved.body, 'save');
     const picture = contact_details.profile_image!;
     const fields = entry({ mobile_number, existing_profile_image: picture, ...over });
-    const updated = await postForm('ulgi-contact/update', [['id', String(id)], ...fields]);
+    const updated = await postForm('ulgi-contact/update', [['id', String(id)], ...fields], undefined, undefined, token);
     const info = expectWire(ContactUpdateAnswer, updated.body, 'update').ulgiContactInfo;
     expect(info.profile_image).toBe(kept ? picture : null);
     expect(existsSync(join(dataDir, 'uploads', 'contacts', picture))).toBe(kept);
