@@ -36,6 +36,42 @@ describe('the app route table', () => {
     }
   });
 
+  // The names are the screens' paths, written out here rather than read from `Routes`, so a renamed route fails.
+  const SCREENS = [
+    '/DashBoard',
+    '/ContactList',
+    '/contactDetails',
+    '/login_reg',
+    '/otp_page',
+    '/profileFormPage',
+    '/schemeLogIn',
+    '/schemeListPage',
+    '/schemeDetailsPage',
+    '/schemeProgressAddPage',
+    '/progressDetailsPage',
+    '/schemeListPageUser',
+    '/schemeProgressActionPage',
+    '/proposedMapPage',
+    '/gpsPage',
+    '/progressMapViewPage',
+    '/complaintFormPage',
+    '/complaintListPage',
+    '/complaintDetailsPage',
+    '/notification',
+    '/captureImageWithGPS',
+  ];
+
+  it('knows the routes by their paths, each with a screen of its own, and no others', () => {
+    expect(new Set(allRoutes)).toEqual(new Set([...SCREENS, '/splashPage', '/placeholder']));
+    expect(routeScreen('/placeholder')).toBe(PlaceholderPage);
+    for (const name of SCREENS) {
+      appNavigator.offAll(Routes.dashboard);
+      appNavigator.push(name as RouteName);
+      expect(appNavigator.stack(), name).toEqual([Routes.dashboard, name]);
+      expect(routeScreen(name), name).not.toBe(PlaceholderPage);
+    }
+  });
+
   it('still refuses a name that is no route of the app', () => {
     appNavigator.offAll(Routes.dashboard);
     expect(() => appNavigator.push('/contactlist' as RouteName)).toThrow(/Unknown route "\/contactlist"/);

@@ -79,7 +79,7 @@ function Dialog({ dialog, onTop }: { dialog: DialogView; onTop: boolean }) {
 
 function Toast({ toast }: { toast: ToastView }) {
   return (
-    <div className="ui-toast-anchor">
+    <div className={toast.centred ? 'ui-toast-anchor ui-toast-anchor-centred' : 'ui-toast-anchor'}>
       <div
         key={toast.id}
         className={toast.leaving ? 'ui-toast ui-fade-out' : 'ui-toast ui-fade-in'}

@@ -103,7 +103,7 @@ describe('the code login against the field server', () => {
     await state.verify();
     expect(app.ui.toasts.slice(-2)).toEqual([
       { message: 'OTP is required', options: undefined },
-      { message: 'Invalid OTP ', options: { color: '#BF360C', textColor: '#FFFFFF' } },
+      { message: 'Invalid OTP ', options: { color: '#BF360C', textColor: '#FFFFFF', centred: true } },
     ]);
     expect(await app.prefs.get(PrefKeys.contactId)).toBeUndefined();
     expect(await app.prefs.get(PrefKeys.contactToken)).toBeUndefined();
