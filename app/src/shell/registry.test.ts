@@ -127,3 +127,34 @@ describe('a registry that builds unregistered controllers', () => {
     expect(second.label).toBe('built');
   });
 });
+
+describe('a controller that belongs to its screen', () => {
+  class Owned {
+    static readonly screenOwned = true;
+    closed = false;
+    onClose() {
+      this.closed = true;
+    }
+  }
+  const building = () => new Registry(<T>(type: abstract new () => T): T => new (type as unknown as new () => T)());
+
+  it('is never built by a lookup: find refuses, lookup finds nothing', () => {
+    const r = building();
+    expect(() => r.find(Owned)).toThrow(/Owned/);
+    expect(r.lookup(Owned)).toBeUndefined();
+    expect(r.isRegistered(Owned)).toBe(false);
+  });
+
+  it('is registered while owned; releasing an instance no longer registered closes only it', () => {
+    const r = building();
+    const [first, second] = [new Owned(), new Owned()];
+    r.own(Owned, first);
+    expect(r.find(Owned)).toBe(first);
+    r.own(Owned, second);
+    r.release(Owned, first);
+    expect([first.closed, second.closed, r.lookup(Owned)]).toEqual([true, false, second]);
+    r.release(Owned, second);
+    expect(second.closed).toBe(true);
+    expect(r.isRegistered(Owned)).toBe(false);
+  });
+});

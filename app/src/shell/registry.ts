@@ -3,7 +3,9 @@
 // after the next frame. A registry made with a `build` function also builds a class nobody
 // registered on its first `find`, so a controller's module needs to be loaded only by the code
 // that uses it (its screens, which load with their route). Screens reach it through `useController`/`useOwnedController`
-// (services/ServicesContext.tsx), controllers through `services.registry`.
+// (services/ServicesContext.tsx), controllers through `services.registry`. A class that belongs to its screen says so
+// with `static readonly screenOwned = true`: it is registered only while its screen is there (`own`/`release`) and is
+// never built by a lookup, which would leave an instance with no screen to end it.
 
 interface Controller {
   onInit?(): void | Promise<void>;
@@ -13,6 +15,9 @@ interface Controller {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ControllerType<T> = abstract new (...args: any[]) => T;
+
+const isScreenOwned = (type: ControllerType<unknown>): boolean =>
+  (type as unknown as { screenOwned?: boolean }).screenOwned === true;
 
 interface Entry {
   factory: () => unknown;
@@ -54,12 +59,34 @@ export class Registry {
     let entry = this.entries.get(type);
     if (!entry) {
       const build = this.buildUnregistered;
+      if (isScreenOwned(type)) throw new Error(`"${type.name}" belongs to its screen, which is not open.`);
       if (!build) throw new Error(`"${type.name}" not found. You need to register it first.`);
       entry = { factory: () => build(type) };
       this.entries.set(type, entry);
     }
     if (entry.instance === undefined) return this.build<T>(type, entry);
     return entry.instance as T;
+  }
+
+  /** The registered instance of a type, built if need be; `undefined` when nothing is registered (nothing is built). */
+  lookup<T>(type: ControllerType<T>): T | undefined {
+    return this.entries.has(type) ? this.find(type) : undefined;
+  }
+
+  /**
+   * Registers the instance a screen owns and starts it as `put` does. A second screen of the same
+   * kind takes the registration over; the first one's instance stays its own and is closed by it.
+   */
+  own<T>(type: ControllerType<T>, instance: T): void {
+    const entry: Entry = { factory: () => instance };
+    this.entries.set(type, entry);
+    this.build<T>(type, entry);
+  }
+
+  /** The screen that owned `instance` went: it is closed, and unregistered if it still is the registered one. */
+  release<T>(type: ControllerType<T>, instance: T): void {
+    if (this.entries.get(type)?.instance === instance) this.entries.delete(type);
+    (instance as Controller).onClose?.();
   }
 
   /** Resolves when the instance's `onInit` has finished (builds it if needed). */

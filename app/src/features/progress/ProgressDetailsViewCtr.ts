@@ -18,6 +18,9 @@ const SUBMITTED_STATUS_NAME = progressStatusNames[ProgressStatus.Submitted];
  * it was sent back, the reviewer's comment. Owned by the details screen; loads when it starts.
  */
 export class ProgressDetailsViewCtr {
+  /** lives and dies with its screen (see the registry) */
+  static readonly screenOwned = true;
+
   isLoading = true;
   schemeId = 0;
   scheme: Scheme | null = null;

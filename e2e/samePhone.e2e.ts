@@ -1,0 +1,66 @@
+// One phone, one user after another: what a user sees never comes from the user before.
+import { expect, test, type Page } from '@playwright/test';
+import { ProgressStatus, progressStatusCode } from 'contract';
+import { fieldServerForFile } from './support/fieldServer';
+import {
+  claimScheme,
+  formField,
+  openNewestProgress,
+  openSchemeFromList,
+  progressCards,
+  progressTab,
+  showProgressTab,
+} from './support/progressSteps';
+import { expectTopRoute, logIn, logOutFromDashboard, openLogin, startAs, top } from './support/schemeSession';
+import { checkScreen } from './support/screenChecks';
+
+const server = fieldServerForFile();
+
+const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
+
+test('after a review, the next user sees the report of the card tapped', async ({ page }) => {
+  const reviewed = await claimScheme(
+    server.url,
+    (s) => s.reports.length > 0 && s.reports[0].status === progressStatusCode(ProgressStatus.Submitted),
+  );
+  // two reports that differ in status and figures, neither awaiting review
+  const other = await claimScheme(
+    server.url,
+    (s) =>
+      s.reports.length > 1 &&
+      !s.reports.slice(0, 2).some((r) => String(r.status) === '2') &&
+      s.reports[0].status !== s.reports[1].status &&
+      s.reports[0].financial_progress !== s.reports[1].financial_progress,
+  );
+  await startAs(page, server.url, 'rsmu');
+  await openSchemeFromList(page, reviewed.id);
+  await openNewestProgress(page);
+  await button(page, 'Action').click();
+  await formField(page, 'commentController').fill('Please add the outfall photo.');
+  await button(page, 'Backward').click();
+  await expectTopRoute(page, '/schemeDetailsPage');
+  await expect(progressTab(page)).toHaveAttribute('aria-selected', 'true');
+
+  // back to the dashboard, log out, and the reporting office logs in on the same phone
+  await top(page).getByTestId('appbar-back').click();
+  await expectTopRoute(page, '/schemeListPage');
+  await top(page).getByTestId('appbar-back').click();
+  await logOutFromDashboard(page);
+  await openLogin(page);
+  await logIn(page, 'ulgi');
+  await openSchemeFromList(page, other.id);
+  await showProgressTab(page);
+  for (const index of [1, 0]) {
+    const card = progressCards(page).nth(index);
+    const status = await card.getByTestId('progress-status').innerText();
+    const financial = await card.getByTestId('progress-financial').innerText();
+    await card.click();
+    await expectTopRoute(page, '/progressDetailsPage');
+    await expect(top(page).getByTestId('progress-status-name')).toHaveText(status);
+    await expect(top(page).getByTestId('progress-financial')).toHaveText(financial);
+    await expect(button(page, 'Action')).toHaveCount(0);
+    await checkScreen(page);
+    await top(page).getByTestId('appbar-back').click();
+    await expectTopRoute(page, '/schemeDetailsPage');
+  }
+});
