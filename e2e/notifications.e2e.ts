@@ -34,7 +34,7 @@ function openRow(page: Page, subject: string) {
   return rows(page).filter({ hasText: subject }).getByRole('button').click();
 }
 
-test('the badge: none without a session, then the count of each poll, and a poll on return to the foreground', async ({
+test('the badge: none without a session, a count right after the login, then each poll, and a poll on return to the foreground', async ({
   page,
 }) => {
   const polls = trackRequests(page, 'notification/list');
@@ -46,26 +46,24 @@ test('the badge: none without a session, then the count of each poll, and a poll
   expect(polls.started()).toBe(0);
   await expect(bell(page)).toHaveCount(0);
 
+  // the login counts at once; the next count comes one period later
   await openLogin(page);
   await logIn(page, 'ulgi');
-  await page.waitForTimeout(300);
-  expect(polls.started()).toBe(0);
-  await expect(bell(page)).toHaveCount(0);
-
-  await page.clock.fastForward(POLL);
   await expect(badge(page)).toHaveText('3');
   expect(polls.started()).toBe(1);
   await checkScreen(page);
+  await page.clock.fastForward(POLL);
+  await expect.poll(() => polls.started()).toBe(2);
 
   // the phone slept past a period: its timer did not run, the time of day moved on
   const pageNow = await page.evaluate(() => Date.now());
   await page.clock.setSystemTime(new Date(pageNow + 40 * 60_000));
   await page.waitForTimeout(500);
-  expect(polls.started()).toBe(1);
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await expect.poll(() => polls.started()).toBe(2);
-  await page.waitForTimeout(300);
   expect(polls.started()).toBe(2);
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect.poll(() => polls.started()).toBe(3);
+  await page.waitForTimeout(300);
+  expect(polls.started()).toBe(3);
 
   await bell(page).click();
   await expectTopRoute(page, '/notification');
