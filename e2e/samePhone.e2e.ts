@@ -3,13 +3,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { ProgressStatus, progressStatusCode } from 'contract';
 import { fieldServerForFile } from './support/fieldServer';
 import {
-  claimScheme,
   formField,
   openNewestProgress,
   openSchemeFromList,
   progressCards,
   progressTab,
   showProgressTab,
+  ulgiSchemes,
 } from './support/progressSteps';
 import { expectTopRoute, logIn, logOutFromDashboard, openLogin, startAs, top } from './support/schemeSession';
 import { checkScreen } from './support/screenChecks';
@@ -19,19 +19,21 @@ const server = fieldServerForFile();
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 
 test('after a review, the next user sees the report of the card tapped', async ({ page }) => {
-  const reviewed = await claimScheme(
-    server.url,
+  // this file's own server: the demo schemes are all there to choose from
+  const schemes = await ulgiSchemes(server.url);
+  const reviewed = schemes.find(
     (s) => s.reports.length > 0 && s.reports[0].status === progressStatusCode(ProgressStatus.Submitted),
-  );
+  )!;
   // two reports that differ in status and figures, neither awaiting review
-  const other = await claimScheme(
-    server.url,
+  const other = schemes.find(
     (s) =>
+      s.id !== reviewed.id &&
       s.reports.length > 1 &&
       !s.reports.slice(0, 2).some((r) => String(r.status) === '2') &&
       s.reports[0].status !== s.reports[1].status &&
       s.reports[0].financial_progress !== s.reports[1].financial_progress,
-  );
+  )!;
+  expect([reviewed, other]).not.toContain(undefined);
   await startAs(page, server.url, 'rsmu');
   await openSchemeFromList(page, reviewed.id);
   await openNewestProgress(page);
