@@ -145,6 +145,24 @@ describe('a controller that belongs to its screen', () => {
     expect(r.isRegistered(Owned)).toBe(false);
   });
 
+  it('each owned instance is readied after its frame, unless its screen went first', async () => {
+    class Ready {
+      static readonly screenOwned = true;
+      readied = 0;
+      onReady() {
+        this.readied += 1;
+      }
+    }
+    const r = building();
+    const [first, second, gone] = [new Ready(), new Ready(), new Ready()];
+    r.own(Ready, first);
+    r.own(Ready, second);
+    r.own(Ready, gone);
+    r.release(Ready, gone);
+    await nextFrame();
+    expect([first.readied, second.readied, gone.readied]).toEqual([1, 1, 0]);
+  });
+
   it('is registered while owned; releasing an instance no longer registered closes only it', () => {
     const r = building();
     const [first, second] = [new Owned(), new Owned()];

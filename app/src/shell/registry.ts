@@ -24,6 +24,8 @@ interface Entry {
   instance?: unknown;
   /** The pending or settled `onInit` of the built instance. */
   init?: Promise<void>;
+  /** deleted or released: its instance was closed */
+  closed?: boolean;
 }
 
 const nextFrame = (cb: () => void): void => {
@@ -33,6 +35,8 @@ const nextFrame = (cb: () => void): void => {
 
 export class Registry {
   private readonly entries = new Map<ControllerType<unknown>, Entry>();
+  /** the entries of instances screens own, by instance: one may be replaced in `entries` by a second screen's */
+  private readonly owned = new Map<unknown, Entry>();
 
   /** `build` makes an instance of a class found without a registration; without it that is an error. */
   constructor(private readonly buildUnregistered?: <T>(type: ControllerType<T>) => T) {}
@@ -48,7 +52,7 @@ export class Registry {
     if (this.entries.has(type)) return this.find(type);
     const entry: Entry = { factory: () => instance };
     this.entries.set(type, entry);
-    return this.build<T>(type, entry);
+    return this.build<T>(entry);
   }
 
   /**
@@ -64,7 +68,7 @@ export class Registry {
       entry = { factory: () => build(type) };
       this.entries.set(type, entry);
     }
-    if (entry.instance === undefined) return this.build<T>(type, entry);
+    if (entry.instance === undefined) return this.build<T>(entry);
     return entry.instance as T;
   }
 
@@ -80,12 +84,16 @@ export class Registry {
   own<T>(type: ControllerType<T>, instance: T): void {
     const entry: Entry = { factory: () => instance };
     this.entries.set(type, entry);
-    this.build<T>(type, entry);
+    this.owned.set(instance, entry);
+    this.build<T>(entry);
   }
 
   /** The screen that owned `instance` went: it is closed, and unregistered if it still is the registered one. */
   release<T>(type: ControllerType<T>, instance: T): void {
     if (this.entries.get(type)?.instance === instance) this.entries.delete(type);
+    const entry = this.owned.get(instance);
+    this.owned.delete(instance);
+    if (entry) entry.closed = true;
     (instance as Controller).onClose?.();
   }
 
@@ -104,6 +112,8 @@ export class Registry {
     const entry = this.entries.get(type);
     if (!entry) return false;
     this.entries.delete(type);
+    entry.closed = true;
+    if (entry.instance !== undefined) this.owned.delete(entry.instance);
     (entry.instance as Controller | undefined)?.onClose?.();
     return true;
   }
@@ -111,16 +121,22 @@ export class Registry {
   /** Deletes every registration, closing the built instances: the end of its set of services. */
   closeAll(): void {
     for (const type of [...this.entries.keys()]) this.delete(type);
+    // owned instances whose registration a second screen took over
+    for (const [instance, entry] of [...this.owned]) {
+      entry.closed = true;
+      (instance as Controller).onClose?.();
+    }
+    this.owned.clear();
   }
 
-  private build<T>(type: ControllerType<T>, entry: Entry): T {
+  private build<T>(entry: Entry): T {
     const instance = entry.factory() as T & Controller;
     entry.instance = instance;
     entry.init = Promise.resolve(instance.onInit?.()).then(() => undefined);
     // A failing onInit is the controller's own bug; keep it visible without an unhandled rejection.
     entry.init.catch((e: unknown) => console.error('onInit failed', e));
-    // One deleted (and so closed) before the frame is not started any more.
-    if (instance.onReady) nextFrame(() => this.entries.get(type) === entry && instance.onReady?.());
+    // One deleted or released (and so closed) before the frame is not started any more.
+    if (instance.onReady) nextFrame(() => !entry.closed && instance.onReady?.());
     return instance;
   }
 }
