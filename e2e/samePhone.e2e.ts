@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { ProgressStatus, progressStatusCode } from 'contract';
 import { fieldServerForFile } from './support/fieldServer';
 import {
+  expectFormLoaded,
   formField,
   openNewestProgress,
   openSchemeFromList,
@@ -18,11 +19,11 @@ const server = fieldServerForFile();
 
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 
-test('after a review, the next user sees the report of the card tapped', async ({ page }) => {
+test('after a review, and after an edit sent again, each card opens its own report', async ({ page }) => {
   // this file's own server: the demo schemes are all there to choose from
   const schemes = await ulgiSchemes(server.url);
   const reviewed = schemes.find(
-    (s) => s.reports.length > 0 && s.reports[0].status === progressStatusCode(ProgressStatus.Submitted),
+    (s) => s.reports.length > 1 && s.reports[0].status === progressStatusCode(ProgressStatus.Submitted),
   )!;
   // two reports that differ in status and figures, neither awaiting review
   const other = schemes.find(
@@ -51,8 +52,25 @@ test('after a review, the next user sees the report of the card tapped', async (
   await openLogin(page);
   await logIn(page, 'ulgi');
   await openSchemeFromList(page, other.id);
+  await expectCardsOpenTheirOwn(page, [1, 0]);
+
+  // the office corrects the report sent back and submits it again: the older card still opens its own
+  await top(page).getByTestId('appbar-back').click();
+  await openSchemeFromList(page, reviewed.id);
+  await openNewestProgress(page);
+  await expect(top(page).getByTestId('progress-status-name')).toHaveText('Sent Back');
+  await button(page, 'Edit').click();
+  await expectFormLoaded(page);
+  await button(page, 'Submit').click();
+  await expectTopRoute(page, '/schemeDetailsPage');
+  await expect(progressCards(page).first().getByTestId('progress-status')).toHaveText('Submitted');
+  await expectCardsOpenTheirOwn(page, [1]);
+});
+
+/** Each card of the Progress tab, tapped in turn, opens its own report's details. */
+async function expectCardsOpenTheirOwn(page: Page, indexes: number[]): Promise<void> {
   await showProgressTab(page);
-  for (const index of [1, 0]) {
+  for (const index of indexes) {
     const card = progressCards(page).nth(index);
     const status = await card.getByTestId('progress-status').innerText();
     const financial = await card.getByTestId('progress-financial').innerText();
@@ -65,4 +83,4 @@ test('after a review, the next user sees the report of the card tapped', async (
     await top(page).getByTestId('appbar-back').click();
     await expectTopRoute(page, '/schemeDetailsPage');
   }
-});
+}
