@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type LogLevel } from './app.js';
+import { TilePackageError } from './tiles/tilePackage.js';
 import type { LoginLimits } from './auth/loginThrottle.js';
 import { parsePublicOrigin } from './http/origin.js';
 import { defaultAppDir, defaultDataDir } from './paths.js';
@@ -58,8 +59,16 @@ function build(): FastifyInstance {
       publicOrigin,
       // the same tile settings the app was built with
       mapTileTemplates: [process.env.VITE_MAP_TILES, process.env.VITE_MAP_SATELLITE_TILES],
+      tilePackages: {
+        map: process.env.MAP_TILES_MBTILES || undefined,
+        satellite: process.env.MAP_SATELLITE_TILES_MBTILES || undefined,
+      },
     });
   } catch (error) {
+    if (error instanceof TilePackageError) {
+      console.error(`Map tile package: ${error.message}`);
+      process.exit(2);
+    }
     // e.g. an unwritable data folder or a database from a newer server
     console.error(`Field server could not open its data: ${(error as Error).message}`);
     process.exit(1);

@@ -2,7 +2,8 @@
 // and session-expired dialogs as its UI effects. Kept outside api/ so the api imports no session
 // or shell code.
 
-import type { ApiEffects, ApiNote, TokenSource } from '../api/http';
+import type { ApiNote } from '../api/messages';
+import type { ApiEffects, TokenSource } from '../api/request';
 import { PrefKeys } from '../session/prefKeys';
 import type { Prefs } from '../session/Prefs';
 import { Routes, type Navigator } from '../shell/navigation';

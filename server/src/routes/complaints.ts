@@ -12,7 +12,7 @@ import {
   type ComplaintRow,
 } from '../grievance/complaints.js';
 import { schemeScope, schemeUserGuards, schemeUserOf } from '../scheme/users.js';
-import type { RouteArea } from './index.js';
+import type { RouteArea } from './routeArea.js';
 
 const DEFAULT_PAGE_SIZE = 10;
 const MAX_PAGE_SIZE = 100;

@@ -19,7 +19,7 @@ import { sendAnswer, sendAnswerRefusal } from '../http/respond.js';
 import { imageFileDefect } from '../media/imageCheck.js';
 import { IMAGE_EXTENSION } from '../media/imageType.js';
 import { CONTACT_PHOTO_DIR, CONTACT_SELECT, type ContactRow } from './contactLookup.js';
-import type { RouteArea } from './index.js';
+import type { RouteArea } from './routeArea.js';
 
 /** How long an announced code is good for. */
 const OTP_VALID_MINUTES = 5;

@@ -1,7 +1,7 @@
 import { endpoints } from 'contract';
 import type { ServerContext } from '../context.js';
 import { sendAnswer, type PayloadOf } from '../http/respond.js';
-import type { RouteArea } from './index.js';
+import type { RouteArea } from './routeArea.js';
 
 type ContactSetup = PayloadOf<typeof endpoints.contactSetup>;
 

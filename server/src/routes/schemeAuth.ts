@@ -5,7 +5,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { ServerContext } from '../context.js';
 import { sendAnswer, sendAnswerRefusal, sendStatus, type PayloadOf } from '../http/respond.js';
 import { findSchemeUser, schemeUserGuards, type SchemeUser } from '../scheme/users.js';
-import type { RouteArea } from './index.js';
+import type { RouteArea } from './routeArea.js';
 
 const MAX_USERNAME = 100;
 const MAX_PASSWORD = 200;

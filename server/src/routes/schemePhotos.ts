@@ -10,7 +10,7 @@ import { SchemePhotoStore, type SlotPhoto } from '../scheme/schemePhotoStore.js'
 import { SCHEME_PHOTO_DIR } from '../scheme/uploadDirs.js';
 import { schemeScope, schemeUserGuards, schemeUserOf, type SchemeUser } from '../scheme/users.js';
 import { findVisibleScheme, type SchemeRow } from '../scheme/wire.js';
-import type { RouteArea } from './index.js';
+import type { RouteArea } from './routeArea.js';
 
 const upload = endpoints.schemeImageUpload;
 const remove = endpoints.schemeImageDelete;

@@ -18,7 +18,7 @@ import { ProgressStore } from '../scheme/progressStore.js';
 import { schemeScope, schemeUserGuards, schemeUserOf, type SchemeUser } from '../scheme/users.js';
 import { findVisibleScheme, progressListToWire, type SchemeRow } from '../scheme/wire.js';
 import { PROGRESS_PHOTO_DIR } from '../scheme/uploadDirs.js';
-import type { RouteArea } from './index.js';
+import type { RouteArea } from './routeArea.js';
 
 /** Every progress write answers alike. */
 const progressWrite = endpoints.progressSave;

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Pager } from '../../common/pager';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
 import { Routes } from '../../shell/navigation';

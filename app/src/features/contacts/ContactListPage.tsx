@@ -3,7 +3,7 @@ import { call, close, ellipsisVertical, logOutOutline, person, search } from 'io
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { FilterPanel } from '../../widgets/FilterPanel';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { useController, useServices } from '../../services/ServicesContext';
 import { Routes } from '../../shell/navigation';
 import type { ContactModel } from '../../store/records';

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { OtpModel } from '../../api/models/contact';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { Routes } from '../../shell/navigation';
 import { ProfileFormController } from './ProfileFormController';
 import { RegLogController } from './RegLogController';

@@ -6,7 +6,7 @@ import type { ComplaintDetailsModel } from '../../api/models/complaint';
 import { errorText } from '../../api/http';
 import { log } from '../../common/log';
 import { Pager, type PageSource } from '../../common/pager';
-import type { AppServices, Stores } from '../../services/AppServices';
+import type { AppServices, Stores } from '../../services/types';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
 import type { CityCorporationEntity, DistrictEntity, DivisionEntity } from '../../store/records';

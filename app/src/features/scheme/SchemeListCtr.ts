@@ -4,7 +4,7 @@ import { errorText } from '../../api/http';
 import { Pager } from '../../common/pager';
 import { log } from '../../common/log';
 import { CommonController } from '../../session/CommonController';
-import type { AppServices, Stores } from '../../services/AppServices';
+import type { AppServices, Stores } from '../../services/types';
 import { PrefKeys } from '../../session/prefKeys';
 import type {
   CityCorporationEntity,

@@ -3,7 +3,7 @@
 // category → sub-category). They write the list controller's own fields.
 import { UserLevel } from 'contract';
 import { runInAction } from 'mobx';
-import type { Stores } from '../../services/AppServices';
+import type { Stores } from '../../services/types';
 import { PrefKeys } from '../../session/prefKeys';
 import type {
   CityCorporationEntity,
