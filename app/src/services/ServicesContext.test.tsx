@@ -5,7 +5,7 @@ import { act, Suspense, use } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Registry } from '../shell/registry';
-import type { AppServices } from './AppServices';
+import type { AppServices } from './types';
 import { ServicesProvider, useOwnedController } from './ServicesContext';
 
 // React only runs `act` quietly where the environment says it is a test.
