@@ -9,6 +9,7 @@ import { openDatabase, type Db } from './db/database.js';
 import { registerCors } from './http/cors.js';
 import { jsonClientErrorHandler, jsonErrorHandler } from './http/errors.js';
 import { BODY_LIMIT, MULTIPART_LIMITS } from './http/limits.js';
+import { DEFAULT_REQUEST_LIMITS, type RequestLimits } from './http/rateLimit.js';
 import { mapTileOrigins } from './http/contentSecurityPolicy.js';
 import { parsePublicOrigin } from './http/origin.js';
 import { defaultAppDir, readAppVersion } from './paths.js';
@@ -37,6 +38,8 @@ export interface BuildAppOptions {
   tokenTtlMs?: number;
   /** Limits on failed and concurrent logins; unset ones take their defaults. */
   loginLimits?: Partial<LoginLimits>;
+  /** Limits on code requests and complaints per number and client; unset ones take their defaults. */
+  requestLimits?: Partial<RequestLimits>;
   /**
    * Origin clients reach the server under (e.g. "http://192.168.0.5:8080"), used for the
    * absolute links in answers; defaults to the address the server listens on.
@@ -95,6 +98,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     appVersion: options.appVersion ?? readAppVersion(),
     now,
     loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
+    requestLimits: { ...DEFAULT_REQUEST_LIMITS, ...options.requestLimits },
     publicOrigin: origin,
     mapTileOrigins: mapTileOrigins(options.mapTileTemplates ?? []),
   };
@@ -121,6 +125,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.decorate('ctx', ctx);
   app.decorateRequest('auth', null);
   app.decorateRequest('schemeUser', null);
+  app.decorateRequest('directoryUser', null);
   app.setErrorHandler(jsonErrorHandler);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');

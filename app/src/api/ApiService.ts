@@ -65,7 +65,7 @@ export function createApi(deps: ApiDeps) {
   return {
     /** The long "Exception:" toast of a request's unexpected failure, for a failure after the answer arrived. */
     exceptionToast: (error: unknown): void => deps.effects.toast(exceptionNote(errorText(error))),
-    ...contactApi(routes, run),
+    ...contactApi(routes, run, deps.effects),
     ...schemeApi(routes, run, deps.tokenSource),
     ...progressApi(routes, run),
     ...notificationApi(routes, run),

@@ -1,5 +1,5 @@
 // The contact area of the api: the directory's setup data, list and writes, the lookup by phone
-// and the code request of the contact login.
+// and the code request and check of the contact login.
 
 import { CONTACT_PHOTO_FIELD, endpoints, type Endpoint } from 'contract';
 import { LOGIN_TIMEOUT_MS, READ_TIMEOUT_MS } from './http';
@@ -11,15 +11,21 @@ import {
   NewUserSaveResponseModelReader,
   OldUserUpdateResponseModelReader,
   OtpModelReader,
+  OtpVerifyModelReader,
   type ContactSuperModel,
   type ContactUserMasterModel,
   type NewUserModel,
   type NewUserSaveResponseModel,
   type OldUserUpdateResponseModel,
   type OtpModel,
+  type OtpRefusal,
+  type OtpVerifyModel,
 } from './models/contact';
 import { readSetupModel, type SetupModel } from './models/setup';
-import type { Route, Run } from './request';
+import type { ApiEffects, Route, Run } from './request';
+
+/** The application code of a typed code that is not the one sent. */
+const WRONG_CODE = 401;
 
 export const contactRoutes = {
   contactSetup: { endpoint: endpoints.contactSetup, read: readSetupModel, headers: 'json', timeoutMs: READ_TIMEOUT_MS },
@@ -32,6 +38,12 @@ export const contactRoutes = {
   otpRequest: {
     endpoint: endpoints.otpRequest,
     read: OtpModelReader.fromJson,
+    headers: 'json',
+    timeoutMs: LOGIN_TIMEOUT_MS,
+  },
+  otpVerify: {
+    endpoint: endpoints.otpVerify,
+    read: OtpVerifyModelReader.fromJson,
     headers: 'json',
     timeoutMs: LOGIN_TIMEOUT_MS,
   },
@@ -66,6 +78,8 @@ const messages = {
     failure: (text) => ({ message: text }),
     rethrow: (text, cause) => new Error('Error fetching data.\n ' + text, { cause }),
   } satisfies Messages<OtpModel>,
+  // The refusals are the caller's to tell: a wrong code has its own toast.
+  otpVerify: { timeout: timeOutNote, refusal: null } satisfies Messages<OtpVerifyModel | OtpRefusal>,
   // The page is used whatever its `code`; a failure is only logged.
   contactList: {
     status: (r) => ({ message: `${r.status} ${r.statusText}` }),
@@ -85,7 +99,7 @@ const profilePicture = (user: NewUserModel): { name: typeof CONTACT_PHOTO_FIELD;
     ? []
     : [{ name: CONTACT_PHOTO_FIELD, path: user.profileImagePath, mimeType: 'image/jpeg' }];
 
-export function contactApi(routes: typeof contactRoutes, run: Run) {
+export function contactApi(routes: typeof contactRoutes, run: Run, effects: ApiEffects) {
   const contacts = {
     /** GET ulgi-contact/setup-data: public, 30 s time-out. */
     getContactSetupData: (): Promise<SetupModel | undefined> => run(routes.contactSetup, {}, messages.contactSetup),
@@ -103,6 +117,22 @@ export function contactApi(routes: typeof contactRoutes, run: Run) {
      */
     getUserOtpDetails: (phone: string): Promise<OtpModel | undefined> =>
       run(routes.otpRequest, { fields: { mobile_number: phone } }, messages.otpRequest),
+
+    /**
+     * POST verify-otp (15 s time-out) with the number and the typed code: the session of a proven
+     * code; `wrongCode` for a code that is not the one sent; nothing after telling why otherwise.
+     */
+    verifyOtp: async (phone: string, otpCode: string): Promise<OtpVerifyModel | 'wrongCode' | undefined> => {
+      const answer = await run(
+        routes.otpVerify,
+        { fields: { mobile_number: phone, otp_code: otpCode } },
+        messages.otpVerify,
+      );
+      if (answer === undefined || !('refusal' in answer)) return answer;
+      if (answer.refusal.code === WRONG_CODE) return 'wrongCode';
+      effects.toast({ message: `code: ${answer.refusal.code}. message: ${answer.refusal.message}` });
+      return undefined;
+    },
 
     /** GET ulgi-contact/list: one page of 15 under the filters and the search text as typed. */
     getUserContactList: (

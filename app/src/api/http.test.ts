@@ -56,7 +56,7 @@ const x = {
   refusal: Envelope,
 } as const satisfies Endpoint;
 
-const noToken = { token: () => Promise.resolve(undefined) };
+const noToken = { token: () => Promise.resolve(undefined), directoryToken: () => Promise.resolve(undefined) };
 
 describe('base URL', () => {
   it.each([

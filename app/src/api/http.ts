@@ -100,6 +100,7 @@ const STANDARD_REASONS: Readonly<Record<number, string>> = {
   502: 'Bad Gateway',
   503: 'Service Unavailable',
   504: 'Gateway Timeout',
+  507: 'Insufficient Storage',
 };
 
 /** The answer's reason phrase, or the standard one when it came without. */

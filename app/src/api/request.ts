@@ -40,9 +40,12 @@ export interface ApiEffects {
   sessionExpired(kind: SessionCheck): void;
 }
 
-/** The session's stored token ("Bearer " + API token), read for every request. */
+/** The sessions' stored tokens ("Bearer " + API token), read for every request. */
 export interface TokenSource {
+  /** the scheme session's */
   token(): Promise<string | undefined>;
+  /** the directory's: the contact session's, else the scheme session's */
+  directoryToken(): Promise<string | undefined>;
 }
 
 /** What a request needs besides its input: the UI effects, the token, the server host and the files. */
@@ -122,6 +125,11 @@ async function requestOf<E extends Endpoint>(
     const token = input.token ?? (await deps.tokens.token());
     if (token === undefined && route.withoutToken !== 'sendEmpty') return 'noToken';
     headers.Authorization = token ?? '';
+  }
+  if (e.token === 'directory') {
+    // without a session nothing goes: a server of the old contract asks for none
+    const token = input.token ?? (await deps.tokens.directoryToken());
+    if (token !== undefined) headers.Authorization = token;
   }
   Object.assign(headers, HEADERS[route.headers]);
   if (input.idempotencyKey) headers['Idempotency-Key'] = input.idempotencyKey;

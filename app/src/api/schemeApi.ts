@@ -1,5 +1,5 @@
-// The scheme area of the api: the login, the scheme setup and list, a scheme's details, its
-// alignment and its photos.
+// The scheme area of the api: the login and the logout, the scheme setup and list, a scheme's
+// details, its alignment and its photos.
 
 import { endpoints, type Endpoint, type Envelope, type FieldOf, type SchemeImageKey } from 'contract';
 import { log } from '../common/log';
@@ -25,6 +25,14 @@ export const schemeRoutes = {
     endpoint: endpoints.schemeLogin,
     read: readSchemeLogInResModel,
     headers: 'json',
+    timeoutMs: LOGIN_TIMEOUT_MS,
+  },
+  // best-effort: a logout never waits long for the server
+  logout: {
+    endpoint: endpoints.logout,
+    read: (json: unknown) => json,
+    headers: 'bare',
+    withoutToken: 'skip',
     timeoutMs: LOGIN_TIMEOUT_MS,
   },
   schemeSetup: {
@@ -78,6 +86,8 @@ const SCHEME_UPLOAD_FAILED = 'The photos could not be uploaded: ';
 const red = 'error' as const;
 
 const messages = {
+  // Nothing is told: the phone has logged out either way.
+  logout: { status: null, refusal: null, failure: null } satisfies Messages<unknown>,
   schemeLogin: {
     timeout: timeOutNote,
     status: (r) => ({ message: `${r.status}. message: ${r.statusText}` }),
@@ -133,6 +143,14 @@ export function schemeApi(routes: typeof schemeRoutes, run: Run, tokens: TokenSo
     /** POST app-login (15 s time-out) with the two texts as typed; greets on success. */
     schemeLogIn: (username: string, password: string): Promise<SchemeLogInResModel | undefined> =>
       run(routes.schemeLogin, { fields: { username, password } }, messages.schemeLogin),
+
+    /**
+     * POST logout: ends the session of `token` (the scheme session's when absent) on the server.
+     * Best-effort and silent: a phone offline has logged out all the same, and its token ends at 01:00.
+     */
+    logOut: async (token?: string): Promise<void> => {
+      await run(routes.logout, { token }, messages.logout);
+    },
 
     /** GET setup-data-all with the stored token. A refused token is handled like any other status. */
     getSchemeSetUpData: (): Promise<SchemeSetupData | undefined> => run(routes.schemeSetup, {}, standardMessages),

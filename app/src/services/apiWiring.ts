@@ -55,5 +55,8 @@ export function apiEffectsFor(ui: UiServices, nav: Navigator): ApiEffects {
   };
 }
 
-/** The token as the session stores it, read at every request. */
-export const tokenSourceFor = (prefs: Prefs): TokenSource => ({ token: () => prefs.get(PrefKeys.token) });
+/** The tokens as the sessions store them, read at every request. */
+export const tokenSourceFor = (prefs: Prefs): TokenSource => ({
+  token: () => prefs.get(PrefKeys.token),
+  directoryToken: async () => (await prefs.get(PrefKeys.contactToken)) ?? (await prefs.get(PrefKeys.token)),
+});

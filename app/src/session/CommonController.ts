@@ -145,6 +145,15 @@ export class CommonController {
     return id !== undefined && id !== 0;
   }
 
+  /**
+   * Asks the server to end the scheme session's token, without waiting for it: a phone offline
+   * logs out all the same, and its token then ends at 01:00.
+   */
+  async endSchemeSessionOnServer(): Promise<void> {
+    const token = await this.prefs.get(PrefKeys.token);
+    if (token !== undefined) void this.services.api.logOut(token);
+  }
+
   /** Clears the store but for the remembered login, the last user id and the GPS flags. */
   async clearSharedPref(): Promise<boolean> {
     const prefs = this.prefs;

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { registerConditionalAnswers } from '../http/conditional.js';
+import { refuseMalformedKey } from '../http/idempotency.js';
 import { complaintRoutes } from './complaints.js';
 import { contactDirectoryRoutes } from './contactDirectory.js';
+import { contactLoginRoutes } from './contactLogin.js';
 import { contactLookupRoutes } from './contactLookup.js';
 import { notificationRoutes } from './notifications.js';
 import { referenceDataRoutes } from './referenceData.js';
@@ -24,6 +26,7 @@ const apiAreas: RouteArea[] = [
   contactLookupRoutes,
   notificationRoutes,
   complaintRoutes,
+  contactLoginRoutes,
   contactDirectoryRoutes,
 ];
 
@@ -32,6 +35,7 @@ const API_PREFIX = '/api/android';
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
   app.register(
     (api, _options, done) => {
+      api.addHook('onRequest', refuseMalformedKey);
       registerConditionalAnswers(api, API_PREFIX);
       for (const area of apiAreas) area(api, ctx);
       done();

@@ -138,6 +138,12 @@ export class ContactListController {
   async clearIdOfUser(): Promise<void> {
     const { prefs, database } = await this.services.stores();
     await prefs.set(PrefKeys.contactId, 0);
+    const token = await prefs.get(PrefKeys.contactToken);
+    if (token !== undefined) {
+      await prefs.remove(PrefKeys.contactToken);
+      // the server ends the session when it can be reached; the phone has logged out either way
+      void this.services.api.logOut(token);
+    }
     void database.contactDao.dropContactTable();
     this.pager.reset();
   }
@@ -179,6 +185,7 @@ export class ContactListController {
       const { ui } = this.services;
       ui.showOverlay('Please wait...');
       try {
+        await c.endSchemeSessionOnServer();
         await c.clearSharedPref();
         runInAction(() => (c.isSchemeLoggedIn = false));
         await c.clearDB();

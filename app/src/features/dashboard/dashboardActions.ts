@@ -76,6 +76,7 @@ export async function logout(services: AppServices): Promise<void> {
   services.ui.showOverlay('Please wait...');
   try {
     const c = common(services);
+    await c.endSchemeSessionOnServer();
     await c.clearSharedPref();
     runInAction(() => {
       c.isSchemeLoggedIn = false;
