@@ -27,6 +27,7 @@ const settle = () => new Promise((r) => setTimeout(r, 50));
 describe('the poll against the field server', () => {
   let server: RunningFieldServer;
   let listRequests: () => number;
+  let counted: number;
 
   beforeAll(async () => {
     server = await startFieldServer();
@@ -37,16 +38,22 @@ describe('the poll against the field server', () => {
   beforeEach(async () => {
     await start(server.host);
     const spy = vi.spyOn(globalThis, 'fetch');
+    counted = 0;
     listRequests = () =>
-      spy.mock.calls.filter(([input]) => typeof input === 'string' && input.includes(`/api/android/${LIST}`)).length;
+      spy.mock.calls.filter(([input]) => typeof input === 'string' && input.includes(`/api/android/${LIST}`)).length -
+      counted;
   });
 
+  /** Logs in; the login's own count is waited for and not counted by `listRequests`. */
   async function login(username: string, password: string): Promise<void> {
     const ctr = await app.registry.ready(SchemeLogInCtr);
     ctr.setUsername(username);
     ctr.setPassword(password);
     await ctr.processLogin();
     expect(common.isSchemeLoggedIn).toBe(true);
+    await vi.waitFor(() => expect(listRequests()).toBe(1));
+    await settle();
+    counted += 1;
   }
 
   it('asks nothing without a scheme session: not at start, not on ticks, not on return to the foreground', async () => {
@@ -86,6 +93,7 @@ describe('the poll against the field server', () => {
     app.platform.clock.advance(fifteenMinutes - 1);
     await settle();
     expect(listRequests()).toBe(0);
+    common.notificationCount = 0;
     app.platform.clock.advance(1);
     await vi.waitFor(() => expect(common.notificationCount).toBe(3));
     expect(listRequests()).toBe(1);
