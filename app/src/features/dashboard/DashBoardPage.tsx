@@ -1,15 +1,5 @@
 import { IonBadge, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonPage } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
-import {
-  chatboxEllipsesOutline,
-  gridOutline,
-  homeOutline,
-  logInOutline,
-  logOutOutline,
-  notificationsOutline,
-  syncOutline,
-  cloudUploadOutline,
-} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useState } from 'react';
 import { useServices } from '../../services/ServicesContext';
@@ -20,11 +10,11 @@ import { MyAppbar } from '../../widgets/MyAppbar';
 import { GrsBtn } from '../../widgets/GrsBtn';
 import {
   accountLine,
-  logout,
+  drawerEntries,
   navigateToSchemePage,
   openContacts,
-  syncSetupData,
   whenDatabaseReady,
+  type DrawerItem,
 } from './dashboardActions';
 import { dashboardHeader } from './header';
 
@@ -34,17 +24,9 @@ const TrackingDialog = lazy(() => import('../grievance/TrackingDialog').then((m)
 // Each dashboard has its own drawer: the list's back arrow can put a second dashboard on the stack.
 let dashboards = 0;
 
-interface DrawerEntryProps {
-  icon: string;
-  label: string;
-  onTap: () => void;
-  /** a count beside the label (nothing when 0) */
-  count?: number;
-}
-
-function DrawerEntry({ icon, label, onTap, count }: DrawerEntryProps) {
+function DrawerEntry({ icon, label, onTap, count }: DrawerItem) {
   return (
-    <IonItem button detail={false} lines="none" onClick={onTap} style={{ '--background': 'transparent' }}>
+    <IonItem button detail={false} lines="none" onClick={() => void onTap()} style={{ '--background': 'transparent' }}>
       <IonIcon icon={icon} slot="start" aria-hidden="true" style={{ color: '#0C356A' }} />
       <IonLabel style={{ fontSize: 14 }}>{label}</IonLabel>
       {count !== undefined && count > 0 && (
@@ -64,7 +46,6 @@ interface DrawerProps {
 
 const Drawer = observer(function Drawer({ common, menuId, contentId }: DrawerProps) {
   const services = useServices();
-  const { nav } = services;
   const loggedIn = common.isSchemeLoggedIn;
   const closeDrawer = () => menuController.close(menuId);
   return (
@@ -85,55 +66,9 @@ const Drawer = observer(function Drawer({ common, menuId, contentId }: DrawerPro
           </div>
         </div>
         <IonList style={{ background: 'transparent' }}>
-          <DrawerEntry icon={homeOutline} label="Home" onTap={() => nav.offAll(Routes.dashboard)} />
-          <DrawerEntry
-            icon={gridOutline}
-            label="Scheme"
-            onTap={() => void whenDatabaseReady(services, () => navigateToSchemePage(services))}
-          />
-          <DrawerEntry
-            icon={syncOutline}
-            label="Sync Setup Data"
-            onTap={() => void closeDrawer().then(() => whenDatabaseReady(services, () => syncSetupData(services)))}
-          />
-          <DrawerEntry
-            icon={chatboxEllipsesOutline}
-            label="GRS"
-            onTap={() =>
-              void closeDrawer().then(() => whenDatabaseReady(services, () => nav.push(Routes.complaintForm)))
-            }
-          />
-          <DrawerEntry
-            icon={cloudUploadOutline}
-            label="Outbox"
-            count={common.outboxWaiting}
-            onTap={() => void closeDrawer().then(() => nav.push(Routes.outbox))}
-          />
-          {loggedIn && (
-            <DrawerEntry
-              icon={notificationsOutline}
-              label="Notification"
-              onTap={() =>
-                void closeDrawer().then(() => whenDatabaseReady(services, () => nav.push(Routes.notification)))
-              }
-            />
-          )}
-          {!loggedIn && (
-            <DrawerEntry
-              icon={logInOutline}
-              label="Login"
-              onTap={() =>
-                void closeDrawer().then(() => whenDatabaseReady(services, () => nav.push(Routes.schemeLogIn)))
-              }
-            />
-          )}
-          {loggedIn && (
-            <DrawerEntry
-              icon={logOutOutline}
-              label="Logout"
-              onTap={() => void closeDrawer().then(() => whenDatabaseReady(services, () => logout(services)))}
-            />
-          )}
+          {drawerEntries(services, loggedIn, closeDrawer).map((entry) => (
+            <DrawerEntry key={entry.label} {...entry} />
+          ))}
           <IonItem lines="none" style={{ '--background': 'transparent' }}>
             <IonLabel>
               <div

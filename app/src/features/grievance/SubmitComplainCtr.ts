@@ -33,6 +33,9 @@ interface ComplaintDraft {
 }
 
 export class SubmitComplainCtr {
+  /** lives and dies with its screen (see the registry) */
+  static readonly screenOwned = true;
+
   divisionId = 0;
   districtId = 0;
   cityCorporationId = 0;
