@@ -60,6 +60,7 @@ describe('the app route table', () => {
     '/complaintDetailsPage',
     '/notification',
     '/captureImageWithGPS',
+    '/outbox',
   ];
 
   it('knows the routes by their paths, each with a screen of its own, and no others', () => {
