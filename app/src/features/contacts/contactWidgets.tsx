@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { errorText } from '../../api/http';
-import type { DropdownItem } from './ProfileFormController';
+import type { DropdownEntry } from '../../common/areaCascade';
 
 export type Lookup =
   { state: 'loading' } | { state: 'done'; value: string | undefined } | { state: 'failed'; error: string };
@@ -54,7 +54,7 @@ export function MyContactBtn({ icon, label, onTap }: { icon: ReactNode; label: s
 interface SelectProps<V extends string | number> {
   label: ReactNode;
   hint?: string;
-  items: readonly DropdownItem<V>[];
+  items: readonly DropdownEntry<V>[];
   /** shown when it is one of the items; otherwise nothing (or the hint) shows */
   value: V | undefined;
   error?: string;

@@ -1,6 +1,6 @@
 // The list filters of each user level and the cascading dropdown loaders, over small reference data.
 import { describe, expect, it } from 'vitest';
-import { parseRsmuDistrictIds } from './schemeFilters';
+import { parseRsmuDistrictIds } from '../../common/areaCascade';
 import { h, withStubServer, startList, labels } from './schemeListFixtures';
 
 withStubServer();
