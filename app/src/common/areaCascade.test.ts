@@ -1,6 +1,7 @@
 // The area cascade over a real in-memory database with a few divisions, districts and ULGIs.
 import type { UserLevel } from 'contract';
 import { describe, expect, it } from 'vitest';
+import { seedAreaRows } from '../testing/areaRows';
 import { freshApp } from '../testing/harness';
 import type { SetupDao } from '../store/SetupDao';
 import {
@@ -14,23 +15,7 @@ import {
 
 async function seededDao(): Promise<SetupDao> {
   const dao = (await (await freshApp()).database()).setupDao;
-  await dao.insertDivision([
-    { id: 1, name_en: 'Dhaka' },
-    { id: 2, name_en: 'Chattogram' },
-    { id: 3, name_en: 'Sylhet' },
-  ]);
-  await dao.insertDistrict([
-    { id: 10, division_id: 1, name_en: 'Dhaka' },
-    { id: 11, division_id: 1, name_en: 'Gazipur' },
-    { id: 12, division_id: 1, name_en: 'Narayanganj' },
-    { id: 20, division_id: 2, name_en: 'Cumilla' },
-  ]);
-  await dao.insertCityCorporation([
-    { id: 100, district_id: 10, name_en: 'Savar' },
-    { id: 101, district_id: 10, name_en: 'Dhamrai' },
-    { id: 110, district_id: 11, name_en: 'Tongi' },
-    { id: 200, district_id: 20, name_en: 'Laksam' },
-  ]);
+  await seedAreaRows(dao);
   return dao;
 }
 
@@ -54,7 +39,7 @@ const session = (s: Partial<AreaSession>): AreaSession => ({
   ...s,
 });
 
-const allDivisions = ['Chattogram', 'Dhaka', 'Sylhet'];
+const allDivisions = ['Chattogram', 'Dhaka'];
 
 interface LevelCase {
   level: UserLevel;
@@ -87,7 +72,7 @@ describe('level set-up', () => {
       level: 'ulgi',
       locks: [true, true, true],
       ids: [1, 10, 100],
-      shown: [allDivisions, ['Cumilla', 'Dhaka', 'Gazipur', 'Narayanganj'], ['Dhamrai', 'Laksam', 'Savar', 'Tongi']],
+      shown: [allDivisions, ['Cumilla', 'Dhaka', 'Gazipur', 'Narayanganj'], ['Dhamrai', 'Savar', 'Tongi']],
     },
   ])('$level $rsmu', async (c) => {
     const area = await cascade();
@@ -135,10 +120,10 @@ describe('choices', () => {
     const area = await cascade(c.below);
     await area.loadDistricts(1);
     await area.loadUlgis(10);
-    await area.loadDistricts(3);
+    await area.loadDistricts(99);
     expect(area.districts).toEqual([]);
     expect([labels(area.districtItems), labels(area.cityCorporationItems)]).toEqual([c.districts, c.ulgis]);
-    expect(ids(area)).toEqual([3, 0, 0]);
+    expect(ids(area)).toEqual([99, 0, 0]);
   });
 
   it('a district with no ULGIs keeps the ULGI entries only where the rule keeps them', async () => {
@@ -187,28 +172,31 @@ function heldTables(dao: SetupDao) {
 }
 
 describe('late answers and clear', () => {
-  it('a list that lands after a newer choice is dropped', async () => {
+  it.each([
+    {
+      name: "a division's districts, after a newer division",
+      older: (a: AreaCascade) => a.loadDistricts(1),
+      newer: (a: AreaCascade) => a.loadDistricts(2),
+      shown: (a: AreaCascade) => [a.divisionId, labels(a.districtItems)],
+      expected: [2, ['Cumilla']],
+    },
+    {
+      name: "a district's ULGIs, after a new division",
+      older: (a: AreaCascade) => a.loadUlgis(10),
+      newer: (a: AreaCascade) => a.loadDistricts(2),
+      shown: (a: AreaCascade) => [a.districtId, labels(a.cityCorporationItems)],
+      expected: [0, []],
+    },
+  ])('$name are dropped', async (c) => {
     let held!: ReturnType<typeof heldTables>;
     const area = await cascade('keep', (dao) => (held = heldTables(dao)).tables);
-    const first = area.loadDistricts(1);
-    const second = area.loadDistricts(2);
+    const older = c.older(area);
+    const newer = c.newer(area);
     await held.release(1);
-    expect(await second).toBe(true);
+    expect(await newer).toBe(true);
     await held.release(0);
-    expect(await first).toBe(false);
-    expect([area.divisionId, labels(area.districtItems)]).toEqual([2, ['Cumilla']]);
-  });
-
-  it("a district's ULGIs that land after a new division are dropped", async () => {
-    let held!: ReturnType<typeof heldTables>;
-    const area = await cascade('keep', (dao) => (held = heldTables(dao)).tables);
-    const ulgis = area.loadUlgis(10);
-    const districts = area.loadDistricts(2);
-    await held.release(1);
-    await districts;
-    await held.release(0);
-    expect(await ulgis).toBe(false);
-    expect(area.cityCorporationItems).toEqual([]);
+    expect(await older).toBe(false);
+    expect(c.shown(area)).toEqual(c.expected);
   });
 
   it('clear puts choices and locks back, empties every list and drops a list on its way', async () => {
