@@ -47,7 +47,7 @@ export interface AreaLevel {
 
 const open = { division: false, district: false, ulgi: false };
 
-export const AREA_LEVELS: Record<UserLevel, AreaLevel> = {
+const AREA_LEVELS: Record<UserLevel, AreaLevel> = {
   pmu: { locks: open, presets: 'none', lists: 'divisions' },
   dv: { locks: { ...open, division: true }, presets: 'division', lists: 'divisionDistricts' },
   // nothing is prepared: the list waits for the first search

@@ -3,6 +3,7 @@ import { call, close, ellipsisVertical, logOutOutline, person, search } from 'io
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { FilterPanel } from '../../widgets/FilterPanel';
+import { SelectField, TextField } from '../../widgets/FormField';
 import type { AppServices } from '../../services/AppServices';
 import { useController, useServices } from '../../services/ServicesContext';
 import { Routes } from '../../shell/navigation';
@@ -11,7 +12,7 @@ import { MyAppbar } from '../../widgets/MyAppbar';
 import { SimmerLoading } from '../../widgets/SimmerLoading';
 import { pagerEvents, WindowedList } from '../../widgets/WindowedList';
 import { reachContact } from './contactActions';
-import { ChoiceSelect, MyCircleAvatar, useLookup } from './contactWidgets';
+import { MyCircleAvatar, useLookup } from './contactWidgets';
 import { ContactListController } from './ContactListController';
 import '../scheme/schemeScreens.css';
 import './contacts.css';
@@ -115,10 +116,9 @@ const ContactFilter = observer(function ContactFilter({
   onClear: () => void;
 }) {
   const [expanded, setExpanded] = useState(true);
-  const searchId = useId();
   return (
     <FilterPanel title="Contact Filter" expanded={expanded} onExpandedChange={setExpanded} testId="contact-filter">
-      <ChoiceSelect
+      <SelectField
         label="Division"
         hint="Choose a Division"
         items={ctr.divisionItems}
@@ -126,7 +126,7 @@ const ContactFilter = observer(function ContactFilter({
         testId="filter-division"
         onChange={(id) => void ctr.setDistricts(id)}
       />
-      <ChoiceSelect
+      <SelectField
         label="District"
         hint="Choose a District"
         items={ctr.districtItems}
@@ -134,7 +134,7 @@ const ContactFilter = observer(function ContactFilter({
         testId="filter-district"
         onChange={(id) => void ctr.setCityCorporation(id)}
       />
-      <ChoiceSelect
+      <SelectField
         label="ULGI (Paurashava/ City Corporation)"
         hint="Choose ULGI (Paurashava/ City Corporation)"
         items={ctr.cityCorporationItems}
@@ -142,18 +142,13 @@ const ContactFilter = observer(function ContactFilter({
         testId="filter-ulgi"
         onChange={(id) => ctr.setCityCropsValue(id)}
       />
-      <div className="profile-field">
-        <label htmlFor={searchId}>Search</label>
-        <input
-          id={searchId}
-          className="profile-input"
-          type="search"
-          placeholder="Search by name/mobile/email"
-          autoComplete="off"
-          value={ctr.searchText}
-          onChange={(e) => ctr.setSearchText(e.target.value)}
-        />
-      </div>
+      <TextField
+        label="Search"
+        hint="Search by name/mobile/email"
+        keyboard="search"
+        value={ctr.searchText}
+        onChange={(text) => ctr.setSearchText(text)}
+      />
       <div className="filter-actions">
         <IonButton
           style={{ '--background': '#D32F2F', '--background-activated': '#B71C1C', '--color': '#FFFFFF' }}

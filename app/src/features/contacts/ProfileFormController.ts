@@ -9,12 +9,14 @@ import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
 import type { BloodGroupEntity, ContactModel, DesignationEntity, GenderEntity } from '../../store/records';
 import { AreaCascade, showArea, type AreaFields, type DropdownEntry } from '../../common/areaCascade';
+import { validateFields } from '../../widgets/fieldTable';
+import { PROFILE_TEXT_FIELDS, type ProfileText } from './profileFields';
 import { RegLogController } from './RegLogController';
 
-export type ProfileFormMode = 'save' | 'update' | '';
+type ProfileFormMode = 'save' | 'update' | '';
 
 /** A picture picked from the gallery, kept in the file store until it is sent. */
-export interface PickedProfileImage {
+interface PickedProfileImage {
   path: string;
   name: string;
   bytes: Uint8Array;
@@ -23,11 +25,8 @@ export interface PickedProfileImage {
 
 /** The form's validation messages by control. */
 export type ProfileFormErrors = Partial<
-  Record<'nameEn' | 'nameBn' | 'email' | 'division' | 'district' | 'ulgi' | 'designation' | 'dob' | 'gender', string>
+  Record<ProfileText | 'division' | 'district' | 'ulgi' | 'designation' | 'dob' | 'gender', string>
 >;
-
-/** The e-mail form the directory accepts. */
-const EMAIL = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
 
 const items = <V extends number | string, R extends { name_en: string }>(
   rows: readonly R[],
@@ -196,18 +195,7 @@ export class ProfileFormController {
     this.bloodGroup = id;
   }
 
-  setText(
-    field:
-      | 'nameEn'
-      | 'nameBn'
-      | 'email'
-      | 'whatsAppNumber'
-      | 'nidNumber'
-      | 'presentAddress'
-      | 'permanentAddress'
-      | 'dateOfBirth',
-    value: string,
-  ): void {
+  setText(field: Exclude<ProfileText, 'mobileNumber'> | 'dateOfBirth', value: string): void {
     this[field] = value;
   }
 
@@ -240,11 +228,7 @@ export class ProfileFormController {
 
   /** The messages of the form's checks; empty when it may be sent. */
   validate(): ProfileFormErrors {
-    const errors: ProfileFormErrors = {};
-    if (this.nameEn === '') errors.nameEn = 'Name is required';
-    if (this.nameBn === '') errors.nameBn = 'Name is required';
-    if (this.email === '') errors.email = 'Please enter an email';
-    else if (!EMAIL.test(this.email)) errors.email = 'Please enter a valid email';
+    const errors: ProfileFormErrors = validateFields(PROFILE_TEXT_FIELDS, this);
     if (this.divisionId === 0) errors.division = 'Division is required';
     if (this.districtId === 0) errors.district = 'District is required';
     if (this.organogramId === 0) errors.ulgi = 'City Corporation is required';

@@ -6,10 +6,30 @@ import { useOwnedController, useServices } from '../../services/ServicesContext'
 import { useBackHandler } from '../../shell/NavigatorHost';
 import { useLeaveGuard } from '../../shell/leaveGuard';
 import { MyAppbar } from '../../widgets/MyAppbar';
-import { SectionHeading, SelectField, TextField } from './ComplaintFields';
-import { validateComplaintForm, type ComplaintFormErrors } from './complaintForm';
-import { SubmitComplainCtr } from './SubmitComplainCtr';
+import type { TextFieldDef } from '../../widgets/fieldTable';
+import { SelectField, TextField } from '../../widgets/FormField';
+import { SectionHeading } from './ComplaintFields';
+import { COMPLAINT_FIELDS, validateComplaintForm, type ComplaintFormErrors } from './complaintForm';
+import { SubmitComplainCtr, type ComplaintText } from './SubmitComplainCtr';
 import './grievance.css';
+
+const F = COMPLAINT_FIELDS;
+
+/** A text field of the form's table, bound to the controller. */
+const ComplaintTextField = observer(function ComplaintTextField({
+  ctr,
+  def,
+  errors,
+}: {
+  ctr: SubmitComplainCtr;
+  def: TextFieldDef<ComplaintText>;
+  errors: ComplaintFormErrors;
+}) {
+  const { key, validate: _check, ...shown } = def;
+  return (
+    <TextField {...shown} value={ctr.texts[key]} error={errors[key]} onChange={(text) => ctr.setText(key, text)} />
+  );
+});
 
 /** "Submit Complaint (GRS)": where anyone lodges a complaint about a scheme or site office. */
 const ComplaintFormPage = observer(function ComplaintFormPage() {
@@ -31,7 +51,7 @@ const ComplaintFormPage = observer(function ComplaintFormPage() {
   // a refused press shows the first problem, wherever the form was scrolled to
   useEffect(() => {
     if (refusals === 0) return;
-    formRef.current?.querySelector('.grs-error')?.closest('.grs-field')?.scrollIntoView({ block: 'center' });
+    formRef.current?.querySelector('.field-error')?.closest('.field')?.scrollIntoView({ block: 'center' });
   }, [refusals]);
 
   const submit = async () => {
@@ -50,7 +70,6 @@ const ComplaintFormPage = observer(function ComplaintFormPage() {
     }
   };
 
-  const t = ctr.texts;
   return (
     <IonPage data-testid="complaint-form">
       <MyAppbar title="Submit Complaint (GRS)" back onBack={back} bell={false} />
@@ -92,20 +111,12 @@ const ComplaintFormPage = observer(function ComplaintFormPage() {
                 label="ULGI (Paurashava/ City Corporation)"
                 required
                 hint="Choose ULGI (Paurashava/ City Corporation)"
-                smallHint
                 items={ctr.cityCorporationItems}
                 value={ctr.cityCorporationId}
                 error={errors.ulgi}
                 onChange={(id) => ctr.setCityCropsId(id)}
               />
-              <TextField
-                label="Scheme/Site Office name"
-                required
-                hint="Scheme or Site office name"
-                value={t.siteOffice}
-                error={errors.siteOffice}
-                onChange={(v) => ctr.setText('siteOffice', v)}
-              />
+              <ComplaintTextField ctr={ctr} def={F.siteOffice} errors={errors} />
               <SectionHeading>Complaint Information</SectionHeading>
               <SelectField
                 label="Type"
@@ -116,59 +127,13 @@ const ComplaintFormPage = observer(function ComplaintFormPage() {
                 error={errors.type}
                 onChange={(id) => ctr.setComplaintTypeId(id)}
               />
-              <TextField
-                label="Title"
-                required
-                hint="Title here"
-                value={t.title}
-                error={errors.title}
-                onChange={(v) => ctr.setText('title', v)}
-              />
-              <TextField
-                label="Explanation"
-                required
-                hint="Write your explanation here"
-                minLines={5}
-                maxLines={10}
-                value={t.explanation}
-                error={errors.explanation}
-                onChange={(v) => ctr.setText('explanation', v)}
-              />
+              <ComplaintTextField ctr={ctr} def={F.title} errors={errors} />
+              <ComplaintTextField ctr={ctr} def={F.explanation} errors={errors} />
               <SectionHeading>Complainer Information</SectionHeading>
-              <TextField
-                label="Name"
-                hint="Your name"
-                autoComplete="name"
-                value={t.name}
-                onChange={(v) => ctr.setText('name', v)}
-              />
-              <TextField
-                label="Email"
-                hint="Your email"
-                type="email"
-                inputMode="email"
-                autoComplete="email"
-                value={t.email}
-                onChange={(v) => ctr.setText('email', v)}
-              />
-              <TextField
-                label="Phone"
-                hint="Your phone number"
-                type="tel"
-                inputMode="tel"
-                autoComplete="tel"
-                value={t.phone}
-                onChange={(v) => ctr.setText('phone', v)}
-              />
-              <TextField
-                label="Address "
-                hint="Your address"
-                minLines={3}
-                maxLines={5}
-                autoComplete="street-address"
-                value={t.address}
-                onChange={(v) => ctr.setText('address', v)}
-              />
+              <ComplaintTextField ctr={ctr} def={F.name} errors={errors} />
+              <ComplaintTextField ctr={ctr} def={F.email} errors={errors} />
+              <ComplaintTextField ctr={ctr} def={F.phone} errors={errors} />
+              <ComplaintTextField ctr={ctr} def={F.address} errors={errors} />
               <div className="grs-submit-row">
                 <button type="submit" className="grs-button" disabled={submitting}>
                   <IonIcon icon={cloudUpload} aria-hidden="true" />

@@ -9,7 +9,7 @@ import { Routes, type Navigator } from '../../shell/navigation';
 import { MyAppbar } from '../../widgets/MyAppbar';
 import { SimmerLoading } from '../../widgets/SimmerLoading';
 import { pagerEvents, WindowedList } from '../../widgets/WindowedList';
-import { SelectField, TextField } from './ComplaintFields';
+import { SelectField, TextField } from '../../widgets/FormField';
 import { ComplaintCtr } from './ComplaintCtr';
 import '../scheme/schemeScreens.css';
 import './grievance.css';
@@ -84,7 +84,7 @@ const ComplaintFilter = observer(function ComplaintFilter({
       <TextField
         label="Tracking No."
         hint="Search by tracking number"
-        inputMode="numeric"
+        keyboard="numeric"
         value={ctr.trackingNumber}
         onChange={(v) => ctr.setTrackingNumber(v)}
       />

@@ -14,96 +14,101 @@ import { CancelAppbar } from './CancelAppbar';
 import { findProgressCtr } from './findProgressCtr';
 import { FormPhotoStrip } from './FormPhotoStrip';
 import { PhotoViewer, usePhotoViewer } from './PhotoViewer';
-import {
-  AreaField,
-  DateField,
-  Divider,
-  ManPrefix,
-  PercentPrefix,
-  SelectField,
-  TakaPrefix,
-  TextField,
-  WomanPrefix,
-  type TextFieldProps,
-} from './ProgressFormFields';
+import type { TextFieldDef } from '../../widgets/fieldTable';
+import { SelectField, TextField } from '../../widgets/FormField';
+import { areaField, DateField, Divider, ManPrefix, PercentPrefix, TakaPrefix, WomanPrefix } from './ProgressFormFields';
 import { ProgressSchemeCard } from './ProgressSchemeCard';
 import { type SchemeProgressCtr, type ProgressFormMode, type ProgressTextField } from './SchemeProgressCtr';
 import { WaitDialog } from './WaitDialog';
 import './progress.css';
 
-type NumberFieldDef = Pick<TextFieldProps, 'label' | 'placeholder' | 'inputMode' | 'prefix'> & {
-  field: ProgressTextField;
-};
+type NumberFieldDef = TextFieldDef<ProgressTextField>;
 
 const NUMBER_FIELDS = {
   amountSpent: {
-    field: 'amountSpentController',
+    key: 'amountSpentController',
     label: 'Amount Spent',
-    placeholder: 'Digits only',
-    inputMode: 'decimal',
+    hint: 'Digits only',
+    keyboard: 'decimal',
     prefix: TakaPrefix,
   },
   financial: {
-    field: 'financialProgressController',
+    key: 'financialProgressController',
     label: 'Financial',
-    placeholder: 'In Percentage',
-    inputMode: 'decimal',
+    hint: 'In Percentage',
+    keyboard: 'decimal',
     prefix: PercentPrefix,
   },
   physical: {
-    field: 'physicalProgressController',
+    key: 'physicalProgressController',
     label: 'Physical',
-    placeholder: 'In Percentage',
-    inputMode: 'decimal',
+    hint: 'In Percentage',
+    keyboard: 'decimal',
     prefix: PercentPrefix,
   },
   maleLabor: {
-    field: 'maleLaborController',
+    key: 'maleLaborController',
     label: 'Male',
-    placeholder: 'Number of Male',
-    inputMode: 'numeric',
+    hint: 'Number of Male',
+    keyboard: 'numeric',
     prefix: ManPrefix,
   },
   femaleLabor: {
-    field: 'femaleLaborController',
+    key: 'femaleLaborController',
     label: 'Female',
-    placeholder: 'Number of Female',
-    inputMode: 'numeric',
+    hint: 'Number of Female',
+    keyboard: 'numeric',
     prefix: WomanPrefix,
   },
   maleLaborDays: {
-    field: 'maleLaborDaysController',
+    key: 'maleLaborDaysController',
     label: 'Male',
-    placeholder: 'Number of Male',
-    inputMode: 'numeric',
+    hint: 'Number of Male',
+    keyboard: 'numeric',
     prefix: ManPrefix,
   },
   femaleLaborDays: {
-    field: 'femaleLaborDaysController',
+    key: 'femaleLaborDaysController',
     label: 'Female',
-    placeholder: 'Number of Female',
-    inputMode: 'numeric',
+    hint: 'Number of Female',
+    keyboard: 'numeric',
     prefix: WomanPrefix,
   },
-  womenPaid: { field: 'womenPaidController', label: 'No of Women with paid', inputMode: 'numeric' },
+  womenPaid: { key: 'womenPaidController', label: 'No of Women with paid', keyboard: 'numeric' },
   totalLaborCost: {
-    field: 'totalLaborCostController',
+    key: 'totalLaborCostController',
     label: 'Total Labor Cost Paid ',
-    inputMode: 'decimal',
+    keyboard: 'decimal',
     prefix: TakaPrefix,
   },
 } as const satisfies Record<string, NumberFieldDef>;
+
+const STATUS_REMARKS = areaField('statusRemarksController', 'Scheme Status Remarks', 'Write your remarks here');
+const REMARKS = areaField('remarksController', 'Remarks', 'Write your remarks here');
+
+/** An area field of the form, bound to the controller. */
+const ProgressArea = observer(function ProgressArea({ ctr, def }: { ctr: SchemeProgressCtr; def: NumberFieldDef }) {
+  return (
+    <TextField
+      {...def}
+      value={ctr[def.key]}
+      onChange={(text) => ctr.setText(def.key, text)}
+      error={ctr.errors[def.key]}
+      testId={def.key}
+    />
+  );
+});
 
 const NumberField = observer(function NumberField({ ctr, def }: { ctr: SchemeProgressCtr; def: NumberFieldDef }) {
   return (
     <TextField
       {...def}
       required
-      value={ctr[def.field]}
-      onChange={(text) => ctr.setText(def.field, text)}
+      value={ctr[def.key]}
+      onChange={(text) => ctr.setText(def.key, text)}
       disabled={!ctr.numberFieldsEnabled}
-      error={ctr.errors[def.field]}
-      testId={def.field}
+      error={ctr.errors[def.key]}
+      testId={def.key}
     />
   );
 });
@@ -124,23 +129,15 @@ const ProgressFields = observer(function ProgressFields({ ctr }: { ctr: SchemePr
       />
       <SelectField
         label="Scheme Status"
-        placeholder="Choose a Status"
-        options={ctr.schemeStatusOptions}
+        required
+        hint="Choose a Status"
+        items={ctr.schemeStatusOptions}
         value={ctr.selectedSchemeStatus}
         onChange={(id) => ctr.setSelectedSchemeStatus(id)}
         error={ctr.errors.schemeStatus}
         testId="schemeStatus"
       />
-      {ctr.showStatusRemarks && (
-        <AreaField
-          label="Scheme Status Remarks"
-          placeholder="Write your remarks here"
-          value={ctr.statusRemarksController}
-          onChange={(text) => ctr.setText('statusRemarksController', text)}
-          error={ctr.errors.statusRemarksController}
-          testId="statusRemarksController"
-        />
-      )}
+      {ctr.showStatusRemarks && <ProgressArea ctr={ctr} def={STATUS_REMARKS} />}
       <NumberField ctr={ctr} def={f.amountSpent} />
       <Divider title="Progress " />
       <div className="pf-row">
@@ -194,7 +191,7 @@ const ProgressFormPage = observer(function ProgressFormPage() {
   const refused = ctr.refusedValidations;
   useEffect(() => {
     if (refused === 0) return;
-    const field = formRef.current?.querySelector('.pf-error')?.closest('.pf-field');
+    const field = formRef.current?.querySelector('.field-error')?.closest('.field');
     field?.scrollIntoView({ block: 'center', behavior: 'smooth' });
   }, [refused]);
 
@@ -238,13 +235,7 @@ const ProgressFormPage = observer(function ProgressFormPage() {
                   </span>
                 )}
               </div>
-              <AreaField
-                label="Remarks"
-                placeholder="Write your remarks here"
-                value={ctr.remarksController}
-                onChange={(text) => ctr.setText('remarksController', text)}
-                testId="remarksController"
-              />
+              <ProgressArea ctr={ctr} def={REMARKS} />
               <div className="pg-actions">
                 <IonButton
                   className="pg-button outline"

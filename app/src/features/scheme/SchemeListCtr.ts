@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { SchemeWithGeoTags } from '../../api/models/scheme';
 import { errorText } from '../../api/http';
-import { AreaCascade, showArea, type AreaFields } from '../../common/areaCascade';
+import { AreaCascade, showArea, type AreaFields, type DropdownEntry } from '../../common/areaCascade';
 import { Pager } from '../../common/pager';
 import { log } from '../../common/log';
 import { CommonController } from '../../session/CommonController';
@@ -9,12 +9,10 @@ import type { AppServices, Stores } from '../../services/AppServices';
 import { PrefKeys } from '../../session/prefKeys';
 import type { MyLatLng, ProgressAndStatusJoinModel, Scheme, SchemeSubCategoryModel } from '../../store/records';
 import { ProgressPull } from './progressPull';
-import { SchemeFilters, type DropdownEntry } from './schemeFilters';
+import { SchemeFilters } from './schemeFilters';
 import { SchemePages } from './schemePages';
 import { mapLineTitleIdsOf, readStoredScheme } from './selectedScheme';
 import { ScrollController } from './ScrollController';
-
-export { type DropdownEntry } from './schemeFilters';
 
 // the area choices, lists and locks are the cascade's, shown under the same names
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging -- its members are the getters showArea puts on the class */

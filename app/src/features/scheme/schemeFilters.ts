@@ -9,8 +9,6 @@ import type { PackageModel, SchemeSubCategoryModel } from '../../store/records';
 import type { SetupDao } from '../../store/SetupDao';
 import { log } from '../../common/log';
 
-export type { DropdownEntry } from '../../common/areaCascade';
-
 /** The chosen area and scheme filters; 0 is "none chosen" and travels as "0". */
 export interface SchemeFilterIds {
   divisionId: number;
