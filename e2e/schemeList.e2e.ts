@@ -115,17 +115,17 @@ test('"Submitted Progress" sends "1" when ticked and "0" when unticked, never ""
   const queries = listQueries(page);
   await startAs(page, server.url, 'rsmu');
   const box = top(page).locator('ion-checkbox', { hasText: 'Submitted Progress' });
+  // a short first page may be followed by its next one; the first page of each list is what counts
+  const firstPages = () => queries.filter((q) => q.get('page') === '1');
   await box.click();
   await filterButton(page).click();
-  await expect.poll(() => queries.length).toBe(1);
+  await expect.poll(() => firstPages().length).toBe(1);
   await panelHeader(page).click();
   await box.click();
   await filterButton(page).click();
-  await expect.poll(() => queries.length).toBeGreaterThanOrEqual(2);
-  expect(queries.slice(0, 2).map((q) => [q.get('isSubmittedProgress'), q.get('page')])).toEqual([
-    ['1', '1'],
-    ['0', '1'],
-  ]);
+  await expect.poll(() => firstPages().length).toBe(2);
+  expect(firstPages().map((q) => q.get('isSubmittedProgress'))).toEqual(['1', '0']);
+  expect(queries.every((q) => q.get('isSubmittedProgress') !== '')).toBe(true);
 });
 
 test('the list grows page by page to the server total, then says "All data fetched" and asks no more', async ({
@@ -197,9 +197,11 @@ test('the sub-category goes back to none, and the list then asks for sub-categor
   const [firstSub] = await offered(sub);
   await sub.selectOption({ label: firstSub });
   expect(await shown(sub)).toBe(firstSub);
+  // a short first page may be followed by its next one; the first page of each list is what counts
+  const firstPages = () => queries.filter((q) => q.get('page') === '1');
   await filterButton(page).click();
-  await expect.poll(() => queries.length).toBe(1);
-  expect(queries[0].get('schemeSubCategoryId')).not.toBe('0');
+  await expect.poll(() => firstPages().length).toBe(1);
+  expect(firstPages()[0].get('schemeSubCategoryId')).not.toBe('0');
 
   await panelHeader(page).click();
   await sub.selectOption({ label: 'Choose a scheme sub category' });
@@ -209,8 +211,8 @@ test('the sub-category goes back to none, and the list then asks for sub-categor
     true,
   );
   await filterButton(page).click();
-  await expect.poll(() => queries.length).toBe(2);
-  expect(queries[1].get('schemeSubCategoryId')).toBe('0');
+  await expect.poll(() => firstPages().length).toBe(2);
+  expect(firstPages()[1].get('schemeSubCategoryId')).toBe('0');
 });
 
 test('"Clear" brings a new list screen with the level presets back', async ({ page }) => {

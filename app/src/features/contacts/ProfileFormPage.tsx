@@ -52,6 +52,8 @@ const BirthdayField = observer(function BirthdayField({
   onTouched: () => void;
 }) {
   const picker = useRef<HTMLInputElement>(null);
+  // read here, where the observer tracks it, not in the frame's render
+  const value = ctr.dateOfBirth;
   const open = () => {
     try {
       picker.current?.showPicker();
@@ -67,7 +69,7 @@ const BirthdayField = observer(function BirthdayField({
             id={id}
             className="field-input"
             readOnly
-            value={ctr.dateOfBirth}
+            value={value}
             inputMode="none"
             aria-invalid={error ? true : undefined}
             aria-describedby={describedBy}
