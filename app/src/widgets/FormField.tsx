@@ -3,6 +3,7 @@
 // field are drawn in it; a form lists its text fields once, as a table of `TextFieldDef`s.
 import { IonIcon } from '@ionic/react';
 import { chevronDown, lockClosed } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
 import { useId, type HTMLAttributes, type ReactNode } from 'react';
 import type { DropdownEntry } from '../common/areaCascade';
 import type { Keyboard, TextFieldDef } from './fieldTable';
@@ -207,3 +208,39 @@ export function TextField(props: TextFieldProps) {
     </FieldFrame>
   );
 }
+
+export interface FormFieldsProps<K extends string> {
+  /** the fields to draw, in order, from the form's table */
+  table: readonly TextFieldDef<K>[];
+  values: Readonly<Record<K, string>>;
+  errors?: Partial<Record<string, string>>;
+  onChange: (key: K, text: string) => void;
+  /** every one of these fields is required (the table's own marks count too) */
+  required?: boolean;
+  disabled?: boolean;
+  /** each field carries its key as its test id */
+  keysAsTestIds?: boolean;
+}
+
+function FormFieldsView<K extends string>(props: FormFieldsProps<K>) {
+  const { table, values, errors = {}, onChange, required, disabled, keysAsTestIds } = props;
+  return (
+    <>
+      {table.map(({ key, validate: _check, ...def }) => (
+        <TextField
+          key={key}
+          {...def}
+          required={required || def.required}
+          disabled={disabled}
+          value={values[key]}
+          error={errors[key]}
+          testId={keysAsTestIds ? key : undefined}
+          onChange={(text) => onChange(key, text)}
+        />
+      ))}
+    </>
+  );
+}
+
+/** Text fields drawn from a form's table, reading their texts where they are kept. */
+export const FormFields = observer(FormFieldsView) as typeof FormFieldsView;

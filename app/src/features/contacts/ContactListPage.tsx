@@ -3,7 +3,9 @@ import { call, close, ellipsisVertical, logOutOutline, person, search } from 'io
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { FilterPanel } from '../../widgets/FilterPanel';
-import { SelectField, TextField } from '../../widgets/FormField';
+import { AreaSelects, filterAreaTexts } from '../../widgets/AreaSelects';
+import type { TextFieldDef } from '../../widgets/fieldTable';
+import { FormFields } from '../../widgets/FormField';
 import type { AppServices } from '../../services/AppServices';
 import { useController, useServices } from '../../services/ServicesContext';
 import { Routes } from '../../shell/navigation';
@@ -108,6 +110,18 @@ const ContactRows = observer(function ContactRows({ ctr }: { ctr: ContactListCon
   );
 });
 
+const SEARCH: TextFieldDef<'searchText'> = {
+  key: 'searchText',
+  label: 'Search',
+  hint: 'Search by name/mobile/email',
+  keyboard: 'search',
+};
+const AREA_TEXTS = filterAreaTexts('ulgi', {
+  division: 'filter-division',
+  district: 'filter-district',
+  ulgi: 'filter-ulgi',
+});
+
 const ContactFilter = observer(function ContactFilter({
   ctr,
   onClear,
@@ -118,37 +132,16 @@ const ContactFilter = observer(function ContactFilter({
   const [expanded, setExpanded] = useState(true);
   return (
     <FilterPanel title="Contact Filter" expanded={expanded} onExpandedChange={setExpanded} testId="contact-filter">
-      <SelectField
-        label="Division"
-        hint="Choose a Division"
-        items={ctr.divisionItems}
-        value={ctr.divisionId}
-        testId="filter-division"
-        onChange={(id) => void ctr.setDistricts(id)}
+      <AreaSelects
+        area={ctr.area}
+        texts={AREA_TEXTS}
+        onChoose={{
+          division: (id) => void ctr.setDistricts(id),
+          district: (id) => void ctr.setCityCorporation(id),
+          ulgi: (id) => ctr.setCityCropsValue(id),
+        }}
       />
-      <SelectField
-        label="District"
-        hint="Choose a District"
-        items={ctr.districtItems}
-        value={ctr.districtId}
-        testId="filter-district"
-        onChange={(id) => void ctr.setCityCorporation(id)}
-      />
-      <SelectField
-        label="ULGI (Paurashava/ City Corporation)"
-        hint="Choose ULGI (Paurashava/ City Corporation)"
-        items={ctr.cityCorporationItems}
-        value={ctr.organogramId}
-        testId="filter-ulgi"
-        onChange={(id) => ctr.setCityCropsValue(id)}
-      />
-      <TextField
-        label="Search"
-        hint="Search by name/mobile/email"
-        keyboard="search"
-        value={ctr.searchText}
-        onChange={(text) => ctr.setSearchText(text)}
-      />
+      <FormFields table={[SEARCH]} values={ctr} onChange={(_, text) => ctr.setSearchText(text)} />
       <div className="filter-actions">
         <IonButton
           style={{ '--background': '#D32F2F', '--background-activated': '#B71C1C', '--color': '#FFFFFF' }}

@@ -7,39 +7,18 @@ import { useBackHandler } from '../../shell/NavigatorHost';
 import { useLeaveGuard } from '../../shell/leaveGuard';
 import { Routes } from '../../shell/navigation';
 import { MyAppbar } from '../../widgets/MyAppbar';
-import type { TextFieldDef } from '../../widgets/fieldTable';
-import { FieldFrame, SelectField, TextField } from '../../widgets/FormField';
+import { AreaSelects, type AreaTexts } from '../../widgets/AreaSelects';
+import { FieldFrame, FormFields, SelectField } from '../../widgets/FormField';
 import { ADDRESS_FIELDS, NID_FIELD, PERSON_FIELDS, type ProfileText } from './profileFields';
 import { ProfileFormController, type ProfileFormErrors } from './ProfileFormController';
 import { profileDate, todayIso } from './profileDate';
 import './contacts.css';
 
-/** A text field of the form's table, bound to the controller. */
-const ProfileTextField = observer(function ProfileTextField({
-  ctr,
-  def,
-  error,
-  onTouched,
-}: {
-  ctr: ProfileFormController;
-  def: TextFieldDef<ProfileText>;
-  error?: string;
-  onTouched: () => void;
-}) {
-  const { key, validate: _check, ...shown } = def;
-  return (
-    <TextField
-      {...shown}
-      value={ctr[key]}
-      error={error}
-      onChange={(text) => {
-        if (key === 'mobileNumber') return;
-        onTouched();
-        ctr.setText(key, text);
-      }}
-    />
-  );
-});
+const AREA_TEXTS: AreaTexts = {
+  division: { label: 'Division', testId: 'profile-division' },
+  district: { label: 'District', testId: 'profile-district' },
+  ulgi: { label: 'ULGI (City Corporation, Pourashava)', testId: 'profile-ulgi' },
+};
 
 /** The birthday: read-only text; a tap opens the date picker (1 January 1900 to today). */
 const BirthdayField = observer(function BirthdayField({
@@ -155,6 +134,32 @@ const ProfileFormPage = observer(function ProfileFormPage() {
     }
   };
 
+  // a choice counts as input too
+  const areaChoices = {
+    division: (id: number) => {
+      touched();
+      void ctr.setDistrictByDivisionId(id);
+    },
+    district: (id: number) => {
+      touched();
+      void ctr.setCityCorporationByDistrictId(id);
+    },
+    ulgi: (id: number) => {
+      touched();
+      ctr.setCityCorporationId(id);
+    },
+  };
+  const texts = {
+    values: ctr,
+    errors,
+    onChange: (key: ProfileText, text: string) => {
+      // the mobile number is the one logged in with
+      if (key === 'mobileNumber') return;
+      touched();
+      ctr.setText(key, text);
+    },
+  };
+
   return (
     <IonPage>
       <MyAppbar back bell={false} onBack={back} />
@@ -175,45 +180,8 @@ const ProfileFormPage = observer(function ProfileFormPage() {
             }}
           >
             <ProfilePicture ctr={ctr} onTouched={touched} />
-            {PERSON_FIELDS.map((def) => (
-              <ProfileTextField key={def.key} ctr={ctr} def={def} error={errors[def.key]} onTouched={touched} />
-            ))}
-            <SelectField
-              label="Division"
-              required
-              items={ctr.divisionItems}
-              value={ctr.divisionId}
-              error={errors.division}
-              testId="profile-division"
-              onChange={(id) => {
-                touched();
-                void ctr.setDistrictByDivisionId(id);
-              }}
-            />
-            <SelectField
-              label="District"
-              required
-              items={ctr.districtItems}
-              value={ctr.districtId}
-              error={errors.district}
-              testId="profile-district"
-              onChange={(id) => {
-                touched();
-                void ctr.setCityCorporationByDistrictId(id);
-              }}
-            />
-            <SelectField
-              label="ULGI (City Corporation, Pourashava)"
-              required
-              items={ctr.cityCorporationItems}
-              value={ctr.organogramId}
-              error={errors.ulgi}
-              testId="profile-ulgi"
-              onChange={(id) => {
-                touched();
-                ctr.setCityCorporationId(id);
-              }}
-            />
+            <FormFields table={PERSON_FIELDS} {...texts} />
+            <AreaSelects area={ctr.area} texts={AREA_TEXTS} required errors={errors} onChoose={areaChoices} />
             <SelectField
               label="Designation"
               required
@@ -227,7 +195,7 @@ const ProfileFormPage = observer(function ProfileFormPage() {
               }}
             />
             <BirthdayField ctr={ctr} error={errors.dob} onTouched={touched} />
-            <ProfileTextField ctr={ctr} def={NID_FIELD} onTouched={touched} />
+            <FormFields table={[NID_FIELD]} {...texts} />
             <SelectField
               label="Blood Group"
               items={ctr.bloodGroupItems}
@@ -250,9 +218,7 @@ const ProfileFormPage = observer(function ProfileFormPage() {
                 ctr.setGender(id);
               }}
             />
-            {ADDRESS_FIELDS.map((def) => (
-              <ProfileTextField key={def.key} ctr={ctr} def={def} onTouched={touched} />
-            ))}
+            <FormFields table={ADDRESS_FIELDS} {...texts} />
             <IonButton type="submit" expand="block" className="profile-save">
               Save
             </IonButton>

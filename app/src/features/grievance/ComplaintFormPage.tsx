@@ -6,8 +6,8 @@ import { useOwnedController, useServices } from '../../services/ServicesContext'
 import { useBackHandler } from '../../shell/NavigatorHost';
 import { useLeaveGuard } from '../../shell/leaveGuard';
 import { MyAppbar } from '../../widgets/MyAppbar';
-import type { TextFieldDef } from '../../widgets/fieldTable';
-import { SelectField, TextField } from '../../widgets/FormField';
+import { AreaSelects, type AreaTexts } from '../../widgets/AreaSelects';
+import { FormFields, SelectField } from '../../widgets/FormField';
 import { SectionHeading } from './ComplaintFields';
 import { COMPLAINT_FIELDS, validateComplaintForm, type ComplaintFormErrors } from './complaintForm';
 import { SubmitComplainCtr, type ComplaintText } from './SubmitComplainCtr';
@@ -15,21 +15,11 @@ import './grievance.css';
 
 const F = COMPLAINT_FIELDS;
 
-/** A text field of the form's table, bound to the controller. */
-const ComplaintTextField = observer(function ComplaintTextField({
-  ctr,
-  def,
-  errors,
-}: {
-  ctr: SubmitComplainCtr;
-  def: TextFieldDef<ComplaintText>;
-  errors: ComplaintFormErrors;
-}) {
-  const { key, validate: _check, ...shown } = def;
-  return (
-    <TextField {...shown} value={ctr.texts[key]} error={errors[key]} onChange={(text) => ctr.setText(key, text)} />
-  );
-});
+const AREA_TEXTS: AreaTexts = {
+  division: { label: 'Division', hint: 'Choose division' },
+  district: { label: 'District', hint: 'Choose district' },
+  ulgi: { label: 'ULGI (Paurashava/ City Corporation)', hint: 'Choose ULGI (Paurashava/ City Corporation)' },
+};
 
 /** "Submit Complaint (GRS)": where anyone lodges a complaint about a scheme or site office. */
 const ComplaintFormPage = observer(function ComplaintFormPage() {
@@ -70,6 +60,13 @@ const ComplaintFormPage = observer(function ComplaintFormPage() {
     }
   };
 
+  const areaChoices = {
+    division: (id: number) => void ctr.setDistrictByDivisionId(id),
+    district: (id: number) => void ctr.setCityCropsByDistrictId(id),
+    ulgi: (id: number) => ctr.setCityCropsId(id),
+  };
+  // what every group of the form's text fields reads and writes
+  const texts = { values: ctr.texts, errors, onChange: (key: ComplaintText, text: string) => ctr.setText(key, text) };
   return (
     <IonPage data-testid="complaint-form">
       <MyAppbar title="Submit Complaint (GRS)" back onBack={back} bell={false} />
@@ -89,34 +86,8 @@ const ComplaintFormPage = observer(function ComplaintFormPage() {
                 void submit();
               }}
             >
-              <SelectField
-                label="Division"
-                required
-                hint="Choose division"
-                items={ctr.divisionItems}
-                value={ctr.divisionId}
-                error={errors.division}
-                onChange={(id) => void ctr.setDistrictByDivisionId(id)}
-              />
-              <SelectField
-                label="District"
-                required
-                hint="Choose district"
-                items={ctr.districtItems}
-                value={ctr.districtId}
-                error={errors.district}
-                onChange={(id) => void ctr.setCityCropsByDistrictId(id)}
-              />
-              <SelectField
-                label="ULGI (Paurashava/ City Corporation)"
-                required
-                hint="Choose ULGI (Paurashava/ City Corporation)"
-                items={ctr.cityCorporationItems}
-                value={ctr.cityCorporationId}
-                error={errors.ulgi}
-                onChange={(id) => ctr.setCityCropsId(id)}
-              />
-              <ComplaintTextField ctr={ctr} def={F.siteOffice} errors={errors} />
+              <AreaSelects area={ctr.area} texts={AREA_TEXTS} required errors={errors} onChoose={areaChoices} />
+              <FormFields table={[F.siteOffice]} {...texts} />
               <SectionHeading>Complaint Information</SectionHeading>
               <SelectField
                 label="Type"
@@ -127,13 +98,9 @@ const ComplaintFormPage = observer(function ComplaintFormPage() {
                 error={errors.type}
                 onChange={(id) => ctr.setComplaintTypeId(id)}
               />
-              <ComplaintTextField ctr={ctr} def={F.title} errors={errors} />
-              <ComplaintTextField ctr={ctr} def={F.explanation} errors={errors} />
+              <FormFields table={[F.title, F.explanation]} {...texts} />
               <SectionHeading>Complainer Information</SectionHeading>
-              <ComplaintTextField ctr={ctr} def={F.name} errors={errors} />
-              <ComplaintTextField ctr={ctr} def={F.email} errors={errors} />
-              <ComplaintTextField ctr={ctr} def={F.phone} errors={errors} />
-              <ComplaintTextField ctr={ctr} def={F.address} errors={errors} />
+              <FormFields table={[F.name, F.email, F.phone, F.address]} {...texts} />
               <div className="grs-submit-row">
                 <button type="submit" className="grs-button" disabled={submitting}>
                   <IonIcon icon={cloudUpload} aria-hidden="true" />

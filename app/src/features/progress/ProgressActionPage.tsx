@@ -12,7 +12,7 @@ import { useLeaveGuard } from '../../shell/leaveGuard';
 import { useBackHandler } from '../../shell/NavigatorHost';
 import { CancelAppbar } from './CancelAppbar';
 import { findProgressCtr } from './findProgressCtr';
-import { TextField } from '../../widgets/FormField';
+import { FormFields } from '../../widgets/FormField';
 import { areaField } from './ProgressFormFields';
 import { ProgressSchemeCard } from './ProgressSchemeCard';
 import './progress.css';
@@ -52,12 +52,12 @@ const ProgressActionPage = observer(function ProgressActionPage() {
           <form className="pg-body pa-form" noValidate onSubmit={(e) => e.preventDefault()}>
             <ProgressSchemeCard scheme={ctr.scheme} />
             <section className="pf-panel">
-              <TextField
-                {...COMMENT_FIELD}
-                value={ctr.commentController}
-                onChange={(text) => ctr.setComment(text)}
-                error={ctr.commentError}
-                testId="commentController"
+              <FormFields
+                table={[COMMENT_FIELD]}
+                values={ctr}
+                errors={{ commentController: ctr.commentError }}
+                onChange={(_, text) => ctr.setComment(text)}
+                keysAsTestIds
               />
               <div className="pg-actions">
                 <IonButton

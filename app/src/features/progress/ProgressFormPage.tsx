@@ -15,14 +15,14 @@ import { findProgressCtr } from './findProgressCtr';
 import { FormPhotoStrip } from './FormPhotoStrip';
 import { PhotoViewer, usePhotoViewer } from './PhotoViewer';
 import type { TextFieldDef } from '../../widgets/fieldTable';
-import { SelectField, TextField } from '../../widgets/FormField';
+import { FormFields, SelectField } from '../../widgets/FormField';
 import { areaField, DateField, Divider, ManPrefix, PercentPrefix, TakaPrefix, WomanPrefix } from './ProgressFormFields';
 import { ProgressSchemeCard } from './ProgressSchemeCard';
 import { type SchemeProgressCtr, type ProgressFormMode, type ProgressTextField } from './SchemeProgressCtr';
 import { WaitDialog } from './WaitDialog';
 import './progress.css';
 
-type NumberFieldDef = TextFieldDef<ProgressTextField>;
+type ProgressFieldDef = TextFieldDef<ProgressTextField>;
 
 const NUMBER_FIELDS = {
   amountSpent: {
@@ -81,34 +81,30 @@ const NUMBER_FIELDS = {
     keyboard: 'decimal',
     prefix: TakaPrefix,
   },
-} as const satisfies Record<string, NumberFieldDef>;
+} as const satisfies Record<string, ProgressFieldDef>;
 
 const STATUS_REMARKS = areaField('statusRemarksController', 'Scheme Status Remarks', 'Write your remarks here');
 const REMARKS = areaField('remarksController', 'Remarks', 'Write your remarks here');
 
-/** An area field of the form, bound to the controller. */
-const ProgressArea = observer(function ProgressArea({ ctr, def }: { ctr: SchemeProgressCtr; def: NumberFieldDef }) {
+/** The number fields of the table (required, disabled at the tender stages) or its other texts. */
+const ProgressTexts = observer(function ProgressTexts({
+  ctr,
+  table,
+  numbers = false,
+}: {
+  ctr: SchemeProgressCtr;
+  table: readonly ProgressFieldDef[];
+  numbers?: boolean;
+}) {
   return (
-    <TextField
-      {...def}
-      value={ctr[def.key]}
-      onChange={(text) => ctr.setText(def.key, text)}
-      error={ctr.errors[def.key]}
-      testId={def.key}
-    />
-  );
-});
-
-const NumberField = observer(function NumberField({ ctr, def }: { ctr: SchemeProgressCtr; def: NumberFieldDef }) {
-  return (
-    <TextField
-      {...def}
-      required
-      value={ctr[def.key]}
-      onChange={(text) => ctr.setText(def.key, text)}
-      disabled={!ctr.numberFieldsEnabled}
-      error={ctr.errors[def.key]}
-      testId={def.key}
+    <FormFields
+      table={table}
+      values={ctr}
+      errors={ctr.errors}
+      onChange={(key, text) => ctr.setText(key, text)}
+      required={numbers}
+      disabled={numbers && !ctr.numberFieldsEnabled}
+      keysAsTestIds
     />
   );
 });
@@ -116,6 +112,7 @@ const NumberField = observer(function NumberField({ ctr, def }: { ctr: SchemePro
 const ProgressFields = observer(function ProgressFields({ ctr }: { ctr: SchemeProgressCtr }) {
   const range = ctr.reportingDateRange();
   const f = NUMBER_FIELDS;
+  const numbers = (...table: ProgressFieldDef[]) => <ProgressTexts ctr={ctr} table={table} numbers />;
   return (
     <>
       <DateField
@@ -137,25 +134,15 @@ const ProgressFields = observer(function ProgressFields({ ctr }: { ctr: SchemePr
         error={ctr.errors.schemeStatus}
         testId="schemeStatus"
       />
-      {ctr.showStatusRemarks && <ProgressArea ctr={ctr} def={STATUS_REMARKS} />}
-      <NumberField ctr={ctr} def={f.amountSpent} />
+      {ctr.showStatusRemarks && <ProgressTexts ctr={ctr} table={[STATUS_REMARKS]} />}
+      {numbers(f.amountSpent)}
       <Divider title="Progress " />
-      <div className="pf-row">
-        <NumberField ctr={ctr} def={f.financial} />
-        <NumberField ctr={ctr} def={f.physical} />
-      </div>
+      <div className="pf-row">{numbers(f.financial, f.physical)}</div>
       <Divider title="No of Labor" />
-      <div className="pf-row">
-        <NumberField ctr={ctr} def={f.maleLabor} />
-        <NumberField ctr={ctr} def={f.femaleLabor} />
-      </div>
+      <div className="pf-row">{numbers(f.maleLabor, f.femaleLabor)}</div>
       <Divider title="No of Days Labor" />
-      <div className="pf-row">
-        <NumberField ctr={ctr} def={f.maleLaborDays} />
-        <NumberField ctr={ctr} def={f.femaleLaborDays} />
-      </div>
-      <NumberField ctr={ctr} def={f.womenPaid} />
-      <NumberField ctr={ctr} def={f.totalLaborCost} />
+      <div className="pf-row">{numbers(f.maleLaborDays, f.femaleLaborDays)}</div>
+      {numbers(f.womenPaid, f.totalLaborCost)}
     </>
   );
 });
@@ -235,7 +222,7 @@ const ProgressFormPage = observer(function ProgressFormPage() {
                   </span>
                 )}
               </div>
-              <ProgressArea ctr={ctr} def={REMARKS} />
+              <ProgressTexts ctr={ctr} table={[REMARKS]} />
               <div className="pg-actions">
                 <IonButton
                   className="pg-button outline"

@@ -2,11 +2,22 @@ import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { AreaSelects, filterAreaTexts, levelFilterChoices } from '../../widgets/AreaSelects';
 import { FilterPanel } from '../../widgets/FilterPanel';
-import { SelectField, TextField } from '../../widgets/FormField';
+import type { TextFieldDef } from '../../widgets/fieldTable';
+import { FormFields, SelectField } from '../../widgets/FormField';
 import { assetUrl } from '../../widgets/assetUrl';
 import type { SchemeListCtr } from './SchemeListCtr';
 import './schemeScreens.css';
+
+const SCHEME_ID: TextFieldDef<'schemeIdSearch'> = {
+  key: 'schemeIdSearch',
+  label: 'Scheme ID',
+  hint: 'Search by scheme Id',
+  enterKeyHint: 'search',
+};
+const MAIN_AREA_TEXTS = filterAreaTexts('ulgi');
+const USER_AREA_TEXTS = filterAreaTexts('pourashava');
 
 export interface SchemeFilterPanelProps {
   ctr: SchemeListCtr;
@@ -41,36 +52,11 @@ export const SchemeFilterPanel = observer(function SchemeFilterPanel({
       testId="scheme-filter"
       className={main ? 'filter-panel filter-panel-limited' : 'filter-panel'}
     >
-      <TextField
-        label="Scheme ID"
-        hint="Search by scheme Id"
-        enterKeyHint="search"
-        value={ctr.schemeIdSearch}
-        onChange={(text) => ctr.setSchemeIdSearch(text)}
-      />
-      <SelectField
-        label="Division"
-        hint="Choose a Division"
-        items={ctr.divisionItems}
-        value={ctr.divisionId}
-        locked={ctr.isDivisionLocked}
-        onChange={(id) => void ctr.setDistricts({ divId: id })}
-      />
-      <SelectField
-        label="District"
-        hint="Choose a District"
-        items={ctr.districtItems}
-        value={ctr.districtId}
-        locked={ctr.isDistrictLocked}
-        onChange={(id) => void ctr.setCityCorporation({ disId: id })}
-      />
-      <SelectField
-        label={main ? 'ULGI (Paurashava/ City Corporation)' : 'City Corporation/Pourashava'}
-        hint={main ? 'Choose ULGI (Paurashava/ City Corporation)' : 'Choose a city corporation/pourashava'}
-        items={ctr.cityCorporationItems}
-        value={ctr.organogramId}
-        locked={ctr.isCityCorporationLocked}
-        onChange={(id) => void ctr.setCityCropsValue(id)}
+      <FormFields table={[SCHEME_ID]} values={ctr} onChange={(_, text) => ctr.setSchemeIdSearch(text)} />
+      <AreaSelects
+        area={ctr.area}
+        texts={main ? MAIN_AREA_TEXTS : USER_AREA_TEXTS}
+        onChoose={levelFilterChoices(ctr)}
       />
       <SelectField
         label="Package Name & No."
