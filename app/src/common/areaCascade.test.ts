@@ -199,6 +199,17 @@ describe('late answers and clear', () => {
     expect(c.shown(area)).toEqual(c.expected);
   });
 
+  it('the choices back to none keep the lists shown and drop a list on its way', async () => {
+    let held!: ReturnType<typeof heldTables>;
+    const area = await cascade('empty', (dao) => (held = heldTables(dao)).tables);
+    await area.loadDivisions();
+    const late = area.loadDistricts(1);
+    area.chooseNone();
+    await held.release(0);
+    expect(await late).toBe(false);
+    expect([ids(area), labels(area.divisionItems), area.districtItems]).toEqual([[0, 0, 0], allDivisions, []]);
+  });
+
   it('clear puts choices and locks back, empties every list and drops a list on its way', async () => {
     let held!: ReturnType<typeof heldTables>;
     const area = await cascade('keep', (dao) => (held = heldTables(dao)).tables);
