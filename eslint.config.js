@@ -3,8 +3,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Which layer may import which. Each group of files gets exactly one `no-restricted-imports` entry below (a later
-// block's entry would replace an earlier one for the same file, not add to it), so the file groups do not overlap.
+// Which layer may import which. A later block's `no-restricted-imports` entry replaces an earlier one for the same file
+// rather than adding to it, so a narrower group of files repeats the patterns of the wider one it sits in.
 const platformImports = {
   group: ['**/platform', '**/platform/**'],
   message: 'Screens reach the platform through their controller or the app services.',
@@ -31,6 +31,12 @@ const webAdapterImports = {
 const seedImports = {
   group: ['**/seed', '**/seed/**'],
   message: 'Only the server set-up and the start-up banner use the demo seed.',
+};
+
+const compositionRootImports = {
+  group: ['**/services/createAppServices'],
+  message:
+    'Only the entry and the test harness build the app services; everything else imports their type from services/types.',
 };
 
 function restrict(...patterns) {
@@ -81,18 +87,24 @@ export default tseslint.config(
 
   // Layer boundaries.
   {
+    files: ['app/src/**/*.{ts,tsx}'],
+    // The composition root's own test builds sets side by side.
+    ignores: ['app/src/main.tsx', 'app/src/testing/harness.ts', 'app/src/services/createAppServices.test.ts'],
+    rules: restrict(compositionRootImports),
+  },
+  {
     files: ['app/src/features/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
-    rules: restrict(platformImports, storeImports),
+    rules: restrict(compositionRootImports, platformImports, storeImports),
   },
-  { files: ['app/src/widgets/**/*.{ts,tsx}'], rules: restrict(controllerImports) },
+  { files: ['app/src/widgets/**/*.{ts,tsx}'], rules: restrict(compositionRootImports, controllerImports) },
   {
     files: ['app/src/api/**/*.ts'],
     // The API's tests run it inside a whole test app, session included.
     ignores: ['**/*.test.ts'],
-    rules: restrict(sessionOrShellImports),
+    rules: restrict(compositionRootImports, sessionOrShellImports),
   },
-  { files: ['app/src/platform/native/**/*.ts'], rules: restrict(webAdapterImports) },
+  { files: ['app/src/platform/native/**/*.ts'], rules: restrict(compositionRootImports, webAdapterImports) },
   {
     files: ['server/src/**/*.ts'],
     // app.ts seeds a freshly created database, main.ts prints the demo logins; the seed modules use each other.

@@ -1,11 +1,11 @@
 // The store's units of work as the bench runs them, on any driver: a progress pull stored and
 // listed back (through the DAO, as one transaction of single-row inserts, and row by row), and the
 // setup data at start-up (one transaction, and the earlier per-label autocommits plus six batches).
-// Shared by the Node bench and the browser bench page.
+// Shared by the Node bench and the browser bench page; the records are the DAO tests' own.
 import type { SqlStatement, SqliteConnection } from '../app/src/platform/ports';
 import type { AppDatabase } from '../app/src/store/AppDatabase';
 import type { ProgressPullRows } from '../app/src/store/SchemeDao';
-import type { RowInput, Scheme } from '../app/src/store/records';
+import { comment, image, point, progress, scheme } from '../app/src/store/fixtures/pullRecords';
 import {
   progressCommentsTable,
   progressImageTable,
@@ -16,79 +16,28 @@ import {
 const PULL_SIZE = { reports: 200, photos: 2_000, points: 10_000 };
 const SCHEME_ID = 1;
 
-const scheme: RowInput<Scheme> = {
-  id: SCHEME_ID,
-  division_id: 1,
-  district_id: 2,
-  is_lipw: 0,
-  organogram_id: 30,
-  scheme_name: 'Bench scheme',
-  scheme_status: '3',
-  concurred_estimated_amount: '100',
-  contractor_name: 'Builder Ltd',
-  contracted_amount: '90',
-  reporting_date: '01-01-2024',
-  date_of_agreement: '',
-  date_of_commencement: '',
-  date_commencement_of_work_planned: '',
-  date_conceptual_proposal_submitted_to_pmu: '',
-  date_final_proposal_submitted_to_pmu: '',
-  date_proposal_approved_for_preparation_of_bid: '',
-  date_invitation_of_bid: '',
-  date_award_of_contract: '',
-  safeguard_related_issues: '',
-  remarks: '',
-  piller_name_en: 'Pillar',
-  is_climate_risk_incorporated: 1,
-  has_safeguard_related_issues: 0,
-  date_of_planned_completion_date: '',
-  date_of_actual_completion_date: '',
-  number_of_male_beficiary: 10,
-  number_of_female_beficiary: 12,
-  map_feature_type: 'line',
-  map_status_color: '#00ff00',
-};
-
 /** 200 reports, each with 10 photos, 50 track points and one comment. */
 export function pullRows(): ProgressPullRows {
   const ids = Array.from({ length: PULL_SIZE.reports }, (_, i) => 1000 + i);
   const photosEach = PULL_SIZE.photos / PULL_SIZE.reports;
   const pointsEach = PULL_SIZE.points / PULL_SIZE.reports;
   return {
-    progress: ids.map((id) => ({
-      id,
-      scheme_id: SCHEME_ID,
-      physical_progress: '40.0',
-      financial_progress: '30.0',
-      status: 2,
-      monthName: 'Jan',
-      dayOfMonth: '5',
-      year: '2024',
-      remarks: 'On schedule',
-    })),
+    progress: ids.map((id) => progress(id, SCHEME_ID, { remarks: 'On schedule' })),
     imageLists: ids.map((id) =>
-      Array.from({ length: photosEach }, (_, k) => ({
-        scheme_id: id * 100 + k,
-        scheme_progress_id: id,
-        scheme_progress_image_url: `http://127.0.0.1/uploads/progress/${id}/${k}.jpg`,
-      })),
+      Array.from({ length: photosEach }, (_, k) =>
+        image(id * 100 + k, id, `http://127.0.0.1/uploads/progress/${id}/${k}.jpg`),
+      ),
     ),
     trackLists: ids.map((id) =>
-      Array.from({ length: pointsEach }, (_, k) => ({
-        selfId: 0,
-        lat: 23.8 + k / 1e4,
-        lng: 90.4 + k / 1e4,
-        schemeId: SCHEME_ID,
-        progressId: id,
-      })),
+      Array.from({ length: pointsEach }, (_, k) => point(id, 23.8 + k / 1e4, 90.4 + k / 1e4, SCHEME_ID)),
     ),
-    commentLists: ids.map((id) => [{ id, schemeProgressId: id, status: '4', comments: 'Please re-take photo 3' }]),
+    commentLists: ids.map((id) => [comment(id, id, '4', 'Please re-take photo 3')]),
   };
 }
 
 /** The scheme and the progress statuses the listing's view joins on. */
 export async function prepareScheme(db: AppDatabase): Promise<void> {
-  await db.schemeDao.insertScheme(scheme);
+  await db.schemeDao.insertScheme(scheme(SCHEME_ID, { scheme_name: 'Bench scheme' }));
   await db.setupDao.insertProgressStatus([1, 2, 3, 4].map((id) => ({ id, name_en: `Status ${id}` })));
 }
 

@@ -80,7 +80,14 @@ test('a known number: a malformed number, empty and wrong codes are refused; the
   await expect(top(page).getByText('Invalid phone number format')).toBeVisible();
   await expect(top(page).getByText(/^11 ?\/ ?11$/)).toBeVisible();
 
+  const asked = page.waitForResponse((r) => r.url().endsWith('/request-for-otp'));
   await sendNumber(page, KNOWN);
+  // the server answers only that a code went out: the code and the contact come after it is proven
+  expect(await (await asked).json()).toEqual({
+    code: 200,
+    message: 'A verification code has been sent to your phone',
+    otp_expiry_time_in_minute: 5,
+  });
   await expect(top(page).getByText('Verification', { exact: true })).toBeVisible();
   await checkScreen(page);
   // the code is never shown by the app
@@ -94,12 +101,22 @@ test('a known number: a malformed number, empty and wrong codes are refused; the
   await expect(toast(page)).toHaveText('Invalid OTP');
   expect(await pref(page, 'id')).toBeNull();
 
+  const proven = page.waitForRequest((r) => r.url().endsWith('/verify-otp'));
   await verify(page, right);
+  expect((await proven).postDataJSON()).toEqual({ mobile_number: KNOWN, otp_code: right });
   await expectTopRoute(page, '/ContactList');
   expect(await pref(page, 'id')).toBe(5);
+  // the contact session's token is a secret: not in the plain preferences
+  expect(await pref(page, 'contact_token')).toBeNull();
   expect(await query(page, 'SELECT id, mobile_number FROM contact')).toEqual([{ id: 5, mobile_number: KNOWN }]);
   await expect(top(page).getByText('Filter for Contacts')).toBeVisible();
   await checkScreen(page);
+  // the directory is asked with the contact's token
+  const listed = page.waitForRequest((r) => r.url().includes('/ulgi-contact/list'));
+  await top(page).getByRole('button', { name: 'Filter', exact: true }).click();
+  const token = (await listed).headers().authorization;
+  expect(token).toMatch(/^Bearer \S{32,}$/);
+  await expect(rows(page).first()).toBeVisible();
 
   // back returns to the dashboard, whose Contacts tile now opens the list directly
   await page.goBack();
@@ -107,11 +124,15 @@ test('a known number: a malformed number, empty and wrong codes are refused; the
   await top(page).getByText('Contacts', { exact: true }).click();
   await expectTopRoute(page, '/ContactList');
 
-  // logout of a contact user ends only the contact session
+  // logout of a contact user ends only the contact session, on the server too
+  const loggedOut = page.waitForResponse((r) => r.url().endsWith('/logout'));
   await openMenu(page, 'Logout');
   await expectTopRoute(page, '/DashBoard');
   expect(await pref(page, 'id')).toBe(0);
   expect(await query(page, 'SELECT id FROM contact')).toEqual([]);
+  expect((await loggedOut).status()).toBe(200);
+  const after = await fetch(`${server.url}api/android/ulgi-contact/list`, { headers: { Authorization: token } });
+  expect(after.status).toBe(401);
   await top(page).getByText('Contacts', { exact: true }).click();
   await expectTopRoute(page, '/login_reg');
 });
@@ -309,6 +330,11 @@ test('a scheme user reaches the directory without a code; logout ends the scheme
   await expectTopRoute(page, '/DashBoard');
   await top(page).getByText('Contacts', { exact: true }).click();
   await expectTopRoute(page, '/ContactList');
+  // the directory is asked with the scheme user's token
+  const listed = page.waitForRequest((r) => r.url().includes('/ulgi-contact/list'));
+  await top(page).getByRole('button', { name: 'Filter', exact: true }).click();
+  const token = (await listed).headers().authorization;
+  await expect(rows(page).first()).toBeVisible();
 
   // a scheme user who is no contact has no profile
   await openMenu(page, 'Profile');
@@ -316,8 +342,13 @@ test('a scheme user reaches the directory without a code; logout ends the scheme
   await expect(page.getByRole('alertdialog')).toContainText('You are not allowed to update your profile.');
   await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
 
+  const loggedOut = page.waitForResponse((r) => r.url().endsWith('/logout'));
   await openMenu(page, 'Logout');
   await expectTopRoute(page, '/DashBoard');
   await top(page).getByText('Contacts', { exact: true }).click();
   await expectTopRoute(page, '/login_reg');
+  // the token no longer works on the server either
+  expect((await loggedOut).status()).toBe(200);
+  const after = await fetch(`${server.url}api/android/ulgi-contact/list`, { headers: { Authorization: token } });
+  expect(after.status).toBe(401);
 });

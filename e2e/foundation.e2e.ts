@@ -107,3 +107,30 @@ test('a database written by a newer app version: the splash asks for the update 
   await expect(page.getByText('Management Information System  (MIS)')).toBeVisible();
   await expect(page.getByText('Grievance Redress', { exact: true })).toHaveCount(0);
 });
+
+test('the dashboard shows while the database engine is still on its way; a tile tapped then opens its screen once it is open', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  // the SQLite engine's download held back, as on a slow link (the worker's requests are the context's)
+  await page.context().route('**/*.wasm', async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  const setup = page.waitForRequest((r) => r.url().includes('/api/android/ulgi-contact/setup-data'));
+  await page.goto(server.url);
+  await expectDashboard(page);
+  await expect.poll(() => asked).toBe(true);
+  await page.getByText('Schemes', { exact: true }).click();
+  await expect(page.getByTestId('progress-overlay')).toBeVisible();
+  await expect(page.locator('[data-top][data-route="/DashBoard"]')).toHaveCount(1);
+
+  release();
+  await setup;
+  await expect(page.locator('[data-top][data-route="/schemeLogIn"]')).toHaveCount(1);
+  await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+  await expect.poll(() => dbCount(page, 'division')).toBe(8);
+});

@@ -6,6 +6,7 @@ import { SchemeListAnswer, SchemeLoginAnswer } from 'contract';
 import { fieldServerForFile } from './support/fieldServer';
 import { demo, expectTopRoute, query, startAs, top, type DemoLevel } from './support/schemeSession';
 import { checkScreen } from './support/screenChecks';
+import { installScriptedPosition, moveTo } from './support/scriptedPosition';
 
 const server = fieldServerForFile();
 
@@ -76,7 +77,10 @@ test('a ULGI user walks a line, sets a marker at a good fix and submits; the ser
   const scheme = schemes.find((s) => s.geo_tags_array === null && s.map_feature_type === 'Both');
   if (!scheme) throw new Error('no demo scheme of the ULGI user without an alignment that takes lines and markers');
   const tiles = watchTiles(page);
-  await allowPosition(context, START.lat, START.lng);
+  // the walk's fixes and the recording's ticks run on the page clock, the same on every machine
+  await page.clock.install();
+  await installScriptedPosition(page, { latitude: START.lat, longitude: START.lng, accuracy: 5 });
+  await context.grantPermissions(['geolocation'], { origin: new URL(server.url).origin });
 
   await startAs(page, server.url, 'ulgi');
   await openFromList(page, Number(scheme.id));
@@ -90,10 +94,12 @@ test('a ULGI user walks a line, sets a marker at a good fix and submits; the ser
   // Start, then walk 60 m north in steps of 3 m
   await button(page, 'Start').click();
   await expect(button(page, 'Stop')).toBeVisible();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   for (let metres = 3; metres <= 60; metres += 3) {
-    await context.setGeolocation({ latitude: north(metres), longitude: START.lng, accuracy: 5 });
-    await page.waitForTimeout(400);
+    await moveTo(page, north(metres), START.lng);
+    await page.clock.runFor(1_000);
   }
+  await page.clock.resume();
   await expect(top(page).getByRole('status')).toHaveText(/^Distance: \d+\.\d\d m$/);
   await checkScreen(page);
   await button(page, 'Stop').click();
@@ -109,13 +115,18 @@ test('a ULGI user walks a line, sets a marker at a good fix and submits; the ser
   await expect(button(page, 'Submit')).toBeVisible();
 
   // a marker: the first fixes report 30 m, then one reports 8 m
-  await context.setGeolocation({ latitude: north(60), longitude: START.lng, accuracy: 30 });
+  await moveTo(page, north(60), START.lng, 30);
   await top(page).getByRole('button', { name: 'Markers', exact: true }).click();
   await button(page, 'Add Marker').click();
   await expect(page.getByTestId('wait-dialog')).toBeVisible();
-  await page.waitForTimeout(1500);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  for (let i = 0; i < 3; i += 1) {
+    await moveTo(page, north(60), START.lng, 30);
+    await page.clock.runFor(500);
+  }
+  await page.clock.resume();
   await expect(page.getByTestId('title-dialog')).toHaveCount(0);
-  await context.setGeolocation({ latitude: north(61), longitude: START.lng, accuracy: 8 });
+  await moveTo(page, north(61), START.lng, 8);
   await expect(dialog).toBeVisible();
   await expect(page.getByTestId('wait-dialog')).toHaveCount(0);
   await dialog.getByPlaceholder('Enter title').fill('Gate');

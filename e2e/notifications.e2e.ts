@@ -102,7 +102,7 @@ test('reading the notifications: the message shown with its formatting, marking 
   await expect(rows(page)).toHaveCount(2);
 
   // marked as read: the badge went down
-  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expectTopRoute(page, '/DashBoard');
   await expect(badge(page)).toHaveText('2');
 
@@ -130,7 +130,7 @@ test('reading the notifications: the message shown with its formatting, marking 
   await checkScreen(page);
 
   // from a notification, back leads home; nothing is unread any more
-  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expectTopRoute(page, '/DashBoard');
   await expect(bell(page)).toHaveCount(0);
 });
@@ -142,7 +142,7 @@ test('opened offline, the screen says so and asks nothing', async ({ page, conte
   await top(page).locator('ion-menu').getByText('Notification', { exact: true }).click();
   await expectTopRoute(page, '/notification');
   await expect(top(page).getByText(/No notifications available|1\./)).toBeVisible();
-  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expectTopRoute(page, '/DashBoard');
 
   const requests = trackRequests(page, 'notification/list');

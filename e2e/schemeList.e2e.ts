@@ -35,6 +35,13 @@ function listQueries(page: Page): URLSearchParams[] {
   return seen;
 }
 
+/**
+ * The first-page requests among them: the ones a "Filter" press sends. The pager may follow a
+ * first page with the next one when the list's end is still in view, so a test that means the
+ * filter's request counts these, not every request.
+ */
+const firstPages = (queries: URLSearchParams[]): URLSearchParams[] => queries.filter((q) => q.get('page') === '1');
+
 /** Scrolls the list to its very end (from a little above it, so the list reports a move). */
 async function scrollListToEnd(page: Page): Promise<void> {
   await list(page).evaluate((el) => (el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 60)));
@@ -115,17 +122,16 @@ test('"Submitted Progress" sends "1" when ticked and "0" when unticked, never ""
   const queries = listQueries(page);
   await startAs(page, server.url, 'rsmu');
   const box = top(page).locator('ion-checkbox', { hasText: 'Submitted Progress' });
-  // a short first page may be followed by its next one; the first page of each list is what counts
-  const firstPages = () => queries.filter((q) => q.get('page') === '1');
   await box.click();
   await filterButton(page).click();
-  await expect.poll(() => firstPages().length).toBe(1);
+  await expect.poll(() => firstPages(queries).length).toBe(1);
   await panelHeader(page).click();
   await box.click();
   await filterButton(page).click();
-  await expect.poll(() => firstPages().length).toBe(2);
-  expect(firstPages().map((q) => q.get('isSubmittedProgress'))).toEqual(['1', '0']);
-  expect(queries.every((q) => q.get('isSubmittedProgress') !== '')).toBe(true);
+  await expect.poll(() => firstPages(queries).length).toBe(2);
+  expect(firstPages(queries).map((q) => q.get('isSubmittedProgress'))).toEqual(['1', '0']);
+  // a following page keeps the filter it belongs to
+  for (const q of queries) expect(['0', '1']).toContain(q.get('isSubmittedProgress'));
 });
 
 test('the list grows page by page to the server total, then says "All data fetched" and asks no more', async ({
@@ -197,11 +203,9 @@ test('the sub-category goes back to none, and the list then asks for sub-categor
   const [firstSub] = await offered(sub);
   await sub.selectOption({ label: firstSub });
   expect(await shown(sub)).toBe(firstSub);
-  // a short first page may be followed by its next one; the first page of each list is what counts
-  const firstPages = () => queries.filter((q) => q.get('page') === '1');
   await filterButton(page).click();
-  await expect.poll(() => firstPages().length).toBe(1);
-  expect(firstPages()[0].get('schemeSubCategoryId')).not.toBe('0');
+  await expect.poll(() => firstPages(queries).length).toBe(1);
+  expect(firstPages(queries)[0].get('schemeSubCategoryId')).not.toBe('0');
 
   await panelHeader(page).click();
   await sub.selectOption({ label: 'Choose a scheme sub category' });
@@ -211,8 +215,8 @@ test('the sub-category goes back to none, and the list then asks for sub-categor
     true,
   );
   await filterButton(page).click();
-  await expect.poll(() => firstPages().length).toBe(2);
-  expect(firstPages()[1].get('schemeSubCategoryId')).toBe('0');
+  await expect.poll(() => firstPages(queries).length).toBe(2);
+  expect(firstPages(queries)[1].get('schemeSubCategoryId')).toBe('0');
 });
 
 test('"Clear" brings a new list screen with the level presets back', async ({ page }) => {

@@ -15,6 +15,7 @@ import {
 } from './support/progressSteps';
 import { demo, expectTopRoute, query, startAs, top } from './support/schemeSession';
 import { checkScreen } from './support/screenChecks';
+import { installScriptedPosition, moveTo } from './support/scriptedPosition';
 
 const server = fieldServerForFile();
 
@@ -219,7 +220,10 @@ test('with "Precise length" on, a noisy walk along a known 90 m path uploads a l
   test.setTimeout(120_000);
   const [, , schemeId] = await lineSchemes();
   await recordMultipartBodies(page);
-  await allowPosition(context, START.lat, START.lng);
+  // the walk's fixes and the recording's ticks run on the page clock, so every machine sees the same walk
+  await page.clock.install();
+  await installScriptedPosition(page, { latitude: START.lat, longitude: START.lng, accuracy: 5 });
+  await context.grantPermissions(['geolocation'], { origin: new URL(server.url).origin });
   await startAs(page, server.url, 'ulgi');
   await openMapOf(page, schemeId);
   await top(page).getByRole('button', { name: 'Map options' }).click();
@@ -232,11 +236,17 @@ test('with "Precise length" on, a noisy walk along a known 90 m path uploads a l
   await top(page).getByRole('button', { name: 'Map options' }).click();
 
   await button(page, 'Start').click();
-  // fixes thrown 2 m east and west in turn of the true path
+  await expect(button(page, 'Stop')).toBeVisible();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  // 3 m a second to the north, each fix thrown 2 m east and west of the true path in turn
   let side = 1;
-  await walkNorth(page, context, 3, 90, () => (side = -side) * 2);
-  await context.setGeolocation({ latitude: north(90), longitude: START.lng, accuracy: 5 });
-  await page.waitForTimeout(400);
+  for (let m = 3; m <= 90; m += 3) {
+    await moveTo(page, north(m), east((side = -side) * 2));
+    await page.clock.runFor(1_000);
+  }
+  await moveTo(page, north(90), START.lng);
+  await page.clock.runFor(1_000);
+  await page.clock.resume();
   await button(page, 'Stop').click();
   const dialog = page.getByTestId('title-dialog');
   await dialog.getByRole('button', { name: 'OK' }).click();

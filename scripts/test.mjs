@@ -1,4 +1,5 @@
-// `npm test`: type check, lint, unit and integration tests (Vitest), browser tests (Playwright).
+// `npm test`: type check, lint, the Android project's check without the SDK, unit and integration tests (Vitest),
+// browser tests (Playwright).
 // Ends with one line "N passed, N failed" summing every suite; exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
@@ -8,6 +9,7 @@ import { join } from 'node:path';
 const out = mkdtempSync(join(tmpdir(), 'ulgi-test-'));
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 
 function run(title, cmd, args, env = {}) {
   console.log(`\n=== ${title} ===`);
@@ -22,6 +24,23 @@ function check(title, cmd, args) {
 
 check('type check', 'npm', ['run', '--silent', 'typecheck']);
 check('lint', 'npm', ['run', '--silent', 'lint']);
+
+// the Android Java compiled and its JVM tests run; a piece this machine cannot have counts as skipped
+const androidJson = join(out, 'android.json');
+const androidOk = run(
+  'Android project (compiled and unit-tested without the SDK)',
+  'node',
+  ['scripts/android-check.mjs'],
+  {
+    RESULT_FILE: androidJson,
+  },
+);
+if (existsSync(androidJson)) {
+  const r = JSON.parse(readFileSync(androidJson, 'utf8'));
+  passed += r.passed;
+  failed += r.failed + (androidOk || r.failed > 0 ? 0 : 1);
+  skipped += r.skipped;
+} else failed += 1;
 
 const vitestJson = join(out, 'vitest.json');
 const unitOk = run('unit and integration tests', 'npx', [
@@ -48,5 +67,5 @@ if (existsSync(pwJson)) {
 } else failed += 1;
 
 rmSync(out, { recursive: true, force: true });
-console.log(`\n${passed} passed, ${failed} failed`);
+console.log(`\n${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`);
 process.exit(failed === 0 ? 0 : 1);

@@ -6,6 +6,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { LOOPBACK_HOSTS } from '../src/common/loopback';
 
 const appDir = join(import.meta.dirname, '..');
 const android = join(appDir, 'android');
@@ -89,6 +90,11 @@ describe('the CustomImagePicker plugin', () => {
       /put\("uri"[\s\S]*put\("latitude"[\s\S]*put\("longitude"[\s\S]*put\("bytes"[\s\S]*put\("value"/,
     ],
     ['the original bytes with their location', /MediaStore\.setRequireOriginal\(uri\)/],
+    // setType after the data would clear it, and the picker might not be the media store's
+    [
+      "the media store as the picker's data",
+      /setDataAndType\(MediaStore\.Images\.Media\.EXTERNAL_CONTENT_URI, "image\/\*"\)/,
+    ],
     ['the media location permission', /Manifest\.permission\.ACCESS_MEDIA_LOCATION/],
     [
       'EXIF positions read and written in place',
@@ -98,9 +104,13 @@ describe('the CustomImagePicker plugin', () => {
     expect(plugin).toMatch(pattern);
   });
 
+  it('never sets a type alone, which would clear the data', () => {
+    expect(plugin).not.toMatch(/\.setType\(/);
+  });
+
   it('is registered by the main activity before the bridge starts', () => {
     expect(read(javaDir, 'MainActivity.java')).toMatch(
-      /registerPlugin\(CustomImagePickerPlugin\.class\);\s*super\.onCreate\(savedInstanceState\);/,
+      /registerPlugin\(CustomImagePickerPlugin\.class\);\s*registerPlugin\(RecordingNoticePlugin\.class\);\s*super\.onCreate\(savedInstanceState\);/,
     );
     expect(read(android, 'app', 'build.gradle')).toContain('androidx.exifinterface:exifinterface');
   });
@@ -120,6 +130,16 @@ describe('the CustomImagePicker plugin', () => {
       expect(errors.filter((line) => !unresolved.test(line))).toEqual([]);
     },
   );
+});
+
+describe('the RecordingNotice plugin', () => {
+  it('is the plugin the location adapter asks, for the notification permission only', () => {
+    const plugin = read(javaDir, 'RecordingNoticePlugin.java');
+    const nativeSide = read(appDir, 'src', 'platform', 'native', 'location.ts');
+    expect(plugin).toMatch(/@CapacitorPlugin\(\s*name = "RecordingNotice"/);
+    expect(plugin).toContain('Manifest.permission.POST_NOTIFICATIONS');
+    expect(nativeSide).toContain("registerPlugin<RecordingNoticePlugin>('RecordingNotice')");
+  });
 });
 
 describe('the Android manifest', () => {
@@ -148,6 +168,12 @@ describe('the Android manifest', () => {
     },
   );
 
+  it("keeps the background-geolocation plugin's recording service to the app itself", () => {
+    expect(manifest).toMatch(
+      /<service\s+android:name="com\.equimaps\.capacitor_background_geolocation\.BackgroundGeolocationService"\s+android:exported="false"\s+tools:replace="android:exported" \/>/,
+    );
+  });
+
   it('may see WhatsApp itself', () => {
     expect(manifest).toContain('<package android:name="com.whatsapp" />');
   });
@@ -158,10 +184,9 @@ describe('the Android manifest', () => {
     expect(security).toMatch(/<base-config cleartextTrafficPermitted="false" \/>/);
     const plain =
       /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/.exec(security)?.[1] ?? '';
-    expect([...plain.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]).sort()).toEqual([
-      '127.0.0.1',
-      '::1',
-      'localhost',
-    ]);
+    // the app's own rule for plain http, host for host
+    expect([...plain.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]).sort()).toEqual(
+      [...LOOPBACK_HOSTS].sort(),
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { CommonController } from './session/CommonController';
-import type { AppServices } from './services/AppServices';
+import type { AppServices } from './services/types';
 
 /**
  * The controllers registered at start-up, lazily (nothing is built yet): only those the first screens need. Every

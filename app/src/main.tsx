@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { createPlatform } from './platform';
 import { init } from './init';
 import { registerAppRoutes } from './appRoutes';
-import { createAppServices } from './services/AppServices';
+import { createAppServices } from './services/createAppServices';
 import { MyApp } from './shell/MyApp';
 import { createShell } from './shell/shellServices';
 import { SplashPage } from './features/splash/SplashPage';

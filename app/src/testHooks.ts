@@ -2,7 +2,7 @@
 // database, stamp its schema version (to stand for a file a newer app wrote) and open the
 // placeholder screen, which no tile leads to once every screen is built. Production
 // builds never include this module.
-import type { AppServices } from './services/AppServices';
+import type { AppServices } from './services/types';
 import { Routes } from './shell/navigation';
 
 declare global {

@@ -16,6 +16,7 @@ import {
   ContactUpdateAnswer,
   ContactUpdateRefusal,
   OtpAnswer,
+  OtpVerifyAnswer,
   ContactByPhoneRefusal,
   ContactSetupAnswer,
   Envelope,
@@ -33,9 +34,10 @@ import {
 /**
  * How the token travels. `stored`: the Authorization header carries the session's token as the
  * app keeps it (already "Bearer " + API token). `bearer`: the caller holds the raw API token and
- * sends "Bearer " + it. `none`: no Authorization header.
+ * sends "Bearer " + it. `directory`: the contact session's token, or the scheme session's when
+ * there is no contact session (the directory is open to both). `none`: no Authorization header.
  */
-export type TokenUse = 'none' | 'stored' | 'bearer';
+export type TokenUse = 'none' | 'stored' | 'bearer' | 'directory';
 
 export type BodyKind = 'none' | 'query' | 'json' | 'multipart';
 
@@ -373,13 +375,34 @@ export const endpoints = {
     answer: OtpAnswer,
     refusal: Envelope,
   }),
+  otpVerify: endpoint({
+    method: 'POST',
+    path: 'verify-otp',
+    body: 'json',
+    fields: ['mobile_number', 'otp_code'],
+    files: [],
+    token: 'none',
+    answer: OtpVerifyAnswer,
+    refusal: Envelope,
+  }),
+  /** Ends the session of the token it is sent with (a scheme user's or a contact's). */
+  logout: endpoint({
+    method: 'POST',
+    path: 'logout',
+    body: 'none',
+    fields: [],
+    files: [],
+    token: 'stored',
+    answer: Envelope,
+    refusal: Envelope,
+  }),
   contactList: endpoint({
     method: 'GET',
     path: 'ulgi-contact/list',
     body: 'query',
     fields: ['divisionId', 'districtId', 'organogramId', 'search', 'paginate', 'items_per_page', 'page'],
     files: [],
-    token: 'none',
+    token: 'directory',
     answer: ContactListAnswer,
     refusal: Envelope,
   }),
@@ -389,7 +412,7 @@ export const endpoints = {
     body: 'multipart',
     fields: contactFormFields,
     files: [CONTACT_PHOTO_FIELD],
-    token: 'none',
+    token: 'directory',
     answer: ContactSaveAnswer,
     refusal: ContactSaveRefusal,
   }),
@@ -399,7 +422,7 @@ export const endpoints = {
     body: 'multipart',
     fields: ['id', ...contactFormFields],
     files: [CONTACT_PHOTO_FIELD],
-    token: 'none',
+    token: 'directory',
     answer: ContactUpdateAnswer,
     refusal: ContactUpdateRefusal,
   }),

@@ -397,10 +397,18 @@ export const ContactWire = z.strictObject({
   profile_image_url: textOrNull,
 });
 
-/** A code was sent to the number; `contact_id` 0 (and no details) for a number not in the directory. */
-export const OtpAnswer = answer({
-  otp_code: int,
-  otp_expiry_time_in_minute: int,
+/**
+ * A code was sent to the number. The code itself and the contact behind the number come only
+ * from `verify-otp`, once the code is proven.
+ */
+export const OtpAnswer = answer({ otp_expiry_time_in_minute: int });
+
+/**
+ * A proven code: the contact session's token, and the directory entry of the number (`contact_id`
+ * 0 and no details for a number not in the directory).
+ */
+export const OtpVerifyAnswer = answer({
+  api_token: text,
   contact_id: int,
   contact_details: ContactWire.nullable(),
 });

@@ -43,9 +43,11 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
 
 /**
  * A fresh field server (temp DATA_DIR, free port) for the tests of one file; `appDir` gives a build of the file's own
- * in place of the run's shared one.
+ * in place of the run's shared one, `env` settings of its own.
  */
-export function fieldServerForFile(options: { appDir?: () => string } = {}): FieldServer {
+export function fieldServerForFile(
+  options: { appDir?: () => string; env?: () => Record<string, string> } = {},
+): FieldServer {
   let child: ChildProcess | undefined;
   const server: FieldServer = {
     url: '',
@@ -59,7 +61,13 @@ export function fieldServerForFile(options: { appDir?: () => string } = {}): Fie
     const port = await freePort();
     server.url = `http://127.0.0.1:${port}/`;
     child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join(repoRoot, 'server', 'src', 'main.ts')], {
-      env: { ...process.env, PORT: String(port), DATA_DIR: server.dataDir, APP_DIR: (options.appDir ?? e2eAppDir)() },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: server.dataDir,
+        APP_DIR: (options.appDir ?? e2eAppDir)(),
+        ...options.env?.(),
+      },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     await waitUntilUp(server.url, child);

@@ -1,6 +1,7 @@
 import type { LoginLimits } from './auth/loginThrottle.js';
 import type { Auth } from './auth/tokens.js';
 import type { Db } from './db/database.js';
+import type { RequestLimits } from './http/rateLimit.js';
 
 /** What every route area gets: storage, the token store and where files live. */
 export interface ServerContext {
@@ -21,6 +22,8 @@ export interface ServerContext {
   now: () => number;
   /** How hard the login may be tried. */
   loginLimits: LoginLimits;
+  /** How often codes may be asked for and complaints lodged. */
+  requestLimits: RequestLimits;
 }
 
 declare module 'fastify' {

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type LogLevel } from './app.js';
+import { TilePackageError } from './tiles/tilePackage.js';
 import type { LoginLimits } from './auth/loginThrottle.js';
+import type { RequestLimits } from './http/rateLimit.js';
 import { parsePublicOrigin } from './http/origin.js';
 import { defaultAppDir, defaultDataDir } from './paths.js';
 import { demoLogins } from './seed/index.js';
@@ -43,10 +45,17 @@ const loginSettings: Partial<LoginLimits> = {
   firstWaitMs: seconds(envCount('LOGIN_FIRST_WAIT_SECONDS', 1)),
   maxWaitMs: seconds(envCount('LOGIN_MAX_WAIT_SECONDS', 1)),
   concurrentChecks: envCount('LOGIN_CONCURRENT_CHECKS', 1),
+  slowdownStepMs: envCount('LOGIN_SLOWDOWN_STEP_MS', 0),
+  maxSlowdownMs: envCount('LOGIN_MAX_SLOWDOWN_MS', 0),
 };
-const loginLimits = Object.fromEntries(
-  Object.entries(loginSettings).filter(([, value]) => value !== undefined),
-) as Partial<LoginLimits>;
+const setLimits = <T extends object>(settings: Partial<T>) =>
+  Object.fromEntries(Object.entries(settings).filter(([, value]) => value !== undefined)) as Partial<T>;
+const loginLimits = setLimits(loginSettings);
+const requestLimits = setLimits<RequestLimits>({
+  otpPerNumber: envCount('OTP_PER_NUMBER_PER_MINUTE', 1),
+  otpPerClient: envCount('OTP_PER_CLIENT_PER_MINUTE', 1),
+  complaintsPerClient: envCount('COMPLAINTS_PER_CLIENT_PER_MINUTE', 1),
+});
 
 function build(): FastifyInstance {
   try {
@@ -55,11 +64,20 @@ function build(): FastifyInstance {
       appDir: process.env.APP_DIR || defaultAppDir,
       logger: logLevel,
       loginLimits,
+      requestLimits,
       publicOrigin,
       // the same tile settings the app was built with
       mapTileTemplates: [process.env.VITE_MAP_TILES, process.env.VITE_MAP_SATELLITE_TILES],
+      tilePackages: {
+        map: process.env.MAP_TILES_MBTILES || undefined,
+        satellite: process.env.MAP_SATELLITE_TILES_MBTILES || undefined,
+      },
     });
   } catch (error) {
+    if (error instanceof TilePackageError) {
+      console.error(`Map tile package: ${error.message}`);
+      process.exit(2);
+    }
     // e.g. an unwritable data folder or a database from a newer server
     console.error(`Field server could not open its data: ${(error as Error).message}`);
     process.exit(1);

@@ -1,12 +1,17 @@
-import { ContactListAnswer, ContactSaveAnswer, ContactUpdateAnswer, OtpAnswer } from 'contract';
+import { ContactListAnswer, ContactSaveAnswer, ContactUpdateAnswer, OtpAnswer, OtpVerifyAnswer } from 'contract';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPhoto } from '../src/media/demoPhotos.js';
+import { demoLogins } from '../src/seed/demoLogins.js';
 import {
   APP_HEADERS,
+  contactLogin,
   expectWire,
   getJson,
+  lastOutboxCode,
+  loginAs,
+  postJsonFrom,
   removeTempDirs,
   startServer,
   tempDir,
@@ -18,9 +23,15 @@ let server: RunningServer;
 let dataDir: string;
 let clock = Date.parse('2026-03-01T08:00:00Z');
 
+let schemeToken: string;
+/** The token of a contact who proved 01399000001, the number the entries below are made for. */
+let ownToken: string;
+
 beforeAll(async () => {
   dataDir = tempDir();
-  server = await startServer({ dataDir, now: () => clock });
+  server = await startServer({ dataDir, now: () => clock, requestLimits: { otpPerClient: 1000 } });
+  schemeToken = await loginAs(server, demoLogins[0].username, demoLogins[0].password);
+  ownToken = await contactLogin(server, dataDir, '01399000001');
 });
 
 afterAll(async () => {
@@ -37,8 +48,9 @@ const askOtp = async (mobile_number: unknown) => {
   return { status: res.status, body: (await res.json()) as Json };
 };
 
-const list = (query: Record<string, string>) =>
+const list = (query: Record<string, string>, token: string | null = schemeToken) =>
   getJson(server, 'ulgi-contact/list', {
+    token: token ?? undefined,
     query: {
       divisionId: '0',
       districtId: '0',
@@ -74,12 +86,19 @@ const entry = (over: Record<string, string> = {}): [string, string][] =>
     ...over,
   });
 
-async function postForm(path: string, fields: [string, string][], picture?: Uint8Array, key?: string) {
+async function postForm(
+  path: string,
+  fields: [string, string][],
+  picture?: Uint8Array,
+  key?: string,
+  token: string | null = ownToken,
+) {
   const form = new FormData();
   for (const [k, v] of fields) form.append(k, v);
   if (picture) form.append('profile_image', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'me.jpg');
   const headers: Record<string, string> = { charset: 'utf-8' };
   if (key) headers['Idempotency-Key'] = key;
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
   const res = await fetch(server.api + path, { method: 'POST', headers, body: form });
   return { status: res.status, body: (await res.json()) as Json };
 }
@@ -87,22 +106,19 @@ async function postForm(path: string, fields: [string, string][], picture?: Uint
 const contactCount = async () => (await list({})).body.ulgiContacts as { total: number };
 
 describe('request-for-otp', () => {
-  it('sends a 4-digit code to the outbox and names a known contact', async () => {
+  it('writes a 4-digit code to the outbox and answers neither the code nor whose number it is', async () => {
     const { status, body } = await askOtp('01712000101');
     expect(status).toBe(200);
     const otp = expectWire(OtpAnswer, body, 'otp answer');
-    expect(otp.otp_code).toBeGreaterThanOrEqual(1000);
-    expect(otp.otp_code).toBeLessThan(10000);
-    expect(otp.contact_id).toBe(5);
-    expect(otp.contact_details?.mobile_number).toBe('01712000101');
+    expect(otp).toEqual({
+      code: 200,
+      message: 'A verification code has been sent to your phone',
+      otp_expiry_time_in_minute: 5,
+    });
     const outbox = readFileSync(join(dataDir, 'outbox.log'), 'utf8').trim().split('\n').pop();
-    expect(outbox).toContain(`01712000101 Your ULGI directory verification code is ${otp.otp_code}.`);
-    expect(outbox).toContain(`valid for ${otp.otp_expiry_time_in_minute} minutes`);
-  });
-
-  it('answers an unknown number with contact 0 and no details', async () => {
-    const otp = expectWire(OtpAnswer, (await askOtp('01999999999')).body, 'otp answer');
-    expect([otp.contact_id, otp.contact_details]).toEqual([0, null]);
+    expect(outbox).toMatch(
+      / 01712000101 Your ULGI directory verification code is \d{4}\. It is valid for 5 minutes\.$/,
+    );
   });
 
   it.each([' 01712000101', '0121234567', '01212345678', 12345678901])('refuses the number %j', async (phone) => {
@@ -118,6 +134,70 @@ describe('request-for-otp', () => {
     expect(String(refused.body.message)).toMatch(/Try again/);
     clock += 61_000;
     expect((await askOtp(phone)).body.code).toBe(200);
+  });
+});
+
+describe('verify-otp', () => {
+  const verify = (mobile_number: string, otp_code: string) =>
+    postJsonFrom('127.0.0.1', `${server.api}verify-otp`, { mobile_number, otp_code });
+  const codeFor = async (phone: string) => {
+    expect((await askOtp(phone)).body.code).toBe(200);
+    return lastOutboxCode(dataDir, phone);
+  };
+  const wrongOf = (code: string) => (code === '1234' ? '4321' : '1234');
+
+  it.each([
+    ['a number in the directory', '01712000101', 5],
+    ['a number not in the directory', '01999999991', 0],
+  ])('answers the right code for %s with a contact token and the entry', async (_what, phone, id) => {
+    const code = await codeFor(phone);
+    const answer = expectWire(OtpVerifyAnswer, (await verify(phone, ` 0${code} `)).body, 'verify answer');
+    expect(answer.contact_id).toBe(id);
+    expect(answer.contact_details?.mobile_number ?? null).toBe(id ? phone : null);
+    expect(answer.api_token.length).toBeGreaterThanOrEqual(32);
+    // a code works once
+    expect((await verify(phone, code)).body.code).toBe(410);
+  });
+
+  it('refuses wrong codes, after five the code is spent even when the right one follows', async () => {
+    const phone = '01999999992';
+    const code = await codeFor(phone);
+    const codes: unknown[] = [];
+    for (const typed of ['', 'abcd', wrongOf(code), wrongOf(code), wrongOf(code), wrongOf(code), code]) {
+      codes.push((await verify(phone, typed)).body.code);
+    }
+    // an empty code is no try; 'abcd' is one
+    expect(codes).toEqual([422, 401, 401, 401, 401, 429, 410]);
+    const fresh = await codeFor(phone);
+    expect((await verify(phone, fresh)).body.code).toBe(200);
+  });
+
+  it('refuses a code after its five minutes and a code of another number', async () => {
+    const code = await codeFor('01999999993');
+    expect((await verify('01999999994', code)).body.code).toBe(410);
+    clock += 5 * 60_000;
+    expect((await verify('01999999993', code)).body).toEqual({
+      code: 410,
+      message: 'The code has expired. Please ask for a new code.',
+    });
+  });
+});
+
+describe('code requests from many clients', () => {
+  it('are limited per client address as well as per number', async () => {
+    const limited = await startServer({ now: () => clock, requestLimits: { otpPerClient: 2, otpPerNumber: 3 } });
+    try {
+      const ask = (client: string, phone: string) =>
+        postJsonFrom(client, `${limited.api}request-for-otp`, { mobile_number: phone }).then((a) => a.body.code);
+      expect([
+        await ask('127.0.0.2', '01711000001'),
+        await ask('127.0.0.2', '01711000002'),
+        await ask('127.0.0.2', '01711000003'),
+        await ask('127.0.0.3', '01711000003'),
+      ]).toEqual([200, 200, 429, 200]);
+    } finally {
+      await limited.close();
+    }
   });
 });
 
@@ -221,11 +301,20 @@ describe('ulgi-contact/save and update', () => {
   it('writes an entry sent again under its idempotency key once, answering with it each time', async () => {
     const pictures = () => readdirSync(join(dataDir, 'uploads', 'contacts')).length;
     const before = { count: (await contactCount()).total, pictures: pictures() };
+    const token = await contactLogin(server, dataDir, '01399000077');
     const send = () =>
-      postForm('ulgi-contact/save', entry({ mobile_number: '01399000077' }), demoPhoto(2), 'profile-save-0001');
+      postForm('ulgi-contact/save', entry({ mobile_number: '01399000077' }), demoPhoto(2), 'profile-save-0001', token);
     const answers = await Promise.all([send(), send(), send()]);
     expect(answers.map((a) => a.body.code)).toEqual([200, 200, 200]);
     expect(new Set(answers.map((a) => a.body.id)).size).toBe(1);
+    // the same key from another caller is a key of that caller's own: it is refused on its merits
+    const other = await postForm(
+      'ulgi-contact/save',
+      entry({ mobile_number: '01399000077' }),
+      undefined,
+      'profile-save-0001',
+    );
+    expect(other.body).toMatchObject({ code: 403, id: null });
     expect({ count: (await contactCount()).total, pictures: pictures() }).toEqual({
       count: before.count + 1,
       pictures: before.pictures + 1,
@@ -235,7 +324,14 @@ describe('ulgi-contact/save and update', () => {
   it('refuses a duplicate mobile number, keeping no picture of it', async () => {
     const pictures = () => readdirSync(join(dataDir, 'uploads', 'contacts')).length;
     const before = pictures();
-    const { body } = await postForm('ulgi-contact/save', entry({ mobile_number: '01712000101' }), demoPhoto(3));
+    const owner = await contactLogin(server, dataDir, '01712000101');
+    const { body } = await postForm(
+      'ulgi-contact/save',
+      entry({ mobile_number: '01712000101' }),
+      demoPhoto(3),
+      undefined,
+      owner,
+    );
     expect(body).toMatchObject({ code: 409, id: null });
     expect(pictures()).toBe(before);
   });
@@ -248,4 +344,102 @@ describe('ulgi-contact/save and update', () => {
     const unknown = await postForm('ulgi-contact/update', [['id', '99999'], ...entry()]);
     expect(unknown.body).toMatchObject({ code: 404, ulgiContactInfo: null });
   });
+});
+
+describe('who may use the directory', () => {
+  type Caller = 'nobody' | 'an unknown token' | 'a scheme user' | 'the contact' | 'another contact';
+  let tokens: Record<Caller, string | null>;
+  let entryId: number;
+  const phone = '01399000055';
+
+  beforeAll(async () => {
+    tokens = {
+      nobody: null,
+      'an unknown token': 'not-a-token-of-this-server',
+      'a scheme user': schemeToken,
+      'the contact': await contactLogin(server, dataDir, phone),
+      'another contact': await contactLogin(server, dataDir, '01399000056'),
+    };
+    const saved = await postForm(
+      'ulgi-contact/save',
+      entry({ mobile_number: phone }),
+      undefined,
+      undefined,
+      tokens['the contact'],
+    );
+    entryId = expectWire(ContactSaveAnswer, saved.body, 'save').id;
+  });
+
+  it.each<[Caller, number]>([
+    ['nobody', 401],
+    ['an unknown token', 401],
+    ['a scheme user', 200],
+    ['the contact', 200],
+    ['another contact', 200],
+  ])('the list answers %s with HTTP %i', async (caller, status) => {
+    const { status: got, body } = await list({}, tokens[caller]);
+    expect(got).toBe(status);
+    if (status === 401) expect(body).toEqual({ code: 401, message: 'Unauthorized' });
+  });
+
+  it.each<[Caller, number]>([
+    ['a scheme user', 403],
+    ['another contact', 403],
+    ['the contact', 200],
+  ])('an update of the entry by %s answers code %i', async (caller, code) => {
+    const before = (await list({ search: phone })).body;
+    const { body } = await postForm(
+      'ulgi-contact/update',
+      [['id', String(entryId)], ...entry({ mobile_number: phone, name_en: `Changed by ${caller}` })],
+      undefined,
+      undefined,
+      tokens[caller],
+    );
+    expect(body.code).toBe(code);
+    if (code !== 200) expect((await list({ search: phone })).body).toEqual(before);
+  });
+
+  it.each<[string, Caller, [string, string][], number]>([
+    ['a save of another number', 'another contact', entry({ mobile_number: '01399000057' }), 403],
+    [
+      'a save by a scheme user without a directory number',
+      'a scheme user',
+      entry({ mobile_number: '01399000057' }),
+      403,
+    ],
+    [
+      'moving the own entry to another number',
+      'the contact',
+      [['id', '0'], ...entry({ mobile_number: '01399000058' })],
+      403,
+    ],
+  ])('%s is refused', async (_what, caller, fields, code) => {
+    const path = fields[0][0] === 'id' ? 'ulgi-contact/update' : 'ulgi-contact/save';
+    const form = fields[0][0] === 'id' ? [['id', String(entryId)] as [string, string], ...fields.slice(1)] : fields;
+    const { body } = await postForm(path, form, undefined, undefined, tokens[caller]);
+    expect(body.code).toBe(code);
+  });
+
+  it.each<Caller>(['nobody', 'an unknown token'])(
+    'writes answer %s with HTTP 401 and store nothing',
+    async (caller) => {
+      const before = (await contactCount()).total;
+      const save = await postForm(
+        'ulgi-contact/save',
+        entry({ mobile_number: '01399000059' }),
+        undefined,
+        undefined,
+        tokens[caller],
+      );
+      const update = await postForm(
+        'ulgi-contact/update',
+        [['id', String(entryId)], ...entry({ mobile_number: phone })],
+        undefined,
+        undefined,
+        tokens[caller],
+      );
+      expect([save.status, update.status]).toEqual([401, 401]);
+      expect((await contactCount()).total).toBe(before);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import type { z } from 'zod';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
@@ -122,3 +122,79 @@ export function getWithHeaders<T = Json>(url: string, headers: Record<string, st
     req.end();
   });
 }
+
+/**
+ * POST JSON from a loopback address of the caller's choosing ("127.0.0.2", say), so a test can be
+ * several clients at once: the server tells clients apart by their address.
+ */
+export function postJsonFrom<T = Json>(
+  client: string,
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<JsonAnswer<T>> {
+  return postFrom(client, url, JSON.stringify(body), { ...APP_HEADERS, ...headers });
+}
+
+/** POST a multipart form from a loopback address of the caller's choosing. */
+export async function postFormFrom<T = Json>(client: string, url: string, form: FormData): Promise<JsonAnswer<T>> {
+  const encoded = new Request(url, { method: 'POST', body: form });
+  const data = Buffer.from(await encoded.arrayBuffer());
+  return postFrom(client, url, data, { 'Content-Type': encoded.headers.get('content-type') ?? '' });
+}
+
+function postFrom<T>(
+  client: string,
+  url: string,
+  data: string | Buffer,
+  headers: Record<string, string>,
+): Promise<JsonAnswer<T>> {
+  const target = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname + target.search,
+        method: 'POST',
+        localAddress: client,
+        headers: { 'Content-Length': String(Buffer.byteLength(data)), ...headers },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, statusText: res.statusMessage ?? '', body: JSON.parse(text) as T }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(data);
+  });
+}
+
+/** The newest code the server wrote to `phone` in its outbox. */
+export function lastOutboxCode(dataDir: string, phone: string): string {
+  const lines = readFileSync(join(dataDir, 'outbox.log'), 'utf8').trim().split('\n').reverse();
+  const line = lines.find((l) => l.includes(` ${phone} `)) ?? '';
+  const code = /code is (\d{4})\./.exec(line)?.[1];
+  if (!code) throw new Error(`no code was sent to ${phone}`);
+  return code;
+}
+
+/** Proves `phone` with a code, as the app does, and returns the contact session's token. */
+export async function contactLogin(server: RunningServer, dataDir: string, phone: string): Promise<string> {
+  const ask = await postJsonFrom(CONTACT_CLIENT, `${server.api}request-for-otp`, { mobile_number: phone });
+  if (ask.body.code !== 200) throw new Error(`code request for ${phone} failed: ${JSON.stringify(ask.body)}`);
+  const { body } = await postJsonFrom(CONTACT_CLIENT, `${server.api}verify-otp`, {
+    mobile_number: phone,
+    otp_code: lastOutboxCode(dataDir, phone),
+  });
+  if (body.code !== 200 || typeof body.api_token !== 'string') {
+    throw new Error(`verifying ${phone} failed: ${JSON.stringify(body)}`);
+  }
+  return body.api_token;
+}
+
+/** The address `contactLogin` asks from, apart from the clients a test counts. */
+const CONTACT_CLIENT = '127.0.0.250';

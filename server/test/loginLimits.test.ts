@@ -1,14 +1,15 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { waitText, type LoginLimits } from '../src/auth/loginThrottle.js';
+import { DEFAULT_LOGIN_LIMITS, LoginThrottle, waitText, type LoginLimits } from '../src/auth/loginThrottle.js';
 import { demoLogins } from '../src/seed/demoLogins.js';
-import { postLogin, removeTempDirs, startServer, type RunningServer } from './helpers.js';
+import { postJsonFrom, postLogin, removeTempDirs, startServer, type RunningServer } from './helpers.js';
 
 const [demo] = demoLogins;
 let server: RunningServer | undefined;
 let clock = Date.UTC(2026, 3, 1, 6, 0, 0);
 
+/** A server with these limits; tries are not slowed unless the test says so (it would only take time). */
 async function serverWith(limits: Partial<LoginLimits>): Promise<RunningServer> {
-  server = await startServer({ now: () => clock, loginLimits: limits });
+  server = await startServer({ now: () => clock, loginLimits: { slowdownStepMs: 0, ...limits } });
   return server;
 }
 
@@ -59,10 +60,37 @@ describe('failed logins', () => {
   });
 
   it('stop a burst of guesses with the defaults long before it is through', async () => {
-    const s = await serverWith({});
+    const s = await serverWith({ ...DEFAULT_LOGIN_LIMITS, maxSlowdownMs: 5 });
     const codes: unknown[] = [];
     for (let i = 0; i < 12; i++) codes.push((await wrong(s)).body.code);
     expect(codes).toEqual([...Array<number>(5).fill(401), ...Array<number>(7).fill(429)]);
+  });
+});
+
+describe('a stranger guessing from another client', () => {
+  const from = (s: RunningServer, client: string, password: string) =>
+    postJsonFrom(client, `${s.api}app-login`, { username: demo.username, password }).then((a) => a.body.code);
+
+  it.each([
+    ['from the client with no failures', '127.0.0.1', 200],
+    ['from the guessing client', '127.0.0.2', 429],
+  ])('leaves the right password working %s: code %i', async (_what, client, code) => {
+    const s = await serverWith({ ...DEFAULT_LOGIN_LIMITS, maxSlowdownMs: 5 });
+    for (let i = 0; i < 8; i++) await from(s, '127.0.0.2', 'not-it');
+    expect(await from(s, client, demo.password)).toBe(code);
+  });
+
+  it('from many clients slows the name by a bounded step per failure, and refuses no fresh client', () => {
+    const throttle = new LoginThrottle({ userFailures: 5, clientFailures: 20 }, () => clock);
+    const slowdowns: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      throttle.failed(demo.username, `10.0.0.${i}`);
+      slowdowns.push(throttle.slowdownMs(demo.username));
+    }
+    expect(slowdowns).toEqual([0, 0, 0, 0, 200, 400, 600, 800, 1000, 1000]);
+    expect(throttle.enter(demo.username, '10.0.1.1').status).toBe('open');
+    // other names are not slowed
+    expect(throttle.slowdownMs('someone-else')).toBe(0);
   });
 });
 

@@ -745,11 +745,11 @@ describe('a write sent again with its idempotency key', () => {
 
   it('answers a later send with the first answer, and a new key creates again', async () => {
     closePendingReports();
-    const first = await postForm('scheme-progress/save', tokens.ulgi, progressFields(), [], keyed('retry-key-0001'));
-    const again = await postForm('scheme-progress/save', tokens.ulgi, progressFields(), [], keyed('retry-key-0001'));
+    const first = await postForm('scheme-progress/save', tokens.ulgi, progressFields(), [], keyed('retry-key-000001'));
+    const again = await postForm('scheme-progress/save', tokens.ulgi, progressFields(), [], keyed('retry-key-000001'));
     expect(again.body).toEqual(first.body);
     closePendingReports();
-    const other = await postForm('scheme-progress/save', tokens.ulgi, progressFields(), [], keyed('retry-key-0002'));
+    const other = await postForm('scheme-progress/save', tokens.ulgi, progressFields(), [], keyed('retry-key-000002'));
     expect(expectWire(ProgressWriteAnswer, other.body, 'new key').id).not.toBe(first.body.id);
   });
 
@@ -767,9 +767,50 @@ describe('a write sent again with its idempotency key', () => {
     expectWire(ProgressWriteAnswer, done.body, 'then done');
   });
 
+  it.each([
+    ['another field', { remarks: 'another text' }, 0],
+    ['another photo', {}, 1],
+  ])('refuses the key of a stored report for a form with %s, storing nothing', async (_what, over, photoNo) => {
+    closePendingReports();
+    const first = await postForm(
+      'scheme-progress/save',
+      tokens.ulgi,
+      progressFields(),
+      [photo()],
+      keyed('bound-key-000001'),
+    );
+    expectWire(ProgressWriteAnswer, first.body, 'first');
+    const before = reportsOf(scheme.id);
+    const other = await postForm(
+      'scheme-progress/save',
+      tokens.ulgi,
+      progressFields(over),
+      [{ bytes: demoPhoto(photoNo) }],
+      keyed('bound-key-000001'),
+    );
+    expect(other.body).toEqual({ code: 422, message: 'This send key was already used for another form.', id: null });
+    expect(reportsOf(scheme.id)).toBe(before);
+    server.app.ctx.db.prepare("DELETE FROM idempotency_key WHERE key = 'bound-key-000001'").run();
+  });
+
+  it.each([
+    ['too short', 'abc-123456789'],
+    ['too long', 'k'.repeat(129)],
+    ['of other characters', 'key with spaces 0001'],
+  ])('answers a key %s with HTTP 400 and stores nothing', async (_what, key) => {
+    closePendingReports();
+    const before = reportsOf(scheme.id);
+    const refused = await postForm('scheme-progress/save', tokens.ulgi, progressFields(), [], keyed(key));
+    expect([refused.status, refused.body]).toEqual([
+      400,
+      { code: 400, message: 'The Idempotency-Key must be 16 to 128 letters, digits, "-" or "_".' },
+    ]);
+    expect(reportsOf(scheme.id)).toBe(before);
+  });
+
   it('keeps a key per user and per endpoint, and for a day', async () => {
     closePendingReports();
-    const saved = await postForm('scheme-progress/save', tokens.ulgi, progressFields(), [], keyed('shared-key-0001'));
+    const saved = await postForm('scheme-progress/save', tokens.ulgi, progressFields(), [], keyed('shared-key-000001'));
     const id = expectWire(ProgressWriteAnswer, saved.body, 'save').id;
     // the same key on the update endpoint is a different request
     const updated = await update(tokens.ulgi, id, {}, []);
@@ -779,7 +820,7 @@ describe('a write sent again with its idempotency key', () => {
       tokens.ulgi,
       progressFields({ id: String(id), remarks: 'second' }),
       [],
-      keyed('shared-key-0001'),
+      keyed('shared-key-000001'),
     );
     expect(expectWire(ProgressWriteAnswer, viaUpdate.body, 'update with key').message).toBe('Progress draft updated.');
     // another user's request with the same key is that user's own: refused, not given the first answer
@@ -788,13 +829,13 @@ describe('a write sent again with its idempotency key', () => {
       tokens.otherUlgi,
       progressFields(),
       [],
-      keyed('shared-key-0001'),
+      keyed('shared-key-000001'),
     );
     expect(expectWire(ProgressWriteRefusal, stranger.body, 'another user').code).toBe(404);
     // a day later the key is forgotten
     server.app.ctx.db.prepare('UPDATE idempotency_key SET created_at = created_at - ?').run(24 * 60 * 60 * 1000 + 1);
     closePendingReports();
-    const later = await postForm('scheme-progress/save', tokens.ulgi, progressFields(), [], keyed('shared-key-0001'));
+    const later = await postForm('scheme-progress/save', tokens.ulgi, progressFields(), [], keyed('shared-key-000001'));
     expect(expectWire(ProgressWriteAnswer, later.body, 'a day later').id).not.toBe(id);
   });
 });

@@ -1,5 +1,5 @@
-import { Envelope, SchemeInfoAnswer, type SchemeImageKey } from 'contract';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { Envelope, SCHEME_IMAGE_KEYS, SchemeInfoAnswer, type SchemeImageKey } from 'contract';
+import { existsSync, readFileSync, readdirSync, watch } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPhoto } from '../src/media/demoPhotos.js';
@@ -123,7 +123,7 @@ describe('scheme photo upload', () => {
     const [, , schemeId] = savarSchemes('none');
     const send = () =>
       upload(tokens.ulgi, fieldsOf(schemeId), [{ field: 'image_before_scheme', bytes: photo(6) }], {
-        'Idempotency-Key': 'photo-send-0001',
+        'Idempotency-Key': 'photo-send-000001',
       });
     const answers = await Promise.all([send(), send(), send()]);
     expect(answers.map((a) => a.code)).toEqual([200, 200, 200]);
@@ -145,6 +145,23 @@ describe('scheme photo upload', () => {
     const found = await info(tokens.pmu, schemeId);
     expect(found.image_before_scheme_url).toBeNull();
     expect(readdirSync(join(uploadsDir(), SCHEME_PHOTO_DIR)).filter((n) => n.startsWith(`${schemeId}-`))).toEqual([]);
+  });
+
+  it.each([
+    ['an rsmu user', 'rsmu'],
+    ['a user who does not see the scheme', 'dc'],
+  ] as const)('writes no file of a refused upload by %s, not even while receiving it', async (_what, who) => {
+    const [, schemeId] = savarSchemes('none');
+    const dir = join(uploadsDir(), SCHEME_PHOTO_DIR);
+    const created: string[] = [];
+    const watcher = watch(dir, (_event, name) => created.push(String(name)));
+    try {
+      const files = SCHEME_IMAGE_KEYS.map((field, i) => ({ field, bytes: photo(i + 1) }));
+      expect((await upload(tokens[who], fieldsOf(schemeId), files)).code).toBe(who === 'rsmu' ? 403 : 404);
+    } finally {
+      watcher.close();
+    }
+    expect(created).toEqual([]);
   });
 
   it('refuses the same slot twice and a form without a photo', async () => {

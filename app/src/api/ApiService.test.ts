@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { PrefKeys } from '../session/prefKeys';
 import { freshApp, type TestApp } from '../testing/harness';
 import type { Api } from './ApiService';
-import { SESSION_ENDED_MESSAGE } from './http';
+import { SESSION_ENDED_MESSAGE } from './messages';
 import { makeImageInfo } from './models/progress';
 import { ulgiContact } from './testFixtures';
 

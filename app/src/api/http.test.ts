@@ -4,7 +4,9 @@ import { Envelope, type Endpoint } from 'contract';
 import { z } from 'zod';
 import { apiEffectsFor } from '../services/apiWiring';
 import { freshApp, type TestApp } from '../testing/harness';
-import { baseUrl, call, endpointUrl, pathPart, send, type Messages, type SessionCheck } from './http';
+import { baseUrl, endpointUrl, pathPart, send } from './http';
+import type { Messages } from './messages';
+import { call, type SessionCheck } from './request';
 
 interface Answer {
   status: number;
@@ -54,7 +56,7 @@ const x = {
   refusal: Envelope,
 } as const satisfies Endpoint;
 
-const noToken = { token: () => Promise.resolve(undefined) };
+const noToken = { token: () => Promise.resolve(undefined), directoryToken: () => Promise.resolve(undefined) };
 
 describe('base URL', () => {
   it.each([
@@ -63,6 +65,10 @@ describe('base URL', () => {
     ['http://mis.example.org', 'https://mis.example.org/api/android/'],
     ['127.0.0.1:8080', 'http://127.0.0.1:8080/api/android/'],
     ['localhost:8080', 'http://localhost:8080/api/android/'],
+    ['[::1]:8080', 'http://[::1]:8080/api/android/'],
+    // only the loopback hosts Android's network security config lets through: no other 127.x address
+    ['127.0.0.2:8080', 'https://127.0.0.2:8080/api/android/'],
+    ['127.0.0.1.example.org', 'https://127.0.0.1.example.org/api/android/'],
   ])('%s → %s', (h, expected) => {
     expect(baseUrl(h)).toBe(expected);
   });

@@ -2,7 +2,8 @@
 // reads it once and refuses a photo it knows the server would refuse, before sending megabytes.
 import { z } from 'zod';
 import { log } from '../common/log';
-import { baseUrl, errorText, type UploadLimits } from './http';
+import { baseUrl, errorText } from './http';
+import type { UploadLimits } from './upload';
 
 const Announced = z.object({
   limits: z.object({ maxPhotoBytes: z.number().int().positive() }),

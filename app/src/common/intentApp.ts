@@ -1,4 +1,4 @@
-import type { AppServices } from '../services/AppServices';
+import type { AppServices } from '../services/types';
 import { log } from './log';
 
 /** Opens a telephone, SMS, e-mail or web address with whatever app handles it. */

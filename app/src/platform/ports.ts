@@ -74,6 +74,9 @@ export interface ClipboardPort {
 
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'prompt';
 
+/** Whether a recording's notification may show: 'prompt' until the user was asked. */
+export type NoticePermission = 'granted' | 'denied' | 'prompt';
+
 export interface Position {
   latitude: number;
   longitude: number;
@@ -118,6 +121,12 @@ export interface LocationPort {
    * is called (a browser's wake lock; nothing where the platform keeps no such lock).
    */
   keepScreenOn(): () => void;
+  /**
+   * The permission the notification of a recording in the background needs (Android 13 and later ask the user for
+   * it); 'granted' where no notification is shown or none needs a permission.
+   */
+  noticePermission(): Promise<NoticePermission>;
+  requestNoticePermission(): Promise<NoticePermission>;
   getCurrentPosition(request: PositionRequest): Promise<Position>;
   /** Starts a position stream; the returned function stops it. */
   watchPosition(

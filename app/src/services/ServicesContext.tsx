@@ -3,7 +3,7 @@
 
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { ControllerType } from '../shell/registry';
-import type { AppServices } from './AppServices';
+import type { AppServices } from './types';
 
 const ServicesContext = createContext<AppServices | undefined>(undefined);
 

@@ -2,7 +2,8 @@
 // and session-expired dialogs as its UI effects. Kept outside api/ so the api imports no session
 // or shell code.
 
-import type { ApiEffects, ApiNote, TokenSource } from '../api/http';
+import type { ApiNote } from '../api/messages';
+import type { ApiEffects, TokenSource } from '../api/request';
 import { PrefKeys } from '../session/prefKeys';
 import type { Prefs } from '../session/Prefs';
 import { Routes, type Navigator } from '../shell/navigation';
@@ -54,5 +55,8 @@ export function apiEffectsFor(ui: UiServices, nav: Navigator): ApiEffects {
   };
 }
 
-/** The token as the session stores it, read at every request. */
-export const tokenSourceFor = (prefs: Prefs): TokenSource => ({ token: () => prefs.get(PrefKeys.token) });
+/** The tokens as the sessions store them, read at every request. */
+export const tokenSourceFor = (prefs: Prefs): TokenSource => ({
+  token: () => prefs.get(PrefKeys.token),
+  directoryToken: async () => (await prefs.get(PrefKeys.contactToken)) ?? (await prefs.get(PrefKeys.token)),
+});

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { COMPLAINT_TYPES_DATA_TYPE } from '../api/models/setup';
 import { log } from '../common/log';
-import type { AppServices } from '../services/AppServices';
+import type { AppServices } from '../services/types';
 import { ToastColors, type UiServices } from '../shell/ui';
 import type { AppDatabase } from '../store/AppDatabase';
 import { PrefKeys, type PrefKey } from './prefKeys';
@@ -63,6 +63,8 @@ export class CommonController {
   schemeUserLevel = '';
   userRole = '';
   notificationCount = 0;
+  /** the local database is open: what needs it may run at once */
+  databaseReady = false;
 
   /** when the unread count was last asked for (or would have been, without a session) */
   private lastPollAt = 0;
@@ -74,8 +76,11 @@ export class CommonController {
   }
 
   async onInit(): Promise<void> {
-    // The database opens here, before anyone is handed the stores (`services.stores()` waits for this).
-    await this.services.openDatabase();
+    // The database opens beside the session's own start (the preferences), which the dashboard
+    // shows; nobody is handed the stores before both are through (`services.stores()` waits for this).
+    const opening = this.services.openDatabase();
+    // its failure is the start-up's to report; it rejects `ready` below all the same
+    opening.catch(() => undefined);
     const version = await this.services.platform.appInfo.versionName();
     runInAction(() => {
       this.serverLabel = 'Connected to Live Server';
@@ -84,6 +89,8 @@ export class CommonController {
     await this.hasSessionForScheme();
     this.startNotificationFetchAppStart();
     this._startNotificationFetch();
+    await opening;
+    runInAction(() => (this.databaseReady = true));
   }
 
   /** The end of this set of services (tests); in the app the poll runs as long as the process. */
@@ -136,6 +143,15 @@ export class CommonController {
   async hasSessionForContacts(): Promise<boolean> {
     const id = await this.prefs.get(PrefKeys.contactId);
     return id !== undefined && id !== 0;
+  }
+
+  /**
+   * Asks the server to end the scheme session's token, without waiting for it: a phone offline
+   * logs out all the same, and its token then ends at 01:00.
+   */
+  async endSchemeSessionOnServer(): Promise<void> {
+    const token = await this.prefs.get(PrefKeys.token);
+    if (token !== undefined) void this.services.api.logOut(token);
   }
 
   /** Clears the store but for the remembered login, the last user id and the GPS flags. */

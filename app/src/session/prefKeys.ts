@@ -1,5 +1,5 @@
-// Every preference key the app uses, with the type of its value. `token` and `last_login_password`
-// are secrets: `Prefs` keeps them in the encrypted credential store, never in the plain one.
+// Every preference key the app uses, with the type of its value. `token`, `contact_token` and
+// `last_login_password` are secrets: `Prefs` keeps them in the encrypted credential store, never in the plain one.
 
 import { userLevels, type UserLevel } from 'contract';
 
@@ -39,6 +39,8 @@ export interface PrefTypes {
   batterySaverWarned: boolean;
   /** the logged-in contact user's id; 0 or absent = none */
   id: number;
+  /** the contact session's token ("Bearer " + the token of verify-otp); absent with an old server */
+  contact_token: string;
 }
 
 export type PrefKey = keyof PrefTypes;
@@ -89,6 +91,7 @@ export const prefSchema: { readonly [K in PrefKey]: PrefEntry<PrefTypes[K]> } = 
   preciseLength: { kind: 'bool' },
   batterySaverWarned: { kind: 'bool' },
   id: { kind: 'int' },
+  contact_token: { kind: 'string', secret: true },
 };
 
 /** Readable names for the keys. */
@@ -117,6 +120,7 @@ export const PrefKeys = {
   batterySaverWarned: 'batterySaverWarned',
   /** the logged-in contact user's id; 0 or absent = none */
   contactId: 'id',
+  contactToken: 'contact_token',
 } as const satisfies Record<string, PrefKey>;
 
 /** Keys whose values live only in the credential store. */

@@ -21,12 +21,12 @@ import './takaSign.css';
 import './theme.css';
 import './shell.css';
 
-import type { AppServices } from '../services/AppServices';
+import type { AppServices } from '../services/types';
 import { ServicesProvider } from '../services/ServicesContext';
 import { CommonController } from '../session/CommonController';
 import { NotificationCountContext } from '../widgets/MyAppbar';
 import { NavigatorHost } from './NavigatorHost';
-import { ShellContext, type Shell } from './shellServices';
+import { ShellContext, type Shell } from './shellContext';
 import { UiHost } from './UiHost';
 import { UpdateOffer } from './UpdateOffer';
 

@@ -18,7 +18,7 @@ import {
 import type { RouteArgs, RouteName } from './navigation';
 import { routeScreen, type RouteScreen } from './routes';
 import type { RouteEntry } from './RouteStack';
-import { useShell } from './shellServices';
+import { useShell } from './shellContext';
 import { animationDone, applyChange, drawnEntries, initialView, type StackView } from './stackView';
 import { listenForBack, showRouteInAddressBar } from './backButton';
 

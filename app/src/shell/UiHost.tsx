@@ -2,7 +2,7 @@
 // and the no-connection notice. The state and its timing live in `UiStore`.
 
 import { lazy, Suspense, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { useShell } from './shellServices';
+import { useShell } from './shellContext';
 import type { DialogView, NoticeView, OverlayView, SnackbarView, ToastView } from './UiStore';
 import { FadingCircle } from './FadingCircle';
 import { useServices } from '../services/ServicesContext';

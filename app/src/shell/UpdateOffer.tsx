@@ -2,7 +2,7 @@
 
 import { useSyncExternalStore } from 'react';
 import { confirmDiscard } from './leaveGuard';
-import { useShell } from './shellServices';
+import { useShell } from './shellContext';
 
 export function UpdateOffer() {
   const { update, ui } = useShell();

@@ -3,7 +3,7 @@
 // guard; `useBackHandler` gives it the back action).
 
 import { useCallback, useEffect, useRef } from 'react';
-import { useShell } from './shellServices';
+import { useShell } from './shellContext';
 import type { UiServices } from './ui';
 
 const DISCARD_CHANGES_TITLE = 'Discard changes?';

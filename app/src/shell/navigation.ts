@@ -5,9 +5,8 @@
 import type { ComplaintDetailsModel } from '../api/models/complaint';
 import type { OtpModel } from '../api/models/contact';
 import type { ContactModel } from '../store/records';
-import type { CaptureImageWithGPSArgs } from '../features/progress/CaptureImageWithGPS';
-import type { CaptureImageResult } from '../features/progress/gps/captureScreenFlow';
-import type { ProgressFormMode } from '../features/progress/SchemeProgressCtr';
+import type { CaptureImageResult, CaptureImageWithGPSArgs } from '../features/progress/gps/captureScreenFlow';
+import type { ProgressFormMode } from '../features/progress/progressForm';
 import type { SchemeDetailsArgs } from '../features/scheme/SchemeDetailsModel';
 
 /**
@@ -88,7 +87,8 @@ export function isRouteName(name: string): name is RouteName {
 
 /** What each route is shown with. `undefined` means no arguments; every route of `Routes` is listed. */
 export interface RouteArgs {
-  [Routes.splash]: undefined;
+  /** shown again with what stops the start-up (a database it cannot open) */
+  [Routes.splash]: { failure: string } | undefined;
   [Routes.dashboard]: undefined;
   [Routes.contactList]: undefined;
   /** the contact to show */

@@ -1,11 +1,11 @@
-// The shell's navigator and UI services with the back action over them, built once by the entry:
-// it puts the navigator and UI services in the app's services (so controllers can use them
-// without a screen) and hands the whole shell to `MyApp`, whose hosts draw it.
+// Builds the shell (see `./shellContext`) once for the entry: it puts the navigator and UI
+// services in the app's services (so controllers can use them without a screen) and hands the
+// whole shell to `MyApp`, whose hosts draw it.
 
-import { createContext, useContext } from 'react';
 import { Routes } from './navigation';
 import { hasRoute } from './routes';
-import { RouteStack, type BackEnvironment, type BackOutcome } from './RouteStack';
+import { RouteStack, type BackEnvironment } from './RouteStack';
+import type { Shell } from './shellContext';
 import { UiStore } from './UiStore';
 import { exitApp } from './backButton';
 import { AppUpdate } from './appUpdate';
@@ -52,28 +52,9 @@ function backEnvironment(uiStore: UiStore): BackEnvironment {
   };
 }
 
-export interface Shell {
-  /** the route stack, first screen "/splashPage" */
-  readonly navigator: RouteStack;
-  readonly ui: UiStore;
-  /** a new build of the web app waiting to be taken, and whether a form holds unsaved input */
-  readonly update: AppUpdate;
-  /** The system back action (hardware key, browser back): the same steps wherever it comes from. */
-  systemBack: () => BackOutcome;
-}
-
 export function createShell(): Shell {
   const navigator = new RouteStack(hasRoute, Routes.splash);
   const ui = new UiStore();
   const environment = backEnvironment(ui);
   return { navigator, ui, update: new AppUpdate(), systemBack: () => navigator.back(environment) };
-}
-
-export const ShellContext = createContext<Shell | undefined>(undefined);
-
-/** The shell the app is drawn in, for its hosts and the app bar's back arrow. */
-export function useShell(): Shell {
-  const shell = useContext(ShellContext);
-  if (!shell) throw new Error('useShell() outside <MyApp>');
-  return shell;
 }

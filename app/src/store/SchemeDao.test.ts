@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from './AppDatabase';
 import { createNodeSqliteDriver } from './drivers/node';
 import type { SqliteDriver } from '../platform/ports';
-import type { ProgressCommentsModel, RowInput, Scheme, SchemeProgress } from './records';
+import { comment, image, point, progress, scheme } from './fixtures/pullRecords';
 import type { SchemeDao } from './SchemeDao';
 import * as tables from './tables';
 import { closeOpeners, freshDatabase, recordingDriver, reorderingDriver } from './testSupport';
@@ -16,60 +16,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => closeOpeners());
-
-function scheme(id: number, overrides: Partial<Scheme> = {}): Scheme {
-  return {
-    id,
-    division_id: 1,
-    district_id: 2,
-    is_lipw: 0,
-    organogram_id: 30,
-    scheme_name: `Scheme ${id}`,
-    scheme_status: '3',
-    concurred_estimated_amount: '100',
-    contractor_name: 'Builder Ltd',
-    contracted_amount: '90',
-    reporting_date: '01-01-2024',
-    date_of_agreement: '',
-    date_of_commencement: '',
-    date_commencement_of_work_planned: '',
-    date_conceptual_proposal_submitted_to_pmu: '',
-    date_final_proposal_submitted_to_pmu: '',
-    date_proposal_approved_for_preparation_of_bid: '',
-    date_invitation_of_bid: '',
-    date_award_of_contract: '',
-    safeguard_related_issues: '',
-    remarks: '',
-    piller_name_en: 'Pillar',
-    is_climate_risk_incorporated: 1,
-    has_safeguard_related_issues: 0,
-    date_of_planned_completion_date: '',
-    date_of_actual_completion_date: '',
-    number_of_male_beficiary: 10,
-    number_of_female_beficiary: 12,
-    map_feature_type: 'line',
-    map_status_color: '#00ff00',
-    ...overrides,
-  };
-}
-
-function progress(id: number | null, schemeId = 1, overrides: Partial<RowInput<SchemeProgress>> = {}) {
-  return {
-    id,
-    scheme_id: schemeId,
-    physical_progress: '40.0',
-    financial_progress: '30.0',
-    status: 2,
-    monthName: 'Jan',
-    dayOfMonth: '5',
-    year: '2024',
-    ...overrides,
-  } satisfies RowInput<SchemeProgress>;
-}
-
-function comment(id: number, schemeProgressId: number, status: string): RowInput<ProgressCommentsModel> {
-  return { id, schemeProgressId, status, comments: `comment ${id}`, user: 'Officer' };
-}
 
 describe('writers', () => {
   it('produce exactly the columns of their tables, in table order', async () => {
@@ -313,12 +259,6 @@ describe('proposed alignment', () => {
 });
 
 describe('progress pull', () => {
-  const image = (id: number, progressId: number) => ({
-    scheme_id: id,
-    scheme_progress_id: progressId,
-    scheme_progress_image_url: `u${id}`,
-  });
-  const point = (progressId: number) => ({ selfId: 0, lat: 23.8, lng: 90.4, schemeId: 1, progressId });
   const counts = async () =>
     Object.fromEntries(
       await Promise.all(

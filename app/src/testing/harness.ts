@@ -3,7 +3,8 @@
 // made on it. The previous test's set is closed; nothing global is reset.
 import { init } from '../init';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { createAppServices, type AppServices, type AppServicesOptions } from '../services/AppServices';
+import { createAppServices, type AppServicesOptions } from '../services/createAppServices';
+import type { AppServices } from '../services/types';
 import type { Prefs } from '../session/Prefs';
 import type { Registry } from '../shell/registry';
 import type { AppDatabase } from '../store/AppDatabase';

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { createContext, useContext, type ReactNode } from 'react';
 import { useServices } from '../services/ServicesContext';
 import { Routes } from '../shell/navigation';
-import { useShell } from '../shell/shellServices';
+import { useShell } from '../shell/shellContext';
 import { AppColors } from '../common/styles';
 
 const DEFAULT_APPBAR_TITLE = 'TERNAVO-MIS, QELMA';

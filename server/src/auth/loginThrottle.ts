@@ -1,6 +1,9 @@
 /** How hard the login may be tried; every value is a setting with the defaults below. */
 export interface LoginLimits {
-  /** Failed logins of one user name allowed before it has to wait. */
+  /**
+   * Failed logins of one user name from one client address allowed before that client has to wait
+   * for that name. Once a name has this many failures from anywhere, every try of it is slowed.
+   */
   userFailures: number;
   /** Failed logins from one client address allowed before it has to wait (higher: offices share one address). */
   clientFailures: number;
@@ -10,6 +13,10 @@ export interface LoginLimits {
   maxWaitMs: number;
   /** Password checks running at once; further logins are turned away until one finishes. */
   concurrentChecks: number;
+  /** How much each failure of a name beyond `userFailures`, from any client, slows its next tries. */
+  slowdownStepMs: number;
+  /** The most a try of a name is slowed: enough to stop guessing, never a lockout. */
+  maxSlowdownMs: number;
 }
 
 export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
@@ -18,6 +25,8 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   firstWaitMs: 30 * 1000,
   maxWaitMs: 15 * 60 * 1000,
   concurrentChecks: 8,
+  slowdownStepMs: 200,
+  maxSlowdownMs: 1000,
 };
 
 // Failures older than this are forgotten: a user who mistyped yesterday starts afresh.
@@ -60,6 +69,11 @@ class FailureLog {
     this.entries.delete(key);
   }
 
+  /** Failures of the key within the last day. */
+  count(key: string, at: number): number {
+    return this.current(key, at)?.count ?? 0;
+  }
+
   private current(key: string, at: number): Failures | undefined {
     const entry = this.entries.get(key);
     if (entry && at - entry.last >= FORGET_AFTER_MS) {
@@ -82,12 +96,15 @@ export type LoginGate =
   { status: 'open'; release: () => void } | { status: 'wait'; waitMs: number } | { status: 'busy' };
 
 /**
- * Slows password guessing: failures are counted per user name and per client address, and once a
- * key has used up its failures each further attempt waits, twice as long each time. Password checks
- * are expensive by design, so only a few may run at once.
+ * Slows password guessing without letting a stranger lock anyone out. Failures are counted per user
+ * name and client address together, and per client address: once one has used up its failures each
+ * further attempt of it waits, twice as long each time. A name's failures from every client only
+ * slow its tries, by at most `maxSlowdownMs`, so a right password from a client that has not failed
+ * is never refused. Password checks are expensive by design, so only a few may run at once.
  */
 export class LoginThrottle {
   readonly limits: LoginLimits;
+  private readonly pairs: FailureLog;
   private readonly users: FailureLog;
   private readonly clients: FailureLog;
   private running = 0;
@@ -97,8 +114,15 @@ export class LoginThrottle {
     private readonly now: () => number = Date.now,
   ) {
     this.limits = { ...DEFAULT_LOGIN_LIMITS, ...limits };
+    this.pairs = new FailureLog(this.limits.userFailures, this.limits);
     this.users = new FailureLog(this.limits.userFailures, this.limits);
     this.clients = new FailureLog(this.limits.clientFailures, this.limits);
+  }
+
+  /** How long a try of `username` is held before its password is checked. */
+  slowdownMs(username: string): number {
+    const beyond = this.users.count(userKey(username), this.now()) - this.limits.userFailures + 1;
+    return beyond > 0 ? Math.min(this.limits.maxSlowdownMs, beyond * this.limits.slowdownStepMs) : 0;
   }
 
   /**
@@ -107,7 +131,7 @@ export class LoginThrottle {
    */
   enter(username: string, client: string): LoginGate {
     const at = this.now();
-    const waitMs = Math.max(this.users.waitMs(userKey(username), at), this.clients.waitMs(client, at));
+    const waitMs = Math.max(this.pairs.waitMs(pairKey(username, client), at), this.clients.waitMs(client, at));
     if (waitMs > 0) return { status: 'wait', waitMs };
     if (this.running >= this.limits.concurrentChecks) return { status: 'busy' };
     this.running += 1;
@@ -124,15 +148,20 @@ export class LoginThrottle {
 
   failed(username: string, client: string): void {
     const at = this.now();
+    this.pairs.fail(pairKey(username, client), at);
     this.users.fail(userKey(username), at);
     this.clients.fail(client, at);
   }
 
-  /** A right password clears the user name's failures; the address keeps its own. */
-  succeeded(username: string): void {
-    this.users.clear(userKey(username));
+  /**
+   * A right password clears the name's failures from that client; the address keeps its own, and
+   * the name's failures from elsewhere still slow it for a day.
+   */
+  succeeded(username: string, client: string): void {
+    this.pairs.clear(pairKey(username, client));
   }
 }
 
 // Case variants of one name count together, so they cannot multiply the attempts.
 const userKey = (username: string) => username.toLowerCase();
+const pairKey = (username: string, client: string) => `${userKey(username)}\n${client}`;

@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { DISK_FULL_MESSAGE, DISK_FULL_STATUS, isDiskFull } from './diskFull.js';
 import { sendStatus } from './respond.js';
 
 /**
@@ -9,6 +10,10 @@ import { sendStatus } from './respond.js';
  * phrase only, so no stack trace or internal detail reaches a client.
  */
 export function jsonErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (isDiskFull(error)) {
+    request.log.error({ err: error }, 'no room to store a request');
+    return sendStatus(reply, DISK_FULL_STATUS, DISK_FULL_MESSAGE, DISK_FULL_MESSAGE);
+  }
   const status =
     typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
   if (status >= 500) {

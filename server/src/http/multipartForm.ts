@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, type Hash } from 'node:crypto';
 import { createWriteStream, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import type { Readable, Writable } from 'node:stream';
 import { IMAGE_SIGNATURE_LENGTH, imageKindOf, type ImageKind } from '../media/imageType.js';
+import { DiskFullError, hasRoomFor, isDiskFull } from './diskFull.js';
 import { MULTIPART_LIMITS } from './limits.js';
 
 /**
@@ -28,6 +28,8 @@ export interface IncomingPhoto {
   tempPath: string;
   kind: ImageKind;
   size: number;
+  /** SHA-256 of the bytes received, hex */
+  sha256: string;
 }
 
 export interface ReceivedForm {
@@ -45,6 +47,11 @@ export interface ReadFormOptions {
   photoField?: string | readonly string[];
   /** Folder the photos are received into; the caller moves or removes them afterwards. */
   dir: string;
+  /**
+   * Checked with the text fields received so far when the first file part arrives: a `FormError`
+   * it throws refuses the form before any file is written (the rest of the body is only drained).
+   */
+  beforeFiles?: (fields: ReadonlyMap<string, string>) => void;
 }
 
 // Dot-files are never served by the uploads route, so a photo still being received (or one left
@@ -101,6 +108,36 @@ function photoNameOf(filename: string | undefined): string {
 
 const photoCalled = (name: string) => (name === '' ? 'A photo' : `The photo ${name}`);
 
+/**
+ * Writes `file` to `out`. When the write fails part-way (a full disk, say) the rest of the part is
+ * still read and dropped, so the form goes on to its end and the request gets its answer; the write's
+ * error comes after that.
+ */
+function writeWhole(file: Readable, out: Writable, hash: Hash): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let failed: Error | undefined;
+    let ended = false;
+    out.on('error', (error) => {
+      failed ??= error;
+      file.unpipe(out);
+      file.resume();
+      if (ended) reject(failed);
+    });
+    out.on('finish', () => (failed ? reject(failed) : resolve()));
+    file.on('data', (chunk: Buffer) => hash.update(chunk));
+    file.on('error', (error) => {
+      out.destroy();
+      reject(error);
+    });
+    file.on('end', () => {
+      ended = true;
+      if (failed) reject(failed);
+      else out.end();
+    });
+    file.pipe(out, { end: false });
+  });
+}
+
 /** Streams one photo to disk (never held whole in memory) and checks what it really is. */
 async function receivePhoto(
   field: string,
@@ -111,7 +148,8 @@ async function receivePhoto(
   const tempPath = join(dir, `${INCOMING_PREFIX}${randomBytes(12).toString('hex')}`);
   try {
     const out = createWriteStream(tempPath, { flags: 'wx' });
-    await pipeline(file, out);
+    const hash = createHash('sha256');
+    await writeWhole(file, out, hash);
     if (file.truncated)
       throw new FormError(
         413,
@@ -119,7 +157,7 @@ async function receivePhoto(
       );
     const kind = imageKindOf(await readHead(tempPath));
     if (!kind) throw new FormError(415, `${photoCalled(photoNameOf(filename))} is not a JPEG or PNG picture.`);
-    return { field, tempPath, kind, size: out.bytesWritten };
+    return { field, tempPath, kind, size: out.bytesWritten, sha256: hash.digest('hex') };
   } catch (error) {
     await rm(tempPath, { force: true });
     throw error;
@@ -139,6 +177,7 @@ function libraryErrorToForm(app: FastifyInstance, error: unknown): FormError | u
   }
   if (error instanceof errors.PrototypeViolationError) return new FormError(422, 'The form has an invalid field name.');
   if (error instanceof errors.PrematureCloseError) return undefined;
+  if (isDiskFull(error)) return undefined;
   if (error instanceof Error && 'code' in error && error.code === 'FST_INVALID_JSON_FIELD_ERROR') {
     return new FormError(422, 'A field declared as JSON is not valid JSON.');
   }
@@ -156,6 +195,9 @@ function libraryErrorToForm(app: FastifyInstance, error: unknown): FormError | u
  */
 export async function readPhotoForm(request: FastifyRequest, options: ReadFormOptions): Promise<ReceivedForm> {
   if (!request.isMultipart()) throw new FormError(422, 'The form must be sent as multipart/form-data.');
+  // a body whose size is told is refused before it is read when it cannot fit
+  const length = Number(request.headers['content-length']);
+  if (Number.isFinite(length) && length > 0 && !(await hasRoomFor(options.dir, length))) throw new DiskFullError();
   const fields = new Map<string, string>();
   const photos: IncomingPhoto[] = [];
   const photoFields: readonly (string | undefined)[] =
@@ -163,10 +205,21 @@ export async function readPhotoForm(request: FastifyRequest, options: ReadFormOp
       ? [options.photoField]
       : options.photoField;
   let problem: FormError | undefined;
+  let noRoom: DiskFullError | undefined;
+  let checked = options.beforeFiles === undefined;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        if (problem || !photoFields.includes(part.fieldname)) {
+        if (!checked && !problem) {
+          checked = true;
+          try {
+            options.beforeFiles?.(fields);
+          } catch (error) {
+            if (!(error instanceof FormError)) throw error;
+            problem = error;
+          }
+        }
+        if (problem || noRoom || !photoFields.includes(part.fieldname)) {
           problem ??= new FormError(422, `Unexpected file field "${part.fieldname}".`);
           await drain(part.file);
           continue;
@@ -174,8 +227,9 @@ export async function readPhotoForm(request: FastifyRequest, options: ReadFormOp
         try {
           photos.push(await receivePhoto(part.fieldname, part.file, options.dir, part.filename));
         } catch (error) {
-          if (!(error instanceof FormError)) throw error;
-          problem ??= error;
+          if (isDiskFull(error)) noRoom ??= new DiskFullError(error);
+          else if (!(error instanceof FormError)) throw error;
+          else problem ??= error;
           await drain(part.file);
         }
         continue;
@@ -199,9 +253,10 @@ export async function readPhotoForm(request: FastifyRequest, options: ReadFormOp
     }
     problem ??= mapped;
   }
-  if (problem) {
+  const refusal = noRoom ?? problem;
+  if (refusal) {
     await discardPhotos(photos);
-    throw problem;
+    throw refusal;
   }
   return { fields, photos };
 }

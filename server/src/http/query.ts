@@ -11,11 +11,17 @@ function asQuery(query: unknown): Query {
   return query && typeof query === 'object' ? (query as Query) : {};
 }
 
-/** The text of a query key, trimmed; undefined when absent. A key given twice is refused. */
+// No search or filter text holds a control character; a NUL, say, would only confuse the match.
+const isControl = (text: string) => [...text].some((c) => c.charCodeAt(0) <= 0x1f || c.charCodeAt(0) === 0x7f);
+
+/**
+ * The text of a query key, trimmed; undefined when absent. A key given twice, and a value holding
+ * a control character, is refused.
+ */
 function queryText(query: unknown, key: string, maxLength = 200): string | undefined {
   const value = asQuery(query)[key];
   if (value === undefined) return undefined;
-  if (typeof value !== 'string' || value.length > maxLength) throw new QueryError(key);
+  if (typeof value !== 'string' || value.length > maxLength || isControl(value)) throw new QueryError(key);
   return value.trim();
 }
 

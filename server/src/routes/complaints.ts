@@ -1,6 +1,7 @@
 import { endpoints } from 'contract';
 import { FormError, readPhotoForm } from '../http/multipartForm.js';
 import { QueryError, queryOf } from '../http/query.js';
+import { RateLimiter } from '../http/rateLimit.js';
 import { sendAnswer, sendAnswerRefusal } from '../http/respond.js';
 import {
   COMPLAINT_SELECT,
@@ -12,7 +13,7 @@ import {
   type ComplaintRow,
 } from '../grievance/complaints.js';
 import { schemeScope, schemeUserGuards, schemeUserOf } from '../scheme/users.js';
-import type { RouteArea } from './index.js';
+import type { RouteArea } from './routeArea.js';
 
 const DEFAULT_PAGE_SIZE = 10;
 const MAX_PAGE_SIZE = 100;
@@ -21,10 +22,14 @@ const UNPAGED_LIMIT = 1000;
 
 const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
+const TOO_MANY_COMPLAINTS = 'Too many complaints from this device. Please try again in a minute.';
+
 export const complaintRoutes: RouteArea = (api, ctx) => {
-  // Open to everyone: a complaint needs no login.
+  const perClient = new RateLimiter(ctx.requestLimits.complaintsPerClient, ctx.now);
+  // Open to everyone: a complaint needs no login, so one client may lodge only so many a minute.
   api.post(`/${endpoints.complaintStore.path}`, async (request, reply) => {
     try {
+      if (!perClient.take(request.ip)) throw new FormError(429, TOO_MANY_COMPLAINTS);
       const form = await readPhotoForm(request, { dir: ctx.uploadsDir });
       const complaint = readComplaintForm(ctx.db, form.fields);
       const today = new Date(ctx.now()).toISOString().slice(0, 10);

@@ -1,11 +1,12 @@
-import { IdempotencyStore, idempotencyKeyOf } from '../http/idempotency.js';
+import { formDigest, IdempotencyStore, idempotencyKeyOf } from '../http/idempotency.js';
 import { CONTACT_PHOTO_FIELD, endpoints, type ContactWire } from 'contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { randomBytes, randomInt } from 'node:crypto';
-import { appendFileSync, renameSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { z } from 'zod';
-import { MOBILE_NUMBER, readContactForm, type ContactInput } from '../contacts/contactForm.js';
+import { readContactForm, type ContactInput } from '../contacts/contactForm.js';
+import { directoryGuards, directoryUserOf, type DirectoryUser } from '../contacts/directorySession.js';
 import {
   discardPhotos,
   FormError,
@@ -19,16 +20,9 @@ import { sendAnswer, sendAnswerRefusal } from '../http/respond.js';
 import { imageFileDefect } from '../media/imageCheck.js';
 import { IMAGE_EXTENSION } from '../media/imageType.js';
 import { CONTACT_PHOTO_DIR, CONTACT_SELECT, type ContactRow } from './contactLookup.js';
-import type { RouteArea } from './index.js';
+import type { RouteArea } from './routeArea.js';
 
-/** How long an announced code is good for. */
-const OTP_VALID_MINUTES = 5;
-/** Codes one number may ask for within a minute. */
-const OTP_REQUESTS_PER_MINUTE = 3;
-/** Where the messages to phones are written: this server sends no SMS. */
-const OUTBOX_FILE = 'outbox.log';
-
-function contactToWire(row: ContactRow, request: FastifyRequest): z.input<typeof ContactWire> {
+export function contactToWire(row: ContactRow, request: FastifyRequest): z.input<typeof ContactWire> {
   return {
     id: row.id,
     division_id: row.division_id,
@@ -54,24 +48,11 @@ function contactToWire(row: ContactRow, request: FastifyRequest): z.input<typeof
   };
 }
 
+const NOT_YOUR_NUMBER = 'An entry can be saved only for the mobile number you signed in with.';
+const NOT_YOUR_ENTRY = 'You can change only your own entry.';
+
 /** `%`, `_` and the escape itself match only themselves in a LIKE pattern. */
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-
-/** Requests per number within the last minute, so one number cannot be flooded with messages. */
-function otpThrottle(now: () => number) {
-  const recent = new Map<string, number[]>();
-  return (phone: string): boolean => {
-    const t = now();
-    const kept = (recent.get(phone) ?? []).filter((at) => t - at < 60_000);
-    if (kept.length >= OTP_REQUESTS_PER_MINUTE) {
-      recent.set(phone, kept);
-      return false;
-    }
-    kept.push(t);
-    recent.set(phone, kept);
-    return true;
-  };
-}
 
 const CONTACT_COLUMNS = [
   'division_id',
@@ -97,39 +78,13 @@ export const contactDirectoryRoutes: RouteArea = (api, ctx) => {
   const pictureDir = join(ctx.uploadsDir, CONTACT_PHOTO_DIR);
   const keys = new IdempotencyStore(ctx.db, ctx.now);
   removeLeftoverIncoming(pictureDir);
-  const allowOtp = otpThrottle(ctx.now);
+  const guards = directoryGuards(ctx);
   const findById = (id: number) => ctx.db.prepare<[number], ContactRow>(`${CONTACT_SELECT} WHERE c.id = ?`).get(id);
   const findByPhone = (phone: string) =>
     ctx.db.prepare<[string], ContactRow>(`${CONTACT_SELECT} WHERE c.mobile_number = ?`).get(phone);
   const timestamp = () => new Date(ctx.now()).toISOString().replace('T', ' ').slice(0, 19);
 
-  api.post(`/${endpoints.otpRequest.path}`, async (request, reply) => {
-    const otp = endpoints.otpRequest;
-    const body: unknown = request.body;
-    const phone =
-      body && typeof body === 'object' && 'mobile_number' in body && typeof body.mobile_number === 'string'
-        ? body.mobile_number
-        : '';
-    if (!MOBILE_NUMBER.test(phone)) {
-      return sendAnswerRefusal(reply, otp, 422, 'mobile_number must be 11 digits starting 013 to 019', {});
-    }
-    if (!allowOtp(phone)) {
-      return sendAnswerRefusal(reply, otp, 429, 'Too many codes asked for this number. Try again in a minute.', {});
-    }
-    const code = randomInt(1000, 10_000);
-    const message = `Your ULGI directory verification code is ${code}. It is valid for ${OTP_VALID_MINUTES} minutes.`;
-    request.log.info({ to: phone }, `message to phone: ${message}`);
-    appendFileSync(join(ctx.dataDir, OUTBOX_FILE), `${new Date(ctx.now()).toISOString()} ${phone} ${message}\n`);
-    const row = findByPhone(phone);
-    return sendAnswer(reply, otp, 'A verification code has been sent to your phone', {
-      otp_code: code,
-      otp_expiry_time_in_minute: OTP_VALID_MINUTES,
-      contact_id: row?.id ?? 0,
-      contact_details: row ? contactToWire(row, request) : null,
-    });
-  });
-
-  api.get(`/${endpoints.contactList.path}`, async (request, reply) => {
+  api.get(`/${endpoints.contactList.path}`, { preHandler: guards }, async (request, reply) => {
     const list = endpoints.contactList;
     let filters;
     try {
@@ -214,7 +169,7 @@ export const contactDirectoryRoutes: RouteArea = (api, ctx) => {
   const writeForm = async (
     request: FastifyRequest,
     reply: FastifyReply,
-    write: (fields: ReadonlyMap<string, string>, picture: IncomingPhoto | undefined) => ContactRow,
+    write: (fields: ReadonlyMap<string, string>, picture: IncomingPhoto | undefined, user: DirectoryUser) => ContactRow,
     done: (row: ContactRow) => FastifyReply,
     refused: (error: FormError) => FastifyReply,
   ) => {
@@ -224,9 +179,13 @@ export const contactDirectoryRoutes: RouteArea = (api, ctx) => {
       const form = await readPhotoForm(request, { photoField: CONTACT_PHOTO_FIELD, dir: pictureDir });
       photos = form.photos;
       const picture = await readPicture(photos);
+      const user = directoryUserOf(request);
       // a form sent again under the key of one already written gets that entry, not a second one
-      const { id } = await keys.once(`${request.routeOptions.url ?? ''}`, idempotencyKeyOf(request), () =>
-        Promise.resolve({ id: write(form.fields, picture).id }),
+      const { id } = await keys.once(
+        `${user.scope} ${request.routeOptions.url ?? ''}`,
+        idempotencyKeyOf(request),
+        formDigest(form),
+        () => Promise.resolve({ id: write(form.fields, picture, user).id }),
       );
       outcome = findById(id) as ContactRow;
     } catch (error) {
@@ -239,12 +198,13 @@ export const contactDirectoryRoutes: RouteArea = (api, ctx) => {
     return outcome instanceof FormError ? refused(outcome) : done(outcome);
   };
 
-  api.post(`/${endpoints.contactSave.path}`, (request, reply) =>
+  api.post(`/${endpoints.contactSave.path}`, { preHandler: guards }, (request, reply) =>
     writeForm(
       request,
       reply,
-      (fields, picture) => {
+      (fields, picture, user) => {
         const input = readContactForm(ctx.db, fields);
+        if (user.phone === null || input.mobile_number !== user.phone) throw new FormError(403, NOT_YOUR_NUMBER);
         duplicateNumber(input.mobile_number);
         const name = picture ? keepPicture(picture) : null;
         try {
@@ -271,16 +231,19 @@ export const contactDirectoryRoutes: RouteArea = (api, ctx) => {
     ),
   );
 
-  api.post(`/${endpoints.contactUpdate.path}`, (request, reply) =>
+  api.post(`/${endpoints.contactUpdate.path}`, { preHandler: guards }, (request, reply) =>
     writeForm(
       request,
       reply,
-      (fields, picture) => {
+      (fields, picture, user) => {
         const idText = (fields.get('id') ?? '').trim();
         const id = /^\d{1,9}$/.test(idText) ? Number(idText) : 0;
         const existing = id === 0 ? undefined : findById(id);
         if (!existing) throw new FormError(404, 'Contact not found.');
+        if (user.phone === null || existing.mobile_number !== user.phone) throw new FormError(403, NOT_YOUR_ENTRY);
         const input = readContactForm(ctx.db, fields);
+        // the entry stays with the number that was proven
+        if (input.mobile_number !== user.phone) throw new FormError(403, NOT_YOUR_NUMBER);
         duplicateNumber(input.mobile_number, id);
         const name = picture ? keepPicture(picture) : input.removeExistingImage ? null : existing.profile_image;
         try {

@@ -5,7 +5,7 @@ import type { ServerContext } from '../context.js';
 import { uploadUrl } from '../http/origin.js';
 import { sendAnswer, sendAnswerRefusal } from '../http/respond.js';
 import { schemeUserGuards, schemeUserOf } from '../scheme/users.js';
-import type { RouteArea } from './index.js';
+import type { RouteArea } from './routeArea.js';
 
 /** Where contact profile pictures live under uploads/. */
 export const CONTACT_PHOTO_DIR = 'contacts';

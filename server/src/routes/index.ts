@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { registerConditionalAnswers } from '../http/conditional.js';
+import { refuseMalformedKey } from '../http/idempotency.js';
 import { complaintRoutes } from './complaints.js';
 import { contactDirectoryRoutes } from './contactDirectory.js';
+import { contactLoginRoutes } from './contactLogin.js';
 import { contactLookupRoutes } from './contactLookup.js';
 import { notificationRoutes } from './notifications.js';
 import { referenceDataRoutes } from './referenceData.js';
@@ -10,12 +13,7 @@ import { schemeAuthRoutes } from './schemeAuth.js';
 import { schemePhotoRoutes } from './schemePhotos.js';
 import { schemeProgressRoutes } from './schemeProgress.js';
 import { schemeRoutes } from './schemes.js';
-
-/**
- * One area of the API. Paths are relative to "/api/android" (e.g. "/scheme/list"); a route that
- * needs a login adds `{ preHandler: ctx.auth.requireToken }` and reads `sessionOf(request)`.
- */
-export type RouteArea = (api: FastifyInstance, ctx: ServerContext) => void;
+import type { RouteArea } from './routeArea.js';
 
 /** Every area of the API; add new areas here. */
 const apiAreas: RouteArea[] = [
@@ -28,6 +26,7 @@ const apiAreas: RouteArea[] = [
   contactLookupRoutes,
   notificationRoutes,
   complaintRoutes,
+  contactLoginRoutes,
   contactDirectoryRoutes,
 ];
 
@@ -36,6 +35,8 @@ const API_PREFIX = '/api/android';
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
   app.register(
     (api, _options, done) => {
+      api.addHook('onRequest', refuseMalformedKey);
+      registerConditionalAnswers(api, API_PREFIX);
       for (const area of apiAreas) area(api, ctx);
       done();
     },

@@ -2,7 +2,7 @@ import { endpoints } from 'contract';
 import { QueryError, queryOf } from '../http/query.js';
 import { sendAnswer, sendAnswerRefusal, type PayloadOf } from '../http/respond.js';
 import { schemeUserGuards, schemeUserOf } from '../scheme/users.js';
-import type { RouteArea } from './index.js';
+import type { RouteArea } from './routeArea.js';
 
 type NotificationItem = PayloadOf<typeof endpoints.notificationList>['notificationList'][number];
 

@@ -1,7 +1,8 @@
 import { endpoints } from 'contract';
 import type { ServerContext } from '../context.js';
-import { sendAnswer, type PayloadOf } from '../http/respond.js';
-import type { RouteArea } from './index.js';
+import { QueryError, queryOf } from '../http/query.js';
+import { sendAnswer, sendAnswerRefusal, type PayloadOf } from '../http/respond.js';
+import type { RouteArea } from './routeArea.js';
 
 type ContactSetup = PayloadOf<typeof endpoints.contactSetup>;
 
@@ -21,7 +22,14 @@ function contactSetupData(ctx: ServerContext): ContactSetup {
 }
 
 export const referenceDataRoutes: RouteArea = (api, ctx) => {
-  api.get(`/${endpoints.contactSetup.path}`, async (_request, reply) =>
-    sendAnswer(reply, endpoints.contactSetup, 'Setup data found', contactSetupData(ctx)),
-  );
+  api.get(`/${endpoints.contactSetup.path}`, async (request, reply) => {
+    const setup = endpoints.contactSetup;
+    try {
+      queryOf(request.query, setup.fields);
+    } catch (error) {
+      if (!(error instanceof QueryError)) throw error;
+      return sendAnswerRefusal(reply, setup, 422, error.message, {});
+    }
+    return sendAnswer(reply, setup, 'Setup data found', contactSetupData(ctx));
+  });
 };

@@ -6,7 +6,7 @@ import { alignmentRefusal, readGeoUpdateForm, storeAlignment } from '../scheme/a
 import { PROGRESS_PHOTO_DIR } from '../scheme/uploadDirs.js';
 import { schemeScope, schemeUserGuards, schemeUserOf } from '../scheme/users.js';
 import { findVisibleScheme } from '../scheme/wire.js';
-import type { RouteArea } from './index.js';
+import type { RouteArea } from './routeArea.js';
 
 const geoUpdate = endpoints.schemeGeoUpdate;
 

@@ -1,11 +1,14 @@
 import { endpoints, GpsRuleWire, gpsRuleKeys, type FieldOf, type GpsRuleKey } from 'contract';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { z } from 'zod';
 import { LoginThrottle, waitText } from '../auth/loginThrottle.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { bearerToken } from '../auth/tokens.js';
 import type { ServerContext } from '../context.js';
+import { QueryError, queryOf } from '../http/query.js';
 import { sendAnswer, sendAnswerRefusal, sendStatus, type PayloadOf } from '../http/respond.js';
 import { findSchemeUser, schemeUserGuards, type SchemeUser } from '../scheme/users.js';
-import type { RouteArea } from './index.js';
+import type { RouteArea } from './routeArea.js';
 
 const MAX_USERNAME = 100;
 const MAX_PASSWORD = 200;
@@ -84,6 +87,9 @@ export const schemeAuthRoutes: RouteArea = (api, ctx) => {
       return sendAnswerRefusal(reply, login, 422, 'The username and password are required.', {});
 
     const client = request.ip;
+    // held before taking a place among the checks, so slowed tries cannot crowd out the others
+    const slowdown = throttle.slowdownMs(username);
+    if (slowdown > 0) await sleep(slowdown);
     const gate = throttle.enter(username, client);
     if (gate.status === 'wait') {
       const message = `Too many failed logins. Please wait ${waitText(gate.waitMs)} and try again.`;
@@ -107,14 +113,27 @@ export const schemeAuthRoutes: RouteArea = (api, ctx) => {
       throttle.failed(username, client);
       return sendAnswerRefusal(reply, login, 401, 'Invalid username or password', {});
     }
-    throttle.succeeded(username);
+    throttle.succeeded(username, client);
 
     const { token } = ctx.auth.issueToken(user.id);
     return sendAnswer(reply, login, 'Login successful', loginPayload(ctx, user, token));
   });
 
-  api.get(`/${endpoints.schemeSetup.path}`, { preHandler: schemeUserGuards(ctx) }, async (_request, reply) => {
+  // Ends the caller's own session, whichever kind it is; the app calls it on logout when online.
+  api.post(`/${endpoints.logout.path}`, { preHandler: ctx.auth.requireToken }, async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token) ctx.auth.revokeToken(token);
+    return sendAnswer(reply, endpoints.logout, 'You are logged out', {});
+  });
+
+  api.get(`/${endpoints.schemeSetup.path}`, { preHandler: schemeUserGuards(ctx) }, async (request, reply) => {
     const { db } = ctx;
+    try {
+      queryOf(request.query, endpoints.schemeSetup.fields);
+    } catch (error) {
+      if (!(error instanceof QueryError)) throw error;
+      return sendAnswerRefusal(reply, endpoints.schemeSetup, 422, error.message, {});
+    }
     type Setup = PayloadOf<typeof endpoints.schemeSetup>;
     type ListKey = Exclude<keyof Setup, GpsRuleKey>;
     const rows = <K extends ListKey>(_key: K, sql: string) => db.prepare<[], Setup[K][number]>(sql).all() as Setup[K];

@@ -1,7 +1,7 @@
 import { endpoints, SCHEME_IMAGE_KEYS, UserLevel, type SchemeImageKey } from 'contract';
 import type { FastifyReply } from 'fastify';
 import { join } from 'node:path';
-import { IdempotencyStore, idempotencyKeyOf } from '../http/idempotency.js';
+import { formDigest, IdempotencyStore, idempotencyKeyOf } from '../http/idempotency.js';
 import { discardPhotos, FormError, readPhotoForm, removeLeftoverIncoming } from '../http/multipartForm.js';
 import { QueryError, queryOf } from '../http/query.js';
 import { sendAnswer, sendAnswerRefusal } from '../http/respond.js';
@@ -10,7 +10,7 @@ import { SchemePhotoStore, type SlotPhoto } from '../scheme/schemePhotoStore.js'
 import { SCHEME_PHOTO_DIR } from '../scheme/uploadDirs.js';
 import { schemeScope, schemeUserGuards, schemeUserOf, type SchemeUser } from '../scheme/users.js';
 import { findVisibleScheme, type SchemeRow } from '../scheme/wire.js';
-import type { RouteArea } from './index.js';
+import type { RouteArea } from './routeArea.js';
 
 const upload = endpoints.schemeImageUpload;
 const remove = endpoints.schemeImageDelete;
@@ -23,6 +23,11 @@ const NOT_ALLOWED = "You don't have permission to change this scheme's photos.";
  */
 function mayChangePhotos(user: SchemeUser, scheme: SchemeRow | undefined): scheme is SchemeRow {
   return scheme !== undefined && user.level !== UserLevel.rsmu;
+}
+
+function schemeIdOf(fields: ReadonlyMap<string, string>): number | undefined {
+  const rawId = fields.get('scheme_id') ?? '';
+  return /^\d{1,9}$/.test(rawId) && Number(rawId) > 0 ? Number(rawId) : undefined;
 }
 
 const isSlotKey = (name: string): name is SchemeImageKey => (SCHEME_IMAGE_KEYS as readonly string[]).includes(name);
@@ -61,12 +66,17 @@ export const schemePhotoRoutes: RouteArea = (api, ctx) => {
   api.post(`/${upload.path}`, { preHandler: guards }, (request, reply) =>
     answer(reply, upload, async () => {
       const user = schemeUserOf(request);
-      const form = await readPhotoForm(request, { photoField: upload.files, dir: photoDir });
+      const find = (i: number) => findVisibleScheme(ctx.db, schemeScope(user), i);
+      // the rights are known before any photo is taken in: a refused upload writes nothing to disk
+      if (user.level === UserLevel.rsmu) throw new FormError(403, NOT_ALLOWED);
+      const form = await readPhotoForm(request, {
+        photoField: upload.files,
+        dir: photoDir,
+        beforeFiles: (fields) => schemeFor(user, find, schemeIdOf(fields)),
+      });
       try {
-        return await keys.once(`${user.id} ${upload.path}`, idempotencyKeyOf(request), async () => {
-          const rawId = form.fields.get('scheme_id') ?? '';
-          const id = /^\d{1,9}$/.test(rawId) && Number(rawId) > 0 ? Number(rawId) : undefined;
-          const scheme = schemeFor(user, (i) => findVisibleScheme(ctx.db, schemeScope(user), i), id);
+        return await keys.once(`${user.id} ${upload.path}`, idempotencyKeyOf(request), formDigest(form), async () => {
+          const scheme = schemeFor(user, find, schemeIdOf(form.fields));
           if (form.photos.length === 0) throw new FormError(422, 'No photo was sent.');
           const slots: SlotPhoto[] = [];
           for (const photo of form.photos) {

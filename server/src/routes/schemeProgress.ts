@@ -1,6 +1,6 @@
 import { endpoints, PROGRESS_PHOTO_FIELD, ProgressStatus, ReviewOutcome } from 'contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { IdempotencyStore, idempotencyKeyOf } from '../http/idempotency.js';
+import { formDigest, IdempotencyStore, idempotencyKeyOf } from '../http/idempotency.js';
 import { join } from 'node:path';
 import {
   discardPhotos,
@@ -8,6 +8,7 @@ import {
   readPhotoForm,
   removeLeftoverIncoming,
   type IncomingPhoto,
+  type ReceivedForm,
 } from '../http/multipartForm.js';
 import { imageFileDefect } from '../media/imageCheck.js';
 import { QueryError, queryOf } from '../http/query.js';
@@ -18,7 +19,7 @@ import { ProgressStore } from '../scheme/progressStore.js';
 import { schemeScope, schemeUserGuards, schemeUserOf, type SchemeUser } from '../scheme/users.js';
 import { findVisibleScheme, progressListToWire, type SchemeRow } from '../scheme/wire.js';
 import { PROGRESS_PHOTO_DIR } from '../scheme/uploadDirs.js';
-import type { RouteArea } from './index.js';
+import type { RouteArea } from './routeArea.js';
 
 /** Every progress write answers alike. */
 const progressWrite = endpoints.progressSave;
@@ -59,6 +60,12 @@ async function answer(reply: FastifyReply, work: () => Outcome | Promise<Outcome
   }
 }
 
+/** A positive id in a text field, or none (the form's own reading says what is wrong with it). */
+function idField(fields: ReadonlyMap<string, string>, key: string): number | undefined {
+  const text = (fields.get(key) ?? '').trim();
+  return /^\d{1,9}$/.test(text) && Number(text) > 0 ? Number(text) : undefined;
+}
+
 export const schemeProgressRoutes: RouteArea = (api, ctx) => {
   const guards = schemeUserGuards(ctx);
   const store = new ProgressStore(ctx.db, ctx.uploadsDir, ctx.now);
@@ -66,8 +73,8 @@ export const schemeProgressRoutes: RouteArea = (api, ctx) => {
   removeLeftoverIncoming(photoDir);
   const keys = new IdempotencyStore(ctx.db, ctx.now);
   /** A write sent again with the key of one already done gets that one's answer. */
-  const once = (request: FastifyRequest, user: SchemeUser, work: () => Promise<Outcome>) =>
-    keys.once(`${user.id} ${request.routeOptions.url ?? ''}`, idempotencyKeyOf(request), work);
+  const once = (request: FastifyRequest, user: SchemeUser, form: ReceivedForm, work: () => Promise<Outcome>) =>
+    keys.once(`${user.id} ${request.routeOptions.url ?? ''}`, idempotencyKeyOf(request), formDigest(form), work);
 
   /**
    * The scheme of a report, if the user may see it. A scheme outside the user's area is answered
@@ -102,9 +109,19 @@ export const schemeProgressRoutes: RouteArea = (api, ctx) => {
   api.post(`/${endpoints.progressSave.path}`, { preHandler: guards }, (request, reply) =>
     answer(reply, async () => {
       const user = schemeUserOf(request);
-      const form = await readPhotoForm(request, { photoField: PROGRESS_PHOTO_FIELD, dir: photoDir });
+      const form = await readPhotoForm(request, {
+        photoField: PROGRESS_PHOTO_FIELD,
+        dir: photoDir,
+        // no photo is taken in for a scheme the user may not report on
+        beforeFiles: (fields) => {
+          const schemeId = idField(fields, 'scheme_id');
+          if (schemeId !== undefined && !mayReport(user, schemeOfProgress(user, schemeId, 'Scheme'))) {
+            throw new FormError(403, NOT_A_REPORTER);
+          }
+        },
+      });
       try {
-        return await once(request, user, async () => {
+        return await once(request, user, form, async () => {
           const input = readProgressForm(form.fields, 'save');
           const scheme = schemeOfProgress(user, input.schemeId, 'Scheme');
           if (!mayReport(user, scheme)) throw new FormError(403, NOT_A_REPORTER);
@@ -125,9 +142,18 @@ export const schemeProgressRoutes: RouteArea = (api, ctx) => {
   api.post(`/${endpoints.progressUpdate.path}`, { preHandler: guards }, (request, reply) =>
     answer(reply, async () => {
       const user = schemeUserOf(request);
-      const form = await readPhotoForm(request, { photoField: PROGRESS_PHOTO_FIELD, dir: photoDir });
+      const form = await readPhotoForm(request, {
+        photoField: PROGRESS_PHOTO_FIELD,
+        dir: photoDir,
+        beforeFiles: (fields) => {
+          const progress = store.findProgress(idField(fields, 'id') ?? 0);
+          if (progress && !mayReport(user, schemeOfProgress(user, progress.scheme_id, 'Progress'))) {
+            throw new FormError(403, NOT_A_REPORTER);
+          }
+        },
+      });
       try {
-        return await once(request, user, async () => {
+        return await once(request, user, form, async () => {
           const input = readProgressForm(form.fields, 'update');
           const id = input.id as number;
           const progress = store.findProgress(id);

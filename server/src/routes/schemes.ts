@@ -3,7 +3,7 @@ import { QueryError, queryOf } from '../http/query.js';
 import { sendAnswer, sendAnswerRefusal } from '../http/respond.js';
 import { schemeScope, schemeUserGuards, schemeUserOf } from '../scheme/users.js';
 import { findVisibleScheme, SCHEME_SELECT, schemeInfoToWire, schemeToWire, type SchemeRow } from '../scheme/wire.js';
-import type { RouteArea } from './index.js';
+import type { RouteArea } from './routeArea.js';
 
 const DEFAULT_PAGE_SIZE = 10;
 const MAX_PAGE_SIZE = 100;

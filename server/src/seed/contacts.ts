@@ -22,61 +22,65 @@ interface ContactSeed {
   picture?: boolean;
 }
 
+/** A directory entry as written below: `onWhatsApp` when the mobile number is also the WhatsApp number. */
+type OfficialSeed = Omit<ContactSeed, 'whats_app_number'> & { onWhatsApp: boolean };
+
+function official({ onWhatsApp, ...contact }: OfficialSeed): ContactSeed {
+  return { ...contact, whats_app_number: onWhatsApp ? contact.mobile_number : null };
+}
+
+/** A demo scheme user's own entry, with their names and phone. */
+function schemeUserContact(
+  level: Parameters<typeof schemeUser>[0],
+  contact: Omit<OfficialSeed, 'name_en' | 'name_bn' | 'mobile_number'>,
+): ContactSeed {
+  const user = schemeUser(level);
+  return official({ ...contact, name_en: user.name_en, name_bn: user.name_bn, mobile_number: user.phone });
+}
+
 // Officials of the directory; the first five are the demo scheme users found by their phones.
 const contacts: ContactSeed[] = [
-  {
+  schemeUserContact('ulgi', {
     id: 1,
     organogram_id: ULGI.Savar,
     designation_id: DESIGNATION.AssistantEngineer,
-    name_en: schemeUser('ulgi').name_en,
-    name_bn: schemeUser('ulgi').name_bn,
     email: 'nusrat.jahan@example.com',
-    mobile_number: schemeUser('ulgi').phone,
-    whats_app_number: schemeUser('ulgi').phone,
+    onWhatsApp: true,
     gender: 'female',
     blood_group: 'B+',
     date_of_birth: '1990-04-12',
-  },
-  {
+  }),
+  schemeUserContact('pmu', {
     id: 2,
     organogram_id: ULGI.DhakaNorth,
     designation_id: DESIGNATION.MonitoringOfficer,
-    name_en: schemeUser('pmu').name_en,
-    name_bn: schemeUser('pmu').name_bn,
     email: 'kamrul.hasan@example.com',
-    mobile_number: schemeUser('pmu').phone,
-    whats_app_number: null,
+    onWhatsApp: false,
     gender: 'male',
     blood_group: 'O+',
     date_of_birth: '1982-11-03',
-  },
-  {
+  }),
+  schemeUserContact('dc', {
     id: 3,
     organogram_id: ULGI.Gazipur,
     designation_id: DESIGNATION.ExecutiveEngineer,
-    name_en: schemeUser('dc').name_en,
-    name_bn: schemeUser('dc').name_bn,
     email: 'mamun.dc@example.com',
-    mobile_number: schemeUser('dc').phone,
-    whats_app_number: schemeUser('dc').phone,
+    onWhatsApp: true,
     gender: 'male',
     blood_group: 'A+',
     date_of_birth: null,
-  },
-  {
+  }),
+  schemeUserContact('rsmu', {
     id: 4,
     organogram_id: ULGI.DhakaSouth,
     designation_id: DESIGNATION.SuperintendingEngineer,
-    name_en: schemeUser('rsmu').name_en,
-    name_bn: schemeUser('rsmu').name_bn,
     email: 'rafiqul.islam@example.com',
-    mobile_number: schemeUser('rsmu').phone,
-    whats_app_number: null,
+    onWhatsApp: false,
     gender: 'male',
     blood_group: 'AB+',
     date_of_birth: '1978-02-20',
-  },
-  {
+  }),
+  official({
     id: 5,
     organogram_id: ULGI.Savar,
     designation_id: DESIGNATION.Mayor,
@@ -84,12 +88,12 @@ const contacts: ContactSeed[] = [
     name_bn: 'হাজী আব্দুল গনি',
     email: 'mayor.savar@example.com',
     mobile_number: '01712000101',
-    whats_app_number: '01712000101',
+    onWhatsApp: true,
     gender: 'male',
     blood_group: 'O-',
     date_of_birth: '1965-07-01',
-  },
-  {
+  }),
+  official({
     id: 6,
     organogram_id: ULGI.Savar,
     designation_id: DESIGNATION.ExecutiveEngineer,
@@ -97,12 +101,12 @@ const contacts: ContactSeed[] = [
     name_bn: 'প্রকৌশলী মাহবুবুর রহমান',
     email: 'mahbub.rahman@example.com',
     mobile_number: '01713000102',
-    whats_app_number: null,
+    onWhatsApp: false,
     gender: 'male',
     blood_group: 'B-',
     date_of_birth: '1980-09-15',
-  },
-  {
+  }),
+  official({
     id: 7,
     organogram_id: ULGI.Savar,
     designation_id: DESIGNATION.Secretary,
@@ -110,12 +114,12 @@ const contacts: ContactSeed[] = [
     name_bn: 'ফারজানা ইয়াসমিন',
     email: 'farzana.yasmin@example.com',
     mobile_number: '01914000103',
-    whats_app_number: '01914000103',
+    onWhatsApp: true,
     gender: 'female',
     blood_group: 'A-',
     date_of_birth: '1986-01-28',
-  },
-  {
+  }),
+  official({
     id: 8,
     organogram_id: ULGI.Gazipur,
     designation_id: DESIGNATION.ChiefExecutiveOfficer,
@@ -123,12 +127,12 @@ const contacts: ContactSeed[] = [
     name_bn: 'মোঃ সাইফুল ইসলাম',
     email: 'saiful.islam@example.com',
     mobile_number: '01715000104',
-    whats_app_number: null,
+    onWhatsApp: false,
     gender: 'male',
     blood_group: 'O+',
     date_of_birth: '1975-05-05',
-  },
-  {
+  }),
+  official({
     id: 9,
     organogram_id: ULGI.Narayanganj,
     designation_id: DESIGNATION.TownPlanner,
@@ -136,12 +140,12 @@ const contacts: ContactSeed[] = [
     name_bn: 'শারমিন সুলতানা',
     email: 'sharmin.sultana@example.com',
     mobile_number: '01816000105',
-    whats_app_number: '01816000105',
+    onWhatsApp: true,
     gender: 'female',
     blood_group: 'AB-',
     date_of_birth: '1988-12-10',
-  },
-  {
+  }),
+  official({
     id: 10,
     organogram_id: 5,
     designation_id: DESIGNATION.ExecutiveEngineer,
@@ -149,12 +153,12 @@ const contacts: ContactSeed[] = [
     name_bn: 'প্রকৌশলী জসিম উদ্দিন',
     email: 'jashim.uddin@example.com',
     mobile_number: '01817000106',
-    whats_app_number: null,
+    onWhatsApp: false,
     gender: 'male',
     blood_group: 'B+',
     date_of_birth: '1979-03-22',
-  },
-  {
+  }),
+  official({
     id: 11,
     organogram_id: 7,
     designation_id: DESIGNATION.AssistantEngineer,
@@ -162,12 +166,12 @@ const contacts: ContactSeed[] = [
     name_bn: 'তানিয়া আফরিন',
     email: 'tania.afrin@example.com',
     mobile_number: '01318000107',
-    whats_app_number: '01318000107',
+    onWhatsApp: true,
     gender: 'female',
     blood_group: 'A+',
     date_of_birth: '1992-08-30',
-  },
-  {
+  }),
+  official({
     id: 12,
     organogram_id: 10,
     designation_id: DESIGNATION.SubAssistantEngineer,
@@ -175,12 +179,12 @@ const contacts: ContactSeed[] = [
     name_bn: 'মোঃ হাবিবুর রহমান',
     email: 'habibur.rahman@example.com',
     mobile_number: '01419000108',
-    whats_app_number: null,
+    onWhatsApp: false,
     gender: 'male',
     blood_group: 'O+',
     date_of_birth: null,
-  },
-  {
+  }),
+  official({
     id: 13,
     organogram_id: 8,
     designation_id: DESIGNATION.AccountsOfficer,
@@ -188,12 +192,12 @@ const contacts: ContactSeed[] = [
     name_bn: 'নাসরিন আক্তার',
     email: 'nasrin.akter@example.com',
     mobile_number: '01920000109',
-    whats_app_number: null,
+    onWhatsApp: false,
     gender: 'female',
     blood_group: 'B+',
     date_of_birth: '1984-06-18',
-  },
-  {
+  }),
+  official({
     id: 14,
     organogram_id: 34,
     designation_id: DESIGNATION.Councillor,
@@ -201,11 +205,11 @@ const contacts: ContactSeed[] = [
     name_bn: 'আবুল কালাম আজাদ',
     email: 'kalam.azad@example.com',
     mobile_number: '01721000110',
-    whats_app_number: '01721000110',
+    onWhatsApp: true,
     gender: 'male',
     blood_group: 'A+',
     date_of_birth: '1970-10-10',
-  },
+  }),
 ];
 
 const GIVEN = ['Anisur', 'Rokeya', 'Tanvir', 'Shirin', 'Mizanur', 'Laila', 'Shahidul', 'Parvin', 'Arif', 'Sabina'];

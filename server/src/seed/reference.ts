@@ -8,6 +8,11 @@ interface NamedRow {
   name_bn: string | null;
 }
 
+/** The rows of named ids, in the ids' order, from each one's English and Bangla name. */
+function namedRows<K extends string>(ids: Record<K, number>, names: Record<K, [string, string | null]>): NamedRow[] {
+  return (Object.keys(ids) as K[]).map((key) => ({ id: ids[key], name_en: names[key][0], name_bn: names[key][1] }));
+}
+
 export const DIVISION = {
   Barishal: 1,
   Chattogram: 2,
@@ -19,16 +24,16 @@ export const DIVISION = {
   Sylhet: 8,
 } as const;
 
-const divisions: NamedRow[] = [
-  { id: DIVISION.Barishal, name_en: 'Barishal', name_bn: 'বরিশাল' },
-  { id: DIVISION.Chattogram, name_en: 'Chattogram', name_bn: 'চট্টগ্রাম' },
-  { id: DIVISION.Dhaka, name_en: 'Dhaka', name_bn: 'ঢাকা' },
-  { id: DIVISION.Khulna, name_en: 'Khulna', name_bn: 'খুলনা' },
-  { id: DIVISION.Mymensingh, name_en: 'Mymensingh', name_bn: 'ময়মনসিংহ' },
-  { id: DIVISION.Rajshahi, name_en: 'Rajshahi', name_bn: 'রাজশাহী' },
-  { id: DIVISION.Rangpur, name_en: 'Rangpur', name_bn: 'রংপুর' },
-  { id: DIVISION.Sylhet, name_en: 'Sylhet', name_bn: 'সিলেট' },
-];
+const divisions = namedRows(DIVISION, {
+  Barishal: ['Barishal', 'বরিশাল'],
+  Chattogram: ['Chattogram', 'চট্টগ্রাম'],
+  Dhaka: ['Dhaka', 'ঢাকা'],
+  Khulna: ['Khulna', 'খুলনা'],
+  Mymensingh: ['Mymensingh', 'ময়মনসিংহ'],
+  Rajshahi: ['Rajshahi', 'রাজশাহী'],
+  Rangpur: ['Rangpur', 'রংপুর'],
+  Sylhet: ['Sylhet', 'সিলেট'],
+});
 
 export interface DistrictRow extends NamedRow {
   division_id: number;
@@ -176,21 +181,12 @@ const paurashavaTable: [number, string, string, string][] = [
   [45, 'Sunamganj Paurashava', 'সুনামগঞ্জ পৌরসভা', 'Sunamganj'],
 ];
 
+const ulgiRows = (table: [number, string, string, string][], kind: UlgiRow['kind']): UlgiRow[] =>
+  table.map(([id, name_en, name_bn, district]) => ({ id, district_id: districtId(district), kind, name_en, name_bn }));
+
 export const ulgis: UlgiRow[] = [
-  ...cityCorporationTable.map(([id, name_en, name_bn, district]): UlgiRow => ({
-    id,
-    district_id: districtId(district),
-    kind: 'city_corporation',
-    name_en,
-    name_bn,
-  })),
-  ...paurashavaTable.map(([id, name_en, name_bn, district]): UlgiRow => ({
-    id,
-    district_id: districtId(district),
-    kind: 'paurashava',
-    name_en,
-    name_bn,
-  })),
+  ...ulgiRows(cityCorporationTable, 'city_corporation'),
+  ...ulgiRows(paurashavaTable, 'paurashava'),
 ];
 
 export const DESIGNATION = {
@@ -209,21 +205,21 @@ export const DESIGNATION = {
   Councillor: 13,
 } as const;
 
-const designations: NamedRow[] = [
-  { id: DESIGNATION.Mayor, name_en: 'Mayor', name_bn: 'মেয়র' },
-  { id: DESIGNATION.ChiefExecutiveOfficer, name_en: 'Chief Executive Officer', name_bn: 'প্রধান নির্বাহী কর্মকর্তা' },
-  { id: DESIGNATION.ExecutiveEngineer, name_en: 'Executive Engineer', name_bn: 'নির্বাহী প্রকৌশলী' },
-  { id: DESIGNATION.AssistantEngineer, name_en: 'Assistant Engineer', name_bn: 'সহকারী প্রকৌশলী' },
-  { id: DESIGNATION.SubAssistantEngineer, name_en: 'Sub-Assistant Engineer', name_bn: 'উপ-সহকারী প্রকৌশলী' },
-  { id: DESIGNATION.TownPlanner, name_en: 'Town Planner', name_bn: 'নগর পরিকল্পনাবিদ' },
-  { id: DESIGNATION.Secretary, name_en: 'Secretary', name_bn: 'সচিব' },
-  { id: DESIGNATION.ProjectDirector, name_en: 'Project Director', name_bn: 'প্রকল্প পরিচালক' },
-  { id: DESIGNATION.DeputyProjectDirector, name_en: 'Deputy Project Director', name_bn: 'উপ-প্রকল্প পরিচালক' },
-  { id: DESIGNATION.SuperintendingEngineer, name_en: 'Superintending Engineer', name_bn: 'তত্ত্বাবধায়ক প্রকৌশলী' },
-  { id: DESIGNATION.MonitoringOfficer, name_en: 'Monitoring Officer', name_bn: null },
-  { id: DESIGNATION.AccountsOfficer, name_en: 'Accounts Officer', name_bn: 'হিসাবরক্ষণ কর্মকর্তা' },
-  { id: DESIGNATION.Councillor, name_en: 'Councillor', name_bn: 'কাউন্সিলর' },
-];
+const designations = namedRows(DESIGNATION, {
+  Mayor: ['Mayor', 'মেয়র'],
+  ChiefExecutiveOfficer: ['Chief Executive Officer', 'প্রধান নির্বাহী কর্মকর্তা'],
+  ExecutiveEngineer: ['Executive Engineer', 'নির্বাহী প্রকৌশলী'],
+  AssistantEngineer: ['Assistant Engineer', 'সহকারী প্রকৌশলী'],
+  SubAssistantEngineer: ['Sub-Assistant Engineer', 'উপ-সহকারী প্রকৌশলী'],
+  TownPlanner: ['Town Planner', 'নগর পরিকল্পনাবিদ'],
+  Secretary: ['Secretary', 'সচিব'],
+  ProjectDirector: ['Project Director', 'প্রকল্প পরিচালক'],
+  DeputyProjectDirector: ['Deputy Project Director', 'উপ-প্রকল্প পরিচালক'],
+  SuperintendingEngineer: ['Superintending Engineer', 'তত্ত্বাবধায়ক প্রকৌশলী'],
+  MonitoringOfficer: ['Monitoring Officer', null],
+  AccountsOfficer: ['Accounts Officer', 'হিসাবরক্ষণ কর্মকর্তা'],
+  Councillor: ['Councillor', 'কাউন্সিলর'],
+});
 
 interface TextIdRow {
   id: string;
@@ -265,22 +261,25 @@ const COMPLAINT_TYPE = {
   Others: 6,
 } as const;
 
-const commonLabels: CommonLabelRow[] = [
-  { id: COMPLAINT_TYPE.QualityOfWork, data_type: COMPLAINT_TYPES_DATA_TYPE, name_en: 'Quality of work' },
-  { id: COMPLAINT_TYPE.DelayInWork, data_type: COMPLAINT_TYPES_DATA_TYPE, name_en: 'Delay in work' },
-  { id: COMPLAINT_TYPE.Corruption, data_type: COMPLAINT_TYPES_DATA_TYPE, name_en: 'Corruption' },
-  { id: COMPLAINT_TYPE.EnvironmentalDamage, data_type: COMPLAINT_TYPES_DATA_TYPE, name_en: 'Environmental damage' },
-  { id: COMPLAINT_TYPE.SafetyHazard, data_type: COMPLAINT_TYPES_DATA_TYPE, name_en: 'Public safety hazard' },
-  { id: COMPLAINT_TYPE.Others, data_type: COMPLAINT_TYPES_DATA_TYPE, name_en: 'Others' },
+// [id, data_type, English]
+const labelTable: [number, string, string][] = [
+  [COMPLAINT_TYPE.QualityOfWork, COMPLAINT_TYPES_DATA_TYPE, 'Quality of work'],
+  [COMPLAINT_TYPE.DelayInWork, COMPLAINT_TYPES_DATA_TYPE, 'Delay in work'],
+  [COMPLAINT_TYPE.Corruption, COMPLAINT_TYPES_DATA_TYPE, 'Corruption'],
+  [COMPLAINT_TYPE.EnvironmentalDamage, COMPLAINT_TYPES_DATA_TYPE, 'Environmental damage'],
+  [COMPLAINT_TYPE.SafetyHazard, COMPLAINT_TYPES_DATA_TYPE, 'Public safety hazard'],
+  [COMPLAINT_TYPE.Others, COMPLAINT_TYPES_DATA_TYPE, 'Others'],
   // Labels of other kinds travel in the same list; clients must pick theirs by exact data_type.
-  { id: 21, data_type: 'grievance-status', name_en: 'Received' },
-  { id: 22, data_type: 'grievance-status', name_en: 'Under investigation' },
-  { id: 23, data_type: 'grievance-status', name_en: 'Resolved' },
-  { id: 24, data_type: 'grievance-status', name_en: 'Rejected' },
-  { id: 31, data_type: 'Complaint-Types', name_en: 'Misconduct of staff' },
-  { id: 41, data_type: 'road-type', name_en: 'Bituminous carpeting' },
-  { id: 42, data_type: 'road-type', name_en: 'Reinforced cement concrete' },
+  [21, 'grievance-status', 'Received'],
+  [22, 'grievance-status', 'Under investigation'],
+  [23, 'grievance-status', 'Resolved'],
+  [24, 'grievance-status', 'Rejected'],
+  [31, 'Complaint-Types', 'Misconduct of staff'],
+  [41, 'road-type', 'Bituminous carpeting'],
+  [42, 'road-type', 'Reinforced cement concrete'],
 ];
+
+const commonLabels: CommonLabelRow[] = labelTable.map(([id, data_type, name_en]) => ({ id, data_type, name_en }));
 
 export function seedReference(db: Db): void {
   const insertDivision = db.prepare('INSERT INTO division (id, name_en, name_bn) VALUES (@id, @name_en, @name_bn)');

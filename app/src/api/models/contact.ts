@@ -76,11 +76,15 @@ export function contactOfSchemeUser(c: UlgiContact): ContactModel {
   };
 }
 
-/** The answer to a code request: the code the user must type, and the contact behind the number. */
+/**
+ * The answer to a code request. A server of the old contract also sends the code itself and the
+ * contact behind the number; a current one sends neither, and the typed code goes to `verify-otp`.
+ */
 const OtpModelSchema = z.object({
   code: int,
   message: z.string(),
-  otp_code: int,
+  /** absent: the server checks the code */
+  otp_code: optInt,
   otp_expiry_time_in_minute: int,
   /** 0 = the number is not a known contact */
   contact_id: intOr(0),
@@ -91,6 +95,32 @@ export type OtpModel = z.output<typeof OtpModelSchema>;
 
 export const OtpModelReader = {
   fromJson: (json: unknown): OtpModel => OtpModelSchema.parse(json),
+};
+
+/** A proven code: the contact session's token and the number's entry (`contact_id` 0: none). */
+const OtpVerifyModelSchema = z.object({
+  code: int,
+  message: z.string(),
+  api_token: z.string(),
+  contact_id: intOr(0),
+  contact_details: ContactModelSchema.nullish().transform((v) => v ?? undefined),
+});
+
+export type OtpVerifyModel = z.output<typeof OtpVerifyModelSchema>;
+
+/** A refused code (wrong, spent or expired): its envelope. */
+export interface OtpRefusal {
+  refusal: { code: number; message: string };
+}
+
+const OtpHeadSchema = z.object({ code: int, message: z.string() });
+
+/** The proven session, or the refusal's envelope: the caller tells a wrong code its own way. */
+export const OtpVerifyModelReader = {
+  fromJson: (json: unknown): OtpVerifyModel | OtpRefusal => {
+    const head = OtpHeadSchema.parse(json);
+    return head.code === 200 ? OtpVerifyModelSchema.parse(json) : { refusal: head };
+  },
 };
 
 /** One page of the directory. `code` is not examined: the contents are used whatever it says. */

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Pager } from '../../common/pager';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
 import { Routes } from '../../shell/navigation';
@@ -111,6 +111,12 @@ export class ContactListController {
   async clearIdOfUser(): Promise<void> {
     const { prefs, database } = await this.services.stores();
     await prefs.set(PrefKeys.contactId, 0);
+    const token = await prefs.get(PrefKeys.contactToken);
+    if (token !== undefined) {
+      await prefs.remove(PrefKeys.contactToken);
+      // the server ends the session when it can be reached; the phone has logged out either way
+      void this.services.api.logOut(token);
+    }
     void database.contactDao.dropContactTable();
     this.pager.reset();
   }
@@ -145,6 +151,7 @@ export class ContactListController {
       const { ui } = this.services;
       ui.showOverlay('Please wait...');
       try {
+        await c.endSchemeSessionOnServer();
         await c.clearSharedPref();
         runInAction(() => (c.isSchemeLoggedIn = false));
         await c.clearDB();

@@ -6,7 +6,7 @@ import { FilterPanel } from '../../widgets/FilterPanel';
 import { AreaSelects, filterAreaTexts } from '../../widgets/AreaSelects';
 import type { TextFieldDef } from '../../widgets/fieldTable';
 import { FormFields } from '../../widgets/FormField';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { useController, useServices } from '../../services/ServicesContext';
 import { Routes } from '../../shell/navigation';
 import type { ContactModel } from '../../store/records';

@@ -1,9 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { OtpModel } from '../../api/models/contact';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { Routes } from '../../shell/navigation';
 import { ProfileFormController } from './ProfileFormController';
 import { RegLogController } from './RegLogController';
+
+/** A proven number: its contact id (0 = not in the directory) and its entry. */
+type Proven = Pick<OtpModel, 'contact_id' | 'contact_details'>;
 
 /** Seconds before a new code may be asked for. */
 const COUNTDOWN_SECONDS = 30;
@@ -83,6 +86,20 @@ export class OtpVerification {
     }
   }
 
+  /**
+   * Whose number the typed code proves. The server checks it and hands the contact session's token;
+   * a server of the old contract sent the code with its answer, which is then compared here.
+   */
+  private async proven(typed: number | undefined): Promise<Proven | 'wrongCode' | undefined> {
+    if (this.otp.otp_code !== undefined) return typed === this.otp.otp_code ? this.otp : 'wrongCode';
+    // a text that is not a number is no code: it costs none of the server's tries
+    if (typed === undefined) return 'wrongCode';
+    const answer = await this.services.api.verifyOtp(this.regLog.phoneNumber, String(typed));
+    if (answer === undefined || answer === 'wrongCode') return answer;
+    await this.regLog.setContactToken(answer.api_token);
+    return answer;
+  }
+
   /** "Verify": only a matching code starts the contact session. */
   async verify(): Promise<void> {
     const { ui, nav, registry } = this.services;
@@ -92,12 +109,13 @@ export class OtpVerification {
         ui.toast('OTP is required');
         return;
       }
-      if (typedCode(this.otpText) !== this.otp.otp_code) {
+      const otp = await this.proven(typedCode(this.otpText));
+      if (otp === 'wrongCode') {
         // deep orange, dark enough for its white text
         ui.toast('Invalid OTP ', { color: '#BF360C', textColor: '#FFFFFF' });
         return;
       }
-      const otp = this.otp;
+      if (!otp) return;
       await this.regLog.setUserIdToSP(otp);
       const form = registry.find(ProfileFormController);
       if (otp.contact_id !== 0) {

@@ -4,7 +4,7 @@ import { errorText } from '../../api/http';
 import { log } from '../../common/log';
 import { SendKey } from '../../common/sendKey';
 import type { PickedImage } from '../../platform/ports';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
 import type { BloodGroupEntity, ContactModel, DesignationEntity, GenderEntity } from '../../store/records';

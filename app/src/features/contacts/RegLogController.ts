@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { log } from '../../common/log';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
 import { Routes } from '../../shell/navigation';
@@ -69,9 +69,15 @@ export class RegLogController {
   }
 
   /** The contact session: preference "id" := the answer's contact id. */
-  async setUserIdToSP(otpModel: OtpModel): Promise<void> {
+  async setUserIdToSP(otpModel: Pick<OtpModel, 'contact_id'>): Promise<void> {
     const { prefs } = await this.services.stores();
     await prefs.set(PrefKeys.contactId, otpModel.contact_id);
+  }
+
+  /** The contact session's token, kept as a secret beside the scheme session's. */
+  async setContactToken(apiToken: string): Promise<void> {
+    const { prefs } = await this.services.stores();
+    await prefs.set(PrefKeys.contactToken, 'Bearer ' + apiToken);
   }
 
   /** Stores the logged-in contact (a row with the same id is replaced). Failures are logged only. */

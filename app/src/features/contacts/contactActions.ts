@@ -1,5 +1,5 @@
 import { intentApp } from '../../common/intentApp';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 
 /** The host of WhatsApp's public chat links (a build setting). */
 const WHATSAPP_HOST: string = import.meta.env?.VITE_WHATSAPP_HOST || 'wa.me';

@@ -40,9 +40,9 @@ async function appWithReference(host = field.host): Promise<TestApp> {
   return app;
 }
 
-const lastCode = (phone: string): number => {
+const lastCode = (phone: string): string => {
   const lines = readFileSync(join(field.dataDir, 'outbox.log'), 'utf8').trim().split('\n').reverse();
-  return Number(/code is (\d{4})\./.exec(lines.find((l) => l.includes(` ${phone} `)) ?? '')?.[1]);
+  return /code is (\d{4})\./.exec(lines.find((l) => l.includes(` ${phone} `)) ?? '')?.[1] ?? '';
 };
 
 const contact = (over: Partial<ContactModel> = {}): ContactModel => ({
@@ -93,20 +93,22 @@ describe('the code login against the field server', () => {
     await reg.sendNumber('01712000101');
     expect(app.nav.log).toEqual(['replace /otp_page']);
     const otp = app.nav.args('/otp_page')!;
-    expect(otp.contact_id).toBe(5);
+    // the answer carries neither the code nor the contact: the server checks the typed code
+    expect([otp.otp_code, otp.contact_details]).toEqual([undefined, undefined]);
     const code = lastCode('01712000101');
     const state = new OtpVerification(app.services, otp);
 
     await state.verify();
-    state.setOtpText(code === 1234 ? '4321' : '1234');
+    state.setOtpText(code === '1234' ? '4321' : '1234');
     await state.verify();
     expect(app.ui.toasts.slice(-2)).toEqual([
       { message: 'OTP is required', options: undefined },
       { message: 'Invalid OTP ', options: { color: '#BF360C', textColor: '#FFFFFF' } },
     ]);
     expect(await app.prefs.get(PrefKeys.contactId)).toBeUndefined();
+    expect(await app.prefs.get(PrefKeys.contactToken)).toBeUndefined();
 
-    state.setOtpText(` ${code} `);
+    state.setOtpText(` 0${code} `);
     await state.verify();
     expect(app.nav.log.at(-1)).toBe('replace /ContactList');
     expect(await app.prefs.get(PrefKeys.contactId)).toBe(5);
@@ -116,6 +118,38 @@ describe('the code login against the field server', () => {
     expect(form.mode).toBe('update');
     // the code itself never reaches the debug log
     expect(JSON.stringify(debug.mock.calls)).not.toContain(String(code));
+
+    // the session's token opens the directory, and the contact's logout ends it on the server too
+    const token = await app.prefs.get(PrefKeys.contactToken);
+    expect(token).toMatch(/^Bearer \S{32,}$/);
+    const list = app.registry.find(ContactListController);
+    await list.filter();
+    expect(list.contacts.length).toBe(15);
+    await list.logOutFromContactUser();
+    expect(await app.prefs.get(PrefKeys.contactToken)).toBeUndefined();
+    await vi.waitFor(async () => {
+      const res = await fetch(`${field.url}api/android/ulgi-contact/list`, { headers: { Authorization: token! } });
+      expect(res.status).toBe(401);
+    });
+  });
+
+  it('five wrong codes spend the code: the right one is then refused with the reason', async () => {
+    const app = await appWithReference();
+    await app.registry.find(RegLogController).sendNumber('01811999001');
+    const code = lastCode('01811999001');
+    const state = new OtpVerification(app.services, app.nav.args('/otp_page')!);
+    for (let i = 0; i < 5; i++) {
+      state.setOtpText(code === '1234' ? '4321' : '1234');
+      await state.verify();
+    }
+    state.setOtpText(code);
+    await state.verify();
+    expect(app.ui.messages().slice(-3)).toEqual([
+      'Invalid OTP ',
+      'code: 429. message: The code was typed wrong 5 times. Please ask for a new code.',
+      'code: 410. message: The code has expired. Please ask for a new code.',
+    ]);
+    expect(app.nav.log).toEqual(['replace /otp_page']);
   });
 
   it('an unknown number goes to the form in mode "save" with the number filled in', async () => {
@@ -123,7 +157,7 @@ describe('the code login against the field server', () => {
     const reg = app.registry.find(RegLogController);
     await reg.sendNumber('01811999888');
     const state = new OtpVerification(app.services, app.nav.args('/otp_page')!);
-    state.setOtpText(String(lastCode('01811999888')));
+    state.setOtpText(lastCode('01811999888'));
     await state.verify();
     expect(app.nav.log.at(-1)).toBe('replace /profileFormPage');
     const form = app.registry.find(ProfileFormController);
@@ -190,6 +224,27 @@ describe('the code request against a stub', () => {
     expect(app.ui.messages()).toEqual([
       'FormatException: contact_details.email: Invalid input: expected string, received undefined',
     ]);
+  });
+
+  it('a server of the old contract sends the code: it is compared on the phone, nothing is sent to verify', async () => {
+    stub.on('request-for-otp', otpAnswer({ contact_id: 5, contact_details: contact() }));
+    const app = await freshApp(stub.host);
+    await app.registry.find(RegLogController).sendNumber('01712000101');
+    const state = new OtpVerification(app.services, app.nav.args('/otp_page')!);
+    state.setOtpText('4321');
+    await state.verify();
+    state.setOtpText(' 01234 ');
+    await state.verify();
+    expect(app.ui.messages()).toEqual(['Invalid OTP ']);
+    expect(app.nav.log.at(-1)).toBe('replace /ContactList');
+    expect(await app.prefs.get(PrefKeys.contactId)).toBe(5);
+    expect(stub.requestsTo('verify-otp')).toEqual([]);
+    // without a contact token the directory asks as before, with no Authorization
+    stub.on('ulgi-contact/list', {
+      body: { code: 200, message: 'ok', ulgiContacts: { current_page: 1, last_page: 1, data: [] } },
+    });
+    await app.registry.find(ContactListController).filter();
+    expect(stub.requestsTo('ulgi-contact/list')[0].headers.authorization).toBeUndefined();
   });
 
   it('a refusal (too many codes) shows its reason', async () => {
@@ -260,6 +315,25 @@ describe('the directory list', () => {
     expect([ctr.districtId, ctr.organogramId, ctr.cityCorporationItems]).toEqual([0, 0, []]);
     expect(await ctr.getCityCropNameById(22)).toBe('Savar Paurashava');
     expect(await ctr.getDesignationById(undefined)).toBeUndefined();
+  });
+
+  it.each([
+    ['offline', { destroy: true }],
+    ['refused by the server', { status: 401, reason: 'Unauthorized', body: { code: 401, message: 'Unauthorized' } }],
+  ])('a contact logout %s still ends the session on the phone, telling nothing', async (_what, answer) => {
+    stub.on('logout', answer);
+    const app = await freshApp(stub.host);
+    await app.prefs.set(PrefKeys.contactId, 5);
+    await app.prefs.set(PrefKeys.contactToken, 'Bearer contact-token-0001');
+    await app.registry.find(ContactListController).logOutFromContactUser();
+    expect([await app.prefs.get(PrefKeys.contactId), await app.prefs.get(PrefKeys.contactToken)]).toEqual([
+      0,
+      undefined,
+    ]);
+    await vi.waitFor(() => expect(stub.requestsTo('logout')).toHaveLength(1));
+    expect(stub.requestsTo('logout')[0].headers.authorization).toBe('Bearer contact-token-0001');
+    expect(app.ui.messages()).toEqual([]);
+    expect(app.nav.log.at(-1)).toMatch(/\/DashBoard$/);
   });
 
   it('"Profile" without a logged-in contact says "Access Denied"', async () => {

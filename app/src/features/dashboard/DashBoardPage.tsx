@@ -17,7 +17,14 @@ import { Routes } from '../../shell/navigation';
 import { MainBtn } from '../../widgets/MainBtn';
 import { MyAppbar } from '../../widgets/MyAppbar';
 import { GrsBtn } from '../../widgets/GrsBtn';
-import { accountLine, logout, navigateToSchemePage, openContacts, syncSetupData } from './dashboardActions';
+import {
+  accountLine,
+  logout,
+  navigateToSchemePage,
+  openContacts,
+  syncSetupData,
+  whenDatabaseReady,
+} from './dashboardActions';
 import { dashboardHeader } from './header';
 
 // The status dialog loads when it is first opened.
@@ -71,36 +78,46 @@ const Drawer = observer(function Drawer({ common, menuId, contentId }: DrawerPro
         </div>
         <IonList style={{ background: 'transparent' }}>
           <DrawerEntry icon={homeOutline} label="Home" onTap={() => nav.offAll(Routes.dashboard)} />
-          <DrawerEntry icon={gridOutline} label="Scheme" onTap={() => void navigateToSchemePage(services)} />
+          <DrawerEntry
+            icon={gridOutline}
+            label="Scheme"
+            onTap={() => void whenDatabaseReady(services, () => navigateToSchemePage(services))}
+          />
           <DrawerEntry
             icon={syncOutline}
             label="Sync Setup Data"
-            onTap={() => void closeDrawer().then(() => syncSetupData(services))}
+            onTap={() => void closeDrawer().then(() => whenDatabaseReady(services, () => syncSetupData(services)))}
           />
           <DrawerEntry
             icon={chatboxEllipsesOutline}
             label="GRS"
-            onTap={() => void closeDrawer().then(() => nav.push(Routes.complaintForm))}
+            onTap={() =>
+              void closeDrawer().then(() => whenDatabaseReady(services, () => nav.push(Routes.complaintForm)))
+            }
           />
           {loggedIn && (
             <DrawerEntry
               icon={notificationsOutline}
               label="Notification"
-              onTap={() => void closeDrawer().then(() => nav.push(Routes.notification))}
+              onTap={() =>
+                void closeDrawer().then(() => whenDatabaseReady(services, () => nav.push(Routes.notification)))
+              }
             />
           )}
           {!loggedIn && (
             <DrawerEntry
               icon={logInOutline}
               label="Login"
-              onTap={() => void closeDrawer().then(() => nav.push(Routes.schemeLogIn))}
+              onTap={() =>
+                void closeDrawer().then(() => whenDatabaseReady(services, () => nav.push(Routes.schemeLogIn)))
+              }
             />
           )}
           {loggedIn && (
             <DrawerEntry
               icon={logOutOutline}
               label="Logout"
-              onTap={() => void closeDrawer().then(() => logout(services))}
+              onTap={() => void closeDrawer().then(() => whenDatabaseReady(services, () => logout(services)))}
             />
           )}
           <IonItem lines="none" style={{ '--background': 'transparent' }}>
@@ -126,7 +143,8 @@ const Drawer = observer(function Drawer({ common, menuId, contentId }: DrawerPro
 });
 
 const GrievanceBox = observer(function GrievanceBox({ common }: { common: CommonController }) {
-  const { nav } = useServices();
+  const services = useServices();
+  const { nav } = services;
   const [tracking, setTracking] = useState(false);
   /** The complaint status dialog; a tap outside it closes it. */
   const buildDialogeForTracking = () => setTracking(true);
@@ -171,7 +189,7 @@ const GrievanceBox = observer(function GrievanceBox({ common }: { common: Common
             title="Complaints"
             subtitle="Check all complaints here"
             routeName={Routes.complaintList}
-            onTap={() => nav.push(Routes.complaintList)}
+            onTap={() => void whenDatabaseReady(services, () => nav.push(Routes.complaintList))}
           />
         ) : (
           <GrsBtn
@@ -181,7 +199,12 @@ const GrievanceBox = observer(function GrievanceBox({ common }: { common: Common
             onTap={buildDialogeForTracking}
           />
         )}
-        <GrsBtn title="Submit" subtitle="Submit a new Complaint" routeName={Routes.complaintForm} />
+        <GrsBtn
+          title="Submit"
+          subtitle="Submit a new Complaint"
+          routeName={Routes.complaintForm}
+          onTap={() => void whenDatabaseReady(services, () => nav.push(Routes.complaintForm))}
+        />
       </div>
       {tracking && (
         <Suspense fallback={null}>
@@ -240,13 +263,13 @@ export const DashBoardPage = observer(function DashBoardPage() {
                 title="Schemes"
                 subtitle="Check all the schemes by the ULGI (Paurashava/ City Corporation)"
                 iconPath="assets/icon/scheme_svg.svg"
-                onTap={() => void navigateToSchemePage(services)}
+                onTap={() => void whenDatabaseReady(services, () => navigateToSchemePage(services))}
               />
               <MainBtn
                 title="Contacts"
                 subtitle="Find all the officials associated with this project"
                 iconPath="assets/icon/contacts_svg.svg"
-                onTap={() => void openContacts(services)}
+                onTap={() => void whenDatabaseReady(services, () => openContacts(services))}
               />
             </div>
             <GrievanceBox common={common} />

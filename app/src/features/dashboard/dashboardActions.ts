@@ -1,10 +1,29 @@
 import { runInAction } from 'mobx';
 import { CommonController } from '../../session/CommonController';
 import { Routes } from '../../shell/navigation';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { ToastColors } from '../../shell/ui';
 
 const common = (services: AppServices): CommonController => services.registry.find(CommonController);
+
+/**
+ * Runs a tile's action once the local database is open: at once when it is, else under the progress
+ * overlay, since the dashboard is shown before the database has opened. Nothing runs when it cannot
+ * open: the splash then says why.
+ */
+export async function whenDatabaseReady(services: AppServices, action: () => unknown): Promise<void> {
+  if (!common(services).databaseReady) {
+    services.ui.showOverlay();
+    try {
+      await services.stores();
+    } catch {
+      return;
+    } finally {
+      services.ui.dismissOverlay();
+    }
+  }
+  await action();
+}
 
 /** The scheme list with a valid scheme session, the scheme login otherwise. */
 export async function navigateToSchemePage(services: AppServices): Promise<void> {
@@ -57,6 +76,7 @@ export async function logout(services: AppServices): Promise<void> {
   services.ui.showOverlay('Please wait...');
   try {
     const c = common(services);
+    await c.endSchemeSessionOnServer();
     await c.clearSharedPref();
     runInAction(() => {
       c.isSchemeLoggedIn = false;

@@ -5,7 +5,7 @@ import type { ComplaintDetailsModel } from '../../api/models/complaint';
 import { errorText } from '../../api/http';
 import { log } from '../../common/log';
 import { Pager, type PageSource } from '../../common/pager';
-import type { AppServices, Stores } from '../../services/AppServices';
+import type { AppServices, Stores } from '../../services/types';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
 import { AreaCascade, readAreaSession, showArea, type AreaFields } from '../../common/areaCascade';

@@ -4,7 +4,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { ComplainModel } from '../../api/models/complaint';
 import { errorText } from '../../api/http';
 import { log } from '../../common/log';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { CommonController } from '../../session/CommonController';
 import type { ComplaintTypeModel } from '../../store/records';
 import type { AppDatabase } from '../../store/AppDatabase';

@@ -169,6 +169,25 @@ describe('a walked line', () => {
     expect(state.recorder.currentPoints.length).toBeGreaterThan(0);
   });
 
+  it('the first Start asks for the notification with its reason; refused, the line is recorded all the same', async () => {
+    const location = app.platform.location;
+    location.noticeState = 'prompt';
+    location.noticeOnRequest = 'denied';
+    const state = await mapOf([]);
+    await walk(state, [2, 4]);
+    expect(app.ui.dialogs.map((d) => d.title)).toEqual(['Notifications while recording']);
+    expect(location.noticeRequests).toBe(1);
+    expect(state.recorder.isRecording).toBe(true);
+    expect([...location.watchers].map((w) => w.options.recording)).toEqual([{ message: 'Recording the alignment…' }]);
+    // asked once: the next Start asks nothing
+    const stopped = state.stop();
+    await settle();
+    state.cancelTitle();
+    await stopped;
+    await walk(state, [6]);
+    expect([app.ui.dialogs.length, location.noticeRequests]).toEqual([1, 1]);
+  });
+
   it('standing still repeats the last point after 2 s, adding no length', async () => {
     const state = await mapOf([]);
     await walk(state, [3]);

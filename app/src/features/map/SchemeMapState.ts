@@ -1,45 +1,37 @@
 // The state of one opening of the scheme map: the stored alignment, the drawing (lines walked with
 // the phone, markers set at a good fix), the camera, the dialogs the screen shows, and the position
-// stream and 500 ms timers that drive the recording classes.
+// stream and 500 ms timers that drive the recording classes. The camera (`mapCamera`), recording a
+// line (`lineRecording`) and placing a marker (`markerPlacing`) live in their modules beside it.
 
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { log } from '../../common/log';
-import type { Position } from '../../platform/ports';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { Routes } from '../../shell/navigation';
 import { SchemeListCtr } from '../scheme/SchemeListCtr';
 import type { DevicePosition, MapPin } from '../../widgets/map';
-import { ALL, type MapMarker, type MyPoint } from './geometry';
-import { checkOpeningPermission, confirmSubmission, markerLocationRefusal } from './mapChecks';
-import { waitForMarkerFix, type MarkerFixWait } from './markerFixWait';
+import { ALL, type MyPoint } from './geometry';
+import { checkOpeningPermission, confirmSubmission } from './mapChecks';
 import { uploadMap } from './mapUpload';
-import { LineRecorder, MarkerSet, type Fix } from './recording';
+import { MapCamera } from './mapCamera';
+import { MarkerPlacing } from './markerPlacing';
+import { LineRecording } from './lineRecording';
+import { LineRecorder, MarkerSet } from './recording';
 import {
   DEFAULT_TARGET,
-  FIT_PADDING,
-  INITIAL_FIX_LIMIT_MS,
-  INITIAL_ZOOM,
   LineStyle,
-  MARKER_ZOOM,
   MapTexts,
-  SELECTED_MARKER_ZOOM,
-  SINGLE_FIX_LIMIT_MS,
   colourOf,
   errorText,
-  fixOf,
-  pointOfFix,
   type Camera,
-  type CameraTarget,
   type DrawMode,
   type DrawnLine,
   type SchemeMapParams,
   type TitleRequest,
 } from './schemeMapModel';
-import { RecordingStream } from './recordingStream';
 import { linesToDraw, markerChoices, pathChoices, storedDrawing, type Choice } from './schemeMapView';
 import { TitlePrompt } from './titlePrompt';
 import { LineJournal } from './walk/lineJournal';
-import { afterStop, reportRefusal, warnOfBatterySavers, withGaps } from './walk/lineWalk';
+import { withGaps } from './walk/lineWalk';
 
 export class SchemeMapState {
   readonly recorder = new LineRecorder();
@@ -47,9 +39,6 @@ export class SchemeMapState {
   private readonly titles: TitlePrompt;
   /** the drawing kept in the local store until it is submitted, reset or discarded */
   readonly walk: LineJournal;
-  /** none until initialisation ends (a spinner meanwhile) */
-  cameraPosition: { target: MyPoint; zoom: number } | undefined = undefined;
-  camera: Camera | undefined = undefined;
   /** base lines drawn: the stored lines, or the saved lines after a deletion */
   lines: DrawnLine[] = [];
   drawMode: DrawMode;
@@ -57,8 +46,6 @@ export class SchemeMapState {
   hasStoredGeometry = false;
   /** the modal spinner of the marker wait and of the upload */
   isLoadingDialogShown = false;
-  /** the last position the location service gave */
-  devicePosition: DevicePosition | undefined = undefined;
   /** drawing that is not submitted: lines or markers changed since the map was initialised */
   changed = false;
   /** an operation that must not be started twice is running (Stop's last fix, Submit) */
@@ -66,9 +53,9 @@ export class SchemeMapState {
 
   readonly mapColor: string;
   private readonly listCtr: SchemeListCtr;
-  private readonly stream: RecordingStream;
-  private markerWait: MarkerFixWait | undefined = undefined;
-  private cameraSeq = 0;
+  private readonly recording: LineRecording;
+  private readonly view: MapCamera;
+  private readonly placing: MarkerPlacing;
   private disposed = false;
 
   constructor(
@@ -79,20 +66,29 @@ export class SchemeMapState {
     this.titles = new TitlePrompt(services.ui);
     this.mapColor = colourOf(params.mapStatusColor);
     this.listCtr = services.registry.find(SchemeListCtr);
-    this.stream = new RecordingStream(
-      services.platform.location,
-      this.recorder,
-      () => this.now(),
-      (position, apply) =>
-        runInAction(() => {
-          this.setDevicePosition(position);
-          this.walk.fix(position);
-          apply();
-        }),
-      (error) => reportRefusal(services, error),
-    );
+    this.view = new MapCamera(() => this.location);
     this.walk = new LineJournal(services, this.listCtr.selectedSchemeId, this);
-    makeAutoObservable<this, 'titles' | 'listCtr' | 'stream' | 'markerWait' | 'cameraSeq' | 'disposed'>(this, {
+    this.recording = new LineRecording(this, {
+      services,
+      location: () => this.location,
+      now: () => this.now(),
+      recorder: this.recorder,
+      walk: this.walk,
+      view: this.view,
+      titles: this.titles,
+      titleRequired: params.isLineTitleRequired,
+      gone: () => this.disposed,
+    });
+    this.placing = new MarkerPlacing(this, {
+      location: () => this.location,
+      ui: services.ui,
+      now: () => this.now(),
+      markerSet: this.markerSet,
+      view: this.view,
+      titles: this.titles,
+      gone: () => this.disposed,
+    });
+    makeAutoObservable<this, 'titles' | 'listCtr' | 'view' | 'recording' | 'placing' | 'disposed'>(this, {
       recorder: false,
       markerSet: false,
       walk: false,
@@ -100,14 +96,11 @@ export class SchemeMapState {
       params: false,
       mapColor: false,
       listCtr: false,
-      stream: false,
-      markerWait: false,
-      cameraSeq: false,
+      view: false,
+      recording: false,
+      placing: false,
       disposed: false,
-      camera: observableRef,
       lines: observableRef,
-      devicePosition: observableRef,
-      cameraPosition: observableRef,
     });
   }
 
@@ -124,6 +117,20 @@ export class SchemeMapState {
   }
 
   // ---- what the screen shows -------------------------------------------------------------------
+
+  /** none until initialisation ends (a spinner meanwhile) */
+  get cameraPosition(): { target: MyPoint; zoom: number } | undefined {
+    return this.view.cameraPosition;
+  }
+
+  get camera(): Camera | undefined {
+    return this.view.camera;
+  }
+
+  /** the last position the location service gave */
+  get devicePosition(): DevicePosition | undefined {
+    return this.view.devicePosition;
+  }
 
   get editingAllowed(): boolean {
     return !this.hasStoredGeometry || this.params.canUpdateGeoLocation;
@@ -198,24 +205,10 @@ export class SchemeMapState {
       log.debug('Error initializing map: ' + errorText(error));
       return;
     }
-    if (!target) {
-      try {
-        const position = await this.location.getCurrentPosition({
-          highAccuracy: true,
-          timeLimitMs: INITIAL_FIX_LIMIT_MS,
-        });
-        target = pointOfFix(position);
-        this.setDevicePosition(position);
-      } catch (error) {
-        log.debug('Error getting device location: ' + errorText(error));
-        target = DEFAULT_TARGET;
-      }
-    }
-    const at = target;
+    const at = target ?? (await this.view.startingPoint());
     runInAction(() => {
       this.changed = false;
-      this.cameraPosition = { target: at, zoom: INITIAL_ZOOM };
-      this.moveCamera({ kind: 'center', target: at, zoom: INITIAL_ZOOM });
+      this.view.place(at);
       this.recorder.selectLine(ALL);
     });
   }
@@ -238,91 +231,23 @@ export class SchemeMapState {
 
   selectMarker(index: number): void {
     this.markerSet.select(index);
-    const { markers } = this.markerSet;
-    if (index === ALL) {
-      if (markers.length > 0)
-        this.moveCamera({ kind: 'fit', points: markers.map((m) => m.position), padding: FIT_PADDING });
-    } else {
-      const marker = markers[index] as MapMarker | undefined;
-      if (marker) this.moveCamera({ kind: 'center', target: marker.position, zoom: SELECTED_MARKER_ZOOM });
-    }
+    this.view.showMarker(this.markerSet.markers, index);
   }
 
   /** The "my position" button: one position, and the camera there. */
-  async locate(): Promise<void> {
-    try {
-      const position = await this.location.getCurrentPosition({
-        highAccuracy: true,
-        timeLimitMs: INITIAL_FIX_LIMIT_MS,
-      });
-      runInAction(() => {
-        this.setDevicePosition(position);
-        this.moveCamera({ kind: 'center', target: pointOfFix(position) });
-      });
-    } catch (error) {
-      log.debug('Error getting device location: ' + errorText(error));
-    }
+  locate(): Promise<void> {
+    return this.view.locate();
   }
 
   // ---- recording a line --------------------------------------------------------------------------
 
   /** Start; `continuing` goes on with the points of a resumed recording. */
-  async start(continuing = false): Promise<void> {
-    if (this.recorder.isRecording || this.busy) return;
-    await warnOfBatterySavers(this.services);
-    if (this.recorder.isRecording || this.disposed) return;
-    this.recorder.prepare();
-    let first: Position;
-    try {
-      first = await this.location.getCurrentPosition({ highAccuracy: true, timeLimitMs: SINGLE_FIX_LIMIT_MS });
-    } catch (error) {
-      this.stream.end();
-      this.recorder.cancelStart(error);
-      return;
-    }
-    // Stop, Reset or leaving the screen while the first position was awaited
-    if (this.disposed || !this.recorder.isRecording) return;
-    runInAction(() => {
-      this.setDevicePosition(first);
-      this.moveCamera({ kind: 'center', target: pointOfFix(first) });
-      this.recorder.start(fixOf(first), this.now(), continuing);
-      this.walk.fix(first);
-    });
-    this.stream.begin();
+  start(continuing = false): Promise<void> {
+    return this.recording.start(continuing);
   }
 
-  async stop(): Promise<void> {
-    if (this.busy) return;
-    this.stream.end();
-    if (!this.recorder.isRecording && this.recorder.currentPoints.length === 0) return;
-    this.busy = true;
-    let final: Fix | undefined;
-    try {
-      if (this.recorder.currentPoints.length > 0) {
-        try {
-          const position = await this.location.getCurrentPosition({
-            highAccuracy: true,
-            timeLimitMs: SINGLE_FIX_LIMIT_MS,
-          });
-          this.setDevicePosition(position);
-          this.walk.fix(position);
-          final = fixOf(position);
-        } catch (error) {
-          log.debug('Error adding final position: ' + errorText(error));
-        }
-      }
-      if (this.disposed) return;
-      const { asksTitle } = this.recorder.stop(final);
-      if (!asksTitle) return;
-      await afterStop(this.services, this.walk, this.recorder);
-      const title = await this.askTitle(this.params.isLineTitleRequired);
-      runInAction(() => {
-        if (title !== undefined) this.changed = true;
-        this.recorder.finish(title);
-      });
-    } finally {
-      runInAction(() => (this.busy = false));
-    }
+  stop(): Promise<void> {
+    return this.recording.stop();
   }
 
   // ---- markers -----------------------------------------------------------------------------------
@@ -330,41 +255,7 @@ export class SchemeMapState {
   async addMarker(): Promise<void> {
     if (this.isLoadingDialogShown || this.busy) return;
     this.isLoadingDialogShown = true;
-    try {
-      const refusal = await markerLocationRefusal(this.location);
-      if (refusal) {
-        this.closeSpinner();
-        this.services.ui.snackbar(refusal);
-        return;
-      }
-      if (this.disposed) return;
-      const wait = waitForMarkerFix(
-        this.location,
-        () => this.now(),
-        (position) => this.setDevicePosition(position),
-      );
-      this.markerWait = wait;
-      const outcome = await wait.outcome.finally(() => (this.markerWait = undefined));
-      this.closeSpinner();
-      if (this.disposed || !outcome || outcome.kind === 'waiting') return;
-      if (outcome.kind === 'failed') {
-        this.services.ui.snackbar(outcome.snackBar);
-        return;
-      }
-      const title = await this.askTitle(false);
-      if (title === undefined || this.disposed) return;
-      const fix = outcome.fix;
-      runInAction(() => {
-        const text = this.markerSet.place(fix, title);
-        this.changed = true;
-        this.moveCamera({ kind: 'center', target: pointOfFix(fix), zoom: MARKER_ZOOM });
-        this.services.ui.snackbar(text);
-      });
-    } catch (error) {
-      this.markerWait?.stop();
-      this.closeSpinner();
-      this.services.ui.snackbar(`Error: ${errorText(error)}`);
-    }
+    return this.placing.add();
   }
 
   /**
@@ -376,15 +267,11 @@ export class SchemeMapState {
       this.cancelTitle();
       return true;
     }
-    if (this.markerWait) {
-      this.markerWait.stop();
+    if (this.placing.waiting) {
+      this.placing.stop();
       return true;
     }
     return this.busy && this.isLoadingDialogShown;
-  }
-
-  private closeSpinner(): void {
-    runInAction(() => (this.isLoadingDialogShown = false));
   }
 
   // ---- title dialog ------------------------------------------------------------------------------
@@ -392,10 +279,6 @@ export class SchemeMapState {
   /** The title dialog shown now, if any. */
   get titleRequest(): TitleRequest | undefined {
     return this.titles.request;
-  }
-
-  private askTitle(required: boolean): Promise<string | undefined> {
-    return this.titles.ask(required);
   }
 
   /** "OK" in the title dialog: false (the dialog stays) when a required title is empty. */
@@ -427,7 +310,7 @@ export class SchemeMapState {
 
   async reset(): Promise<void> {
     if (this.busy) return;
-    this.stream.end();
+    this.recording.end();
     this.markerSet.load([]);
     this.drawMode = this.initialDrawMode;
     this.recorder.reset();
@@ -466,21 +349,12 @@ export class SchemeMapState {
 
   // ---- plumbing ----------------------------------------------------------------------------------
 
-  private setDevicePosition(position: Position): void {
-    this.devicePosition = { point: pointOfFix(position), accuracy: position.accuracy };
-  }
-
-  private moveCamera(move: CameraTarget): void {
-    this.cameraSeq += 1;
-    this.camera = { ...move, seq: this.cameraSeq };
-  }
-
   /** The screen went away: every stream and timer ends. */
   dispose(): void {
     this.disposed = true;
     this.walk.dispose();
-    this.stream.end();
-    this.markerWait?.stop();
+    this.recording.end();
+    this.placing.stop();
     this.titles.cancel();
   }
 }

@@ -3,7 +3,7 @@
 
 import { log } from '../../common/log';
 import type { LocationPort } from '../../platform/ports';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { MapTexts, OFFLINE_DIALOG_DELAY_MS, PERMISSION_SNACK_MS, errorText } from './schemeMapModel';
 
 type Ui = AppServices['ui'];

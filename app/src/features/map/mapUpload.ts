@@ -3,7 +3,7 @@
 
 import { errorText } from '../../api/http';
 import { log } from '../../common/log';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { PrefKeys } from '../../session/prefKeys';
 import {
   calculateDistances,

@@ -6,7 +6,7 @@ import { errorText } from '../../api/http';
 import type { NotificationList } from '../../api/models/notification';
 import { intentApp } from '../../common/intentApp';
 import { log } from '../../common/log';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
 import { Routes } from '../../shell/navigation';

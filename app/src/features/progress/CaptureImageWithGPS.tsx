@@ -4,14 +4,9 @@ import { AppColors } from '../../common/styles';
 import { useServices } from '../../services/ServicesContext';
 import { useRouteArgs, useRouteEntry } from '../../shell/NavigatorHost';
 import { Routes } from '../../shell/navigation';
-import { useShell } from '../../shell/shellServices';
+import { useShell } from '../../shell/shellContext';
 import { MyAppbar } from '../../widgets/MyAppbar';
 import { capturePorts, runCaptureImageWithGPS } from './gps/captureScreenFlow';
-
-export interface CaptureImageWithGPSArgs {
-  /** check the location service and permission before the camera opens */
-  checkLocationFirst: boolean;
-}
 
 /**
  * Takes one photo with the camera as soon as it opens and closes with it and its coordinates (see

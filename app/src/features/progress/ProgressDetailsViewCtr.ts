@@ -2,7 +2,7 @@ import { ProgressStatus, progressStatusNames, UserLevel } from 'contract';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { errorText } from '../../api/http';
 import { log } from '../../common/log';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { PrefKeys } from '../../session/prefKeys';
 import { Routes } from '../../shell/navigation';
 import { ToastColors } from '../../shell/ui';

@@ -1,28 +1,26 @@
 import { ProgressStatus } from 'contract';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import { errorText } from '../../api/http';
 import type { ImageInfoModel } from '../../api/models/progress';
 import { makeDateForFormView } from '../../common/dates';
-import { clampLatitude, degrees, wrapLongitude } from '../../common/geo';
 import { log } from '../../common/log';
-import type { AppServices, Stores } from '../../services/AppServices';
+import type { AppServices, Stores } from '../../services/types';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
 import type { ProgressImageModel, Scheme, SchemeProgress, SchemeStatusModel } from '../../store/records';
 import type { CameraPosition } from './gps';
 import { httpPhotoDownload } from './photoDownload';
 import {
-  formTextsOf,
   inputSnapshotOf,
   progressRecordOf,
   recheckedErrors,
-  statusRemarksOf,
   validateProgressFields,
   type ProgressFormErrors,
   type ProgressFormField,
   type ProgressTextField,
 } from './progressFields';
-import { isTenderStage, schemeStatusChoices, validateComment } from './progressForm';
+import { isTenderStage, validateComment, type ProgressFormMode } from './progressForm';
+import { ProgressLoading } from './progressLoading';
 import { ProgressPhotos } from './progressPhotos';
 import {
   ProgressTrack,
@@ -31,20 +29,16 @@ import {
   type MapPoint,
   type SamplingTimer,
 } from './track/progressTrack';
-import {
-  ProgressSubmission,
-  type NewProgressStatus,
-  type ProgressFormMode,
-  type ReviewStatus,
-} from './progressSubmission';
+import { ProgressSubmission, type NewProgressStatus, type ReviewStatus } from './progressSubmission';
 
 export { NUMBER_FIELDS, type ProgressTextField } from './progressFields';
-export { type NewProgressStatus, type ProgressFormMode, type ReviewStatus } from './progressSubmission';
+export { type NewProgressStatus, type ReviewStatus } from './progressSubmission';
+export { type ProgressFormMode } from './progressForm';
 
 /**
  * The progress form, the photo capture for it, the track it uploads and the review of a submitted
  * progress. One long-lived controller: what the user typed stays here between visits until a load
- * replaces it. The work itself lives in its fields, photos and submission modules.
+ * replaces it. The work itself lives in its loading, fields, photos, track and submission modules.
  */
 export class SchemeProgressCtr {
   /** the recorded or loaded track */
@@ -137,6 +131,7 @@ export class SchemeProgressCtr {
 
   private startup: Promise<void> | undefined;
   private readonly photos: ProgressPhotos;
+  private readonly loading: ProgressLoading;
   private readonly submission: ProgressSubmission;
   private readonly track: ProgressTrack;
 
@@ -145,6 +140,7 @@ export class SchemeProgressCtr {
     const { api, ui, nav, platform, prefs } = services;
     const stores = () => this.open();
     this.photos = new ProgressPhotos(this, { stores, api, ui, downloads: httpPhotoDownload, platform });
+    this.loading = new ProgressLoading(this, { stores, photos: this.photos });
     this.submission = new ProgressSubmission(this, {
       stores,
       api,
@@ -154,9 +150,17 @@ export class SchemeProgressCtr {
       checkInternet: () => this.commonController.checkInternet(),
     });
     this.track = new ProgressTrack(this, { platform, ui, prefs });
-    makeAutoObservable<this, 'startup' | 'photos' | 'submission' | 'track'>(
+    makeAutoObservable<this, 'startup' | 'photos' | 'loading' | 'submission' | 'track'>(
       this,
-      { services: false, commonController: false, startup: false, photos: false, submission: false, track: false },
+      {
+        services: false,
+        commonController: false,
+        startup: false,
+        photos: false,
+        loading: false,
+        submission: false,
+        track: false,
+      },
       { autoBind: true },
     );
   }
@@ -182,84 +186,26 @@ export class SchemeProgressCtr {
   }
 
   /** The selected scheme, the user and the scheme's area ids. */
-  async loadSchemeRelatedData(): Promise<void> {
-    const { database, prefs } = await this.open();
-    const dao = database.schemeDao;
-    const schemeId = (await prefs.get(PrefKeys.selectedSchemeId)) ?? 0;
-    const scheme = await dao.getSchemeById(schemeId);
-    const userId = (await prefs.get(PrefKeys.schemeUserId)) ?? 1;
-    const divisionId = (await dao.getDivisionIdBySchemeId(schemeId)) ?? 0;
-    const districtId = (await dao.getDistrictIdBySchemeId(schemeId)) ?? 0;
-    const organogramId = (await dao.getCityCropsBySchemeId(schemeId)) ?? 0;
-    runInAction(() => {
-      this.schemeId = schemeId;
-      this.scheme = scheme ?? null;
-      this.userId = userId;
-      this.divisionId = divisionId;
-      this.districtId = districtId;
-      this.organogramId = organogramId;
-    });
+  loadSchemeRelatedData(): Promise<void> {
+    return this.loading.loadSchemeRelatedData();
   }
 
   /** The status choices: every stored scheme status but "Not Applicable". */
-  async loadSchemeStatus(): Promise<void> {
-    const { database } = await this.open();
-    const rows = await database.setupDao.getSchemeStatus();
-    runInAction(() => {
-      this.schemeStatusList = schemeStatusChoices(rows);
-      this.isLoading = false;
-    });
+  loadSchemeStatus(): Promise<void> {
+    return this.loading.loadSchemeStatus();
   }
 
   /**
    * Prefills the form for a new progress from the scheme's latest stored one; false when the scheme
    * has none (the caller then starts over with a fresh controller).
    */
-  async loadLatestDataForProgress(): Promise<boolean> {
-    const { database } = await this.open();
-    // The scheme (and with it the area ids the save sends) may have changed since start-up.
-    await this.loadSchemeRelatedData();
-    const latest = await database.schemeDao.getLatestProgressBySchemeId(this.schemeId);
-    if (!latest) return false;
-    await this.fillFromProgress(latest);
-    runInAction(() => (this.images = []));
-    return true;
+  loadLatestDataForProgress(): Promise<boolean> {
+    return this.loading.loadLatestDataForProgress();
   }
 
   /** Loads the selected progress into the form, with its stored photos, for "Edit" and the review. */
-  async loadDraftDataForProgress(): Promise<void> {
-    const { database, prefs } = await this.open();
-    const progressId = (await prefs.get(PrefKeys.selectedProgressId)) ?? 0;
-    runInAction(() => (this.progressId = progressId));
-    await this.loadSchemeRelatedData();
-    const dao = database.schemeDao;
-    await this.fillFromProgress(await dao.getProgressById(progressId));
-
-    const stored = await dao.getProgressImagesById(progressId);
-    runInAction(() => {
-      this.uploadedImages = stored;
-      this.images = [];
-    });
-    const images = await this.photos.loadUploadedImages(stored);
-    runInAction(() => (this.images = images));
-  }
-
-  /** Steps shared by both loads: the texts, the status, the track and the status remarks. */
-  private async fillFromProgress(progress: SchemeProgress | undefined): Promise<void> {
-    const { database } = await this.open();
-    const track = await database.schemeDao.getProgressLatLong(this.schemeId, this.progressId);
-    runInAction(() => {
-      if (progress) Object.assign(this, formTextsOf(progress));
-      if (track.length > 0) {
-        this.trackPoints = track.map((p) => ({
-          latitude: clampLatitude(degrees(p.lat)),
-          longitude: wrapLongitude(degrees(p.lng)),
-        }));
-      }
-      this.statusRemarksController = statusRemarksOf(progress);
-      this.errors = {};
-      this.refusedValidations = 0;
-    });
+  loadDraftDataForProgress(): Promise<void> {
+    return this.loading.loadDraftDataForProgress();
   }
 
   // ---- the form's fields ---------------------------------------------------------------------

@@ -1,4 +1,4 @@
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { SchemeProgressCtr } from './SchemeProgressCtr';
 
 /** The registered progress controller; registered again when it was removed meanwhile. */

@@ -5,6 +5,9 @@ import { SchemeStatus, schemeStatusNames } from 'contract';
 import type { ImageInfoModel } from '../../api/models/progress';
 import type { Scheme, SchemeStatusModel } from '../../store/records';
 
+/** The form's route argument: 0 reports a new progress, 2 edits the selected one. */
+export type ProgressFormMode = 0 | 2;
+
 /** The two tender stages: the numbers do not apply yet, the status remarks do. */
 export function isTenderStage(schemeStatus: number): boolean {
   return schemeStatus === SchemeStatus.TenderInPreparation || schemeStatus === SchemeStatus.TenderInEvaluation;

@@ -7,7 +7,7 @@ import type { ImageInfoModel } from '../../api/models/progress';
 import { roundTo6 } from '../../common/geo';
 import { log } from '../../common/log';
 import type { Platform } from '../../platform/ports';
-import type { Stores } from '../../services/AppServices';
+import type { Stores } from '../../services/types';
 import { ToastColors, type UiServices } from '../../shell/ui';
 import type { ProgressImageModel } from '../../store/records';
 import {

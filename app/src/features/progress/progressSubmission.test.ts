@@ -1,7 +1,7 @@
 // Saving the progress form and reviewing a progress against a recording stand-in server: what goes
 // on the wire, what the user is told, and what the form keeps.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SESSION_ENDED_MESSAGE } from '../../api/http';
+import { SESSION_ENDED_MESSAGE } from '../../api/messages';
 import { PrefKeys } from '../../session/prefKeys';
 import { ToastColors } from '../../shell/ui';
 import { fileParts, textFields, type StubAnswer } from '../../testing/stubServer';

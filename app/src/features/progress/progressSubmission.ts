@@ -7,7 +7,7 @@ import type { Api } from '../../api/ApiService';
 import { errorText } from '../../api/http';
 import { SendKey } from '../../common/sendKey';
 import type { ImageInfoModel } from '../../api/models/progress';
-import type { Stores } from '../../services/AppServices';
+import type { Stores } from '../../services/types';
 import { Routes, type Navigator } from '../../shell/navigation';
 import { ToastColors, type UiServices } from '../../shell/ui';
 import type { Scheme, SchemeProgress } from '../../store/records';
@@ -18,11 +18,9 @@ import {
   MISSING_CONTRACTED_AMOUNT_TITLE,
   needsContractedAmount,
   validateComment,
+  type ProgressFormMode,
 } from './progressForm';
 import { sentTexts, type ProgressFieldState } from './progressFields';
-
-/** The form's route argument: 0 reports a new progress, 2 edits the selected one. */
-export type ProgressFormMode = 0 | 2;
 
 /** The scheme details screen opened on its Progress tab, where the form and the review return to. */
 const progressTabRouteArgs = { source: 'schemeList', initialTab: 3 } as const;

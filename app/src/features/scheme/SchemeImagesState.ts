@@ -8,7 +8,7 @@ import { UserLevel } from 'contract';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { errorText } from '../../api/http';
 import { log } from '../../common/log';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { PrefKeys } from '../../session/prefKeys';
 import { Routes } from '../../shell/navigation';
 import { ToastColors } from '../../shell/ui';

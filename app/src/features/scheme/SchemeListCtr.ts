@@ -5,7 +5,7 @@ import { AreaCascade, showArea, type AreaFields, type DropdownEntry } from '../.
 import { Pager } from '../../common/pager';
 import { log } from '../../common/log';
 import { CommonController } from '../../session/CommonController';
-import type { AppServices, Stores } from '../../services/AppServices';
+import type { AppServices, Stores } from '../../services/types';
 import { PrefKeys } from '../../session/prefKeys';
 import type { MyLatLng, ProgressAndStatusJoinModel, Scheme, SchemeSubCategoryModel } from '../../store/records';
 import { ProgressPull } from './progressPull';

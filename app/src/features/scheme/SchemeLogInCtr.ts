@@ -4,7 +4,7 @@ import { errorText } from '../../api/http';
 import { contactOfSchemeUser } from '../../api/models/contact';
 import { complaintTypesOf, userRsmuDistrictIdList } from '../../api/models/scheme';
 import { log } from '../../common/log';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { clearCachedTables, CommonController } from '../../session/CommonController';
 import { isUserLevel, PrefKeys } from '../../session/prefKeys';
 import { Routes } from '../../shell/navigation';

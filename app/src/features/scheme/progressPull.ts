@@ -5,7 +5,7 @@ import type { Api } from '../../api/ApiService';
 import { errorText } from '../../api/http';
 import { schemeProgressRow } from '../../api/models/progress';
 import { log } from '../../common/log';
-import type { Stores } from '../../services/AppServices';
+import type { Stores } from '../../services/types';
 import { PrefKeys } from '../../session/prefKeys';
 
 export interface ProgressPullDeps {

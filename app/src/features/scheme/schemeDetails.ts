@@ -1,5 +1,5 @@
 // The scheme details request the photo cards use: the server's `schemesInfo` of one scheme.
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 
 /** The `schemesInfo` object of the scheme; an empty object after a red toast on any failure. */
 export async function fetchSchemeDetails(services: AppServices, schemeId: number): Promise<Record<string, unknown>> {

@@ -4,7 +4,7 @@
 import { UserLevel } from 'contract';
 import { runInAction } from 'mobx';
 import { entriesOf, readAreaSession, type AreaCascade, type DropdownEntry } from '../../common/areaCascade';
-import type { Stores } from '../../services/AppServices';
+import type { Stores } from '../../services/types';
 import type { PackageModel, SchemeSubCategoryModel } from '../../store/records';
 import type { SetupDao } from '../../store/SetupDao';
 import { log } from '../../common/log';

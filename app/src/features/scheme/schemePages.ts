@@ -7,7 +7,7 @@ import { geoTagRows } from '../map/geometry';
 import { schemeRow, type SchemeListModel, type SchemeListQuery, type SchemeWithGeoTags } from '../../api/models/scheme';
 import type { PageAnswer, PageSource } from '../../common/pager';
 import { log } from '../../common/log';
-import type { Stores } from '../../services/AppServices';
+import type { Stores } from '../../services/types';
 import type { SchemeFilterIds } from './schemeFilters';
 
 /** The fields of the list controller a page request reads and writes. */

@@ -1,6 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useController, useServices } from '../../services/ServicesContext';
+import { useRouteArgs } from '../../shell/NavigatorHost';
+import { Routes } from '../../shell/navigation';
 import { CommonController } from '../../session/CommonController';
 import { runStartup, type SplashState } from './startup';
 
@@ -9,15 +11,18 @@ export function SplashPage() {
   const services = useServices();
   // Building the controller here starts its onInit alongside the first frame.
   useController(CommonController);
+  // shown again after the start-up failed behind the dashboard: it says why and starts nothing
+  const shownFailure = useRouteArgs(Routes.splash)?.failure;
   const state = useRef<SplashState>({ navigated: false });
-  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [failure, setFailure] = useState<string | undefined>(shownFailure);
 
   useEffect(() => {
+    if (shownFailure !== undefined) return;
     const frame = requestAnimationFrame(() => {
       void runStartup(services, state.current).then(setFailure);
     });
     return () => cancelAnimationFrame(frame);
-  }, [services]);
+  }, [services, shownFailure]);
 
   return (
     <IonPage>

@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../../session/prefKeys';
+import { Routes } from '../../shell/navigation';
 import { createNodeSqliteDriver } from '../../store/drivers/node';
 import { IN_USE_ERROR_NAME } from '../../store/drivers/wasmProtocol';
 import { freshApp, type TestApp } from '../../testing/harness';
 import { startStubServer } from '../../testing/stubServer';
+import { CommonController } from '../../session/CommonController';
+import { whenDatabaseReady } from '../dashboard/dashboardActions';
 import { _initApp, checkVersion, runStartup, startupFailureMessage, storeId } from './startup';
 
 let app: TestApp;
@@ -52,15 +55,18 @@ describe('store version check', () => {
     expect(app.platform.launcher.opened).toEqual(['https://store.example/app']);
   });
 
-  it('closing the dialog by the back action keeps the app on the splash screen', async () => {
+  it('closing the dialog by the back action leaves the app where it is: the dashboard, drawn before', async () => {
     app.platform.storeVersion.setStatus(update);
     app.ui.dialogAnswers = [undefined];
     expect(await checkVersion(app.services)).toBe(false);
+    await app.prefs.set(PrefKeys.token, 'Bearer t');
     const state = { navigated: false };
     app.ui.dialogAnswers = [undefined];
     await _initApp(app.services, state);
-    expect(state.navigated).toBe(false);
-    expect(app.nav.log).toEqual([]);
+    expect(app.nav.log).toEqual(['replace /DashBoard']);
+    expect(app.platform.launcher.opened).toEqual([]);
+    // the preferences went with the update: the dashboard no longer shows a session
+    expect(app.services.registry.find(CommonController).isSchemeLoggedIn).toBe(false);
   });
   it('a failing lookup counts as no update', async () => {
     vi.spyOn(app.platform.storeVersion, 'lookup').mockRejectedValue(new Error('store unreachable'));
@@ -128,6 +134,47 @@ describe('start-up sequence', () => {
   });
 });
 
+describe('the dashboard before the database', () => {
+  /** A database that opens only when `open` is called: the SQLite engine still on its way. */
+  function slowDatabase(): () => void {
+    const node = createNodeSqliteDriver();
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    app.platform.sqlite = { open: async (name) => (await gate, node.open(name)) };
+    return open;
+  }
+
+  it('is drawn at once; the sync and the version check run once the database is open', async () => {
+    const open = slowDatabase();
+    app.platform.connectivity.setType('none');
+    const state = { navigated: false };
+    const done = _initApp(app.services, state);
+    await vi.waitFor(() => expect(app.nav.log).toEqual(['replace /DashBoard']));
+    expect(app.ui.noConnectionNotices).toBe(0);
+    open();
+    await done;
+    expect(app.ui.noConnectionNotices).toBe(1);
+    expect(app.services.registry.find(CommonController).databaseReady).toBe(true);
+  });
+
+  it('a tile tapped before it is open waits under the overlay, then opens its screen once', async () => {
+    const open = slowDatabase();
+    const startup = _initApp(app.services, { navigated: false });
+    const opened: string[] = [];
+    const tap = whenDatabaseReady(app.services, () => opened.push('scheme list'));
+    await vi.waitFor(() => expect(app.ui.overlayShown).toBe(true));
+    expect(opened).toEqual([]);
+    open();
+    await tap;
+    expect(opened).toEqual(['scheme list']);
+    expect(app.ui.overlayShown).toBe(false);
+    await startup;
+    // once open, a tap runs at once, with no overlay
+    await whenDatabaseReady(app.services, () => opened.push('contacts'));
+    expect(opened).toEqual(['scheme list', 'contacts']);
+  });
+});
+
 describe('a start that cannot open the database', () => {
   it('a file written by a newer app version: the splash says so and stays', async () => {
     const node = createNodeSqliteDriver();
@@ -139,11 +186,11 @@ describe('a start that cannot open the database', () => {
       },
     };
     const state = { navigated: false };
-    expect(await runStartup(app.services, state)).toBe(
-      'This database was written by a newer version of the app. Please update the app.',
-    );
-    expect(state.navigated).toBe(false);
-    expect(app.nav.log).toEqual([]);
+    const message = 'This database was written by a newer version of the app. Please update the app.';
+    expect(await runStartup(app.services, state)).toBe(message);
+    // the dashboard was drawn first; the splash comes back with the reason
+    expect(app.nav.log).toEqual(['replace /DashBoard', 'offAll /splashPage']);
+    expect(app.nav.args(Routes.splash)).toEqual({ failure: message });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { log } from '../../common/log';
-import type { AppServices } from '../../services/AppServices';
+import type { AppServices } from '../../services/types';
 import { CommonController } from '../../session/CommonController';
 import { Routes } from '../../shell/navigation';
 import { NewerDatabaseVersionError } from '../../store/AppDatabase';
@@ -19,8 +19,9 @@ function lookUpStoreVersion(services: AppServices): Promise<StoreStatus> {
 }
 
 /**
- * The store version check; true means the app may go on to the dashboard. `lookup` is the store's
- * answer when it was asked for earlier; otherwise the store is asked now.
+ * The store version check; false when the update dialog was closed without "Update Now" (the app
+ * then stays where it is). `lookup` is the store's answer when it was asked for earlier; otherwise
+ * the store is asked now.
  */
 export async function checkVersion(services: AppServices, lookup?: Promise<StoreStatus>): Promise<boolean> {
   const { platform, prefs, ui } = services;
@@ -45,20 +46,30 @@ export interface SplashState {
   navigated: boolean;
 }
 
-/** The start-up sequence, run once after the splash screen's first frame. */
+/** The dashboard in place of the splash, once. */
+function showDashboard(services: AppServices, state: SplashState): void {
+  if (state.navigated) return;
+  state.navigated = true;
+  services.nav.replace(Routes.dashboard);
+}
+
+/**
+ * The start-up sequence, run once after the splash screen's first frame. The dashboard is drawn at
+ * once; behind it, side by side, the store lookup (a network round trip) and the SQLite engine with
+ * the database start, and the session controller's own start-up (the preferences). What the user
+ * sees of the rest keeps its order: the sync's notices, then the update dialog.
+ */
 export async function _initApp(services: AppServices, state: SplashState): Promise<void> {
-  // What does not depend on anything else starts at once, side by side: the store lookup (a
-  // network round trip), the SQLite engine with the database, and the session controller's own
-  // start-up (the preferences). What the user sees keeps its order: the sync's notices, then the
-  // update dialog, then the dashboard.
   const lookup = lookUpStoreVersion(services);
-  const [, common] = await Promise.all([services.openDatabase(), services.registry.ready(CommonController)]);
+  const database = services.openDatabase();
+  database.catch(() => undefined); // awaited below; a failure ends the start-up there
+  showDashboard(services, state);
+  await database;
+  const common = await services.registry.ready(CommonController);
   await common.callSetupApiAndInsertToDb();
-  const mayGoOn = await checkVersion(services, lookup);
-  if (mayGoOn && !state.navigated) {
-    state.navigated = true;
-    services.nav.replace(Routes.dashboard);
-  }
+  await checkVersion(services, lookup);
+  // an update empties the preferences, the session's among them: the dashboard shows that at once
+  await common.hasSessionForScheme();
 }
 
 const NEWER_DATABASE_MESSAGE = 'This database was written by a newer version of the app. Please update the app.';
@@ -88,6 +99,8 @@ export async function runStartup(services: AppServices, state: SplashState): Pro
   } catch (error) {
     const message = startupFailureMessage(error);
     if (message === undefined) console.error('start-up failed', error);
+    // the dashboard was drawn before the database failed: the splash comes back to say why
+    else if (state.navigated) services.nav.offAll(Routes.splash, { failure: message });
     return message;
   }
 }

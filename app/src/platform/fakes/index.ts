@@ -14,6 +14,7 @@ import type {
   LauncherPort,
   LocationPermission,
   LocationPort,
+  NoticePermission,
   PickedImage,
   Platform,
   Position,
@@ -198,6 +199,10 @@ export class FakeLocation implements LocationPort {
   positionError: Error | undefined = undefined;
   settingsOpened = 0;
   permissionRequests = 0;
+  /** The recording notification's permission, and what it becomes when the user is asked. */
+  noticeState: NoticePermission = 'granted';
+  noticeOnRequest: NoticePermission = 'granted';
+  noticeRequests = 0;
   /** What the next permission requests answer, in order, before `permissionOnRequest` applies. */
   readonly permissionAnswers: LocationPermission[] = [];
   /** What the next `getCurrentPosition` calls answer, in order, before `position` applies; an Error fails a call. */
@@ -244,6 +249,14 @@ export class FakeLocation implements LocationPort {
   }
   checkPermission(): Promise<LocationPermission> {
     return Promise.resolve(this.permission);
+  }
+  noticePermission(): Promise<NoticePermission> {
+    return Promise.resolve(this.noticeState);
+  }
+  requestNoticePermission(): Promise<NoticePermission> {
+    this.noticeRequests++;
+    this.noticeState = this.noticeOnRequest;
+    return Promise.resolve(this.noticeState);
   }
   requestPermission(): Promise<LocationPermission> {
     this.permissionRequests++;

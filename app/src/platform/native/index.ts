@@ -1,6 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { isLoopbackHost } from '../../common/loopback';
 import { lazySqliteDriver } from '../lazySqlite';
 import type { AppInfoPort, AppStatePort, LauncherPort, Platform, SecureStorePort } from '../ports';
 import { systemClock } from '../shared/clock';
@@ -56,17 +57,13 @@ const nativeLauncher: LauncherPort = {
   },
 };
 
-function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
-}
-
 /** The configured server's origin: https, plain http only for a loopback host in a development build. */
 function serverOrigin(): string | undefined {
   const host = import.meta.env.VITE_SERVER_HOST?.trim();
   if (!host) return undefined;
   try {
     const url = new URL(`https://${host}`);
-    if (import.meta.env.DEV && isLoopback(url.hostname)) url.protocol = 'http:';
+    if (import.meta.env.DEV && isLoopbackHost(url.hostname)) url.protocol = 'http:';
     return url.origin;
   } catch {
     return undefined;

@@ -1,6 +1,6 @@
-import type { PermissionState } from '@capacitor/core';
+import { registerPlugin, type PermissionState } from '@capacitor/core';
 import { Geolocation, type Position as PluginPosition } from '@capacitor/geolocation';
-import type { LocationPermission, LocationPort, Position } from '../ports';
+import type { LocationPermission, LocationPort, NoticePermission, Position } from '../ports';
 import { positionFilter } from '../shared/positionStream';
 import { openAppSettings, watchInBackground } from './backgroundLocation';
 
@@ -35,6 +35,20 @@ function toLocationPermission(state: PermissionState): LocationPermission {
     default:
       return 'prompt';
   }
+}
+
+/** The app's own plugin for the permission of a recording's notification (POST_NOTIFICATIONS, Android 13 and later). */
+interface RecordingNoticePlugin {
+  checkPermissions(): Promise<{ notifications: PermissionState }>;
+  requestPermissions(): Promise<{ notifications: PermissionState }>;
+}
+
+const RecordingNotice = registerPlugin<RecordingNoticePlugin>('RecordingNotice');
+
+/** After a refusal Android may still ask again ("prompt-with-rationale"); the app asks only once. */
+function toNoticePermission(state: PermissionState): NoticePermission {
+  if (state === 'granted') return 'granted';
+  return state === 'prompt' ? 'prompt' : 'denied';
 }
 
 function isServiceOff(error: unknown): boolean {
@@ -74,6 +88,12 @@ export const capacitorLocation: LocationPort = {
   // The WebView keeps no wake lock of its own; a track sampled with the screen off pauses (the map's
   // line recording goes on through the background service).
   keepScreenOn: () => () => undefined,
+  async noticePermission() {
+    return toNoticePermission((await RecordingNotice.checkPermissions()).notifications);
+  },
+  async requestNoticePermission() {
+    return toNoticePermission((await RecordingNotice.requestPermissions()).notifications);
+  },
   async getCurrentPosition(request) {
     return toPosition(
       await Geolocation.getCurrentPosition({

@@ -113,6 +113,9 @@ export function createBrowserLocation(deps: BrowserLocationDeps = {}): LocationP
 
     recordsInBackground: false,
     keepScreenOn: () => holdScreenAwake(),
+    // a browser keeps the screen awake instead of showing a notification
+    noticePermission: () => Promise.resolve('granted'),
+    requestNoticePermission: () => Promise.resolve('granted'),
 
     getCurrentPosition(request: PositionRequest) {
       // A time limit is required: without one the browser may keep the request open until the position changes.

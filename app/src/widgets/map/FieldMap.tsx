@@ -5,9 +5,9 @@
 
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { CircleMarker, MapContainer, Marker, Polyline, Popup, TileLayer, useMap } from 'react-leaflet';
-import { tileSources, type TileSources } from './tiles';
+import { tilePackagesInfo, tileSources, withPackageInfo, type TilePackagesInfo, type TileSources } from './tiles';
 import './fieldMap.css';
 
 interface MapPoint {
@@ -151,7 +151,19 @@ function LocateButton({ onLocate }: { onLocate: () => void }) {
 
 export function FieldMap(props: FieldMapProps) {
   const { center, zoom, satellite = false, lines = [], pins = [], camera, devicePosition, onLocate } = props;
-  const sources = useMemo(() => props.tiles ?? tileSources(), [props.tiles]);
+  const configured = useMemo(() => props.tiles ?? tileSources(), [props.tiles]);
+  // the server's own tiles wait for its word on them (a moment), so no tile is asked for at a zoom its package lacks
+  const [packages, setPackages] = useState<{ info?: TilePackagesInfo }>();
+  useEffect(() => {
+    if (!configured.packagesUrl) return;
+    let live = true;
+    void tilePackagesInfo(configured.packagesUrl).then((info) => live && setPackages({ info }));
+    return () => {
+      live = false;
+    };
+  }, [configured.packagesUrl]);
+  const tilesReady = !configured.packagesUrl || packages !== undefined;
+  const sources = useMemo(() => withPackageInfo(configured, packages?.info), [configured, packages]);
   const source = satellite ? sources.satellite : sources.map;
 
   return (
@@ -164,14 +176,23 @@ export function FieldMap(props: FieldMapProps) {
         attributionControl={false}
         worldCopyJump
       >
-        <TileLayer
-          key={source.url}
-          url={source.url}
-          attribution={escapeText(source.attribution)}
-          maxZoom={MAX_ZOOM}
-          errorTileUrl={NO_TILE}
-          subdomains="abc"
-        />
+        {tilesReady && (
+          <TileLayer
+            key={`${source.url} ${source.maxNativeZoom ?? ''} ${source.bounds?.join() ?? ''}`}
+            url={source.url}
+            attribution={escapeText(source.attribution)}
+            maxZoom={MAX_ZOOM}
+            maxNativeZoom={source.maxNativeZoom}
+            bounds={
+              source.bounds && [
+                [source.bounds[1], source.bounds[0]],
+                [source.bounds[3], source.bounds[2]],
+              ]
+            }
+            errorTileUrl={NO_TILE}
+            subdomains="abc"
+          />
+        )}
         <AttributionControl />
         {lines.map((line) =>
           line.points.length > 1 ? (

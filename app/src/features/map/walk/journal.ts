@@ -3,7 +3,7 @@
 // next still goes; the screen never waits for them.
 
 import { log } from '../../../common/log';
-import type { AppServices } from '../../../services/AppServices';
+import type { AppServices } from '../../../services/types';
 import type { RecordingDao, RecordingPoint, RecordingPointKind, StoredRecording } from '../../../store/RecordingDao';
 
 export type { RecordingPoint, StoredRecording };

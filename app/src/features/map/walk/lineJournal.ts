@@ -5,7 +5,7 @@
 
 import { observe, reaction, runInAction, type IObservableArray } from 'mobx';
 import type { Position } from '../../../platform/ports';
-import type { AppServices } from '../../../services/AppServices';
+import type { AppServices } from '../../../services/types';
 import { ALL, type MapMarker, type MyPoint } from '../geometry';
 import type { LineRecorder, MarkerSet } from '../recording';
 import { LineStyle, type DrawnLine } from '../schemeMapModel';

@@ -3,7 +3,7 @@
 
 import { Capacitor } from '@capacitor/core';
 import { runInAction } from 'mobx';
-import type { AppServices } from '../../../services/AppServices';
+import type { AppServices } from '../../../services/types';
 import { MapTexts, PERMISSION_SNACK_MS } from '../schemeMapModel';
 import { PrefKeys } from '../../../session/prefKeys';
 import { lineLength, type MyPoint } from '../geometry';

@@ -17,6 +17,12 @@ import { errorText } from './errors';
 import { gpsDirectory, gpsText } from './gpsValue';
 import type { PhotoFile } from './photoFiles';
 
+/** What the camera screen is opened with. */
+export interface CaptureImageWithGPSArgs {
+  /** check the location service and permission before the camera opens */
+  checkLocationFirst: boolean;
+}
+
 /** What the capture screen closes with: the photo and its coordinates as text (six decimals, or "0.0"). */
 export interface CaptureImageResult {
   image: PhotoFile;

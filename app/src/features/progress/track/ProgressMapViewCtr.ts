@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { errorText } from '../../../api/http';
 import { clampLatitude, degrees, wrapLongitude } from '../../../common/geo';
 import { log } from '../../../common/log';
-import type { AppServices } from '../../../services/AppServices';
+import type { AppServices } from '../../../services/types';
 import { PrefKeys } from '../../../session/prefKeys';
 import type { MapPoint } from './progressTrack';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLocation } from '../../../platform/fakes';
-import type { ClockPort, LocationPermission, Position } from '../../../platform/ports';
+import type { ClockPort, LocationPermission, NoticePermission, Position } from '../../../platform/ports';
 import { ProgressTrack, TRACK_SAMPLE_MS, trackTextPointCount, type TrackState } from './progressTrack';
 
 /** A clock whose waits end only when the test lets the next tick pass. */
@@ -47,6 +47,7 @@ function setUp(location = new SlowLocation()) {
   const clock = new StepClock();
   const toasts: string[] = [];
   const overlay: string[] = [];
+  const dialogs: string[] = [];
   const prefs = new Map<string, number>([['selectedSchemeId', 12]]);
   const track = new ProgressTrack(state, {
     platform: { location, clock },
@@ -54,10 +55,14 @@ function setUp(location = new SlowLocation()) {
       toast: (m) => toasts.push(m),
       showOverlay: (t) => overlay.push(`show ${t}`),
       dismissOverlay: () => overlay.push('dismiss'),
+      dialog: (d) => {
+        dialogs.push(d.title ?? '');
+        return Promise.resolve(undefined);
+      },
     },
     prefs: { get: ((key: string) => Promise.resolve(prefs.get(key))) as never },
   });
-  return { state, clock, location, toasts, overlay, track };
+  return { state, clock, location, toasts, overlay, dialogs, track };
 }
 
 describe('the location checks before recording', () => {
@@ -184,6 +189,42 @@ describe('on a device that records with the screen off', () => {
     expect(location.watchers.size).toBe(0);
     location.emit(fix(23.6, 20_000));
     expect(state.trackPoints).toHaveLength(3);
+  });
+});
+
+describe('the notification permission at the first Start', () => {
+  it.each<[string, boolean, NoticePermission, NoticePermission, string[], number]>([
+    [
+      'never asked, refused: the reason, the question, and the track records all the same',
+      true,
+      'prompt',
+      'denied',
+      ['Notifications while recording'],
+      1,
+    ],
+    ['granted before: nothing asked', true, 'granted', 'granted', [], 0],
+    ['refused before: not asked again', true, 'denied', 'denied', [], 0],
+    ['a browser, which shows no notification: nothing asked', false, 'prompt', 'granted', [], 0],
+  ])('%s', async (_name, inBackground, notice, onRequest, titles, requests) => {
+    const location = new SlowLocation();
+    location.recordsInBackground = inBackground;
+    location.noticeState = notice;
+    location.noticeOnRequest = onRequest;
+    const { state, track, dialogs } = setUp(location);
+    await track.starTakingMapInput();
+    expect(dialogs).toEqual(titles);
+    expect(location.noticeRequests).toBe(requests);
+    expect(state.isRecording).toBe(true);
+  });
+
+  it('a failing question does not keep the track from starting', async () => {
+    const location = new SlowLocation();
+    location.recordsInBackground = true;
+    location.noticePermission = () => Promise.reject(new Error('no plugin'));
+    const { state, track } = setUp(location);
+    await track.starTakingMapInput();
+    expect(state.isRecording).toBe(true);
+    expect(location.watchers.size).toBe(1);
   });
 });
 

@@ -10,6 +10,7 @@ import { PrefKeys } from '../../../session/prefKeys';
 import type { UiServices } from '../../../shell/ui';
 import type { ProgressLatLngModel } from '../../../store/records';
 import { mapListToJson } from '../../map/geometry';
+import { askForRecordingNotice } from '../../map/walk/recordingNotice';
 
 /** Seconds between two samples of the track. */
 export const TRACK_SAMPLE_MS = 3000;
@@ -51,7 +52,7 @@ export interface TrackState {
 
 interface TrackDeps {
   platform: Pick<Platform, 'location' | 'clock'>;
-  ui: Pick<UiServices, 'toast' | 'showOverlay' | 'dismissOverlay'>;
+  ui: Pick<UiServices, 'toast' | 'showOverlay' | 'dismissOverlay' | 'dialog'>;
   prefs: Pick<Prefs, 'get'>;
 }
 
@@ -92,7 +93,10 @@ export class ProgressTrack {
   async starTakingMapInput(): Promise<void> {
     const s = this.s;
     if (!s.isRecording) {
-      if (await this.handelLocationPermission()) this.gatherCordsTask();
+      if (!(await this.handelLocationPermission())) return;
+      // the stream that goes on with the screen off shows a notification: asked for once, refusal or not
+      if (this.deps.platform.location.recordsInBackground) await askForRecordingNotice(this.deps);
+      if (!s.isRecording) this.gatherCordsTask();
       return;
     }
     this.stopSampling();

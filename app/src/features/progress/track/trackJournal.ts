@@ -4,7 +4,7 @@
 // than 10 s after the one before follows a gap, which the point list shows.
 
 import { makeAutoObservable, observe, reaction, runInAction, type IObservableArray } from 'mobx';
-import type { AppServices } from '../../../services/AppServices';
+import type { AppServices } from '../../../services/types';
 import { PrefKeys } from '../../../session/prefKeys';
 import { GAP_AFTER_MS } from '../../map/recording';
 import { askResume, RecordingJournal } from '../../map/walk/journal';

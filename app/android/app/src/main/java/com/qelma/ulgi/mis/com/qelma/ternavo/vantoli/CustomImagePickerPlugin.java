@@ -19,7 +19,6 @@ import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
-import java.io.ByteArrayOutputStream;
 import java.io.File;
 import java.io.IOException;
 import java.io.InputStream;
@@ -39,9 +38,6 @@ public class CustomImagePickerPlugin extends Plugin {
 
     static final String MEDIA_LOCATION = "mediaLocation";
 
-    /** Images larger than this are refused rather than read into memory. */
-    private static final long MAX_IMAGE_BYTES = 64L * 1024 * 1024;
-
     // ---- pickImageWithLocation ---------------------------------------------------------------------------------
 
     @PluginMethod
@@ -60,8 +56,9 @@ public class CustomImagePickerPlugin extends Plugin {
     }
 
     private void openPicker(PluginCall call) {
-        Intent intent = new Intent(Intent.ACTION_PICK, MediaStore.Images.Media.EXTERNAL_CONTENT_URI);
-        intent.setType("image/*");
+        // setType alone would clear the data: the picker must be the media store's, whose originals keep their location
+        Intent intent = new Intent(Intent.ACTION_PICK);
+        intent.setDataAndType(MediaStore.Images.Media.EXTERNAL_CONTENT_URI, "image/*");
         startActivityForResult(call, intent, "imagePicked");
     }
 
@@ -103,7 +100,7 @@ public class CustomImagePickerPlugin extends Plugin {
             .execute(() -> {
                 JSObject answer = new JSObject();
                 try (InputStream in = openOriginal(uri)) {
-                    byte[] bytes = readAll(in);
+                    byte[] bytes = ImageRules.readAll(in, ImageRules.MAX_IMAGE_BYTES);
                     answer.put("bytes", bytes.length > 0 ? Base64.encodeToString(bytes, Base64.NO_WRAP) : JSObject.NULL);
                     call.resolve(answer);
                 } catch (IOException | SecurityException | IllegalArgumentException e) {
@@ -123,12 +120,12 @@ public class CustomImagePickerPlugin extends Plugin {
             call.reject("path, latitude and longitude are required");
             return;
         }
-        if (!isPosition(latitude, longitude)) {
+        if (!ImageRules.isPosition(latitude, longitude)) {
             call.reject("not a position: " + latitude + ", " + longitude);
             return;
         }
         File file = new File(path);
-        if (!isInsideAppStorage(file)) {
+        if (!ImageRules.isInside(file, getContext().getFilesDir(), getContext().getCacheDir())) {
             call.reject("not a file of the app: " + path);
             return;
         }
@@ -174,35 +171,5 @@ public class CustomImagePickerPlugin extends Plugin {
         InputStream in = resolver.openInputStream(uri);
         if (in == null) throw new IOException("no content for " + uri);
         return in;
-    }
-
-    private static byte[] readAll(InputStream in) throws IOException {
-        ByteArrayOutputStream out = new ByteArrayOutputStream();
-        byte[] buffer = new byte[64 * 1024];
-        long total = 0;
-        for (int n; (n = in.read(buffer)) != -1; ) {
-            total += n;
-            if (total > MAX_IMAGE_BYTES) throw new IOException("image larger than " + MAX_IMAGE_BYTES + " bytes");
-            out.write(buffer, 0, n);
-        }
-        return out.toByteArray();
-    }
-
-    private static boolean isPosition(double latitude, double longitude) {
-        return !Double.isNaN(latitude) && !Double.isNaN(longitude) && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
-    }
-
-    /** The component writes only into the app's own files and cache folders, never elsewhere on the device. */
-    private boolean isInsideAppStorage(File file) {
-        try {
-            String target = file.getCanonicalPath();
-            for (File root : new File[] { getContext().getFilesDir(), getContext().getCacheDir() }) {
-                String base = root.getCanonicalPath() + File.separator;
-                if (target.startsWith(base)) return true;
-            }
-        } catch (IOException e) {
-            return false;
-        }
-        return false;
     }
 }

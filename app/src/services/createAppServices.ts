@@ -1,0 +1,67 @@
+// The composition root: builds the app's services from the device's ports and the shell. Only the
+// entry (`main.tsx`) and the test harness import it; everything else sees the set through `./types`.
+
+import { createApi, type Api, type ApiDeps } from '../api/ApiService';
+import type { Platform } from '../platform/ports';
+import { CommonController } from '../session/CommonController';
+import { apiEffectsFor, tokenSourceFor } from './apiWiring';
+import { Prefs } from '../session/Prefs';
+import type { Navigator } from '../shell/navigation';
+import { Registry, type ControllerType } from '../shell/registry';
+import type { UiServices } from '../shell/ui';
+import { DatabaseOpener } from '../store/AppDatabase';
+import type { AppServices } from './types';
+
+export interface AppServicesOptions {
+  platform: Platform;
+  ui: UiServices;
+  nav: Navigator;
+  api?: Api;
+  /** the server host; the build setting when absent (tests point it at a server on loopback) */
+  serverHost?: string;
+  /** the database file; the app's own file when absent */
+  databaseFile?: string;
+  /** shorter request time-outs (tests) */
+  apiTimeouts?: ApiDeps['timeouts'];
+}
+
+export function createAppServices(options: AppServicesOptions): AppServices {
+  const { platform, ui, nav } = options;
+  // The driver is looked up when the database opens, so a test may swap the fake's driver first.
+  const database = new DatabaseOpener({ open: (name) => platform.sqlite.open(name) }, options.databaseFile);
+  const prefs = new Prefs(platform.preferences, platform.secureStore);
+  // Every controller takes the services as its one argument, so one the app never registered is built on its first
+  // `find` (see init.ts).
+  const registry = new Registry(
+    <T>(type: ControllerType<T>): T => new (type as unknown as new (services: AppServices) => T)(services),
+  );
+  const api =
+    options.api ??
+    createApi({
+      tokenSource: tokenSourceFor(prefs),
+      effects: apiEffectsFor(ui, nav),
+      files: platform.fileStore,
+      serverHost: options.serverHost,
+      timeouts: options.apiTimeouts,
+    });
+  const services: AppServices = {
+    platform,
+    prefs,
+    api,
+    ui,
+    nav,
+    registry,
+    openDatabase: () => database.open(),
+    // The session checks, `clearSharedPref` and `clearDB` of the session controller rely on both
+    // stores, so nobody else gets them before its start-up is through.
+    async stores() {
+      await registry.ready(CommonController);
+      return { database: await database.open(), prefs };
+    },
+    async close() {
+      registry.closeAll();
+      await database.close();
+    },
+  };
+  return services;
+}

@@ -1,0 +1,50 @@
+import { createHash } from 'node:crypto';
+import { endpoints } from 'contract';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+// Repeat reads that change nothing move no bytes: the answers the app reads at every start and
+// every visit of a list carry an ETag (a digest of the answer as this user gets it) and are kept by
+// the client's HTTP cache but checked every time (`private, no-cache`); a request whose
+// If-None-Match names the answer it would get is answered 304 with no body. The digest is of the
+// body itself, so any write that changes what a user sees changes the tag, and two users with
+// different scopes never share one.
+
+/** The endpoints whose answers are tagged, by path under the API prefix. */
+const TAGGED = [endpoints.schemeList, endpoints.schemeInfo, endpoints.progressList, endpoints.schemeSetup].map(
+  (e) => `/${e.path}`,
+);
+
+function etagOf(body: string | Buffer): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
+/** Whether an If-None-Match header names `etag` (a list, weak forms and "*" included). */
+export function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((part) => {
+    const tag = part.trim();
+    return tag === '*' || tag === etag || tag === `W/${etag}`;
+  });
+}
+
+function routePath(request: FastifyRequest, prefix: string): string {
+  const url = request.routeOptions.url ?? '';
+  return url.startsWith(prefix) ? url.slice(prefix.length) : url;
+}
+
+/** Tags the answers of the API's repeat reads; registered inside the API's prefix. */
+export function registerConditionalAnswers(api: FastifyInstance, prefix: string): void {
+  api.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (request.method !== 'GET' || reply.statusCode !== 200) return payload;
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (!TAGGED.includes(routePath(request, prefix))) return payload;
+    const etag = etagOf(payload);
+    reply.header('etag', etag).header('cache-control', 'private, no-cache');
+    if (!matchesEtag(request.headers['if-none-match'], etag)) return payload;
+    reply.code(304);
+    reply.raw.statusMessage = 'Not Modified';
+    reply.removeHeader('content-type');
+    reply.removeHeader('content-length');
+    return '';
+  });
+}
