@@ -16,6 +16,9 @@ const AREA_NAMES = { divisionId: 'divId', districtId: 'disId' } as const;
 export interface ComplaintCtr extends AreaFields<typeof AREA_NAMES> {}
 
 export class ComplaintCtr {
+  /** lives and dies with its screen (see the registry) */
+  static readonly screenOwned = true;
+
   /** the filter panel opens expanded until the first fetch or "Clear" */
   isFilterExpanded = true;
 

@@ -19,6 +19,9 @@ const AREA_NAMES = { organogramId: 'cityCorporationId' } as const;
 export interface SubmitComplainCtr extends AreaFields<typeof AREA_NAMES> {}
 
 export class SubmitComplainCtr {
+  /** lives and dies with its screen (see the registry) */
+  static readonly screenOwned = true;
+
   /** division → district → ULGI; a choice empties the lists below it */
   readonly area = new AreaCascade({ tables: () => this.dao(), belowOnChoice: 'empty' });
   complaintTypeId = 0;
