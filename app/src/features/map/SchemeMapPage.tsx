@@ -3,9 +3,9 @@
 // it (and the map library) on demand.
 
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { earth, location as locationIcon, map as mapIcon, play, send, stop, trash } from 'ionicons/icons';
+import { earth, location as locationIcon, map as mapIcon, navigate, play, send, stop, trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useServices } from '../../services/ServicesContext';
 import { useBackHandler } from '../../shell/NavigatorHost';
 import { useLeaveGuard } from '../../shell/leaveGuard';
@@ -150,10 +150,21 @@ const MapControls = observer(function MapControls({ state }: { state: SchemeMapS
           onChange={(v) => state.selectMarker(v)}
         />
       )}
-      {recorder.distanceText && (
+      {state.distanceText && (
         <div className="sm-distance" role="status">
-          {recorder.distanceText}
+          {state.distanceText}
         </div>
+      )}
+      {recorder.isRecording && (
+        <button
+          type="button"
+          className="sm-round sm-follow"
+          aria-label="Follow"
+          aria-pressed={state.following}
+          onClick={() => state.setFollowing(!state.following)}
+        >
+          <IonIcon icon={navigate} aria-hidden="true" />
+        </button>
       )}
       <div className="sm-bottom">
         <div className="sm-row">
@@ -175,9 +186,11 @@ const MapControls = observer(function MapControls({ state }: { state: SchemeMapS
               Add Marker
             </button>
           )}
-          <button type="button" className="sm-button sm-red" disabled={state.busy} onClick={() => void state.reset()}>
-            Reset
-          </button>
+          {editing && (
+            <button type="button" className="sm-button sm-red" disabled={state.busy} onClick={() => void state.reset()}>
+              Reset
+            </button>
+          )}
           {state.showDelete && (
             <button
               type="button"
@@ -207,6 +220,7 @@ const MapControls = observer(function MapControls({ state }: { state: SchemeMapS
 
 const SchemeMapView = observer(function SchemeMapView({ state }: { state: SchemeMapState }) {
   const position = state.cameraPosition;
+  const onUserPan = useCallback(() => state.userPanned(), [state]);
   if (!position) {
     return (
       <div className="scheme-map sm-loading">
@@ -225,6 +239,7 @@ const SchemeMapView = observer(function SchemeMapView({ state }: { state: Scheme
         camera={state.camera}
         devicePosition={state.devicePosition}
         onLocate={() => void state.locate()}
+        onUserPan={onUserPan}
       />
       <MapControls state={state} />
       <WaitDialog open={state.isLoadingDialogShown} />

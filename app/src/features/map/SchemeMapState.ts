@@ -9,7 +9,7 @@ import type { AppServices } from '../../services/types';
 import { Routes } from '../../shell/navigation';
 import { SchemeListCtr } from '../scheme/SchemeListCtr';
 import type { DevicePosition, MapPin } from '../../widgets/map';
-import { ALL, type MyPoint } from './geometry';
+import { ALL, distanceBetween, type MyPoint } from './geometry';
 import { checkOpeningPermission, confirmSubmission } from './mapChecks';
 import { uploadMap } from './mapUpload';
 import { MapCamera } from './mapCamera';
@@ -32,6 +32,10 @@ import { linesToDraw, markerChoices, pathChoices, storedDrawing, type Choice } f
 import { TitlePrompt } from './titlePrompt';
 import { LineJournal } from './walk/lineJournal';
 import { withGaps } from './walk/lineWalk';
+
+/** The fix Stop ends the line with is trusted this far (metres of reported accuracy), and added from this far off. */
+const STOP_FIX_GATE = 25;
+const STOP_MIN_MOVE = 1.5;
 
 export class SchemeMapState {
   readonly recorder = new LineRecorder();
@@ -130,6 +134,40 @@ export class SchemeMapState {
   /** the last position the location service gave */
   get devicePosition(): DevicePosition | undefined {
     return this.view.devicePosition;
+  }
+
+  /**
+   * The distance box. While recording it is the length of the line as Stop would store it now: the
+   * kept points lag the walker (they are smoothed), and Stop ends the line at the walker's fix.
+   */
+  get distanceText(): string | undefined {
+    const { recorder } = this;
+    if (!recorder.isRecording) return recorder.distanceText;
+    const last = recorder.currentPoints.at(-1);
+    const fix = this.view.devicePosition;
+    let metres = recorder.distance;
+    if (last && fix && fix.accuracy <= STOP_FIX_GATE) {
+      const tail = distanceBetween(last, fix.point);
+      if (tail >= STOP_MIN_MOVE) metres += tail;
+    }
+    return metres > 0 ? `Distance: ${metres.toFixed(2)} m` : undefined;
+  }
+
+  /** the camera keeps to the walker */
+  get following(): boolean {
+    return this.view.following;
+  }
+
+  /** The "Follow" toggle: on again, the camera goes to the walker's last fix. */
+  setFollowing(on: boolean): void {
+    const fix = this.view.devicePosition;
+    if (!on) this.view.stopFollowing();
+    else if (fix) this.view.startFollowing(fix.point);
+  }
+
+  /** The user dragged the map: it stops following the walker. */
+  userPanned(): void {
+    this.view.stopFollowing();
   }
 
   get editingAllowed(): boolean {

@@ -54,6 +54,8 @@ export interface FieldMapProps {
   devicePosition?: DevicePosition;
   /** the "my position" button; absent, no button */
   onLocate?: () => void;
+  /** the user dragged the map (a camera move of the screen's own is no drag) */
+  onUserPan?: () => void;
   /** tile sources; the build settings' by default */
   tiles?: TileSources;
   className?: string;
@@ -106,6 +108,26 @@ function Camera({ move }: { move?: CameraMove }) {
   return null;
 }
 
+/** Tells of the user's own drags of the map. */
+function PanWatcher({ onPan }: { onPan: () => void }) {
+  const map = useMap();
+  useEffect(() => {
+    map.on('dragstart', onPan);
+    return () => void map.off('dragstart', onPan);
+  }, [map, onPan]);
+  return null;
+}
+
+/** A metric scale bar, so a walked line's size can be read off the map. */
+function ScaleBar() {
+  const map = useMap();
+  useEffect(() => {
+    const control = L.control.scale({ imperial: false, position: 'bottomleft', maxWidth: 120 }).addTo(map);
+    return () => void control.remove();
+  }, [map]);
+  return null;
+}
+
 /** Keeps the map's size right when its box changes (a tab shown, a screen rotated). */
 function SizeWatcher() {
   const map = useMap();
@@ -150,7 +172,7 @@ function LocateButton({ onLocate }: { onLocate: () => void }) {
 }
 
 export function FieldMap(props: FieldMapProps) {
-  const { center, zoom, satellite = false, lines = [], pins = [], camera, devicePosition, onLocate } = props;
+  const { center, zoom, satellite = false, lines = [], pins = [], camera, devicePosition, onLocate, onUserPan } = props;
   const configured = useMemo(() => props.tiles ?? tileSources(), [props.tiles]);
   // the server's own tiles wait for its word on them (a moment), so no tile is asked for at a zoom its package lacks
   const [packages, setPackages] = useState<{ info?: TilePackagesInfo }>();
@@ -194,6 +216,7 @@ export function FieldMap(props: FieldMapProps) {
           />
         )}
         <AttributionControl />
+        <ScaleBar />
         {lines.map((line) =>
           line.points.length > 1 ? (
             <Polyline
@@ -208,7 +231,13 @@ export function FieldMap(props: FieldMapProps) {
           <CircleMarker
             center={[devicePosition.point.lat, devicePosition.point.lng]}
             radius={7}
-            pathOptions={{ color: '#fff', weight: 2, fillColor: '#1976D2', fillOpacity: 1 }}
+            pathOptions={{
+              color: '#fff',
+              weight: 2,
+              fillColor: '#1976D2',
+              fillOpacity: 1,
+            }}
+            className="field-map-device"
             interactive={false}
           />
         )}
@@ -225,6 +254,7 @@ export function FieldMap(props: FieldMapProps) {
         ))}
         <Camera move={camera} />
         <SizeWatcher />
+        {onUserPan && <PanWatcher onPan={onUserPan} />}
       </MapContainer>
       {onLocate && <LocateButton onLocate={onLocate} />}
     </div>
