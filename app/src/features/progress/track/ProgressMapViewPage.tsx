@@ -7,10 +7,11 @@ import { useEffect } from 'react';
 import { useOwnedController, useServices } from '../../../services/ServicesContext';
 import { FieldMap } from '../../../widgets/map';
 import { ProgressMapViewCtr } from './ProgressMapViewCtr';
+import { trackCamera } from './trackLines';
 import './track.css';
 
-/** The map's deepest zoom; the camera starts as close to the track's first point as it goes. */
-const START_ZOOM = 21;
+/** The zoom the map opens at on the track's first point, before it is fitted to the whole track. */
+const START_ZOOM = 18;
 
 const ProgressMapViewPage = observer(function ProgressMapViewPage() {
   const services = useServices();
@@ -33,7 +34,12 @@ const ProgressMapViewPage = observer(function ProgressMapViewPage() {
   } else {
     const points = state.points.map((p) => ({ lat: p.latitude, lng: p.longitude }));
     body = (
-      <FieldMap center={points[0]} zoom={START_ZOOM} lines={[{ id: 'poly', color: '#F44336', width: 10, points }]} />
+      <FieldMap
+        center={points[0]}
+        zoom={START_ZOOM}
+        lines={[{ id: 'poly', color: '#F44336', width: 10, points }]}
+        camera={trackCamera(state.points)}
+      />
     );
   }
 
