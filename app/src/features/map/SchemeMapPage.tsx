@@ -14,6 +14,8 @@ import { WaitDialog } from '../progress/WaitDialog';
 import { MapTexts, ROUTE_MAP_PARAMS, type SchemeMapParams, type TitleRequest } from './schemeMapModel';
 import { SchemeMapState } from './SchemeMapState';
 import { MapMenu } from './walk/MapMenu';
+import { SaveOfflineDialog, SavedMapsDialog } from './offline/OfflineMapDialogs';
+import type { OfflineMapSaver } from './offline/offlineMaps';
 import './schemeMap.css';
 
 /** The title dialog of a new line or marker: "Title is required" keeps it open when a title must be typed. */
@@ -95,7 +97,15 @@ function Choice({
   );
 }
 
-const MapControls = observer(function MapControls({ state }: { state: SchemeMapState }) {
+type OfflineDialog = { kind: 'save'; saver: OfflineMapSaver } | { kind: 'saved' } | undefined;
+
+const MapControls = observer(function MapControls({
+  state,
+  onDialog,
+}: {
+  state: SchemeMapState;
+  onDialog: (dialog: OfflineDialog) => void;
+}) {
   const { recorder, markerSet } = state;
   const lines = state.drawMode === MapTexts.lines;
   const editing = state.editingAllowed;
@@ -132,7 +142,10 @@ const MapControls = observer(function MapControls({ state }: { state: SchemeMapS
         >
           <IonIcon icon={state.mapType === 'normal' ? earth : mapIcon} aria-hidden="true" />
         </button>
-        <MapMenu />
+        <MapMenu
+          onSaveOffline={() => void state.offlineSaver().then((saver) => saver && onDialog({ kind: 'save', saver }))}
+          onSavedMaps={() => onDialog({ kind: 'saved' })}
+        />
       </div>
       {lines && recorder.savedLines.length > 0 && (
         <Choice
@@ -221,6 +234,7 @@ const MapControls = observer(function MapControls({ state }: { state: SchemeMapS
 const SchemeMapView = observer(function SchemeMapView({ state }: { state: SchemeMapState }) {
   const position = state.cameraPosition;
   const onUserPan = useCallback(() => state.userPanned(), [state]);
+  const [dialog, setDialog] = useState<OfflineDialog>();
   if (!position) {
     return (
       <div className="scheme-map sm-loading">
@@ -240,8 +254,22 @@ const SchemeMapView = observer(function SchemeMapView({ state }: { state: Scheme
         devicePosition={state.devicePosition}
         onLocate={() => void state.locate()}
         onUserPan={onUserPan}
+        savedTile={state.savedTile}
       />
-      <MapControls state={state} />
+      <MapControls state={state} onDialog={setDialog} />
+      {dialog?.kind === 'save' && (
+        <SaveOfflineDialog
+          saver={dialog.saver}
+          layer={state.mapType}
+          onClose={() => {
+            dialog.saver.cancel();
+            setDialog(undefined);
+          }}
+        />
+      )}
+      {dialog?.kind === 'saved' && (
+        <SavedMapsDialog list={state.savedMaps} remove={state.deleteSavedMap} onClose={() => setDialog(undefined)} />
+      )}
       <WaitDialog open={state.isLoadingDialogShown} />
       {state.titleRequest && (
         <TitleDialog

@@ -30,12 +30,22 @@ import {
 } from './schemeMapModel';
 import { linesToDraw, markerChoices, pathChoices, storedDrawing, type Choice } from './schemeMapView';
 import { TitlePrompt } from './titlePrompt';
+import {
+  OfflineMapSaver,
+  areaAround,
+  currentTileSources,
+  savedMaps,
+  type Bounds,
+  type SavedMapInfo,
+} from './offline/offlineMaps';
 import { LineJournal } from './walk/lineJournal';
 import { withGaps } from './walk/lineWalk';
 
 /** The fix Stop ends the line with is trusted this far (metres of reported accuracy), and added from this far off. */
 const STOP_FIX_GATE = 25;
 const STOP_MIN_MOVE = 1.5;
+/** Without an alignment the saved map reaches this far round where the map opened. */
+const NO_ALIGNMENT_MARGIN_M = 1000;
 
 export class SchemeMapState {
   readonly recorder = new LineRecorder();
@@ -105,6 +115,9 @@ export class SchemeMapState {
       placing: false,
       disposed: false,
       lines: observableRef,
+      savedMaps: false,
+      deleteSavedMap: false,
+      savedTile: false,
     });
   }
 
@@ -384,6 +397,46 @@ export class SchemeMapState {
     this.dispose();
     this.services.nav.replace(Routes.schemeDetails, { source: 'schemeList', initialTab: 2 });
   }
+
+  // ---- saved maps --------------------------------------------------------------------------------
+
+  /** The area "Save map for offline use" saves: the alignment's, or else around where the map opened. */
+  get offlineArea(): Bounds | undefined {
+    const points = [
+      ...this.lines.flatMap((l) => l.points),
+      ...this.recorder.savedLines.flat(),
+      ...this.markerSet.markers.map((m) => m.position),
+    ];
+    if (points.length > 0) return areaAround(points);
+    const at = this.view.cameraPosition?.target;
+    return at && areaAround([at], NO_ALIGNMENT_MARGIN_M);
+  }
+
+  /** The scheme's saved-map name and title for the layer shown now. */
+  get offlineName(): { area: string; title: string } {
+    const id = this.listCtr.selectedSchemeId;
+    return { area: `scheme-${id}-${this.mapType}`, title: `Scheme ${id}` };
+  }
+
+  /** "Save map for offline use": the estimate of the layer shown now; none without a place to save. */
+  async offlineSaver(): Promise<OfflineMapSaver | undefined> {
+    const bounds = this.offlineArea;
+    if (!bounds) return undefined;
+    const sources = await currentTileSources();
+    const source = this.mapType === 'satellite' ? sources.satellite : sources.map;
+    return new OfflineMapSaver(this.services.platform.tileStore, {
+      ...this.offlineName,
+      layer: this.mapType,
+      template: source.url,
+      maxNativeZoom: source.maxNativeZoom,
+      bounds,
+    });
+  }
+
+  readonly savedMaps = (): Promise<SavedMapInfo[]> => savedMaps(this.services.platform.tileStore);
+  readonly deleteSavedMap = (area: string): Promise<void> => this.services.platform.tileStore.remove(area);
+  /** what the field map draws before asking the server */
+  readonly savedTile = (key: string): Promise<Blob | undefined> => this.services.platform.tileStore.get(key);
 
   // ---- plumbing ----------------------------------------------------------------------------------
 

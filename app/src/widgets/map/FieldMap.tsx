@@ -6,8 +6,15 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useMemo, useState } from 'react';
-import { CircleMarker, MapContainer, Marker, Polyline, Popup, TileLayer, useMap } from 'react-leaflet';
-import { tilePackagesInfo, tileSources, withPackageInfo, type TilePackagesInfo, type TileSources } from './tiles';
+import { CircleMarker, MapContainer, Marker, Polyline, Popup, useMap } from 'react-leaflet';
+import {
+  savedTileKey,
+  tilePackagesInfo,
+  tileSources,
+  withPackageInfo,
+  type TilePackagesInfo,
+  type TileSources,
+} from './tiles';
 import './fieldMap.css';
 
 interface MapPoint {
@@ -58,6 +65,8 @@ export interface FieldMapProps {
   onUserPan?: () => void;
   /** tile sources; the build settings' by default */
   tiles?: TileSources;
+  /** a tile saved for use without signal, by its `savedTileKey`: drawn in place of the server's */
+  savedTile?: (key: string) => Promise<Blob | undefined>;
   className?: string;
 }
 
@@ -105,6 +114,72 @@ function Camera({ move }: { move?: CameraMove }) {
     // only a new move moves the camera; the same one drawn again does not
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [map, move?.seq]);
+  return null;
+}
+
+type Source = TileSources['map'];
+
+/** Tiles from the phone's saved maps where they hold them, else from the server. */
+class SavedFirstTiles extends L.TileLayer {
+  constructor(
+    private readonly template: string,
+    private readonly savedTile: ((key: string) => Promise<Blob | undefined>) | undefined,
+    options: L.TileLayerOptions,
+  ) {
+    super(template, options);
+  }
+
+  protected override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
+    const tile = document.createElement('img');
+    tile.alt = '';
+    tile.setAttribute('role', 'presentation');
+    const url = this.getTileUrl(coords);
+    const fromPhone = () => tile.src.startsWith('blob:');
+    tile.onload = () => {
+      if (fromPhone()) URL.revokeObjectURL(tile.src);
+      done(undefined, tile);
+    };
+    tile.onerror = () => {
+      // a saved tile that cannot be read is asked of the server; the server failing leaves the blank tile
+      if (fromPhone()) {
+        URL.revokeObjectURL(tile.src);
+        tile.src = url;
+      } else if (tile.src !== NO_TILE) {
+        tile.src = NO_TILE;
+        done(new Error(`no tile at ${url}`), tile);
+      }
+    };
+    if (!this.savedTile) tile.src = url;
+    else
+      this.savedTile(savedTileKey(this.template, coords.z, coords.x, coords.y)).then(
+        (blob) => (tile.src = blob ? URL.createObjectURL(blob) : url),
+        () => (tile.src = url),
+      );
+    return tile;
+  }
+}
+
+/**
+ * The tile layer. A tile saved for use without signal is drawn from the phone; any other comes
+ * from its server as a plain image.
+ */
+function Tiles({ source, savedTile }: { source: Source; savedTile?: (key: string) => Promise<Blob | undefined> }) {
+  const map = useMap();
+  const bounds = source.bounds?.join();
+  useEffect(() => {
+    const layer = new SavedFirstTiles(source.url, savedTile, {
+      attribution: escapeText(source.attribution),
+      maxZoom: MAX_ZOOM,
+      maxNativeZoom: source.maxNativeZoom,
+      bounds: source.bounds && [
+        [source.bounds[1], source.bounds[0]],
+        [source.bounds[3], source.bounds[2]],
+      ],
+      subdomains: 'abc',
+    }).addTo(map);
+    return () => void layer.remove();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map, source.url, source.attribution, source.maxNativeZoom, bounds, savedTile]);
   return null;
 }
 
@@ -198,23 +273,7 @@ export function FieldMap(props: FieldMapProps) {
         attributionControl={false}
         worldCopyJump
       >
-        {tilesReady && (
-          <TileLayer
-            key={`${source.url} ${source.maxNativeZoom ?? ''} ${source.bounds?.join() ?? ''}`}
-            url={source.url}
-            attribution={escapeText(source.attribution)}
-            maxZoom={MAX_ZOOM}
-            maxNativeZoom={source.maxNativeZoom}
-            bounds={
-              source.bounds && [
-                [source.bounds[1], source.bounds[0]],
-                [source.bounds[3], source.bounds[2]],
-              ]
-            }
-            errorTileUrl={NO_TILE}
-            subdomains="abc"
-          />
-        )}
+        {tilesReady && <Tiles source={source} savedTile={props.savedTile} />}
         <AttributionControl />
         <ScaleBar />
         {lines.map((line) =>
