@@ -121,7 +121,7 @@ const FOLLOW_PX_PER_M = 3;
 const FOLLOW_MAX_ZOOM = 21;
 
 /** The least zoom at `latitude` where a metre is at least `FOLLOW_PX_PER_M` pixels. */
-export function followZoom(latitude: number): number {
+function followZoom(latitude: number): number {
   const metresPerPxAtZero = EQUATOR_M_PER_PX * Math.cos((latitude * Math.PI) / 180);
   const zoom = Math.ceil(Math.log2(FOLLOW_PX_PER_M * metresPerPxAtZero));
   return Math.min(FOLLOW_MAX_ZOOM, Math.max(INITIAL_ZOOM, zoom));

@@ -22,7 +22,7 @@ export interface Bounds {
   north: number;
 }
 
-export interface TileAt {
+interface TileAt {
   z: number;
   x: number;
   y: number;
@@ -40,9 +40,9 @@ export interface SavedMapInfo {
 }
 
 /** The deepest zoom saved: a metre is a few pixels there. */
-export const DEEPEST_SAVED_ZOOM = 19;
+const DEEPEST_SAVED_ZOOM = 19;
 /** Metres around the alignment's bounds, so the roads leading to it are there too. */
-export const AREA_MARGIN_M = 200;
+const AREA_MARGIN_M = 200;
 /** The most tiles one area may hold: about 80 MB, and minutes of saving on a phone's connection. */
 export const AREA_TILE_LIMIT = 6000;
 /** The size of an average street tile, for the estimate. */

@@ -25,7 +25,7 @@ export function gapLines(points: readonly { latitude: number; longitude: number 
 type TrackPoint = { latitude: number; longitude: number };
 
 /** The track's length in metres, as its stored line runs: point to point in the order taken. */
-export function trackLength(points: readonly TrackPoint[]): number {
+function trackLength(points: readonly TrackPoint[]): number {
   return lineLength(points.map((p) => ({ lat: p.latitude, lng: p.longitude })));
 }
 
