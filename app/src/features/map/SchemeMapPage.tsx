@@ -15,7 +15,6 @@ import { MapTexts, ROUTE_MAP_PARAMS, type SchemeMapParams, type TitleRequest } f
 import { SchemeMapState } from './SchemeMapState';
 import { MapMenu } from './walk/MapMenu';
 import { SaveOfflineDialog, SavedMapsDialog } from './offline/OfflineMapDialogs';
-import type { OfflineMapSaver } from './offline/offlineMaps';
 import './schemeMap.css';
 
 /** The title dialog of a new line or marker: "Title is required" keeps it open when a title must be typed. */
@@ -97,15 +96,7 @@ function Choice({
   );
 }
 
-type OfflineDialog = { kind: 'save'; saver: OfflineMapSaver } | { kind: 'saved' } | undefined;
-
-const MapControls = observer(function MapControls({
-  state,
-  onDialog,
-}: {
-  state: SchemeMapState;
-  onDialog: (dialog: OfflineDialog) => void;
-}) {
+const MapControls = observer(function MapControls({ state }: { state: SchemeMapState }) {
   const { recorder, markerSet } = state;
   const lines = state.drawMode === MapTexts.lines;
   const editing = state.editingAllowed;
@@ -142,10 +133,7 @@ const MapControls = observer(function MapControls({
         >
           <IonIcon icon={state.mapType === 'normal' ? earth : mapIcon} aria-hidden="true" />
         </button>
-        <MapMenu
-          onSaveOffline={() => void state.offlineSaver().then((saver) => saver && onDialog({ kind: 'save', saver }))}
-          onSavedMaps={() => onDialog({ kind: 'saved' })}
-        />
+        <MapMenu onSaveOffline={() => void state.openSaveOffline()} onSavedMaps={() => state.openSavedMaps()} />
       </div>
       {lines && recorder.savedLines.length > 0 && (
         <Choice
@@ -234,7 +222,7 @@ const MapControls = observer(function MapControls({
 const SchemeMapView = observer(function SchemeMapView({ state }: { state: SchemeMapState }) {
   const position = state.cameraPosition;
   const onUserPan = useCallback(() => state.userPanned(), [state]);
-  const [dialog, setDialog] = useState<OfflineDialog>();
+  const dialog = state.offlineDialog;
   if (!position) {
     return (
       <div className="scheme-map sm-loading">
@@ -256,19 +244,16 @@ const SchemeMapView = observer(function SchemeMapView({ state }: { state: Scheme
         onUserPan={onUserPan}
         savedTile={state.savedTile}
       />
-      <MapControls state={state} onDialog={setDialog} />
+      <MapControls state={state} />
       {dialog?.kind === 'save' && (
-        <SaveOfflineDialog
-          saver={dialog.saver}
-          layer={state.mapType}
-          onClose={() => {
-            dialog.saver.cancel();
-            setDialog(undefined);
-          }}
-        />
+        <SaveOfflineDialog saver={dialog.saver} layer={dialog.layer} onClose={() => state.closeOfflineDialog()} />
       )}
       {dialog?.kind === 'saved' && (
-        <SavedMapsDialog list={state.savedMaps} remove={state.deleteSavedMap} onClose={() => setDialog(undefined)} />
+        <SavedMapsDialog
+          list={state.savedMaps}
+          remove={state.deleteSavedMap}
+          onClose={() => state.closeOfflineDialog()}
+        />
       )}
       <WaitDialog open={state.isLoadingDialogShown} />
       {state.titleRequest && (

@@ -321,6 +321,23 @@ describe('markers', () => {
   });
 });
 
+describe('saved maps', () => {
+  it('the estimate is of the layer shown, round the alignment; back closes the dialog and its saving', async () => {
+    const state = await mapOf(STORED);
+    state.toggleMapType();
+    await state.openSaveOffline();
+    const dialog = state.offlineDialog;
+    expect(dialog?.kind === 'save' && [dialog.layer, dialog.saver.phase.kind]).toEqual(['satellite', 'estimate']);
+    expect(state.offlineArea?.south).toBeLessThan(23.7);
+    expect(state.offlineArea?.north).toBeGreaterThan(23.701);
+    expect(state.backPressed()).toBe(true);
+    expect(state.offlineDialog).toBeUndefined();
+    state.openSavedMaps();
+    expect(state.backPressed()).toBe(true);
+    expect([state.offlineDialog, state.backPressed()]).toEqual([undefined, false]);
+  });
+});
+
 describe('submit', () => {
   it('offline: the dialog after the confirmation, nothing sent, the screen stays', async () => {
     const state = await mapOf(STORED, { canUpdateGeoLocation: true });

@@ -44,6 +44,9 @@ import { withGaps } from './walk/lineWalk';
 /** The fix Stop ends the line with is trusted this far (metres of reported accuracy), and added from this far off. */
 const STOP_FIX_GATE = 25;
 const STOP_MIN_MOVE = 1.5;
+
+type OfflineDialog =
+  { kind: 'save'; saver: OfflineMapSaver; layer: 'normal' | 'satellite' } | { kind: 'saved' } | undefined;
 /** Without an alignment the saved map reaches this far round where the map opened. */
 const NO_ALIGNMENT_MARGIN_M = 1000;
 
@@ -115,6 +118,7 @@ export class SchemeMapState {
       placing: false,
       disposed: false,
       lines: observableRef,
+      offlineDialog: observableRef,
       savedMaps: false,
       deleteSavedMap: false,
       savedTile: false,
@@ -314,6 +318,12 @@ export class SchemeMapState {
    * swallowed while the upload runs. True when it was used up so.
    */
   backPressed(): boolean {
+    // a dialog of the saved maps closes; while a map is saved (a panel, not a dialog) back goes on as usual
+    const offline = this.offlineDialog;
+    if (offline && !(offline.kind === 'save' && offline.saver.phase.kind === 'saving')) {
+      this.closeOfflineDialog();
+      return true;
+    }
     if (this.titleRequest) {
       this.cancelTitle();
       return true;
@@ -418,8 +428,27 @@ export class SchemeMapState {
     return { area: `scheme-${id}-${this.mapType}`, title: `Scheme ${id}` };
   }
 
+  /** "Save map for offline use" with its saver (of the layer shown when it was chosen), or "Saved maps" */
+  offlineDialog: OfflineDialog = undefined;
+
+  async openSaveOffline(): Promise<void> {
+    const saver = await this.offlineSaver();
+    const layer = this.mapType;
+    if (saver && !this.disposed) runInAction(() => (this.offlineDialog = { kind: 'save', saver, layer }));
+  }
+
+  openSavedMaps(): void {
+    this.offlineDialog = { kind: 'saved' };
+  }
+
+  /** Closed: a saving still running is cancelled. */
+  closeOfflineDialog(): void {
+    if (this.offlineDialog?.kind === 'save') this.offlineDialog.saver.cancel();
+    this.offlineDialog = undefined;
+  }
+
   /** "Save map for offline use": the estimate of the layer shown now; none without a place to save. */
-  async offlineSaver(): Promise<OfflineMapSaver | undefined> {
+  private async offlineSaver(): Promise<OfflineMapSaver | undefined> {
     const bounds = this.offlineArea;
     if (!bounds) return undefined;
     const sources = await currentTileSources();
