@@ -68,6 +68,8 @@ const TrackPointList = observer(function TrackPointList({
 
 /** The track on the map as it grows, fitted again at each new point, with its length and point count. */
 const TrackSoFar = observer(function TrackSoFar({ ctr, journal }: { ctr: SchemeProgressCtr; journal: TrackJournal }) {
+  const { platform } = useServices();
+  const savedTile = useCallback((key: string) => platform.tileStore.get(key), [platform]);
   const start = ctr.cameraPosition;
   const points = ctr.trackPoints;
   const line = {
@@ -86,6 +88,7 @@ const TrackSoFar = observer(function TrackSoFar({ ctr, journal }: { ctr: SchemeP
           lines={[line, ...gapLines(points, journal.gapStarts)]}
           camera={trackCamera(points)}
           devicePosition={last && { point: last, accuracy: 0 }}
+          savedTile={savedTile}
         />
       </div>
       <div className="track-summary" data-testid="track-summary" role="status">
@@ -103,6 +106,8 @@ const TrackPreview = observer(function TrackPreview(props: {
   onSave: () => void;
 }) {
   const { ctr } = props;
+  const { platform } = useServices();
+  const savedTile = useCallback((key: string) => platform.tileStore.get(key), [platform]);
   const start = ctr.cameraPosition;
   return (
     <div className="track-preview-backdrop">
@@ -113,6 +118,7 @@ const TrackPreview = observer(function TrackPreview(props: {
             zoom={start.zoom}
             lines={[...ctr.polylines.map(toLatLng), ...gapLines(ctr.trackPoints, props.journal.gapStarts)]}
             camera={trackCamera(ctr.trackPoints)}
+            savedTile={savedTile}
           />
         </div>
         <div className="track-buttons">

@@ -3,7 +3,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, locationOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useOwnedController, useServices } from '../../../services/ServicesContext';
 import { FieldMap } from '../../../widgets/map';
 import { ProgressMapViewCtr } from './ProgressMapViewCtr';
@@ -15,6 +15,8 @@ const START_ZOOM = 18;
 
 const ProgressMapViewPage = observer(function ProgressMapViewPage() {
   const services = useServices();
+  const { platform } = services;
+  const savedTile = useCallback((key: string) => platform.tileStore.get(key), [platform]);
   const ctr = useOwnedController(ProgressMapViewCtr, () => new ProgressMapViewCtr(services));
   useEffect(() => void ctr.whenReady(), [ctr]);
   const { state } = ctr;
@@ -39,6 +41,7 @@ const ProgressMapViewPage = observer(function ProgressMapViewPage() {
         zoom={START_ZOOM}
         lines={[{ id: 'poly', color: '#F44336', width: 10, points }]}
         camera={trackCamera(state.points)}
+        savedTile={savedTile}
       />
     );
   }
