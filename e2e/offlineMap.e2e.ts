@@ -135,3 +135,54 @@ test('a saved map is drawn from the phone after a reload, with no network', asyn
   await list.getByRole('button', { name: `Delete ${name}` }).click();
   await expect(list.getByText('No map is saved on this phone.')).toBeVisible();
 });
+
+test('saving a map holds up no recording, and Cancel keeps nothing of it', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const login = await fetch(`${server.url}api/android/app-login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(demo.ulgi),
+  });
+  const token = SchemeLoginAnswer.parse(await login.json()).api_token;
+  const list = await fetch(`${server.url}api/android/scheme/list?paginate=false`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const scheme = SchemeListAnswer.parse(await list.json()).schemesList.data.find(
+    (s) => s.geo_tags_array === null && s.map_feature_type === 'Road',
+  );
+  if (!scheme) throw new Error('no demo scheme of the ULGI user without an alignment');
+  await allowPosition(context);
+  await startAs(page, server.url, 'ulgi');
+  await page.goBack();
+  await expectTopRoute(page, '/DashBoard');
+  await openMapOf(page, Number(scheme.id));
+  await top(page).getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(top(page).getByRole('button', { name: 'Stop', exact: true })).toBeVisible();
+
+  // the tile server answers slowly, so the saving is still running when Stop is tapped
+  await page.route(
+    '**/tiles/**',
+    (route) => void new Promise((go) => setTimeout(go, 300)).then(() => route.continue()),
+  );
+  await top(page).getByRole('button', { name: 'Map options' }).click();
+  await top(page).getByRole('menuitem', { name: 'Save map for offline use' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Save map for offline use' });
+  await expect(dialog.getByTestId('offline-estimate')).toHaveText(/^Street map: About [\d,]+ tiles, \d+ MB$/);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  const panel = top(page).getByRole('region', { name: 'Save map for offline use' });
+  await expect(panel.getByRole('progressbar', { name: 'Saving the map' })).toBeVisible();
+  await checkScreen(page);
+  await top(page).getByRole('button', { name: 'Stop', exact: true }).click();
+  // the recording stopped (nothing walked, so no title is asked) while the saving goes on
+  await expect(top(page).getByRole('button', { name: 'Start', exact: true })).toBeVisible();
+  await expect(panel.getByRole('progressbar')).toBeVisible();
+
+  await panel.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog.getByText('Saving was cancelled. Nothing was kept.')).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await top(page).getByRole('button', { name: 'Map options' }).click();
+  await top(page).getByRole('menuitem', { name: 'Saved maps' }).click();
+  await expect(
+    page.getByRole('dialog', { name: 'Saved maps' }).getByText('No map is saved on this phone.'),
+  ).toBeVisible();
+});
