@@ -5,7 +5,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { SchemeListAnswer, SchemeLoginAnswer } from 'contract';
 import { fieldServerForFile } from './support/fieldServer';
 import { demo, expectTopRoute, query, startAs, top, type DemoLevel } from './support/schemeSession';
-import { checkScreen } from './support/screenChecks';
+import { checkScreen, expectNoOverlappingTargets } from './support/screenChecks';
 import { installScriptedPosition, moveTo } from './support/scriptedPosition';
 
 const server = fieldServerForFile();
@@ -90,6 +90,7 @@ test('a ULGI user walks a line, sets a marker at a good fix and submits; the ser
   await expect(top(page).getByRole('button', { name: 'Lines', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await expect(button(page, 'Submit')).toHaveCount(0);
   await checkScreen(page);
+  await expectNoOverlappingTargets(page);
 
   // Start, then walk 60 m north in steps of 3 m
   await button(page, 'Start').click();
@@ -100,8 +101,36 @@ test('a ULGI user walks a line, sets a marker at a good fix and submits; the ser
     await page.clock.runFor(1_000);
   }
   await page.clock.resume();
-  await expect(top(page).getByRole('status')).toHaveText(/^Distance: \d+\.\d\d m$/);
+  // the length the line will have when stopped here, not the smoothed points' lagging one
+  const shown = Number((await top(page).getByRole('status').textContent())?.match(/^Distance: (\d+\.\d\d) m$/)?.[1]);
+  expect(Math.abs(shown - 60)).toBeLessThan(2);
+  // the map follows the walker, close enough that the scale bar spans tens of metres, not hundreds
+  const follow = button(page, 'Follow');
+  await expect(follow).toHaveAttribute('aria-pressed', 'true');
+  const scale = map(page).locator('.leaflet-control-scale-line');
+  await expect(scale).toHaveText(/^\d+ m$/);
+  expect(Number((await scale.textContent())?.replace(' m', ''))).toBeLessThanOrEqual(50);
+  const dotOffCentre = async () => {
+    const box = await map(page).boundingBox();
+    const dot = await map(page).locator('path.field-map-device').boundingBox();
+    if (!box || !dot) return Infinity;
+    return Math.hypot(
+      dot.x + dot.width / 2 - (box.x + box.width / 2),
+      dot.y + dot.height / 2 - (box.y + box.height / 2),
+    );
+  };
+  await expect.poll(dotOffCentre).toBeLessThan(20);
   await checkScreen(page);
+  await expectNoOverlappingTargets(page);
+  // panning the map by hand ends the following
+  const box = (await map(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 60);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 80, box.y + box.height / 2 + 100, { steps: 5 });
+  await page.mouse.up();
+  await expect(follow).toHaveAttribute('aria-pressed', 'false');
+  await follow.click();
+  await expect(follow).toHaveAttribute('aria-pressed', 'true');
   await button(page, 'Stop').click();
 
   const dialog = page.getByTestId('title-dialog');
@@ -208,11 +237,19 @@ test('without the right to change a stored alignment the map shows it and offers
   await expect(map(page).locator(`.leaflet-marker-icon[title="${marker.title}"]`)).toBeVisible();
   await expect(map(page).locator('.leaflet-overlay-pane path')).not.toHaveCount(0);
   await expect(top(page).getByRole('combobox', { name: 'Select Path' })).toBeVisible();
-  for (const name of ['Start', 'Add Marker', 'Submit', 'Delete']) await expect(button(page, name)).toHaveCount(0);
+  for (const name of ['Start', 'Reset', 'Add Marker', 'Submit', 'Delete'])
+    await expect(button(page, name)).toHaveCount(0);
+  await expectNoOverlappingTargets(page);
+  // the menu opens over the drop-down: its item takes the tap
+  await top(page).getByRole('button', { name: 'Map options' }).click();
+  const precise = top(page).getByRole('menuitemcheckbox', { name: 'Precise length' });
+  await precise.click({ timeout: 5_000 });
+  await expect(precise).toHaveAttribute('aria-checked', 'true');
+  await top(page).getByRole('button', { name: 'Map options' }).click();
   await top(page).getByRole('button', { name: 'Markers', exact: true }).click();
   await expect(top(page).getByRole('combobox', { name: 'Select Marker' })).toBeVisible();
   await top(page).getByRole('combobox', { name: 'Select Marker' }).selectOption({ index: 1 });
-  for (const name of ['Add Marker', 'Submit', 'Delete']) await expect(button(page, name)).toHaveCount(0);
+  for (const name of ['Add Marker', 'Reset', 'Submit', 'Delete']) await expect(button(page, name)).toHaveCount(0);
   // the satellite switch loads the darker tiles
   const satellite = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/tiles/satellite/'));
   await button(page, 'Satellite view').click();

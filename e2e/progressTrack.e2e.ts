@@ -1,6 +1,6 @@
 // A progress track against the field server: recorded with the browser's position moved along a
 // path, saved into the form, sent with the report, and drawn from the stored copy.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { fieldServerForFile } from './support/fieldServer';
 import {
   anyStatusAllowed,
@@ -19,6 +19,24 @@ import { expectTopRoute, startAs, top } from './support/schemeSession';
 import { checkScreen } from './support/screenChecks';
 
 const server = fieldServerForFile();
+
+/** The line is drawn whole inside the map's box, and not as a speck: the map is fitted to it. */
+async function expectWithin(map: Locator, line: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const box = await map.boundingBox();
+      const drawn = await line.boundingBox();
+      if (!box || !drawn) return false;
+      const inside =
+        drawn.x >= box.x &&
+        drawn.y >= box.y &&
+        drawn.x + drawn.width <= box.x + box.width &&
+        drawn.y + drawn.height <= box.y + box.height;
+      // the 80 m walk, as a fit at zoom 17 or 18 draws it, not a speck
+      return inside && drawn.height > 60;
+    })
+    .toBe(true);
+}
 
 // a walk north along a drain, 20 m at a time
 const WALK = [0, 1, 2, 3, 4].map((i) => ({ latitude: 23.8601 + i * 0.00018, longitude: 90.2601 }));
@@ -58,13 +76,22 @@ test('a track recorded on the way is sent with the report and shown from the sto
   await expect(animation).not.toHaveClass(/playing/);
   const taken = Number(await points.getAttribute('data-count'));
   expect(taken).toBeGreaterThanOrEqual(WALK.length);
-  await expect(points.getByRole('listitem').first()).toHaveText(` lat/lng: ${WALK[0].latitude}, ${WALK[0].longitude}`);
+  await expect(points.getByRole('listitem').first()).toHaveText(
+    ` lat/lng: ${WALK[0].latitude.toFixed(6)}, ${WALK[0].longitude.toFixed(6)}`,
+  );
+  // the track on the map as it grew, whole in view, with its length and point count
+  const summary = top(page).getByTestId('track-summary');
+  await expect(summary).toHaveText(new RegExp(`^Length: \\d+\\.\\d m, ${taken} points$`));
+  expect(Number((await summary.textContent())?.match(/Length: ([\d.]+) m/)?.[1])).toBeCloseTo(80.2, 0);
+  const liveMap = top(page).getByTestId('field-map');
+  await expectWithin(liveMap, liveMap.locator('.leaflet-overlay-pane path[stroke="#FF5252"]'));
   await checkScreen(page);
 
   await top(page).getByRole('button', { name: 'preview' }).click();
   const preview = page.getByRole('dialog', { name: 'Track preview' });
   await expect(preview.getByTestId('field-map')).toBeVisible();
   await expect(preview.locator('.leaflet-overlay-pane path[stroke="#FF5252"]')).toHaveCount(1);
+  await expectWithin(preview.getByTestId('field-map'), preview.locator('.leaflet-overlay-pane path[stroke="#FF5252"]'));
   await checkScreen(page);
   await preview.getByRole('button', { name: 'Save' }).click();
 
@@ -87,6 +114,10 @@ test('a track recorded on the way is sent with the report and shown from the sto
   await expectTopRoute(page, '/progressMapViewPage');
   await expect(top(page).getByTestId('track-view')).toHaveAttribute('data-state', 'track');
   await expect(top(page).locator('.leaflet-overlay-pane path[stroke="#F44336"]')).toHaveCount(1);
+  await expectWithin(
+    top(page).getByTestId('field-map'),
+    top(page).locator('.leaflet-overlay-pane path[stroke="#F44336"]'),
+  );
   await checkScreen(page);
   await top(page).getByRole('button', { name: 'Back' }).click();
   await expectTopRoute(page, '/progressDetailsPage');

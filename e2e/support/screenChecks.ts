@@ -116,6 +116,47 @@ async function expectTapTargets(page: Page): Promise<void> {
   expect(await smallTapTargets(page)).toEqual([]);
 }
 
+/**
+ * Fails when two tap targets shown now overlap (one inside the other is a single target): a finger
+ * aimed at one may hit the other. What a map draws in its panes moves under the controls by design
+ * and is left out.
+ */
+export async function expectNoOverlappingTargets(page: Page): Promise<void> {
+  const overlaps = await page.evaluate(
+    ({ interactive, hosts, covered }) => {
+      const name = (el: Element) =>
+        `<${el.tagName.toLowerCase()}> "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
+      const targets: { el: Element; r: DOMRect }[] = [];
+      for (const found of document.querySelectorAll(interactive)) {
+        const el = found.parentElement?.closest(hosts) ?? found;
+        if (targets.some((t) => t.el === el)) continue;
+        if (el.closest(covered) || el.closest('[aria-hidden="true"], [inert], .leaflet-pane')) continue;
+        // the map itself is the ground its controls stand on
+        if (el.matches('.leaflet-container')) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || style.display === 'none') continue;
+        const r = el.getBoundingClientRect();
+        if (r.width > 0 && r.height > 0) targets.push({ el, r });
+      }
+      const found: string[] = [];
+      for (let i = 0; i < targets.length; i++)
+        for (let j = i + 1; j < targets.length; j++) {
+          const a = targets[i];
+          const b = targets[j];
+          if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+          const x = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+          const y = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+          // half a pixel of rounding in fractional layouts is no overlap
+          if (x > 0.5 && y > 0.5)
+            found.push(`${name(a.el)} and ${name(b.el)} by ${Math.round(x)} × ${Math.round(y)} px`);
+        }
+      return found;
+    },
+    { interactive: INTERACTIVE, hosts: HOSTS, covered: COVERED },
+  );
+  expect(overlaps).toEqual([]);
+}
+
 /** Waits until transitions (page, dialog, notice) have ended; endless ones (spinners) don't count. */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>

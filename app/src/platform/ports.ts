@@ -175,6 +175,19 @@ export interface FileStorePort {
   tempDir(): string;
 }
 
+/**
+ * Map tiles saved for use without signal, kept by area (each area saved and deleted as one) and
+ * found by a key of the tile's layer and place, whichever area holds it.
+ */
+export interface TileStorePort {
+  put(area: string, key: string, bytes: Blob): Promise<void>;
+  /** the tile from any saved area; undefined when none holds it */
+  get(key: string): Promise<Blob | undefined>;
+  /** the saved areas' names */
+  areas(): Promise<string[]>;
+  remove(area: string): Promise<void>;
+}
+
 /** One EXIF rational as stored in the file. */
 export type Rational = [numerator: number, denominator: number];
 
@@ -268,6 +281,7 @@ export interface Platform {
   gallery: GalleryPort;
   customImagePicker: CustomImagePickerPort;
   fileStore: FileStorePort;
+  tileStore: TileStorePort;
   exif: ExifPort;
   digest: DigestPort;
   sqlite: SqliteDriver;

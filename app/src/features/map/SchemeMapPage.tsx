@@ -3,9 +3,9 @@
 // it (and the map library) on demand.
 
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { earth, location as locationIcon, map as mapIcon, play, send, stop, trash } from 'ionicons/icons';
+import { earth, location as locationIcon, map as mapIcon, navigate, play, send, stop, trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useServices } from '../../services/ServicesContext';
 import { useBackHandler } from '../../shell/NavigatorHost';
 import { useLeaveGuard } from '../../shell/leaveGuard';
@@ -14,6 +14,7 @@ import { WaitDialog } from '../progress/WaitDialog';
 import { MapTexts, ROUTE_MAP_PARAMS, type SchemeMapParams, type TitleRequest } from './schemeMapModel';
 import { SchemeMapState } from './SchemeMapState';
 import { MapMenu } from './walk/MapMenu';
+import { SaveOfflineDialog, SavedMapsDialog } from './offline/OfflineMapDialogs';
 import './schemeMap.css';
 
 /** The title dialog of a new line or marker: "Title is required" keeps it open when a title must be typed. */
@@ -132,7 +133,7 @@ const MapControls = observer(function MapControls({ state }: { state: SchemeMapS
         >
           <IonIcon icon={state.mapType === 'normal' ? earth : mapIcon} aria-hidden="true" />
         </button>
-        <MapMenu />
+        <MapMenu onSaveOffline={() => void state.openSaveOffline()} onSavedMaps={() => state.openSavedMaps()} />
       </div>
       {lines && recorder.savedLines.length > 0 && (
         <Choice
@@ -150,10 +151,21 @@ const MapControls = observer(function MapControls({ state }: { state: SchemeMapS
           onChange={(v) => state.selectMarker(v)}
         />
       )}
-      {recorder.distanceText && (
+      {state.distanceText && (
         <div className="sm-distance" role="status">
-          {recorder.distanceText}
+          {state.distanceText}
         </div>
+      )}
+      {recorder.isRecording && (
+        <button
+          type="button"
+          className="sm-round sm-follow"
+          aria-label="Follow"
+          aria-pressed={state.following}
+          onClick={() => state.setFollowing(!state.following)}
+        >
+          <IonIcon icon={navigate} aria-hidden="true" />
+        </button>
       )}
       <div className="sm-bottom">
         <div className="sm-row">
@@ -175,9 +187,11 @@ const MapControls = observer(function MapControls({ state }: { state: SchemeMapS
               Add Marker
             </button>
           )}
-          <button type="button" className="sm-button sm-red" disabled={state.busy} onClick={() => void state.reset()}>
-            Reset
-          </button>
+          {editing && (
+            <button type="button" className="sm-button sm-red" disabled={state.busy} onClick={() => void state.reset()}>
+              Reset
+            </button>
+          )}
           {state.showDelete && (
             <button
               type="button"
@@ -207,6 +221,8 @@ const MapControls = observer(function MapControls({ state }: { state: SchemeMapS
 
 const SchemeMapView = observer(function SchemeMapView({ state }: { state: SchemeMapState }) {
   const position = state.cameraPosition;
+  const onUserPan = useCallback(() => state.userPanned(), [state]);
+  const dialog = state.offlineDialog;
   if (!position) {
     return (
       <div className="scheme-map sm-loading">
@@ -225,8 +241,20 @@ const SchemeMapView = observer(function SchemeMapView({ state }: { state: Scheme
         camera={state.camera}
         devicePosition={state.devicePosition}
         onLocate={() => void state.locate()}
+        onUserPan={onUserPan}
+        savedTile={state.savedTile}
       />
       <MapControls state={state} />
+      {dialog?.kind === 'save' && (
+        <SaveOfflineDialog saver={dialog.saver} layer={dialog.layer} onClose={() => state.closeOfflineDialog()} />
+      )}
+      {dialog?.kind === 'saved' && (
+        <SavedMapsDialog
+          list={state.savedMaps}
+          remove={state.deleteSavedMap}
+          onClose={() => state.closeOfflineDialog()}
+        />
+      )}
       <WaitDialog open={state.isLoadingDialogShown} />
       {state.titleRequest && (
         <TitleDialog

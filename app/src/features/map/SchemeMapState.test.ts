@@ -191,6 +191,42 @@ describe('a walked line', () => {
     expect([app.ui.dialogs.length, location.noticeRequests]).toEqual([1, 1]);
   });
 
+  it('the distance shown while walking is the length Stop stores, not the lagging smoothed line', async () => {
+    const state = await mapOf([]);
+    // 1.4 m/s for 43 s, a fix each 0.5 s
+    await walk(
+      state,
+      Array.from({ length: 86 }, (_, i) => (i + 1) * 0.7),
+    );
+    const shown = Number(/Distance: ([\d.]+) m/.exec(state.distanceText ?? '')?.[1]);
+    expect(state.recorder.distance).toBeLessThan(shown - 5);
+    app.platform.location.setPosition(at(86 * 0.7));
+    const stopped = state.stop();
+    await settle();
+    state.confirmTitle('Walk');
+    await stopped;
+    expect(state.recorder.totalLength()).toBeCloseTo(shown, 1);
+  });
+
+  it('the camera follows kept fixes close up from Start until the user pans; the toggle brings it back', async () => {
+    const state = await mapOf([]);
+    await walk(state, [2]);
+    expect(state.following).toBe(true);
+    // a metre is at least 3 pixels: 2^19 × 256 px round the earth at 23.8° N
+    expect(state.camera).toMatchObject({ kind: 'center', zoom: 19 });
+    app.platform.location.emit(at(5));
+    await settle();
+    expect(state.camera?.kind === 'center' && state.camera.target.lat).toBeCloseTo(at(5).latitude, 9);
+    state.userPanned();
+    const seq = state.camera?.seq;
+    app.platform.location.emit(at(8));
+    await settle();
+    expect([state.following, state.camera?.seq]).toEqual([false, seq]);
+    state.setFollowing(true);
+    expect(state.camera?.kind === 'center' && state.camera.target.lat).toBeCloseTo(at(8).latitude, 9);
+    expect(state.following).toBe(true);
+  });
+
   it('standing still repeats the last point after 2 s, adding no length', async () => {
     const state = await mapOf([]);
     await walk(state, [3]);
@@ -285,6 +321,23 @@ describe('markers', () => {
     await state.addMarker();
     expect(app.ui.snackbars.at(-1)?.message).toBe(message);
     expect(state.isLoadingDialogShown).toBe(false);
+  });
+});
+
+describe('saved maps', () => {
+  it('the estimate is of the layer shown, round the alignment; back closes the dialog and its saving', async () => {
+    const state = await mapOf(STORED);
+    state.toggleMapType();
+    await state.openSaveOffline();
+    const dialog = state.offlineDialog;
+    expect(dialog?.kind === 'save' && [dialog.layer, dialog.saver.phase.kind]).toEqual(['satellite', 'estimate']);
+    expect(state.offlineArea?.south).toBeLessThan(23.7);
+    expect(state.offlineArea?.north).toBeGreaterThan(23.701);
+    expect(state.backPressed()).toBe(true);
+    expect(state.offlineDialog).toBeUndefined();
+    state.openSavedMaps();
+    expect(state.backPressed()).toBe(true);
+    expect([state.offlineDialog, state.backPressed()]).toEqual([undefined, false]);
   });
 });
 

@@ -9,7 +9,7 @@ import type { AppServices } from '../../services/types';
 import { Routes } from '../../shell/navigation';
 import { SchemeListCtr } from '../scheme/SchemeListCtr';
 import type { DevicePosition, MapPin } from '../../widgets/map';
-import { ALL, type MyPoint } from './geometry';
+import { ALL, distanceBetween, type MyPoint } from './geometry';
 import { checkOpeningPermission, confirmSubmission } from './mapChecks';
 import { uploadMap } from './mapUpload';
 import { MapCamera } from './mapCamera';
@@ -30,8 +30,25 @@ import {
 } from './schemeMapModel';
 import { linesToDraw, markerChoices, pathChoices, storedDrawing, type Choice } from './schemeMapView';
 import { TitlePrompt } from './titlePrompt';
+import {
+  OfflineMapSaver,
+  areaAround,
+  currentTileSources,
+  savedMaps,
+  type Bounds,
+  type SavedMapInfo,
+} from './offline/offlineMaps';
 import { LineJournal } from './walk/lineJournal';
 import { withGaps } from './walk/lineWalk';
+
+/** The fix Stop ends the line with is trusted this far (metres of reported accuracy), and added from this far off. */
+const STOP_FIX_GATE = 25;
+const STOP_MIN_MOVE = 1.5;
+
+type OfflineDialog =
+  { kind: 'save'; saver: OfflineMapSaver; layer: 'normal' | 'satellite' } | { kind: 'saved' } | undefined;
+/** Without an alignment the saved map reaches this far round where the map opened. */
+const NO_ALIGNMENT_MARGIN_M = 1000;
 
 export class SchemeMapState {
   readonly recorder = new LineRecorder();
@@ -101,6 +118,10 @@ export class SchemeMapState {
       placing: false,
       disposed: false,
       lines: observableRef,
+      offlineDialog: observableRef,
+      savedMaps: false,
+      deleteSavedMap: false,
+      savedTile: false,
     });
   }
 
@@ -130,6 +151,40 @@ export class SchemeMapState {
   /** the last position the location service gave */
   get devicePosition(): DevicePosition | undefined {
     return this.view.devicePosition;
+  }
+
+  /**
+   * The distance box. While recording it is the length of the line as Stop would store it now: the
+   * kept points lag the walker (they are smoothed), and Stop ends the line at the walker's fix.
+   */
+  get distanceText(): string | undefined {
+    const { recorder } = this;
+    if (!recorder.isRecording) return recorder.distanceText;
+    const last = recorder.currentPoints.at(-1);
+    const fix = this.view.devicePosition;
+    let metres = recorder.distance;
+    if (last && fix && fix.accuracy <= STOP_FIX_GATE) {
+      const tail = distanceBetween(last, fix.point);
+      if (tail >= STOP_MIN_MOVE) metres += tail;
+    }
+    return metres > 0 ? `Distance: ${metres.toFixed(2)} m` : undefined;
+  }
+
+  /** the camera keeps to the walker */
+  get following(): boolean {
+    return this.view.following;
+  }
+
+  /** The "Follow" toggle: on again, the camera goes to the walker's last fix. */
+  setFollowing(on: boolean): void {
+    const fix = this.view.devicePosition;
+    if (!on) this.view.stopFollowing();
+    else if (fix) this.view.startFollowing(fix.point);
+  }
+
+  /** The user dragged the map: it stops following the walker. */
+  userPanned(): void {
+    this.view.stopFollowing();
   }
 
   get editingAllowed(): boolean {
@@ -263,6 +318,12 @@ export class SchemeMapState {
    * swallowed while the upload runs. True when it was used up so.
    */
   backPressed(): boolean {
+    // a dialog of the saved maps closes; while a map is saved (a panel, not a dialog) back goes on as usual
+    const offline = this.offlineDialog;
+    if (offline && !(offline.kind === 'save' && offline.saver.phase.kind === 'saving')) {
+      this.closeOfflineDialog();
+      return true;
+    }
     if (this.titleRequest) {
       this.cancelTitle();
       return true;
@@ -346,6 +407,65 @@ export class SchemeMapState {
     this.dispose();
     this.services.nav.replace(Routes.schemeDetails, { source: 'schemeList', initialTab: 2 });
   }
+
+  // ---- saved maps --------------------------------------------------------------------------------
+
+  /** The area "Save map for offline use" saves: the alignment's, or else around where the map opened. */
+  get offlineArea(): Bounds | undefined {
+    const points = [
+      ...this.lines.flatMap((l) => l.points),
+      ...this.recorder.savedLines.flat(),
+      ...this.markerSet.markers.map((m) => m.position),
+    ];
+    if (points.length > 0) return areaAround(points);
+    const at = this.view.cameraPosition?.target;
+    return at && areaAround([at], NO_ALIGNMENT_MARGIN_M);
+  }
+
+  /** The scheme's saved-map name and title for the layer shown now. */
+  get offlineName(): { area: string; title: string } {
+    const id = this.listCtr.selectedSchemeId;
+    return { area: `scheme-${id}-${this.mapType}`, title: `Scheme ${id}` };
+  }
+
+  /** "Save map for offline use" with its saver (of the layer shown when it was chosen), or "Saved maps" */
+  offlineDialog: OfflineDialog = undefined;
+
+  async openSaveOffline(): Promise<void> {
+    const saver = await this.offlineSaver();
+    const layer = this.mapType;
+    if (saver && !this.disposed) runInAction(() => (this.offlineDialog = { kind: 'save', saver, layer }));
+  }
+
+  openSavedMaps(): void {
+    this.offlineDialog = { kind: 'saved' };
+  }
+
+  /** Closed: a saving still running is cancelled. */
+  closeOfflineDialog(): void {
+    if (this.offlineDialog?.kind === 'save') this.offlineDialog.saver.cancel();
+    this.offlineDialog = undefined;
+  }
+
+  /** "Save map for offline use": the estimate of the layer shown now; none without a place to save. */
+  private async offlineSaver(): Promise<OfflineMapSaver | undefined> {
+    const bounds = this.offlineArea;
+    if (!bounds) return undefined;
+    const sources = await currentTileSources();
+    const source = this.mapType === 'satellite' ? sources.satellite : sources.map;
+    return new OfflineMapSaver(this.services.platform.tileStore, {
+      ...this.offlineName,
+      layer: this.mapType,
+      template: source.url,
+      maxNativeZoom: source.maxNativeZoom,
+      bounds,
+    });
+  }
+
+  readonly savedMaps = (): Promise<SavedMapInfo[]> => savedMaps(this.services.platform.tileStore);
+  readonly deleteSavedMap = (area: string): Promise<void> => this.services.platform.tileStore.remove(area);
+  /** what the field map draws before asking the server */
+  readonly savedTile = (key: string): Promise<Blob | undefined> => this.services.platform.tileStore.get(key);
 
   // ---- plumbing ----------------------------------------------------------------------------------
 

@@ -9,7 +9,7 @@ import type { AppServices } from '../../services/types';
 import type { MapCamera } from './mapCamera';
 import type { Fix, LineRecorder } from './recording';
 import { RecordingStream } from './recordingStream';
-import { SINGLE_FIX_LIMIT_MS, errorText, fixOf } from './schemeMapModel';
+import { SINGLE_FIX_LIMIT_MS, errorText, fixOf, pointOfFix } from './schemeMapModel';
 import type { TitlePrompt } from './titlePrompt';
 import type { LineJournal } from './walk/lineJournal';
 import { afterStop, reportRefusal, warnOfBatterySavers } from './walk/lineWalk';
@@ -54,7 +54,7 @@ export class LineRecording {
         runInAction(() => {
           view.setDevicePosition(position);
           walk.fix(position);
-          apply();
+          if (apply()) view.followFix(position);
         }),
       (error) => reportRefusal(services, error),
     );
@@ -79,7 +79,8 @@ export class LineRecording {
     // Stop, Reset or leaving the screen while the first position was awaited
     if (gone() || !recorder.isRecording) return;
     runInAction(() => {
-      view.centerOn(first);
+      view.setDevicePosition(first);
+      view.startFollowing(pointOfFix(first));
       recorder.start(fixOf(first), this.deps.now(), continuing);
       walk.fix(first);
     });
@@ -90,6 +91,7 @@ export class LineRecording {
     const { recorder, view, walk, gone } = this.deps;
     if (this.state.busy) return;
     this.stream.end();
+    view.stopFollowing();
     if (!recorder.isRecording && recorder.currentPoints.length === 0) return;
     runInAction(() => (this.state.busy = true));
     let final: Fix | undefined;
@@ -124,5 +126,6 @@ export class LineRecording {
   /** Ends the stream and its tick (Reset, leaving the screen). */
   end(): void {
     this.stream.end();
+    this.deps.view.stopFollowing();
   }
 }

@@ -25,6 +25,8 @@ export class MapCamera {
   camera: Camera | undefined = undefined;
   /** the last position the location service gave */
   devicePosition: DevicePosition | undefined = undefined;
+  /** while a line is recorded the camera keeps to the walker, until the user pans the map */
+  following = false;
   private seq = 0;
 
   /** `location` is read at each use, so a port swapped meanwhile is the one used. */
@@ -57,6 +59,24 @@ export class MapCamera {
   centerOn(position: Position): void {
     this.setDevicePosition(position);
     this.move({ kind: 'center', target: pointOfFix(position) });
+  }
+
+  /**
+   * Following the walker from `position`, close enough that a metre of the walk is a few pixels
+   * (the recording's start, and the "Follow" toggle turned on).
+   */
+  startFollowing(target: MyPoint): void {
+    this.following = true;
+    this.move({ kind: 'center', target, zoom: followZoom(target.lat) });
+  }
+
+  /** A fix the recording kept: the camera goes with it while following, at the zoom the user left it. */
+  followFix(position: Position): void {
+    if (this.following) this.move({ kind: 'center', target: pointOfFix(position) });
+  }
+
+  stopFollowing(): void {
+    this.following = false;
   }
 
   /** Every marker in view (`ALL`), or the one chosen close up. */
@@ -92,4 +112,17 @@ export class MapCamera {
     const position = await this.currentPosition();
     if (position) this.centerOn(position);
   }
+}
+
+/** Metres per pixel at zoom 0 on the equator (256-pixel tiles). */
+const EQUATOR_M_PER_PX = 156_543.03;
+/** A metre of the walk is at least this many pixels while following. */
+const FOLLOW_PX_PER_M = 3;
+const FOLLOW_MAX_ZOOM = 21;
+
+/** The least zoom at `latitude` where a metre is at least `FOLLOW_PX_PER_M` pixels. */
+function followZoom(latitude: number): number {
+  const metresPerPxAtZero = EQUATOR_M_PER_PX * Math.cos((latitude * Math.PI) / 180);
+  const zoom = Math.ceil(Math.log2(FOLLOW_PX_PER_M * metresPerPxAtZero));
+  return Math.min(FOLLOW_MAX_ZOOM, Math.max(INITIAL_ZOOM, zoom));
 }

@@ -14,8 +14,8 @@ export class RecordingStream {
     private readonly location: LocationPort,
     private readonly recorder: Pick<LineRecorder, 'tick' | 'onPosition' | 'streamError'>,
     private readonly now: () => number,
-    /** every fix, e.g. for the device's dot; runs the recorder's handling inside it */
-    private readonly handle: (position: Position, apply: () => void) => void,
+    /** every fix, e.g. for the device's dot; runs the recorder's handling inside it, which tells whether the fix was kept */
+    private readonly handle: (position: Position, apply: () => boolean) => void,
     /** told when the stream failed, after the recorder */
     private readonly failed?: (error: Error) => void,
   ) {}

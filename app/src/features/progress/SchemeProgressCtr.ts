@@ -409,11 +409,6 @@ export class SchemeProgressCtr {
     this.track.stopSampling();
   }
 
-  /** Where the preview map's camera goes once it is drawn. */
-  devicePosition(): Promise<MapPoint | undefined> {
-    return this.track.devicePosition();
-  }
-
   /** The preview's "Retry". */
   clearTrack(): void {
     this.track.clearTrack();

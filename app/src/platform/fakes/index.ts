@@ -9,6 +9,7 @@ import type {
   CustomImagePickerPort,
   ExifPort,
   FileStorePort,
+  TileStorePort,
   GalleryPort,
   ClipboardPort,
   LauncherPort,
@@ -418,6 +419,32 @@ interface FakePorts extends Platform {
   gallery: FakeGallery;
   customImagePicker: FakeCustomImagePicker;
   fileStore: MemoryFileStore;
+  tileStore: MemoryTileStore;
+}
+
+/** Saved map tiles kept in memory. */
+export class MemoryTileStore implements TileStorePort {
+  readonly saved = new Map<string, Map<string, Blob>>();
+  put(area: string, key: string, bytes: Blob): Promise<void> {
+    let tiles = this.saved.get(area);
+    if (!tiles) this.saved.set(area, (tiles = new Map<string, Blob>()));
+    tiles.set(key, bytes);
+    return Promise.resolve();
+  }
+  get(key: string): Promise<Blob | undefined> {
+    for (const tiles of this.saved.values()) {
+      const found = tiles.get(key);
+      if (found) return Promise.resolve(found);
+    }
+    return Promise.resolve(undefined);
+  }
+  areas(): Promise<string[]> {
+    return Promise.resolve([...this.saved.keys()]);
+  }
+  remove(area: string): Promise<void> {
+    this.saved.delete(area);
+    return Promise.resolve();
+  }
 }
 
 /** The fakes, with any port replaced by `overrides`; the result's type keeps each fake's setters reachable. */
@@ -439,6 +466,7 @@ export function createFakePlatform<O extends Partial<Platform> = object>(overrid
     gallery: new FakeGallery(),
     customImagePicker: new FakeCustomImagePicker(),
     fileStore: createMemoryFileStore(),
+    tileStore: new MemoryTileStore(),
     exif: notImplementedExif,
     digest: webCryptoDigest,
     // better-sqlite3 loads only when a test opens a database.

@@ -14,6 +14,7 @@ import { lazyExif } from '../shared/lazyExif';
 import { capacitorCamera, capacitorGallery } from './camera';
 import { nativeCustomImagePicker } from './customImagePicker';
 import { capacitorFileStore } from './fileStore';
+import { createCacheTileStore } from '../shared/tileStore';
 import { capacitorLocation } from './location';
 import { webViewClipboard } from '../shared/clipboard';
 
@@ -96,6 +97,8 @@ export function createNativePlatform(): Platform {
     customImagePicker: nativeCustomImagePicker,
     // Real files in the app's private storage, so the native image component can open them by path.
     fileStore: capacitorFileStore,
+    // Cache Storage of the WebView, which lives in the app's own files
+    tileStore: createCacheTileStore(),
     exif: lazyExif,
     digest: webCryptoDigest,
     sqlite: lazySqliteDriver(async () => (await import('../../store/drivers/capacitor')).createCapacitorSqliteDriver()),

@@ -9,6 +9,7 @@ import { createCapacitorPreferences } from '../shared/preferences';
 import { bundledAppInfo } from './appInfo';
 import { documentAppState } from './appState';
 import { createIndexedDbFileStore } from './fileStore';
+import { createCacheTileStore } from '../shared/tileStore';
 import { webLauncher } from './launcher';
 import { createWebSecureStore } from './secureStore';
 import { createWebStoreVersion } from './storeVersion';
@@ -37,6 +38,7 @@ export function createWebPlatform(): Platform {
     gallery,
     customImagePicker: createWebCustomImagePicker({ gallery, fileStore, exif: lazyExif }),
     fileStore,
+    tileStore: createCacheTileStore(),
     exif: lazyExif,
     digest: webCryptoDigest,
     sqlite: lazySqliteDriver(async () => (await import('../../store/drivers/wasm')).createWasmSqliteDriver()),

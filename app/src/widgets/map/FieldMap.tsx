@@ -6,8 +6,15 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useMemo, useState } from 'react';
-import { CircleMarker, MapContainer, Marker, Polyline, Popup, TileLayer, useMap } from 'react-leaflet';
-import { tilePackagesInfo, tileSources, withPackageInfo, type TilePackagesInfo, type TileSources } from './tiles';
+import { CircleMarker, MapContainer, Marker, Polyline, Popup, useMap } from 'react-leaflet';
+import {
+  savedTileKey,
+  tilePackagesInfo,
+  tileSources,
+  withPackageInfo,
+  type TilePackagesInfo,
+  type TileSources,
+} from './tiles';
 import './fieldMap.css';
 
 interface MapPoint {
@@ -54,8 +61,12 @@ export interface FieldMapProps {
   devicePosition?: DevicePosition;
   /** the "my position" button; absent, no button */
   onLocate?: () => void;
+  /** the user dragged the map (a camera move of the screen's own is no drag) */
+  onUserPan?: () => void;
   /** tile sources; the build settings' by default */
   tiles?: TileSources;
+  /** a tile saved for use without signal, by its `savedTileKey`: drawn in place of the server's */
+  savedTile?: (key: string) => Promise<Blob | undefined>;
   className?: string;
 }
 
@@ -106,6 +117,92 @@ function Camera({ move }: { move?: CameraMove }) {
   return null;
 }
 
+type Source = TileSources['map'];
+
+/** Tiles from the phone's saved maps where they hold them, else from the server. */
+class SavedFirstTiles extends L.TileLayer {
+  constructor(
+    private readonly template: string,
+    private readonly savedTile: ((key: string) => Promise<Blob | undefined>) | undefined,
+    options: L.TileLayerOptions,
+  ) {
+    super(template, options);
+  }
+
+  protected override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
+    const tile = document.createElement('img');
+    tile.alt = '';
+    tile.setAttribute('role', 'presentation');
+    const url = this.getTileUrl(coords);
+    const fromPhone = () => tile.src.startsWith('blob:');
+    tile.onload = () => {
+      if (fromPhone()) URL.revokeObjectURL(tile.src);
+      done(undefined, tile);
+    };
+    tile.onerror = () => {
+      // a saved tile that cannot be read is asked of the server; the server failing leaves the blank tile
+      if (fromPhone()) {
+        URL.revokeObjectURL(tile.src);
+        tile.src = url;
+      } else if (tile.src !== NO_TILE) {
+        tile.src = NO_TILE;
+        done(new Error(`no tile at ${url}`), tile);
+      }
+    };
+    if (!this.savedTile) tile.src = url;
+    else
+      this.savedTile(savedTileKey(this.template, coords.z, coords.x, coords.y)).then(
+        (blob) => (tile.src = blob ? URL.createObjectURL(blob) : url),
+        () => (tile.src = url),
+      );
+    return tile;
+  }
+}
+
+/**
+ * The tile layer. A tile saved for use without signal is drawn from the phone; any other comes
+ * from its server as a plain image.
+ */
+function Tiles({ source, savedTile }: { source: Source; savedTile?: (key: string) => Promise<Blob | undefined> }) {
+  const map = useMap();
+  const bounds = source.bounds?.join();
+  useEffect(() => {
+    const layer = new SavedFirstTiles(source.url, savedTile, {
+      attribution: escapeText(source.attribution),
+      maxZoom: MAX_ZOOM,
+      maxNativeZoom: source.maxNativeZoom,
+      bounds: source.bounds && [
+        [source.bounds[1], source.bounds[0]],
+        [source.bounds[3], source.bounds[2]],
+      ],
+      subdomains: 'abc',
+    }).addTo(map);
+    return () => void layer.remove();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map, source.url, source.attribution, source.maxNativeZoom, bounds, savedTile]);
+  return null;
+}
+
+/** Tells of the user's own drags of the map. */
+function PanWatcher({ onPan }: { onPan: () => void }) {
+  const map = useMap();
+  useEffect(() => {
+    map.on('dragstart', onPan);
+    return () => void map.off('dragstart', onPan);
+  }, [map, onPan]);
+  return null;
+}
+
+/** A metric scale bar, so a walked line's size can be read off the map. */
+function ScaleBar() {
+  const map = useMap();
+  useEffect(() => {
+    const control = L.control.scale({ imperial: false, position: 'bottomleft', maxWidth: 120 }).addTo(map);
+    return () => void control.remove();
+  }, [map]);
+  return null;
+}
+
 /** Keeps the map's size right when its box changes (a tab shown, a screen rotated). */
 function SizeWatcher() {
   const map = useMap();
@@ -150,7 +247,7 @@ function LocateButton({ onLocate }: { onLocate: () => void }) {
 }
 
 export function FieldMap(props: FieldMapProps) {
-  const { center, zoom, satellite = false, lines = [], pins = [], camera, devicePosition, onLocate } = props;
+  const { center, zoom, satellite = false, lines = [], pins = [], camera, devicePosition, onLocate, onUserPan } = props;
   const configured = useMemo(() => props.tiles ?? tileSources(), [props.tiles]);
   // the server's own tiles wait for its word on them (a moment), so no tile is asked for at a zoom its package lacks
   const [packages, setPackages] = useState<{ info?: TilePackagesInfo }>();
@@ -176,24 +273,9 @@ export function FieldMap(props: FieldMapProps) {
         attributionControl={false}
         worldCopyJump
       >
-        {tilesReady && (
-          <TileLayer
-            key={`${source.url} ${source.maxNativeZoom ?? ''} ${source.bounds?.join() ?? ''}`}
-            url={source.url}
-            attribution={escapeText(source.attribution)}
-            maxZoom={MAX_ZOOM}
-            maxNativeZoom={source.maxNativeZoom}
-            bounds={
-              source.bounds && [
-                [source.bounds[1], source.bounds[0]],
-                [source.bounds[3], source.bounds[2]],
-              ]
-            }
-            errorTileUrl={NO_TILE}
-            subdomains="abc"
-          />
-        )}
+        {tilesReady && <Tiles source={source} savedTile={props.savedTile} />}
         <AttributionControl />
+        <ScaleBar />
         {lines.map((line) =>
           line.points.length > 1 ? (
             <Polyline
@@ -208,7 +290,13 @@ export function FieldMap(props: FieldMapProps) {
           <CircleMarker
             center={[devicePosition.point.lat, devicePosition.point.lng]}
             radius={7}
-            pathOptions={{ color: '#fff', weight: 2, fillColor: '#1976D2', fillOpacity: 1 }}
+            pathOptions={{
+              color: '#fff',
+              weight: 2,
+              fillColor: '#1976D2',
+              fillOpacity: 1,
+            }}
+            className="field-map-device"
             interactive={false}
           />
         )}
@@ -225,6 +313,7 @@ export function FieldMap(props: FieldMapProps) {
         ))}
         <Camera move={camera} />
         <SizeWatcher />
+        {onUserPan && <PanWatcher onPan={onUserPan} />}
       </MapContainer>
       {onLocate && <LocateButton onLocate={onLocate} />}
     </div>

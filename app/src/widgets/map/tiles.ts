@@ -129,3 +129,15 @@ export function tilePackagesInfo(url: string): Promise<TilePackagesInfo | undefi
   }
   return answer;
 }
+
+/** The key a saved tile is kept under: the layer's URL template and the tile's place. */
+export const savedTileKey = (template: string, z: number, x: number, y: number) => `${template}|${z}/${x}/${y}`;
+
+/** The address of one tile of a template (the first subdomain where it has them). */
+export const tileUrl = (template: string, z: number, x: number, y: number) =>
+  template
+    .replace('{s}', 'a')
+    .replace('{z}', String(z))
+    .replace('{x}', String(x))
+    .replace('{y}', String(y))
+    .replace('{r}', '');

@@ -1,7 +1,8 @@
-// The scheme map's menu: the "Precise length" setting, remembered in the preferences (off by default).
+// The scheme map's menu: the "Precise length" setting, remembered in the preferences (off by default),
+// and the maps saved for use without signal.
 
 import { IonIcon } from '@ionic/react';
-import { checkboxOutline, ellipsisVertical, squareOutline } from 'ionicons/icons';
+import { albumsOutline, checkboxOutline, downloadOutline, ellipsisVertical, squareOutline } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
 import { useServices } from '../../../services/ServicesContext';
 import { PrefKeys } from '../../../session/prefKeys';
@@ -9,7 +10,7 @@ import './walk.css';
 
 const PRECISE_LENGTH = 'Precise length';
 
-export function MapMenu() {
+export function MapMenu({ onSaveOffline, onSavedMaps }: { onSaveOffline: () => void; onSavedMaps: () => void }) {
   const { prefs } = useServices();
   const [open, setOpen] = useState(false);
   const [precise, setPrecise] = useState(false);
@@ -46,6 +47,30 @@ export function MapMenu() {
           >
             <IonIcon icon={precise ? checkboxOutline : squareOutline} aria-hidden="true" />
             {PRECISE_LENGTH}
+          </button>
+          <button
+            type="button"
+            role="menuitem"
+            className="walk-menu-item"
+            onClick={() => {
+              setOpen(false);
+              onSaveOffline();
+            }}
+          >
+            <IonIcon icon={downloadOutline} aria-hidden="true" />
+            Save map for offline use
+          </button>
+          <button
+            type="button"
+            role="menuitem"
+            className="walk-menu-item"
+            onClick={() => {
+              setOpen(false);
+              onSavedMaps();
+            }}
+          >
+            <IonIcon icon={albumsOutline} aria-hidden="true" />
+            Saved maps
           </button>
         </div>
       )}

@@ -13,11 +13,13 @@ import { useWindowedRows } from '../../../widgets/windowedRows';
 import { findProgressCtr } from '../findProgressCtr';
 import type { SchemeProgressCtr } from '../SchemeProgressCtr';
 import { TrackingAnimation } from './TrackingAnimation';
-import { gapLines, toLatLng } from './trackLines';
+import { gapLines, pointText, toLatLng, trackCamera, trackSummary } from './trackLines';
 import { TrackJournal } from './trackJournal';
 import './track.css';
 
 const ROW_ESTIMATE = 40;
+/** The colour of the track being recorded, the preview's red. */
+const TRACK_COLOR = '#FF5252';
 /** Shown before a point that came after a gap in the samples. */
 const GAP_TEXT = '(after a gap)';
 const OVERSCAN = 400;
@@ -54,13 +56,45 @@ const TrackPointList = observer(function TrackPointList({
             <IonIcon icon={location} aria-hidden="true" />
             <span>
               {journal.gapStarts.includes(i) && <span className="track-gap">{GAP_TEXT} </span>}
-              {` lat/lng: ${p.latitude}, ${p.longitude}`}
+              {` ${pointText(p)}`}
             </span>
           </div>
         );
       })}
       <div style={{ height: window.after }} />
     </div>
+  );
+});
+
+/** The track on the map as it grows, fitted again at each new point, with its length and point count. */
+const TrackSoFar = observer(function TrackSoFar({ ctr, journal }: { ctr: SchemeProgressCtr; journal: TrackJournal }) {
+  const { platform } = useServices();
+  const savedTile = useCallback((key: string) => platform.tileStore.get(key), [platform]);
+  const start = ctr.cameraPosition;
+  const points = ctr.trackPoints;
+  const line = {
+    id: 'track',
+    color: TRACK_COLOR,
+    width: 6,
+    points: points.map((p) => ({ lat: p.latitude, lng: p.longitude })),
+  };
+  const last = line.points.at(-1);
+  return (
+    <>
+      <div className="track-live-map">
+        <FieldMap
+          center={{ lat: start.target.latitude, lng: start.target.longitude }}
+          zoom={start.zoom}
+          lines={[line, ...gapLines(points, journal.gapStarts)]}
+          camera={trackCamera(points)}
+          devicePosition={last && { point: last, accuracy: 0 }}
+          savedTile={savedTile}
+        />
+      </div>
+      <div className="track-summary" data-testid="track-summary" role="status">
+        {trackSummary(points)}
+      </div>
+    </>
   );
 });
 
@@ -72,20 +106,9 @@ const TrackPreview = observer(function TrackPreview(props: {
   onSave: () => void;
 }) {
   const { ctr } = props;
+  const { platform } = useServices();
+  const savedTile = useCallback((key: string) => platform.tileStore.get(key), [platform]);
   const start = ctr.cameraPosition;
-  const [camera, setCamera] = useState<{
-    seq: number;
-    kind: 'center';
-    target: { lat: number; lng: number };
-    zoom: number;
-  }>();
-  useEffect(() => {
-    let live = true;
-    void ctr.devicePosition().then((p) => {
-      if (live && p) setCamera({ seq: 1, kind: 'center', target: { lat: p.latitude, lng: p.longitude }, zoom: 15 });
-    });
-    return () => void (live = false);
-  }, [ctr]);
   return (
     <div className="track-preview-backdrop">
       <div className="track-preview" role="dialog" aria-modal="true" aria-label="Track preview">
@@ -94,8 +117,8 @@ const TrackPreview = observer(function TrackPreview(props: {
             center={{ lat: start.target.latitude, lng: start.target.longitude }}
             zoom={start.zoom}
             lines={[...ctr.polylines.map(toLatLng), ...gapLines(ctr.trackPoints, props.journal.gapStarts)]}
-            camera={camera}
-            devicePosition={camera && { point: camera.target, accuracy: 0 }}
+            camera={trackCamera(ctr.trackPoints)}
+            savedTile={savedTile}
           />
         </div>
         <div className="track-buttons">
@@ -150,6 +173,7 @@ const ProgressMapRecordPage = observer(function ProgressMapRecordPage() {
       <MyAppbar title="Scheme Progress" back onBack={close} bell={false} />
       <IonContent scrollY={false}>
         <div className="track-body">
+          <TrackSoFar ctr={ctr} journal={journal} />
           <TrackPointList ctr={ctr} journal={journal} />
           <TrackingAnimation playing={ctr.isRecording} />
           <div className="track-buttons">

@@ -3,17 +3,20 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, locationOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useOwnedController, useServices } from '../../../services/ServicesContext';
 import { FieldMap } from '../../../widgets/map';
 import { ProgressMapViewCtr } from './ProgressMapViewCtr';
+import { trackCamera } from './trackLines';
 import './track.css';
 
-/** The map's deepest zoom; the camera starts as close to the track's first point as it goes. */
-const START_ZOOM = 21;
+/** The zoom the map opens at on the track's first point, before it is fitted to the whole track. */
+const START_ZOOM = 18;
 
 const ProgressMapViewPage = observer(function ProgressMapViewPage() {
   const services = useServices();
+  const { platform } = services;
+  const savedTile = useCallback((key: string) => platform.tileStore.get(key), [platform]);
   const ctr = useOwnedController(ProgressMapViewCtr, () => new ProgressMapViewCtr(services));
   useEffect(() => void ctr.whenReady(), [ctr]);
   const { state } = ctr;
@@ -33,7 +36,13 @@ const ProgressMapViewPage = observer(function ProgressMapViewPage() {
   } else {
     const points = state.points.map((p) => ({ lat: p.latitude, lng: p.longitude }));
     body = (
-      <FieldMap center={points[0]} zoom={START_ZOOM} lines={[{ id: 'poly', color: '#F44336', width: 10, points }]} />
+      <FieldMap
+        center={points[0]}
+        zoom={START_ZOOM}
+        lines={[{ id: 'poly', color: '#F44336', width: 10, points }]}
+        camera={trackCamera(state.points)}
+        savedTile={savedTile}
+      />
     );
   }
 

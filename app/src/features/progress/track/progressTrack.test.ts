@@ -1,3 +1,4 @@
+import { pointText, trackCamera, trackSummary } from './trackLines';
 import { describe, expect, it } from 'vitest';
 import { FakeLocation } from '../../../platform/fakes';
 import type { ClockPort, LocationPermission, NoticePermission, Position } from '../../../platform/ports';
@@ -247,5 +248,23 @@ describe('the preview', () => {
     expect(overlay).toEqual(['show Please wait...', 'dismiss']);
     expect(trackTextPointCount(state.progressGeoTags)).toBe(2);
     expect(trackTextPointCount('')).toBe(0);
+  });
+});
+
+describe('the track as the recording screen shows it', () => {
+  const north = (metres: number) => ({ latitude: 23.86 + metres / 111_319.5, longitude: 90.26 });
+
+  it.each([
+    [[], 'Length: 0.0 m, 0 points', undefined],
+    [[north(0)], 'Length: 0.0 m, 1 point', 'center'],
+    [[north(0), north(20), north(45)], 'Length: 45.0 m, 3 points', 'fit'],
+  ] as const)('%# points: "%s", camera %s', (points, summary, camera) => {
+    expect(trackSummary(points)).toBe(summary);
+    expect(trackCamera(points)?.kind).toBe(camera);
+  });
+
+  it('a growing track is fitted again at each point; the list shows six decimals', () => {
+    expect(trackCamera([north(0), north(5)])?.seq).not.toBe(trackCamera([north(0), north(5), north(9)])?.seq);
+    expect(pointText({ latitude: 23.860100000000003, longitude: 90.2601 })).toBe('lat/lng: 23.860100, 90.260100');
   });
 });

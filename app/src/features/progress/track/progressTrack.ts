@@ -201,20 +201,6 @@ export class ProgressTrack {
     });
   }
 
-  /** The device's position for the preview map's camera; undefined when it cannot be had. */
-  async devicePosition(): Promise<MapPoint | undefined> {
-    try {
-      const p = await this.deps.platform.location.getCurrentPosition({
-        highAccuracy: true,
-        timeLimitMs: SAMPLE_TIME_LIMIT_MS,
-      });
-      return { latitude: p.latitude, longitude: p.longitude };
-    } catch (error) {
-      log.debug('no device position for the preview', String(error));
-      return undefined;
-    }
-  }
-
   /** The preview's "Retry": the track starts again from nothing. */
   clearTrack(): void {
     runInAction(() => {
