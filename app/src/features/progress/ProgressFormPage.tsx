@@ -175,6 +175,8 @@ const ProgressFormPage = observer(function ProgressFormPage() {
     // the screen opens on a loaded progress (or an empty form): what is changed from here is unsaved
     ctr.markOpened();
   }, [ctr]);
+  // the alignment is read afresh on each opening: it may have been redrawn on the map since
+  useEffect(() => void ctr.site.load(ctr.schemeId), [ctr, ctr.schemeId]);
 
   const guardLeave = useLeaveGuard(ctr.hasUnsavedChanges);
   const cancel = useCallback(() => guardLeave(() => ctr.backToProgressTab()), [guardLeave, ctr]);
@@ -224,6 +226,7 @@ const ProgressFormPage = observer(function ProgressFormPage() {
               </div>
               <FormPhotoStrip
                 images={ctr.images}
+                site={ctr.site}
                 onShow={viewer.open}
                 onRemove={(index) => void ctr.onRemoveImagePressed(index)}
               />
