@@ -12,7 +12,7 @@ import type { UiServices } from '../../../shell/ui';
 import { distanceToSite, getPointsOfLine, type MyPoint, type SiteGeometry } from '../../map/geometry';
 
 /** A photo further than this from the scheme asks before it is kept. */
-export const FAR_FROM_SITE_METRES = 1000;
+const FAR_FROM_SITE_METRES = 1000;
 
 const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
@@ -25,7 +25,7 @@ export function distanceText(metres: number): string {
 }
 
 /** The line shown beside a photo: "412 m from the scheme". */
-export const fromSchemeText = (metres: number): string => `${distanceText(metres)} from the scheme`;
+const fromSchemeText = (metres: number): string => `${distanceText(metres)} from the scheme`;
 
 /** A photo's distance as shown beside it. */
 export interface SiteDistance {
@@ -40,7 +40,7 @@ function photoPoint(latitude: number, longitude: number): MyPoint | undefined {
 }
 
 /** The stored alignment of the scheme, or its progress tracks when it has none; undefined when neither holds a point. */
-export async function readSchemeSite(
+async function readSchemeSite(
   stores: () => Promise<Stores>,
   schemeId: number,
 ): Promise<SiteGeometry | undefined> {
