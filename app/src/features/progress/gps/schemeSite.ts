@@ -40,10 +40,7 @@ function photoPoint(latitude: number, longitude: number): MyPoint | undefined {
 }
 
 /** The stored alignment of the scheme, or its progress tracks when it has none; undefined when neither holds a point. */
-async function readSchemeSite(
-  stores: () => Promise<Stores>,
-  schemeId: number,
-): Promise<SiteGeometry | undefined> {
+async function readSchemeSite(stores: () => Promise<Stores>, schemeId: number): Promise<SiteGeometry | undefined> {
   const dao = (await stores()).database.schemeDao;
   let site: SiteGeometry = { lines: [], markers: [] };
   try {
