@@ -66,15 +66,22 @@ async function readSchemeSite(stores: () => Promise<Stores>, schemeId: number): 
  */
 export class SchemeSite {
   geometry: SiteGeometry | undefined = undefined;
+  private loads = 0;
 
   constructor(private readonly stores: () => Promise<Stores>) {
-    makeAutoObservable<this, 'stores'>(this, { stores: false, geometry: observableRef }, { autoBind: true });
+    makeAutoObservable<this, 'stores' | 'loads'>(
+      this,
+      { stores: false, loads: false, geometry: observableRef },
+      { autoBind: true },
+    );
   }
 
   async load(schemeId: number): Promise<void> {
+    const load = ++this.loads;
     try {
       const geometry = await readSchemeSite(this.stores, schemeId);
-      runInAction(() => (this.geometry = geometry));
+      // a load started later (another scheme opened meanwhile) has the last word
+      if (load === this.loads) runInAction(() => (this.geometry = geometry));
     } catch (error) {
       log.debug('reading the scheme site failed', errorText(error));
     }
