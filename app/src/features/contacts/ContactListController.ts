@@ -148,8 +148,15 @@ export class ContactListController {
     this.pager.reset();
   }
 
+  /**
+   * The logged-in contact: the stored row of preference "id". Not the table's first row, which may
+   * still be the contact of a scheme user who logged out before a phone login.
+   */
   async getLoggedInUserContactDetails(): Promise<ContactModel | undefined> {
-    return (await this.services.stores()).database.contactDao.getAllContacts();
+    const { database, prefs } = await this.services.stores();
+    const id = await prefs.get(PrefKeys.contactId);
+    if (id === undefined || id === 0) return undefined;
+    return database.contactDao.getContactById(id);
   }
 
   /** Menu "Profile": the logged-in contact's own details, or "Access Denied" when there is none. */

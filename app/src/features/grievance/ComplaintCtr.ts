@@ -16,6 +16,9 @@ const entriesOf = (rows: readonly { id: number; name_en: string }[]): DropdownEn
   rows.map((r) => ({ value: r.id, label: r.name_en }));
 
 export class ComplaintCtr {
+  /** lives and dies with its screen (see the registry) */
+  static readonly screenOwned = true;
+
   /** the filter panel opens expanded until the first fetch or "Clear" */
   isFilterExpanded = true;
 

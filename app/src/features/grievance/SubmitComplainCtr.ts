@@ -17,6 +17,9 @@ const entriesOf = (rows: readonly { id: number; name_en: string }[]): DropdownEn
 export type ComplaintText = 'siteOffice' | 'title' | 'explanation' | 'name' | 'email' | 'phone' | 'address';
 
 export class SubmitComplainCtr {
+  /** lives and dies with its screen (see the registry) */
+  static readonly screenOwned = true;
+
   divisionId = 0;
   districtId = 0;
   cityCorporationId = 0;

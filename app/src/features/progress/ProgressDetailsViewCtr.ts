@@ -12,6 +12,7 @@ import type { Position2D } from './gps/capture';
 import { SchemeSite, type SiteDistance } from './gps/schemeSite';
 import { httpPhotoDownload, inOrderAtMost, PHOTO_DOWNLOADS_AT_ONCE } from './photoDownload';
 import { progressSummary, type ProgressSummary } from './progressDetails';
+import { confirmUploadedPhotoDeletion } from './progressPhotos';
 import { SchemeProgressCtr } from './SchemeProgressCtr';
 
 /** The status name under which a progress awaits review. */
@@ -22,6 +23,9 @@ const SUBMITTED_STATUS_NAME = progressStatusNames[ProgressStatus.Submitted];
  * it was sent back, the reviewer's comment. Owned by the details screen; loads when it starts.
  */
 export class ProgressDetailsViewCtr {
+  /** lives and dies with its screen (see the registry) */
+  static readonly screenOwned = true;
+
   isLoading = true;
   schemeId = 0;
   scheme: Scheme | null = null;
@@ -178,13 +182,15 @@ export class ProgressDetailsViewCtr {
   }
 
   /**
-   * A photo tile's delete icon: deletes the photo on the server under a "Please wait..." overlay and,
-   * when it went, from the strip. Without a session the details screen closes.
+   * A photo tile's delete icon: once the user confirms, deletes the photo on the server under a
+   * "Please wait..." overlay and, when it went, from the strip. Without a session the details
+   * screen closes.
    */
   async deletePhoto(photoId: number): Promise<void> {
     const progressId = this.progress?.id;
     if (progressId === undefined || this.isDeletingImage) return;
     const { ui, nav, api, prefs } = this.services;
+    if (!(await confirmUploadedPhotoDeletion(ui)) || this.isDeletingImage) return;
     this.isDeletingImage = true;
     ui.showOverlay('Please wait...');
     try {
