@@ -8,6 +8,7 @@ import {
   attachFromGallery,
   claimScheme,
   fixture,
+  keepEvenIfFar,
   openNewProgressForm,
   photoTiles,
   sentForms,
@@ -67,6 +68,7 @@ for (const how of ['attached', 'taken'] as const) {
 
       // the form goes on: a whole photo is still taken in
       await offer(page, how, whole);
+      await keepEvenIfFar(page, photoTiles(page).first());
       await expect(photoTiles(page)).toHaveCount(1);
       await checkScreen(page);
       expect(await sentForms(page, 'scheme-progress/save')).toHaveLength(0);

@@ -5,7 +5,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SchemeInfoAnswer, SchemeListAnswer } from 'contract';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fieldServerForFile } from './support/fieldServer';
-import { apiLogin, fixture, openSchemeFromList } from './support/progressSteps';
+import { apiLogin, fixture, keepEvenIfFar, openSchemeFromList } from './support/progressSteps';
 import { expectTopRoute, startAs, toast, top, type DemoLevel } from './support/schemeSession';
 import { checkScreen } from './support/screenChecks';
 
@@ -91,15 +91,21 @@ async function openImages(page: Page, level: DemoLevel, schemeId: number): Promi
   await expect(top(page).getByTestId('scheme-images')).toBeVisible();
 }
 
-/** A slot's box → "Gallery" → the file picked. */
+/** A slot's box → "Gallery" → the file picked, and kept even when it was taken far from the scheme. */
 async function pickFromGallery(page: Page, slot: SlotName, file: string): Promise<void> {
+  const current = slotOf(page, slot).getByTestId('slot-picture');
+  const shown = (await current.count()) > 0 ? await current.getAttribute('src') : null;
   await slotOf(page, slot)
     .getByRole('button', { name: new RegExp(`^${TITLE[slot]}`) })
     .click();
   const chooser = page.waitForEvent('filechooser');
   await dialog(page, 'Choose image source').getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles(file);
-  await expect(slotOf(page, slot).getByTestId('slot-picture')).toBeVisible();
+  // the new picture, not the one the slot showed before
+  const picture = slotOf(page, slot).locator(
+    shown ? `[data-testid=slot-picture]:not([src="${shown}"])` : '[data-testid=slot-picture]',
+  );
+  await keepEvenIfFar(page, picture);
 }
 
 async function expectMessage(page: Page, text: string): Promise<void> {

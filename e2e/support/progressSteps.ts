@@ -199,20 +199,43 @@ export async function fillValidForm(page: Page, values: FormValues = {}, status 
   await fillFields(page, { ...GOOD_NUMBERS, remarksController: 'Drain lining finished on the east side.', ...values });
 }
 
-/** "Attach Image(s)" with a file from the fixtures. */
+/** The question a photo taken more than a kilometre from the scheme asks before it is kept. */
+export const farPhotoDialog = (page: Page): Locator =>
+  page.getByRole('alertdialog', { name: 'Photo far from the scheme' });
+
+/**
+ * Waits for an offered photo to be taken in as `added`. A photo taken far from the scheme (the
+ * fixtures' camera photos are from Italy; many demo schemes have an alignment near Dhaka) asks
+ * first, and is kept with "Use it".
+ */
+export async function keepEvenIfFar(page: Page, added: Locator): Promise<void> {
+  const far = farPhotoDialog(page);
+  await expect(added.or(far).first()).toBeVisible();
+  if (await far.isVisible()) {
+    await far.getByRole('button', { name: 'Use it' }).click();
+    await expect(far).toHaveCount(0);
+  }
+  await expect(added).toBeVisible();
+}
+
+/** "Attach Image(s)" with a file from the fixtures; ends with its tile in the strip. */
 export async function attachFromGallery(page: Page, file: string): Promise<void> {
+  const added = photoTiles(page).nth(await photoTiles(page).count());
   const chooser = page.waitForEvent('filechooser');
   await top(page).getByRole('button', { name: 'Attach Image(s)' }).click();
   await (await chooser).setFiles(fixture(file));
+  await keepEvenIfFar(page, added);
 }
 
-/** "Capture Image(s)" with a file from the fixtures as the camera's photo. */
+/** "Capture Image(s)" with a file from the fixtures as the camera's photo; ends with its tile in the strip. */
 export async function captureWithCamera(page: Page, file: string): Promise<void> {
+  const added = photoTiles(page).nth(await photoTiles(page).count());
   const chooser = page.waitForEvent('filechooser');
   await top(page).getByRole('button', { name: 'Capture Image(s)' }).click();
   const fc = await chooser;
   expect(await fc.element().getAttribute('data-testid')).toBe('camera-input');
   await fc.setFiles(fixture(file));
+  await keepEvenIfFar(page, added);
 }
 
 export const photoTiles = (page: Page): Locator => top(page).getByTestId('photo-tile');

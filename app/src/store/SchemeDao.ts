@@ -180,6 +180,11 @@ export class SchemeDao {
     ]);
   }
 
+  /** Every stored track point of the scheme, of all its progress reports, in the order recorded. */
+  getSchemeLatLong(schemeId: number): Promise<ProgressLatLngModel[]> {
+    return this.list(progressLatLngTable, 'select * from progress_lat_lng where schemeId=?1 order by id', [schemeId]);
+  }
+
   /** The newest comment of status "4" (sent back), as a list of at most one. */
   getLatestApprovedComment(progressId: number): Promise<ProgressCommentsModel[]> {
     return this.list(

@@ -9,6 +9,8 @@ import { useOwnedController, useServices } from '../../services/ServicesContext'
 import { useBackHandler } from '../../shell/NavigatorHost';
 import type { ProgressCommentsModel, ProgressImageModel } from '../../store/records';
 import { MyAppbar } from '../../widgets/MyAppbar';
+import { SiteDistanceLine } from './FormPhotoStrip';
+import type { SiteDistance } from './gps/schemeSite';
 import { PhotoViewer, usePhotoViewer } from './PhotoViewer';
 import { ProgressDetailsViewCtr } from './ProgressDetailsViewCtr';
 import type { LaborCount, ProgressSummary } from './progressDetails';
@@ -134,12 +136,19 @@ function ProgressCard({ ctr, summary }: { ctr: ProgressDetailsViewCtr; summary: 
 interface StripProps {
   images: readonly ProgressImageModel[];
   canDelete: boolean;
+  distanceOf: (photoId: number) => SiteDistance | undefined;
   onShow: (src: string) => void;
   onDelete: (photoId: number) => void;
 }
 
 /** The stored photos, from their URLs, each filling its tile. */
-const DetailsPhotoStrip = observer(function DetailsPhotoStrip({ images, canDelete, onShow, onDelete }: StripProps) {
+const DetailsPhotoStrip = observer(function DetailsPhotoStrip({
+  images,
+  canDelete,
+  distanceOf,
+  onShow,
+  onDelete,
+}: StripProps) {
   if (images.length === 0) return null;
   return (
     <div className="pg-strip pd-strip" role="list" aria-label="Photos" data-testid="photo-strip">
@@ -166,6 +175,7 @@ const DetailsPhotoStrip = observer(function DetailsPhotoStrip({ images, canDelet
               </button>
             )}
           </div>
+          <SiteDistanceLine distance={distanceOf(photo.scheme_id)} />
         </div>
       ))}
     </div>
@@ -193,6 +203,7 @@ const ProgressDetailsPage = observer(function ProgressDetailsPage() {
             <DetailsPhotoStrip
               images={ctr.images ?? []}
               canDelete={ctr.canDeletePhotos}
+              distanceOf={(id) => ctr.photoDistance(id)}
               onShow={viewer.open}
               onDelete={(id) => void ctr.deletePhoto(id)}
             />

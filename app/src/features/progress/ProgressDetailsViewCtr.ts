@@ -7,6 +7,10 @@ import { PrefKeys } from '../../session/prefKeys';
 import { Routes } from '../../shell/navigation';
 import { ToastColors } from '../../shell/ui';
 import type { ProgressCommentsModel, ProgressImageModel, Scheme, SchemeProgress } from '../../store/records';
+import { uploadedPhotoPosition } from './gps';
+import type { Position2D } from './gps/capture';
+import { SchemeSite, type SiteDistance } from './gps/schemeSite';
+import { httpPhotoDownload, inOrderAtMost, PHOTO_DOWNLOADS_AT_ONCE } from './photoDownload';
 import { progressSummary, type ProgressSummary } from './progressDetails';
 import { confirmUploadedPhotoDeletion } from './progressPhotos';
 import { SchemeProgressCtr } from './SchemeProgressCtr';
@@ -40,11 +44,15 @@ export class ProgressDetailsViewCtr {
   isDeletingImage = false;
   /** how many points the progress's stored track holds */
   trackPointCount = 0;
+  /** where the scheme is, and each stored photo's position by its id, for the distance shown under it */
+  readonly site: SchemeSite;
+  photoPositions = new Map<number, Position2D>();
 
   private startup: Promise<void> | undefined;
 
   constructor(readonly services: AppServices) {
-    makeAutoObservable<this, 'startup'>(this, { services: false, startup: false }, { autoBind: true });
+    this.site = new SchemeSite(() => services.stores());
+    makeAutoObservable<this, 'startup'>(this, { services: false, site: false, startup: false }, { autoBind: true });
   }
 
   onReady(): void {
@@ -85,6 +93,24 @@ export class ProgressDetailsViewCtr {
       this.images = images;
       this.isLoading = false;
     });
+    await this.site.load(schemeId);
+    await this.loadPhotoPositions(images);
+  }
+
+  /** Each stored photo's position, from the EXIF data of the photo as served; a photo not delivered gets none. */
+  private async loadPhotoPositions(images: readonly ProgressImageModel[]): Promise<void> {
+    const { exif } = this.services.platform;
+    const positions = await inOrderAtMost(images, PHOTO_DOWNLOADS_AT_ONCE, async (photo) => {
+      const bytes = await httpPhotoDownload.download(photo.scheme_progress_image_url);
+      return bytes && ([photo.scheme_id, await uploadedPhotoPosition(bytes, exif)] as const);
+    });
+    runInAction(() => (this.photoPositions = new Map(positions.filter((p) => p !== undefined))));
+  }
+
+  /** "412 m from the scheme" for a stored photo, once its position and the scheme's are known. */
+  photoDistance(photoId: number): SiteDistance | undefined {
+    const position = this.photoPositions.get(photoId);
+    return position && this.site.describe(position.latitude, position.longitude);
   }
 
   /** The progress card's texts; none before the progress is loaded or when it is not stored. */

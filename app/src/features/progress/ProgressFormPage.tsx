@@ -162,6 +162,8 @@ const ProgressFormPage = observer(function ProgressFormPage() {
     void ctr.openFormDraft();
     return () => void ctr.closeFormDraft();
   }, [ctr]);
+  // the alignment is read afresh on each opening: it may have been redrawn on the map since
+  useEffect(() => void ctr.site.load(ctr.schemeId), [ctr, ctr.schemeId]);
 
   const guardLeave = useLeaveGuard(ctr.hasUnsavedChanges);
   const cancel = useCallback(
@@ -219,6 +221,7 @@ const ProgressFormPage = observer(function ProgressFormPage() {
               </div>
               <FormPhotoStrip
                 images={ctr.images}
+                site={ctr.site}
                 onShow={viewer.open}
                 onRemove={(index) => void ctr.onRemoveImagePressed(index)}
               />

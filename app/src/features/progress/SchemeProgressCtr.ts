@@ -11,6 +11,7 @@ import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
 import type { ProgressImageModel, Scheme, SchemeProgress, SchemeStatusModel } from '../../store/records';
 import type { CameraPosition } from './gps';
+import { SchemeSite } from './gps/schemeSite';
 import { httpPhotoDownload } from './photoDownload';
 import {
   inputSnapshotOf,
@@ -135,6 +136,8 @@ export class SchemeProgressCtr {
   isDeletingImage = false;
 
   readonly commonController: CommonController;
+  /** where the scheme is: each photo's distance from it */
+  readonly site: SchemeSite;
 
   private startup: Promise<void> | undefined;
   private readonly photos: ProgressPhotos;
@@ -147,7 +150,15 @@ export class SchemeProgressCtr {
     this.commonController = this.services.registry.find(CommonController);
     const { api, ui, nav, platform, prefs } = services;
     const stores = () => this.open();
-    this.photos = new ProgressPhotos(this, { stores, api, ui, downloads: httpPhotoDownload, platform });
+    this.site = new SchemeSite(stores);
+    this.photos = new ProgressPhotos(this, {
+      stores,
+      api,
+      ui,
+      downloads: httpPhotoDownload,
+      platform,
+      site: this.site,
+    });
     this.loading = new ProgressLoading(this, { stores, photos: this.photos });
     this.submission = new ProgressSubmission(this, {
       stores,
@@ -166,6 +177,7 @@ export class SchemeProgressCtr {
       {
         services: false,
         commonController: false,
+        site: false,
         startup: false,
         photos: false,
         loading: false,

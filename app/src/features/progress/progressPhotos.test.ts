@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { webExif } from '../../platform/shared/exif';
 import { ToastColors } from '../../shell/ui';
 import { type StubAnswer } from '../../testing/stubServer';
-import { addPhotos, dao, fillValid, fixture, h, start, TOKEN, withStubServer } from './progressCtrFixtures';
+import { addPhotos, dao, fillValid, fixture, h, SCHEME_ID, start, TOKEN, withStubServer } from './progressCtrFixtures';
 
 withStubServer();
 
@@ -156,5 +156,57 @@ describe('photos from the camera', () => {
     await h.ctr.captureImageWithGPSMetaData();
     expect(h.app.platform.customImagePicker.gpsWrites).toHaveLength(1);
     expect(h.ctr.images).toHaveLength(2);
+  });
+});
+
+describe('a photo far from the scheme', () => {
+  const ITALY = { name: 'IMG_3.jpg', bytes: fixture('gps-camera-1.jpg'), mimeType: 'image/jpeg' };
+  const line = (lat: string, lng: string) => ({
+    lat,
+    lng,
+    schemeId: SCHEME_ID,
+    recordNo: 'Line1',
+    title: '',
+    isSubmitted: true,
+  });
+
+  beforeEach(async () => {
+    await start();
+    h.app.platform.exif = webExif;
+    h.app.platform.location.setPosition({ latitude: 23.845, longitude: 90.256, accuracy: 5, timestamp: 0 });
+  });
+
+  it.each<[string, [string, string][], unknown, string | undefined, number]>([
+    [
+      'an alignment at the photo: kept without a question',
+      [
+        ['43.4675', '11.8851'],
+        ['43.4680', '11.8860'],
+      ],
+      undefined,
+      undefined,
+      1,
+    ],
+    ['an alignment in Savar, "Use it": kept', [['23.8583', '90.2667']], true, '7,311 km', 1],
+    ['an alignment in Savar, "Cancel": dropped, nothing typed lost', [['23.8583', '90.2667']], false, '7,311 km', 0],
+  ])('%s', async (_name, points, answer, asked, kept) => {
+    await (
+      await dao()
+    ).replaceProposedSchemeLines(
+      SCHEME_ID,
+      points.map(([lat, lng]) => line(lat, lng)),
+    );
+    fillValid();
+    h.app.ui.dialogAnswers.push(answer);
+    h.app.platform.camera.enqueue(ITALY);
+    await h.ctr.captureImageWithGPSMetaData();
+
+    expect(h.app.ui.dialogs.map((d) => d.message)).toEqual(
+      asked ? [`This photo was taken ${asked} from the scheme. Use it anyway?`] : [],
+    );
+    expect(h.ctr.images).toHaveLength(kept);
+    expect(h.ctr.remarksController).toBe('Drain walls up to plinth');
+    // a dropped photo's copy goes with it
+    expect([...h.app.platform.fileStore.files.keys()]).toEqual(h.ctr.images.map((i) => i.path));
   });
 });

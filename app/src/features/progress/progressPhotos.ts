@@ -4,7 +4,6 @@ import { runInAction } from 'mobx';
 import type { Api } from '../../api/ApiService';
 import { errorText } from '../../api/http';
 import type { ImageInfoModel } from '../../api/models/progress';
-import { roundTo6 } from '../../common/geo';
 import { log } from '../../common/log';
 import type { Platform } from '../../platform/ports';
 import type { Stores } from '../../services/types';
@@ -12,15 +11,14 @@ import { ToastColors, type UiServices } from '../../shell/ui';
 import type { ProgressImageModel } from '../../store/records';
 import {
   captureImageWithGPSMetaData as captureGpsPhoto,
-  gpsCoordinate,
-  gpsDirectory,
   gpsPhotoPorts,
   moveToCurrentLocation as fixDevicePosition,
   NativeImagePicker,
   pickImageWithGPSNative as pickGpsPhoto,
-  readExifFromBytesFromCaptureImage as readExifDirectories,
+  uploadedPhotoPosition,
   type CameraPosition,
 } from './gps';
+import type { SchemeSite } from './gps/schemeSite';
 import { inOrderAtMost, PHOTO_DOWNLOADS_AT_ONCE, type PhotoDownloadPort } from './photoDownload';
 
 const NO_INTERNET_MESSAGE = 'No internet connection. Please check your network and try again.';
@@ -30,6 +28,8 @@ export interface ProgressPhotoState {
   images: ImageInfoModel[];
   uploadedImages: ProgressImageModel[] | null;
   progressId: number;
+  /** the scheme the photos are compared with */
+  schemeId: number;
   /** a deletion is on its way: the form shows its modal "Please wait..." dialog */
   isDeletingImage: boolean;
   capturedFile: string | null;
@@ -45,6 +45,8 @@ export interface ProgressPhotoDeps {
   downloads: PhotoDownloadPort;
   /** read at each use, so a port swapped meanwhile is the one used */
   platform: Platform;
+  /** where the scheme is, for each new photo's distance from it */
+  site: SchemeSite;
 }
 
 /**
@@ -86,12 +88,9 @@ export class ProgressPhotos {
     await fileStore
       .write(`${fileStore.tempDir()}/progress_image_${photo.scheme_id}.jpg`, bytes)
       .catch((error: unknown) => log.debug('keeping the progress photo failed', errorText(error)));
-    const gps = gpsDirectory(await readExifDirectories(bytes, exif));
-    const hasBoth = gps?.tags.has(2) === true && gps.tags.has(4);
     return {
       hasGeoTag: true,
-      latitude: hasBoth ? roundTo6(gpsCoordinate(gps, 'latitude')) : 0,
-      longitude: hasBoth ? roundTo6(gpsCoordinate(gps, 'longitude')) : 0,
+      ...(await uploadedPhotoPosition(bytes, exif)),
       path: url,
       isUploaded: true,
       id: photo.scheme_id,
@@ -163,7 +162,16 @@ export class ProgressPhotos {
   async pickImageWithGPSNative(): Promise<void> {
     const { platform } = this.deps;
     const image = await pickGpsPhoto(NativeImagePicker.of(platform), this.deps.ui, platform.fileStore);
-    if (image) runInAction(() => this.state.images.push(image));
+    if (image && (await this.keepsPhoto(image))) runInAction(() => this.state.images.push(image));
+  }
+
+  /** A new photo taken far from the scheme is kept only when the reporter says so; else its copy goes. */
+  private async keepsPhoto(image: ImageInfoModel): Promise<boolean> {
+    const { site, ui, platform } = this.deps;
+    await site.load(this.state.schemeId);
+    if (await site.keepsPhoto(ui, image.latitude, image.longitude)) return true;
+    await platform.fileStore.remove(image.path).catch(() => undefined);
+    return false;
   }
 
   /**
@@ -182,7 +190,7 @@ export class ProgressPhotos {
       gpsPhotoPorts(this.deps.platform),
       this.deps.ui,
     );
-    if (!image) return;
+    if (!image || !(await this.keepsPhoto(image))) return;
     runInAction(() => {
       this.state.capturedFile = image.path;
       this.state.images.push(image);

@@ -3,6 +3,7 @@ import { camera, closeCircle, send } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { Scheme } from '../../store/records';
+import { SiteDistanceLine } from '../progress/FormPhotoStrip';
 import { PhotoViewer, usePhotoSrc } from '../progress/PhotoViewer';
 import { WaitDialog } from '../progress/WaitDialog';
 import { schemeDetailsView } from './SchemeDetailsModel';
@@ -68,6 +69,7 @@ const PhotoSlot = observer(function PhotoSlot({ images, slot, mandatory }: SlotP
           <span>Longitude: {state.longitude}</span>
         </div>
       )}
+      <SiteDistanceLine distance={images.slotDistance(slot)} />
     </div>
   );
 });

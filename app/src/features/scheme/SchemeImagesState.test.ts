@@ -230,6 +230,32 @@ describe('new photos', () => {
     expect(lastDialog()).toMatchObject({ title: 'Action Required', message: ImageTexts.removeFirst });
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['"Use it" keeps it, its distance shown', true, true],
+    ['"Cancel" drops it and its copy', false, false],
+  ])('one taken far from the scheme asks first: %s', async (_name, answer, kept) => {
+    const images = await openTab(STUB_SCHEME, { host: stub.host });
+    await (
+      await app.database()
+    ).schemeDao.replaceProposedSchemeLines(STUB_SCHEME, [
+      { lat: '23.8583', lng: '90.2667', schemeId: STUB_SCHEME, recordNo: 'Marker1', title: '', isSubmitted: true },
+    ]);
+    const filesBefore = app.platform.fileStore.files.size;
+    app.ui.dialogAnswers.push('gallery', answer);
+    app.platform.customImagePicker.enqueuePick({
+      bytes: fixture('gps-camera-1.jpg'),
+      latitude: 43.467448,
+      longitude: 11.885127,
+    });
+    await images.onSlotTapped(slot('final'));
+    expect(dialogTexts().at(-1)).toBe('This photo was taken 7,311 km from the scheme. Use it anyway?');
+    expect(images.slots.final.photo !== undefined).toBe(kept);
+    expect(images.slotDistance(slot('final'))).toEqual(
+      kept ? { text: '7,311 km from the scheme', far: true } : undefined,
+    );
+    expect(app.platform.fileStore.files.size).toBe(filesBefore + (kept ? 1 : 0));
+  });
+
   it('a file cut short is refused', async () => {
     const images = await openTab(STUB_SCHEME, { host: stub.host });
     app.ui.dialogAnswers.push('gallery');

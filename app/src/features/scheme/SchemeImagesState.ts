@@ -20,6 +20,7 @@ import type { Scheme } from '../../store/records';
 import { refuseUnreadablePhoto } from '../progress/gps/capture';
 import { NativeImagePicker } from '../progress/gps/NativeImagePicker';
 import { isReadablePhoto } from '../progress/gps/readablePhoto';
+import { SchemeSite, type SiteDistance } from '../progress/gps/schemeSite';
 import { fetchSchemeDetails } from './schemeDetails';
 import { SchemeDetailsSource, SchemeDetailsTab } from './SchemeDetailsModel';
 import { calculateImageHash, httpPhotoFetch, uploadedPhotoTexts, type PhotoFetch } from './schemePhotoFiles';
@@ -56,19 +57,39 @@ export class SchemeImagesState {
   submitting = false;
   /** the photo shown full screen */
   viewerSrc: string | undefined = undefined;
-  /** a resend of the same photos goes under the key of their first send */
+  /** where the scheme is, for each photo's distance from it */
+  readonly site: SchemeSite;
 
   constructor(
     private readonly services: AppServices,
     private readonly host: ImagesHost,
     private readonly fetchPhoto: PhotoFetch = httpPhotoFetch,
   ) {
+    this.site = new SchemeSite(() => services.stores());
     makeAutoObservable<this, 'services' | 'host' | 'fetchPhoto'>(this, {
       services: false,
       host: false,
       fetchPhoto: false,
+      site: false,
       schemeInfo: observableRef,
     });
+  }
+
+  /** "412 m from the scheme" under a slot's photo, when the photo and the scheme both have a position. */
+  slotDistance(slot: SlotSpec): SiteDistance | undefined {
+    const { latitude, longitude } = this.slots[slot.name];
+    if (latitude === undefined || longitude === undefined) return undefined;
+    return this.site.describe(Number(latitude), Number(longitude));
+  }
+
+  /** A new photo taken far from the scheme is kept only when the user says so; else its copy goes. */
+  private async keepsPhoto(path: string, latitude: string, longitude: string): Promise<boolean> {
+    const { ui, platform } = this.services;
+    const scheme = this.host.scheme;
+    if (scheme) await this.site.load(scheme.id);
+    if (await this.site.keepsPhoto(ui, Number(latitude), Number(longitude))) return true;
+    await platform.fileStore.remove(path).catch(() => undefined);
+    return false;
   }
 
   /** The URL of the slot's uploaded photo, if the scheme info holds one. */
@@ -113,6 +134,7 @@ export class SchemeImagesState {
    * A photo whose EXIF lacks a position gets "0.0" as the rules of its slot say.
    */
   async fetchExistingImages(schemeId: number): Promise<void> {
+    void this.site.load(schemeId);
     const info = await fetchSchemeDetails(this.services, schemeId);
     runInAction(() => {
       this.schemeInfo = info;
@@ -180,6 +202,7 @@ export class SchemeImagesState {
       this.services.ui.toast(ImageTexts.noImageCaptured);
       return;
     }
+    if (!(await this.keepsPhoto(result.image.path, result['GPS GPSLatitude'], result['GPS GPSLongitude']))) return;
     this.setSlot(slot.name, {
       photo: result.image.path,
       latitude: result['GPS GPSLatitude'],
@@ -206,6 +229,7 @@ export class SchemeImagesState {
       }
       const latitude = formatCoordinate(gps.latitude);
       const longitude = formatCoordinate(gps.longitude);
+      if (!(await this.keepsPhoto(file.path, latitude, longitude))) return;
       this.setSlot(slot.name, { photo: file.path, latitude, longitude });
       if (latitude === '0' || longitude === '0') ui.toast(ImageTexts.gpsNotFound, { color: ToastColors.red });
     } catch (error) {

@@ -13,6 +13,7 @@ export {
   lineLength,
 } from './measure';
 export { doubleText, parseDouble } from './numbers';
+export { distanceToSite, type SiteGeometry } from './nearest';
 export { getPointsOfLine } from './storedRows';
 export { MarkerHue, type MapMarker, type MyPoint } from './types';
 export { generateGeoTagsJson, geoTagsJsonText, mapListToJson } from './writers';

@@ -57,6 +57,16 @@ export async function readExifFromBytesFromCaptureImage(
   }
 }
 
+/** The position in a stored photo's EXIF data, rounded as shown; 0, 0 when it lacks a latitude or a longitude. */
+export async function uploadedPhotoPosition(bytes: Uint8Array, exif: ExifPort): Promise<Position2D> {
+  const gps = gpsDirectory(await readExifFromBytesFromCaptureImage(bytes, exif));
+  const hasBoth = gps?.tags.has(2) === true && gps.tags.has(4);
+  return {
+    latitude: hasBoth ? roundTo6(gpsCoordinate(gps, 'latitude')) : 0,
+    longitude: hasBoth ? roundTo6(gpsCoordinate(gps, 'longitude')) : 0,
+  };
+}
+
 export interface GpsPhotoPorts {
   camera: CameraPort;
   fileStore: FileStorePort;

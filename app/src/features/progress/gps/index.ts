@@ -1,10 +1,4 @@
 // GPS-tagged photos: capture, attach, EXIF GPS values and the device position.
-export {
-  captureImageWithGPSMetaData,
-  gpsPhotoPorts,
-  pickImageWithGPSNative,
-  readExifFromBytesFromCaptureImage,
-} from './capture';
+export { captureImageWithGPSMetaData, gpsPhotoPorts, pickImageWithGPSNative, uploadedPhotoPosition } from './capture';
 export { moveToCurrentLocation, type CameraPosition } from './devicePosition';
-export { gpsCoordinate, gpsDirectory } from './gpsValue';
 export { NativeImagePicker } from './NativeImagePicker';
