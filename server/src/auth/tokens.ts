@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
+import { ReadCache, type Db } from '../db/database.js';
 import { REASON_SESSION_EXPIRED, REASON_UNAUTHORIZED, sendStatus } from '../http/respond.js';
 
 /** Who a valid bearer token belongs to. */
@@ -48,6 +48,9 @@ declare module 'fastify' {
 export const DEFAULT_USER_KIND = 'scheme_user';
 // Expired tokens are remembered this long so that late requests get the "expired" answer.
 const EXPIRED_RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
+// Every request checks its token; who a valid one belongs to is kept until the next write (a
+// logout or revocation is one) and this long at most.
+const TOKEN_CACHE = { maxAgeMs: 1000, maxEntries: 10_000 };
 
 /**
  * When a token issued at `issuedAt` stops working: the first 01:00 local time after it, the moment
@@ -85,6 +88,11 @@ export function createAuth(db: Db, options: AuthOptions = {}): Auth {
   );
   const remove = db.prepare('DELETE FROM auth_token WHERE token_hash = ?');
   const removeUser = db.prepare('DELETE FROM auth_token WHERE user_id = ? AND kind = ?');
+  const sessions = new ReadCache<string, AuthSession>(db, { ...TOKEN_CACHE, now });
+  const sessionOfDigest = (hash: string) => {
+    const row = find.get(hash);
+    return row && { userId: row.user_id, kind: row.kind, expiresAt: row.expires_at };
+  };
 
   const auth: Auth = {
     issueToken(userId, kind = DEFAULT_USER_KIND) {
@@ -97,18 +105,21 @@ export function createAuth(db: Db, options: AuthOptions = {}): Auth {
     },
 
     checkToken(token) {
-      const row = find.get(digest(token));
-      if (!row) return { status: 'unknown' };
-      if (row.expires_at <= now()) return { status: 'expired' };
-      return { status: 'valid', session: { userId: row.user_id, kind: row.kind, expiresAt: row.expires_at } };
+      const hash = digest(token);
+      const session = sessions.get(hash, () => sessionOfDigest(hash));
+      if (!session) return { status: 'unknown' };
+      if (session.expiresAt <= now()) return { status: 'expired' };
+      return { status: 'valid', session: { ...session } };
     },
 
     revokeToken(token) {
       remove.run(digest(token));
+      sessions.clear();
     },
 
     revokeUserTokens(userId, kind = DEFAULT_USER_KIND) {
       removeUser.run(userId, kind);
+      sessions.clear();
     },
 
     async requireToken(request, reply) {
