@@ -123,3 +123,22 @@ export class ReadCache<K, V> {
     this.entries.clear();
   }
 }
+
+const columnNames = new WeakMap<Database.Statement, string[]>();
+
+/** The row objects of `statement`, built here from its raw rows: far cheaper for a wide row. */
+export function rowsOf<T>(statement: Database.Statement, ...params: unknown[]): T[] {
+  let names = columnNames.get(statement);
+  if (!names) {
+    names = statement.columns().map((c) => c.name);
+    columnNames.set(statement, names);
+  }
+  const rows = statement.raw(true).all(...params) as unknown[][];
+  statement.raw(false);
+  const width = names.length;
+  return rows.map((values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < width; i++) row[names[i]] = values[i];
+    return row as T;
+  });
+}

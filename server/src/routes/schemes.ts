@@ -1,4 +1,5 @@
 import { endpoints, ProgressStatus } from 'contract';
+import { rowsOf } from '../db/database.js';
 import { QueryError, queryOf } from '../http/query.js';
 import { sendAnswer, sendAnswerRefusal } from '../http/respond.js';
 import { schemeScope, schemeUserGuards, schemeUserOf } from '../scheme/users.js';
@@ -96,7 +97,7 @@ export const schemeRoutes: RouteArea = (api, ctx) => {
     const perPage = q.paginate ? q.perPage : UNPAGED_LIMIT;
     const page = q.paginate ? q.page : 1;
     const lastPage = Math.max(1, Math.ceil(total / perPage));
-    const rows = ctx.db.prepare<unknown[], SchemeRow>(sql.page).all(...params, perPage, (page - 1) * perPage);
+    const rows = rowsOf<SchemeRow>(ctx.db.prepare(sql.page), ...params, perPage, (page - 1) * perPage);
 
     return sendAnswer(reply, endpoints.schemeList, 'Scheme list', {
       schemesList: { current_page: page, last_page: lastPage, per_page: perPage, total, data: rows.map(schemeToWire) },

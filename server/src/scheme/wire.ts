@@ -1,7 +1,7 @@
 import { GeoTagsWire, ProgressWire, SchemeInfoWire, SchemeWire } from 'contract';
 import type { FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import type { Db } from '../db/database.js';
+import { rowsOf, type Db } from '../db/database.js';
 import { uploadUrl } from '../http/origin.js';
 import type { SqlCondition } from './users.js';
 
@@ -84,8 +84,30 @@ const SCHEME_SELECT = `
 
 type GeoTagsJson = z.input<typeof GeoTagsWire>;
 
+// Every list and detail answer reads the same stored alignments again; each text is parsed and
+// checked once (the parsed values are only ever serialised, never changed). A bound on the texts
+// kept keeps the memory small whatever the alignments' size.
+const GEO_TAGS_KEPT_CHARS = 4_000_000;
+const geoTagsByText = new Map<string, GeoTagsJson | null>();
+let geoTagsKeptChars = 0;
+
 function parseGeoTags(text: string | null): GeoTagsJson | null {
   if (text === null) return null;
+  const kept = geoTagsByText.get(text);
+  if (kept !== undefined) return kept;
+  const parsed = readGeoTags(text);
+  if (geoTagsKeptChars + text.length > GEO_TAGS_KEPT_CHARS) {
+    geoTagsByText.clear();
+    geoTagsKeptChars = 0;
+  }
+  if (text.length <= GEO_TAGS_KEPT_CHARS) {
+    geoTagsByText.set(text, parsed);
+    geoTagsKeptChars += text.length;
+  }
+  return parsed;
+}
+
+function readGeoTags(text: string): GeoTagsJson | null {
   try {
     const parsed = GeoTagsWire.safeParse(JSON.parse(text));
     // A damaged stored value must not make the whole list unreadable for the app.
@@ -150,8 +172,9 @@ export function schemeToWire(row: SchemeRow): z.input<typeof SchemeWire> {
 /** The `schemesInfo` object of `scheme/scheme-info-by-id`: the list item plus names, map totals and photo URLs. */
 export function schemeInfoToWire(row: SchemeRow, request: FastifyRequest): z.input<typeof SchemeInfoWire> {
   const photo = (path: string | null) => (path === null ? null : uploadUrl(request, path));
-  return {
-    ...schemeToWire(row),
+  // Object.assign keeps the list item's key order like a spread would, at a fraction of its cost
+  // on a record this wide.
+  return Object.assign(schemeToWire(row), {
     package_id: row.package_id,
     division_name_en: row.division_name_en,
     district_name_en: row.district_name_en,
@@ -163,7 +186,7 @@ export function schemeInfoToWire(row: SchemeRow, request: FastifyRequest): z.inp
     image_before_scheme_url: photo(row.image_before_scheme),
     image_during_scheme_url: photo(row.image_during_scheme),
     image_final_scheme_url: photo(row.image_final_scheme),
-  };
+  });
 }
 
 /** The statements of `scheme/list`, for a WHERE condition on the scheme table `s`. */
@@ -177,7 +200,7 @@ export const visibleSchemeSql = (scopeSql: string) => `${SCHEME_SELECT} WHERE s.
 
 /** The scheme with this id if `scope` lets the user see it. */
 export function findVisibleScheme(db: Db, scope: SqlCondition, id: number): SchemeRow | undefined {
-  return db.prepare<unknown[], SchemeRow>(visibleSchemeSql(scope.sql)).get(id, ...scope.params);
+  return rowsOf<SchemeRow>(db.prepare(visibleSchemeSql(scope.sql)), id, ...scope.params)[0];
 }
 
 interface ProgressRow {
@@ -266,10 +289,10 @@ export const PROGRESS_LIST_SQL = {
 
 /** Every progress report of a scheme, newest first, each with its photos, track and comments. */
 export function progressListToWire(db: Db, schemeId: number, request: FastifyRequest): z.input<typeof ProgressWire>[] {
-  const progress = db.prepare<[number], ProgressRow>(PROGRESS_LIST_SQL.progress).all(schemeId);
-  const images = groupBy(db.prepare<[number], ImageRow>(PROGRESS_LIST_SQL.images).all(schemeId));
-  const points = groupBy(db.prepare<[number], PointRow>(PROGRESS_LIST_SQL.points).all(schemeId));
-  const comments = groupBy(db.prepare<[number], CommentRow>(PROGRESS_LIST_SQL.comments).all(schemeId));
+  const progress = rowsOf<ProgressRow>(db.prepare(PROGRESS_LIST_SQL.progress), schemeId);
+  const images = groupBy(rowsOf<ImageRow>(db.prepare(PROGRESS_LIST_SQL.images), schemeId));
+  const points = groupBy(rowsOf<PointRow>(db.prepare(PROGRESS_LIST_SQL.points), schemeId));
+  const comments = groupBy(rowsOf<CommentRow>(db.prepare(PROGRESS_LIST_SQL.comments), schemeId));
 
   return progress.map((p) => ({
     id: p.id,
