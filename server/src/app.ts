@@ -127,8 +127,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.decorateRequest('schemeUser', null);
   app.decorateRequest('directoryUser', null);
   app.setErrorHandler(jsonErrorHandler);
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
   });
 
   app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
