@@ -36,6 +36,11 @@ export interface Auth {
    * with the session-expired reason phrase (a token past its expiry).
    */
   requireToken: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
+  /**
+   * What `requireToken` does without answering: sets `request.auth` and gives undefined, or gives
+   * the 401's reason phrase. For guards that check more in the same step.
+   */
+  admit(request: FastifyRequest): string | undefined;
 }
 
 declare module 'fastify' {
@@ -122,16 +127,20 @@ export function createAuth(db: Db, options: AuthOptions = {}): Auth {
       sessions.clear();
     },
 
-    async requireToken(request, reply) {
+    admit(request) {
       const token = bearerToken(request.headers.authorization);
       const check: TokenCheck = token ? auth.checkToken(token) : { status: 'unknown' };
       if (check.status === 'valid') {
         request.auth = check.session;
         return undefined;
       }
-      const reason = check.status === 'expired' ? REASON_SESSION_EXPIRED : REASON_UNAUTHORIZED;
+      return check.status === 'expired' ? REASON_SESSION_EXPIRED : REASON_UNAUTHORIZED;
+    },
+
+    async requireToken(request, reply) {
+      const reason = auth.admit(request);
       // Returning the reply tells Fastify the answer is sent and the handler must not run.
-      return sendStatus(reply, 401, reason, reason);
+      return reason === undefined ? undefined : sendStatus(reply, 401, reason, reason);
     },
   };
   return auth;

@@ -1,5 +1,5 @@
 import type { UserLevel } from 'contract';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
 import { DEFAULT_USER_KIND } from '../auth/tokens.js';
 import type { ServerContext } from '../context.js';
 import { ReadCache, type Db } from '../db/database.js';
@@ -64,17 +64,20 @@ function usersOf(ctx: ServerContext): ReadCache<number, SchemeUser> {
  * phrase when it has run out) that belongs to an active scheme user (401 "Unauthorized"
  * otherwise, e.g. a token of another kind of account or of a user removed since).
  */
-export function schemeUserGuards(ctx: ServerContext) {
+export function schemeUserGuards(ctx: ServerContext): preHandlerHookHandler[] {
   const users = usersOf(ctx);
-  const requireSchemeUser = async (request: FastifyRequest, reply: FastifyReply) => {
+  // One guard in the callback form for both checks: every scheme request passes through it.
+  const requireSchemeUser: preHandlerHookHandler = (request, reply, done) => {
+    const refusal = ctx.auth.admit(request);
+    if (refusal !== undefined) return void sendStatus(reply, 401, refusal, refusal);
     const session = request.auth;
     const id = session && session.kind === DEFAULT_USER_KIND ? session.userId : undefined;
     const user = id === undefined ? undefined : users.get(id, () => findSchemeUser(ctx.db, id));
-    if (!user) return sendStatus(reply, 401, REASON_UNAUTHORIZED, REASON_UNAUTHORIZED);
+    if (!user) return void sendStatus(reply, 401, REASON_UNAUTHORIZED, REASON_UNAUTHORIZED);
     request.schemeUser = user;
-    return undefined;
+    done();
   };
-  return [ctx.auth.requireToken, requireSchemeUser];
+  return [requireSchemeUser];
 }
 
 /** The user of a request that passed `schemeUserGuards`. */
