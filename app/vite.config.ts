@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy, mapTileOrigins, serverHostOrigins } from '../server/src/http/contentSecurityPolicy.ts';
 import { precompress } from './build/precompress.ts';
+import { ionicComponentsArePure } from './build/ionicTreeshake.ts';
 import { pwa } from './build/pwa.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -28,12 +29,6 @@ function contentSecurityPolicyMeta(serverHost: string | undefined, tileOrigins: 
     ],
   };
 }
-
-// Ionic's React package imports every component's module; a component module only defines its element's class
-// (the element is registered when a screen first draws it), so the modules of components no screen uses are left
-// out. The package does not say so itself. Every other module keeps its own package's word.
-const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
-const ionicComponentsArePure = (id: string): boolean | undefined => (IONIC_COMPONENT.test(id) ? false : undefined);
 
 // Build settings (all optional):
 //   VITE_SERVER_HOST  host of the API base URL; empty means the page's own origin

@@ -2,7 +2,14 @@
 // on loopback: the store's units of work on sqlite-wasm/OPFS, the scheme list's frames at 50 and
 // 1,000 cards, and the first load (transfer and cold start) of the app beside a bare React + Ionic page.
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+  type Response,
+} from 'playwright-core';
 import { builtApp, builtFloor, builtStorePage } from './builtApp';
 import { startBenchServer } from './fieldServer';
 import { kb, median, ms, percentile, type Figure } from './table';
@@ -196,21 +203,38 @@ interface FirstLoad {
   requests: number;
 }
 
-async function coldLoad(browser: Browser, url: string, ready: (page: Page) => Promise<unknown>): Promise<FirstLoad> {
+/** A first visit with an empty cache, then a repeat visit in the same context (service worker and cache warm). */
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  ready: (page: Page) => Promise<unknown>,
+): Promise<FirstLoad & { repeatMs: number }> {
   const { context, page, cdp } = await newPage(browser);
   try {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     const bodies: Promise<Buffer | undefined>[] = [];
-    page.on('response', (response) => bodies.push(response.body().catch(() => undefined)));
+    const collect = (response: Response) => bodies.push(response.body().catch(() => undefined));
+    page.on('response', collect);
     const start = Date.now();
     await page.goto(url);
     await ready(page);
     const took = Date.now() - start;
+    page.off('response', collect);
     const fetched = (await Promise.all(bodies)).filter((b): b is Buffer => b !== undefined);
+    // the service worker (where there is one) takes its time to install: a user comes back later
+    await page.evaluate(() =>
+      Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 15_000))]).then(
+        () => undefined,
+      ),
+    );
+    const again = Date.now();
+    await page.goto(url);
+    await ready(page);
     return {
       ms: took,
+      repeatMs: Date.now() - again,
       bytes: fetched.reduce((sum, b) => sum + b.length, 0),
       gzipBytes: fetched.reduce((sum, b) => sum + gzipSync(b).length, 0),
       requests: fetched.length,
@@ -220,13 +244,16 @@ async function coldLoad(browser: Browser, url: string, ready: (page: Page) => Pr
   }
 }
 
+/** The goal of the start-up figures: at most this many times the floor's. */
+const START_GOAL = 1.6;
+
 async function firstLoadFigures(browser: Browser): Promise<Figure[]> {
   const measure = async (appDir: string, ready: (page: Page) => Promise<unknown>) => {
     const server = await startBenchServer({ appDir });
     try {
-      const runs: FirstLoad[] = [];
+      const runs: (FirstLoad & { repeatMs: number })[] = [];
       for (let i = 0; i < COLD_RUNS; i++) runs.push(await coldLoad(browser, server.url, ready));
-      return { ms: median(runs.map((r) => r.ms)), first: runs[0] };
+      return { ms: median(runs.map((r) => r.ms)), repeatMs: median(runs.map((r) => r.repeatMs)), first: runs[0] };
     } finally {
       await server.stop();
     }
@@ -241,16 +268,27 @@ async function firstLoadFigures(browser: Browser): Promise<Figure[]> {
     page.getByTestId('floor-ready').waitFor({ timeout: 120_000 }),
   );
   const transfer = (l: FirstLoad) => `${kb(l.gzipBytes)} gzip (${kb(l.bytes)} as sent, ${l.requests} responses)`;
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+  const network = `${CPU_THROTTLE}× CPU, 150 ms RTT / 1.6 Mbps (median of ${COLD_RUNS})`;
   return [
     {
       what: 'first-load transfer to the dashboard',
       measured: transfer(app.first),
-      comparison: `bare React + Ionic page ${transfer(floor.first)}`,
+      comparison: `bare React + Ionic page ${transfer(floor.first)}: ${ratio(app.first.bytes, floor.first.bytes)}`,
     },
     {
-      what: `cold start to the dashboard, ${CPU_THROTTLE}× CPU, 150 ms RTT / 1.6 Mbps (median of ${COLD_RUNS})`,
+      what: `first visit to the dashboard, ${network}`,
       measured: ms(app.ms),
-      comparison: `bare React + Ionic page ${ms(floor.ms)}`,
+      comparison: `bare React + Ionic page ${ms(floor.ms)}: ${ratio(app.ms, floor.ms)}`,
+      goal: `≤ ${START_GOAL}× the bare page`,
+      holds: app.ms <= START_GOAL * floor.ms,
+    },
+    {
+      what: `repeat visit to the dashboard, service worker warm, ${network}`,
+      measured: ms(app.repeatMs),
+      comparison: `bare React + Ionic page ${ms(floor.repeatMs)}: ${ratio(app.repeatMs, floor.repeatMs)}`,
+      goal: `≤ ${START_GOAL}× the bare page`,
+      holds: app.repeatMs <= START_GOAL * floor.repeatMs,
     },
   ];
 }

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build as viteBuild } from 'vite';
+import { ionicComponentsArePure } from '../app/build/ionicTreeshake';
 import { repoRoot } from './fieldServer';
 
 const builds = new Map<string, string>();
@@ -26,7 +27,7 @@ function build(key: string, cwd: string, extra: string[] = []): string {
 /** The app as `npm run build` makes it, served by the field server from the page's own origin. */
 export const builtApp = (): string => build('app', join(repoRoot, 'app'));
 
-/** The bare React + Ionic page (bench/floor), with the app's own React plugin and build target. */
+/** The bare React + Ionic page (bench/floor), with the app's own React plugin, build target and compression. */
 export async function builtFloor(): Promise<string> {
   const found = builds.get('floor');
   if (found) return found;
@@ -34,12 +35,22 @@ export async function builtFloor(): Promise<string> {
   // the React plugin is the app workspace's own dependency
   const pluginPath = createRequire(join(repoRoot, 'app', 'package.json')).resolve('@vitejs/plugin-react');
   const react = ((await import(pathToFileURL(pluginPath).href)) as { default: () => never }).default;
+  // the app's own compression step: the field server sends the .br/.gz copies it writes
+  const { precompress } = (await import(pathToFileURL(join(repoRoot, 'app', 'build', 'precompress.ts')).href)) as {
+    precompress: () => never;
+  };
   await viteBuild({
     configFile: false,
     root: join(repoRoot, 'bench', 'floor'),
     logLevel: 'warn',
-    plugins: [react()],
-    build: { target: 'es2022', outDir, emptyOutDir: true },
+    plugins: [react(), precompress()],
+    build: {
+      target: 'es2022',
+      outDir,
+      emptyOutDir: true,
+      // the app's own tree-shaking of the Ionic components no screen draws
+      rolldownOptions: { treeshake: { moduleSideEffects: ionicComponentsArePure } },
+    },
   });
   builds.set('floor', outDir);
   return outDir;

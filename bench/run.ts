@@ -2,7 +2,7 @@
 // and prints them as one table. It reports; it asserts nothing. The machine may be shared: the
 // figures are medians, and still noisy.
 //   npm run bench                   every part
-//   npm run bench -- store server   only the parts named (store, exif, server, browser)
+//   npm run bench -- store server   only the parts named (store, exif, server, browser, lighthouse)
 import { spawnSync } from 'node:child_process';
 import { removeBuilds } from './builtApp';
 import { printTable, type Figure } from './table';
@@ -14,6 +14,7 @@ const parts: Record<string, () => Promise<Part>> = {
   exif: async () => (await import('./exif')).exifBench,
   server: async () => (await import('./server')).serverBench,
   browser: async () => (await import('./browser')).browserBench,
+  lighthouse: async () => (await import('./lighthouse')).lighthouseBench,
 };
 
 const asked = process.argv.slice(2).filter((a) => a in parts);

@@ -99,6 +99,9 @@ test('a known number: a malformed number, empty and wrong codes are refused; the
   const wrong = right === '1234' ? '4321' : '1234';
   await verify(page, wrong);
   await expect(toast(page)).toHaveText('Invalid OTP');
+  // this toast sits in the middle of the screen
+  const box = (await toast(page).boundingBox())!;
+  expect(Math.abs(box.y + box.height / 2 - page.viewportSize()!.height / 2)).toBeLessThan(box.height);
   expect(await pref(page, 'id')).toBeNull();
 
   const proven = page.waitForRequest((r) => r.url().endsWith('/verify-otp'));

@@ -39,6 +39,14 @@ test('a first start syncs the reference data and reaches the dashboard; a reload
   expect(await dbCount(page, 'city_corporation')).toBeGreaterThan(0);
 });
 
+test('the page may be zoomed with two fingers', async ({ page }) => {
+  await page.goto(server.url);
+  await expectDashboard(page);
+  const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '';
+  expect(viewport).toContain('width=device-width');
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?\b/);
+});
+
 test('a start offline shows the no-connection notice and still reaches the dashboard', async ({ page }) => {
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });

@@ -19,7 +19,7 @@ const field = (page: Page, label: string): Locator =>
     .getByRole('combobox', { name: label, exact: true })
     .or(top(page).getByRole('textbox', { name: label, exact: true }));
 const submitButton = (page: Page): Locator => top(page).getByRole('button', { name: 'Submit Complaint' });
-const errorsShown = (page: Page): Promise<string[]> => top(page).locator('.grs-error').allTextContents();
+const errorsShown = (page: Page): Promise<string[]> => top(page).locator('.field-error').allTextContents();
 
 /** The text a dropdown shows: the chosen entry's name, or its hint. */
 const shown = (s: Locator): Promise<string> =>

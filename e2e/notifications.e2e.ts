@@ -2,7 +2,9 @@
 // the poll driven by the page's clock, the badge, the messages, marking as read, the way to a
 // scheme, and opening the screen offline.
 import { expect, test, type Page } from '@playwright/test';
+import { ProgressStatus, progressStatusCode, ProgressWriteAnswer } from 'contract';
 import { fieldServerForFile } from './support/fieldServer';
+import { apiLogin, ulgiSchemes } from './support/progressSteps';
 import { expectTopRoute, logIn, openApp, openLogin, top, trackRequests } from './support/schemeSession';
 import { checkScreen } from './support/screenChecks';
 
@@ -34,7 +36,7 @@ function openRow(page: Page, subject: string) {
   return rows(page).filter({ hasText: subject }).getByRole('button').click();
 }
 
-test('the badge: none without a session, then the count of each poll, and a poll on return to the foreground', async ({
+test('the badge: none without a session, a count right after the login, then each poll, and a poll on return to the foreground', async ({
   page,
 }) => {
   const polls = trackRequests(page, 'notification/list');
@@ -46,26 +48,24 @@ test('the badge: none without a session, then the count of each poll, and a poll
   expect(polls.started()).toBe(0);
   await expect(bell(page)).toHaveCount(0);
 
+  // the login counts at once; the next count comes one period later
   await openLogin(page);
   await logIn(page, 'ulgi');
-  await page.waitForTimeout(300);
-  expect(polls.started()).toBe(0);
-  await expect(bell(page)).toHaveCount(0);
-
-  await page.clock.fastForward(POLL);
   await expect(badge(page)).toHaveText('3');
   expect(polls.started()).toBe(1);
   await checkScreen(page);
+  await page.clock.fastForward(POLL);
+  await expect.poll(() => polls.started()).toBe(2);
 
   // the phone slept past a period: its timer did not run, the time of day moved on
   const pageNow = await page.evaluate(() => Date.now());
   await page.clock.setSystemTime(new Date(pageNow + 40 * 60_000));
   await page.waitForTimeout(500);
-  expect(polls.started()).toBe(1);
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await expect.poll(() => polls.started()).toBe(2);
-  await page.waitForTimeout(300);
   expect(polls.started()).toBe(2);
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect.poll(() => polls.started()).toBe(3);
+  await page.waitForTimeout(300);
+  expect(polls.started()).toBe(3);
 
   await bell(page).click();
   await expectTopRoute(page, '/notification');
@@ -154,4 +154,35 @@ test('opened offline, the screen says so and asks nothing', async ({ page, conte
   expect(requests.started()).toBe(0);
   await checkScreen(page);
   await context.setOffline(false);
+});
+
+test("a reviewer's decision reaches the report's author, and leads to the scheme", async ({ page }) => {
+  const scheme = (await ulgiSchemes(server.url)).find(
+    (s) => s.reports.length > 0 && s.reports[0].status === progressStatusCode(ProgressStatus.Submitted),
+  )!;
+  // the reviewer sends it back from another phone
+  const form = new FormData();
+  form.append('scheme_progress_id', String(scheme.reports[0].id));
+  form.append('comments', 'The site board is missing.');
+  form.append('updated_by', '0');
+  form.append('comment_status', '4');
+  const sent = await fetch(`${server.url}api/android/scheme-progress/approve-scheme-progress`, {
+    method: 'POST',
+    headers: { Authorization: await apiLogin(server.url, 'rsmu') },
+    body: form,
+  });
+  expect(ProgressWriteAnswer.parse(await sent.json()).code).toBe(200);
+
+  await startLoggedIn(page);
+  await bell(page).click();
+  await expectTopRoute(page, '/notification');
+  await expect(rows(page).nth(0)).toContainText('1.Progress report sent back for correction');
+  await openRow(page, 'Progress report sent back for correction');
+  const message = page.getByTestId('notification-message');
+  await expect(message).toContainText('The site board is missing.');
+  const schemeName = (await message.locator('b').innerText()).trim();
+  await dialog(page).getByRole('button', { name: 'Go to Scheme' }).click();
+  await expectTopRoute(page, '/schemeDetailsPage');
+  await expect(top(page).getByText(schemeName).first()).toBeVisible();
+  await checkScreen(page);
 });

@@ -318,7 +318,13 @@ test('draft, then edit and submit: only the new photos are sent again', async ({
   expect(imagesOf(newest)).toHaveLength(3);
 });
 
-test('an uploaded photo is deleted from the form and from the details screen', async ({ page }) => {
+/** The question before an uploaded photo is deleted on the server. */
+const question = (page: Page) =>
+  page.getByRole('alertdialog', { name: 'Delete this photo from the server? This cannot be undone.' });
+
+test('an uploaded photo is deleted from the form and from the details screen, each time once the user confirms', async ({
+  page,
+}) => {
   const scheme = await claimScheme(server.url, anyStatusAllowed);
   await startAs(page, server.url, 'ulgi');
   await openNewProgressForm(page, scheme.id);
@@ -338,6 +344,7 @@ test('an uploaded photo is deleted from the form and from the details screen', a
   await shot(page, 'progress-details-draft');
   await checkScreen(page);
   await tiles.nth(0).getByTestId('photo-remove').click();
+  await question(page).getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(toast(page)).toHaveText('Image deleted successfully');
   await expect(tiles).toHaveCount(1);
   expect(imagesOf((await serverReports(server.url, scheme.id))[0])).toHaveLength(1);
@@ -347,6 +354,19 @@ test('an uploaded photo is deleted from the form and from the details screen', a
   await expectFormLoaded(page);
   await expect(photoTiles(page)).toHaveCount(1);
   await formField(page, 'remarksController').fill('Typed before the photo went.');
+  // the question comes first; "Cancel" keeps the photo and the form as typed, and sends nothing
+  let deletes = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/scheme-progress/deleteImage/')) deletes += 1;
+  });
+  await photoTiles(page).nth(0).getByTestId('photo-remove').click();
+  await expect(question(page)).toBeVisible();
+  await checkScreen(page);
+  await question(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(question(page)).toHaveCount(0);
+  await expect(photoTiles(page)).toHaveCount(1);
+  await expect(formField(page, 'remarksController')).toHaveValue('Typed before the photo went.');
+  expect(deletes).toBe(0);
   // the deletion waits under a modal dialog that nothing dismisses; Draft and Submit are off meanwhile
   let release = () => undefined as void;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -355,6 +375,7 @@ test('an uploaded photo is deleted from the form and from the details screen', a
     await route.continue();
   });
   await photoTiles(page).nth(0).getByTestId('photo-remove').click();
+  await question(page).getByRole('button', { name: 'Delete', exact: true }).click();
   const wait = page.getByRole('alertdialog', { name: 'Please wait...' });
   await expect(wait).toBeVisible();
   for (const name of ['Draft', 'Submit']) {

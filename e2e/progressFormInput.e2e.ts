@@ -99,7 +99,7 @@ test('after a refused press a fixed field loses its message, and the form shows 
 
   // no message before the first press, whatever is typed
   await formField(page, 'financialProgressController').fill('250');
-  await expect(top(page).locator('.pf-error')).toHaveCount(0);
+  await expect(top(page).locator('.field-error')).toHaveCount(0);
 
   const submit = top(page).getByRole('button', { name: 'Submit', exact: true });
   await submit.scrollIntoViewIfNeeded();
@@ -126,7 +126,7 @@ test('after a refused press a fixed field loses its message, and the form shows 
   await fillFields(page, rest);
   for (const name of NUMBER_FIELDS.filter((n) => n !== 'amountSpentController'))
     await expect(fieldError(page, name), name).toHaveCount(0);
-  await expect(top(page).locator('.pf-error')).toHaveCount(1);
+  await expect(top(page).locator('.field-error')).toHaveCount(1);
   await shot(page, 'progress-form-one-message-left');
   await submit.scrollIntoViewIfNeeded();
   await expect(formField(page, 'amountSpentController')).not.toBeInViewport();
@@ -134,7 +134,7 @@ test('after a refused press a fixed field loses its message, and the form shows 
   await expect(formField(page, 'amountSpentController')).toBeInViewport();
 
   await formField(page, 'amountSpentController').fill(GOOD_NUMBERS.amountSpentController);
-  await expect(top(page).locator('.pf-error')).toHaveCount(0);
+  await expect(top(page).locator('.field-error')).toHaveCount(0);
   await submit.click();
   await expectBackOnProgressTab(page);
   expect(await sentForms(page, 'scheme-progress/save')).toHaveLength(1);

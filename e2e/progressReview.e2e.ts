@@ -42,7 +42,7 @@ async function openNewestOf(page: Page, schemeId: number): Promise<void> {
 
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 const comment = (page: Page) => formField(page, 'commentController');
-const commentError = (page: Page) => top(page).locator('.pf-error');
+const commentError = (page: Page) => top(page).locator('.field-error');
 
 async function expectBackOnProgressTab(page: Page): Promise<void> {
   await expectTopRoute(page, '/schemeDetailsPage');

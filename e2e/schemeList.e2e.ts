@@ -271,14 +271,16 @@ test('a card opens the details of its scheme; back returns to the same list, whi
   expect(queries.length).toBeGreaterThan(before);
 });
 
-test('the back arrow puts the dashboard on top of the list; the system back closes screens', async ({ page }) => {
+test('the back arrow returns to the dashboard below the list; the system back there stays in the app', async ({
+  page,
+}) => {
   await startAs(page, server.url, 'ulgi');
   await top(page).getByTestId('appbar-back').click();
   await expectTopRoute(page, '/DashBoard');
-  await expect(page.locator('[data-route="/schemeListPage"]')).toHaveCount(1);
+  await expect(page.locator('[data-route="/schemeListPage"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="/DashBoard"]')).toHaveCount(1);
 
-  await page.goBack();
-  await expectTopRoute(page, '/schemeListPage');
+  // the dashboard is the bottom screen: the system back does not bring the list back (on a phone it leaves the app)
   await page.goBack();
   await expectTopRoute(page, '/DashBoard');
   await expect(page.locator('[data-route="/schemeListPage"]')).toHaveCount(0);

@@ -97,3 +97,42 @@ test('the taka sign is drawn from the bundled font, whatever fonts the phone has
     })
     .toBe(true);
 });
+
+test('Bangla text is drawn from the bundled Bengali font, regular and bold, loaded only once shown', async ({
+  page,
+}) => {
+  await openApp(page, server.url);
+  const bengaliFaces = () =>
+    page.evaluate(() =>
+      [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'Noto Sans Bengali').map((f) => f.status),
+    );
+  expect(await bengaliFaces()).toEqual(['unloaded', 'unloaded']);
+
+  // a Bangla name, regular and bold, on the screen in the app's own font
+  await page.evaluate(() => {
+    const screen = document.querySelector('[data-top]')!;
+    for (const weight of ['400', '700']) {
+      const name = document.createElement('p');
+      name.dataset.bangla = weight;
+      name.style.fontWeight = weight;
+      name.style.position = 'relative';
+      name.textContent = 'সাভার পৌরসভা';
+      screen.append(name);
+    }
+  });
+  await expect.poll(bengaliFaces).toEqual(['loaded', 'loaded']);
+  // every letter from the bundled face (its bold file for bold); the other fonts draw no more than the space
+  for (const [weight, face] of [
+    ['400', 'NotoSansBengali-Regular'],
+    ['700', 'NotoSansBengali-Bold'],
+  ]) {
+    await expect
+      .poll(async () => {
+        const fonts = await fontsDrawing(page, `[data-bangla="${weight}"]`);
+        const bengali = fonts.filter((f) => /Bengali/.test(f.familyName));
+        const others = fonts.filter((f) => !/Bengali/.test(f.familyName)).reduce((n, f) => n + f.glyphCount, 0);
+        return { bengali: bengali.map((f) => [f.postScriptName, f.isCustomFont]), others };
+      })
+      .toEqual({ bengali: [[face, true]], others: 1 });
+  }
+});

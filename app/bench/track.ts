@@ -22,9 +22,20 @@ interface Walk {
   corners: Xy[];
   /** seconds, for standing still */
   standSeconds?: number;
+  /** a receiver that reports heading 0 whenever it moves, as some phones do when they have none */
+  zeroHeading?: boolean;
+  /** the accuracy the best fix at Stop reports, thrown aside to match (a clean fix when absent) */
+  stopAccuracy?: number;
+  /** the walking speeds replayed, m/s, when not all of `SPEEDS` */
+  speeds?: number[];
 }
 
 const leg = 40 / Math.SQRT2;
+const OUT_AND_BACK: Xy[] = [
+  [0, 0],
+  [60, 0],
+  [0, 0],
+];
 const WALKS: Walk[] = [
   {
     name: 'straight 200 m',
@@ -43,12 +54,33 @@ const WALKS: Walk[] = [
   },
   // five legs of 40 m, turning 90 degrees at each corner
   { name: 'zig-zag 5 x 40 m', corners: [0, 1, 2, 3, 4, 5].map((i): Xy => [i % 2 === 0 ? 0 : leg, i * leg]) },
+  // east and back: the turn the smoothing must not cut
+  { name: 'out and back 2 x 60 m', corners: OUT_AND_BACK },
+  { name: 'out and back, heading 0', corners: OUT_AND_BACK, zeroHeading: true, speeds: [1.4] },
+  {
+    name: 'short 60 m',
+    corners: [
+      [0, 0],
+      [60, 0],
+    ],
+  },
+  {
+    name: 'straight, Stop fix 40 m',
+    corners: [
+      [0, 0],
+      [0, 200],
+    ],
+    stopAccuracy: 40,
+    speeds: [1.4],
+  },
   { name: 'stand still 60 s', corners: [[0, 0]], standSeconds: 60 },
 ];
 const SPEEDS = [0.7, 1.4, 3];
 const RATES = [1, 2];
 const DRIFT_SIGMAS = [3, 8];
-const SEEDS = [1, 2, 3, 4, 5];
+// Twenty walks a row: on a 60 m walk one seed's drift alone moves the length by ±5 %, so fewer seeds could
+// not tell a 2 % goal held from one missed.
+const SEEDS = Array.from({ length: 20 }, (_, i) => i + 1);
 
 const segLength = (a: Xy, b: Xy) => Math.hypot(b[0] - a[0], b[1] - a[1]);
 const pathLength = (c: readonly Xy[]) => c.slice(1).reduce((sum, p, i) => sum + segLength(c[i], p), 0);
@@ -186,6 +218,7 @@ interface Result {
   preciseLength: number;
   preciseOffPath: number;
   endGap: number;
+  preciseEndGap: number;
   maxOffPath: number;
   points: number;
 }
@@ -201,6 +234,7 @@ function replay(walk: Walk, speed: number, rate: number, sigma: number, seed: nu
     const p = toPoint(f.xy);
     return { latitude: p.lat, longitude: p.lng, accuracy: f.accuracy, speed: f.speed, heading: f.heading };
   };
+  const reported = (f: SimFix): SimFix => (walk.zeroHeading ? { ...f, heading: 0 } : f);
 
   const recorder = new LineRecorder();
   const raw: MyPoint[] = [];
@@ -208,7 +242,7 @@ function replay(walk: Walk, speed: number, rate: number, sigma: number, seed: nu
   const keep = (f: SimFix, time: number) =>
     rawFixes.push({ ...toPoint(f.xy), accuracy: f.accuracy, time, speed: f.speed, heading: f.heading });
   recorder.prepare();
-  const first = receiver.fix(0, at(0), walkerSpeed, headingOf(0), true);
+  const first = reported(receiver.fix(0, at(0), walkerSpeed, headingOf(0), true));
   raw.push(toPoint(first.xy));
   keep(first, 0);
   recorder.start(asFix(first), 0);
@@ -220,7 +254,7 @@ function replay(walk: Walk, speed: number, rate: number, sigma: number, seed: nu
   let nextTick = 500;
   while (Math.min(nextFix, nextTick) <= endMs) {
     if (nextFix <= nextTick) {
-      const f = receiver.fix(nextFix / 1000, at(nextFix / 1000), walkerSpeed, headingOf(nextFix / 1000));
+      const f = reported(receiver.fix(nextFix / 1000, at(nextFix / 1000), walkerSpeed, headingOf(nextFix / 1000)));
       raw.push(toPoint(f.xy));
       keep(f, nextFix);
       recorder.onPosition(asFix(f), nextFix);
@@ -230,7 +264,16 @@ function replay(walk: Walk, speed: number, rate: number, sigma: number, seed: nu
       nextTick += 500;
     }
   }
-  const final = receiver.fix(duration, at(duration), walkerSpeed, headingOf(duration), true);
+  let final = reported(receiver.fix(duration, at(duration), walkerSpeed, headingOf(duration), true));
+  if (walk.stopAccuracy !== undefined) {
+    // a poor fix at Stop, as far aside as it reports (in a direction of its own for each seed)
+    const [angle, aside] = [seed * 2.4, walk.stopAccuracy * 0.7];
+    final = {
+      ...final,
+      accuracy: walk.stopAccuracy,
+      xy: [final.xy[0] + aside * Math.cos(angle), final.xy[1] + aside * Math.sin(angle)],
+    };
+  }
   raw.push(toPoint(final.xy));
   keep(final, endMs);
   const { asksTitle } = recorder.stop(asFix(final));
@@ -242,6 +285,7 @@ function replay(walk: Walk, speed: number, rate: number, sigma: number, seed: nu
   return {
     preciseLength: lineLength(precise),
     preciseOffPath: Math.max(0, ...precise.map((p) => offPath(walk.corners, toXy(p)))),
+    preciseEndGap: precise.length > 0 ? distanceBetween(precise[precise.length - 1], trueEnd) : NaN,
     trueLength,
     rawLength: lineLength(raw),
     recordedLength: lineLength(line),
@@ -269,6 +313,8 @@ const header = [
   'error %',
   'off path m',
   'precise off m',
+  'end gap m',
+  'precise end m',
   'points',
   'goal',
   'holds',
@@ -285,7 +331,7 @@ function goal(trueLength: number, speed: number, sigma: number, recorded: number
 const rows: string[][] = [];
 let held = 0;
 for (const walk of WALKS) {
-  for (const speed of walk.standSeconds ? [0] : SPEEDS) {
+  for (const speed of walk.standSeconds ? [0] : (walk.speeds ?? SPEEDS)) {
     for (const rate of RATES) {
       for (const sigma of DRIFT_SIGMAS) {
         const results = SEEDS.map((seed) => replay(walk, speed, rate, sigma, seed));
@@ -318,6 +364,14 @@ for (const walk of WALKS) {
             1,
           ),
           fixed(
+            avg((r) => r.endGap),
+            1,
+          ),
+          fixed(
+            avg((r) => r.preciseEndGap),
+            1,
+          ),
+          fixed(
             avg((r) => r.points),
             0,
           ),
@@ -333,7 +387,7 @@ const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].l
 const line = (cells: string[]) =>
   cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
 console.log(
-  `GPS replay, the line as recorded beside its precise length: means over seeds ${SEEDS.join(', ')}. Noise: a ` +
+  `GPS replay, the line as recorded beside its precise length: means over seeds 1 to ${SEEDS.length}. Noise: a ` +
     `drifting error (time constant ${NOISE.driftTime} s) of the given σ per axis, ${NOISE.white} m white noise, ` +
     `${NOISE.poorShare * 100}% of fixes reporting 30 m, ${NOISE.jumpShare * 100}% thrown ${NOISE.jump} m aside.`,
 );

@@ -15,9 +15,13 @@ async function main(): Promise<void> {
   registerAppRoutes();
   if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('./testHooks')).installTestHooks(services);
   createRoot(document.getElementById('root')!).render(<MyApp services={services} shell={shell} home={SplashPage} />);
-  // The web build keeps itself for offline starts; the Android app carries its files.
+  // The web build keeps itself for offline starts; the Android app carries its files. The worker's
+  // copy of the build is fetched once the start-up has its database, so it does not compete with
+  // the first screen, the SQLite engine and the setup data on a slow link.
   if (import.meta.env.PROD && !Capacitor.isNativePlatform()) {
-    void import('./shell/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(shell.update));
+    const register = () =>
+      void import('./shell/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(shell.update));
+    services.stores().then(register, register);
   }
 }
 

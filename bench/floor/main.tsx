@@ -1,8 +1,11 @@
-// The floor of the first-load figures: React and Ionic with one page and nothing else, built the
-// same way as the app.
+// The floor of the first-load figures: React and Ionic with one page and nothing else, built,
+// compressed and served the same way as the app, with the same Ionic set-up.
 import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
 
 setupIonicReact({ mode: 'md' });
 

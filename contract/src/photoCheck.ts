@@ -1,6 +1,7 @@
 // Whether a photo's bytes decode whole. The app checks a photo when it is taken or attached, and the server
 // checks every photo it is sent, by the same rule: a JPEG's entropy-coded data is Huffman-decoded to its last
-// block against the file's own tables, a PNG's chunks and compressed rows are read through. No pixel is computed
+// block against the file's own tables and must end there (a damaged stretch often decodes as many short blocks,
+// which leaves data over), a PNG's chunks and compressed rows are read through. No pixel is computed
 // (that step cannot fail), which keeps the check fast. Browsers show a damaged JPEG by filling the broken part
 // with grey; a photo in a report must be whole, so any defect refuses the file here.
 
@@ -165,6 +166,19 @@ class BitReader {
     return fail('the picture data holds a code its tables do not have');
   }
 
+  /**
+   * Where the data ends after its last block. Only the bits that fill the last byte may be left over: whole bytes
+   * before the next marker mean a damaged stretch made the blocks come out short.
+   */
+  end(): number {
+    const d = this.data;
+    if (this.pos >= d.length) return this.pos;
+    if (this.count - this.padded >= 8 || d[this.pos] !== 0xff || d[this.pos + 1] === 0) {
+      fail('the picture data runs on past its last block');
+    }
+    return this.pos;
+  }
+
   /** Drops the padding bits and reads the restart marker that must come next. */
   restart(expected: number): void {
     const d = this.data;
@@ -312,7 +326,7 @@ function decodeScan(data: Uint8Array, pos: number, frame: Frame, scan: Scan, res
       }
     }
   }
-  return r.pos;
+  return r.end();
 }
 
 function readFrame(p: Uint8Array, progressive: boolean, extended: boolean): Frame {
@@ -369,6 +383,8 @@ function checkJpeg(d: Uint8Array): void {
   let frame: Frame | undefined;
   let restartInterval = 0;
   let pos = 2;
+  /** the last thing read was a scan's data */
+  let afterScan = false;
   for (;;) {
     if (pos >= d.length) fail('the file ends before its end marker');
     if (d[pos] !== 0xff) fail('stray bytes between the segments');
@@ -378,6 +394,9 @@ function checkJpeg(d: Uint8Array): void {
     pos += 1;
     if (marker === 0xd9) break;
     if (marker === 0x01) continue;
+    // A restart marker left after a scan's last block holds nothing; decoders pass over it, and so does this.
+    if (afterScan && marker >= 0xd0 && marker <= 0xd7) continue;
+    afterScan = false;
     if (marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0) fail('a marker out of place');
     if (pos + 2 > d.length) fail('the file ends inside a segment');
     const length = (d[pos] << 8) | d[pos + 1];
@@ -416,8 +435,7 @@ function checkJpeg(d: Uint8Array): void {
       if (!frame) fail('picture data before the frame header');
       const scan = readScan(payload, frame, dc, ac, quant);
       pos = decodeScan(d, pos, frame, scan, restartInterval);
-      // Padding after the last block is allowed; anything up to the next marker is skipped.
-      while (pos < d.length && !(d[pos] === 0xff && pos + 1 < d.length && d[pos + 1] !== 0)) pos += 1;
+      afterScan = true;
     } else if ((marker >= 0xc3 && marker <= 0xcf) || marker === 0xdc) {
       fail('a JPEG coding that photos do not use');
     } else if (!((marker >= 0xe0 && marker <= 0xef) || marker === 0xfe)) {

@@ -149,7 +149,9 @@ export async function openNewestProgress(page: Page): Promise<void> {
 export const formField = (page: Page, name: string): Locator => top(page).getByTestId(name);
 /** The validation message under a form field. */
 export const fieldError = (page: Page, name: string): Locator =>
-  formField(page, name).locator('xpath=ancestor::div[contains(@class,"pf-field")][1]').locator('.pf-error');
+  formField(page, name)
+    .locator('xpath=ancestor::div[contains(concat(" ", @class, " "), " field ")][1]')
+    .locator('.field-error');
 
 export const NUMBER_FIELDS = [
   'amountSpentController',

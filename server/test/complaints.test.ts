@@ -140,6 +140,20 @@ describe('complaint/complaint-list', () => {
     expect(found.complaintList.data.map((c) => c.tracking_number)).toEqual([DEMO_TRACKING_NUMBER]);
   });
 
+  // Tracking numbers are digits: a wildcard taken as one would match every complaint.
+  it.each([
+    ['%', false],
+    ['_', false],
+    [`${DEMO_TRACKING_NUMBER.slice(0, 4)}_${DEMO_TRACKING_NUMBER.slice(5)}`, false],
+    ['\\', false],
+    [DEMO_TRACKING_NUMBER.slice(2, 8), true],
+  ])('takes the tracking number %j literally, as a part of the number', async (text, findsDemo) => {
+    const found = expectWire(ComplaintListAnswer, (await list('pmu', { tracking_number: text })).body, 'list');
+    const numbers = found.complaintList.data.map((c) => c.tracking_number);
+    expect(numbers.every((n) => n.includes(text))).toBe(true);
+    expect(numbers.includes(DEMO_TRACKING_NUMBER)).toBe(findsDemo);
+  });
+
   it('answers 401 without a token and refuses a key it does not know', async () => {
     const res = await fetch(`${server.api}complaint/complaint-list?page=1`);
     expect(res.status).toBe(401);

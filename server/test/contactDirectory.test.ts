@@ -280,6 +280,27 @@ describe('ulgi-contact/save and update', () => {
     expect(existsSync(join(dataDir, 'uploads', 'contacts', picture))).toBe(false);
   });
 
+  it.each<[string, string, Record<string, string>, boolean]>([
+    [
+      '"yes" naming the stored picture, as the app sends on every update',
+      '01399000021',
+      { remove_existing_profile_image: 'yes' },
+      true,
+    ],
+    ['"no" and no name', '01399000022', { remove_existing_profile_image: 'no', existing_profile_image: '' }, true],
+    ['"yes" and no name', '01399000023', { remove_existing_profile_image: 'yes', existing_profile_image: '' }, false],
+  ])('an update without a new picture, with %s', async (_what, mobile_number, over, kept) => {
+    const token = await contactLogin(server, dataDir, mobile_number);
+    const saved = await postForm('ulgi-contact/save', entry({ mobile_number }), demoPhoto(1), undefined, token);
+    const { id, contact_details } = expectWire(ContactSaveAnswer, saved.body, 'save');
+    const picture = contact_details.profile_image!;
+    const fields = entry({ mobile_number, existing_profile_image: picture, ...over });
+    const updated = await postForm('ulgi-contact/update', [['id', String(id)], ...fields], undefined, undefined, token);
+    const info = expectWire(ContactUpdateAnswer, updated.body, 'update').ulgiContactInfo;
+    expect(info.profile_image).toBe(kept ? picture : null);
+    expect(existsSync(join(dataDir, 'uploads', 'contacts', picture))).toBe(kept);
+  });
+
   it.each([
     ['a missing English name', { name_en: '' }, 'Full Name (English) is required.'],
     ['a bad e-mail', { email: 'a@b.c' }, 'E-mail is not a valid e-mail address.'],

@@ -1,4 +1,6 @@
 import {
+  endpoints,
+  NotificationListAnswer,
   PROGRESS_PHOTO_FIELD,
   ProgressStatus,
   progressFormFields,
@@ -37,6 +39,7 @@ const tokens: Record<'ulgi' | 'rsmu' | 'pmu' | 'otherUlgi' | 'farRsmu', string> 
   farRsmu: '',
 };
 let scheme: { id: number; division_id: number; district_id: number; organogram_id: number };
+let lastSeededNotice: number;
 
 beforeAll(async () => {
   dataDir = tempDir();
@@ -85,6 +88,8 @@ beforeAll(async () => {
        WHERE organogram_id = ? AND scheme_status = 2 ORDER BY id LIMIT 1`,
     )
     .get(ULGI.Savar) as typeof scheme;
+  // the demo data's own notifications, which the reviews' notifications come after
+  lastSeededNotice = (db.prepare('SELECT MAX(id) AS n FROM notification').get() as { n: number }).n;
 });
 
 afterAll(async () => {
@@ -218,6 +223,16 @@ async function listed(progressId: number, schemeId = scheme.id): Promise<Json> {
   return found;
 }
 
+/** The reporting user's unread notifications about `schemeId` since the demo data's, newest first. */
+async function noticesAbout(schemeId: number) {
+  const { body } = await getJson(server, endpoints.notificationList.path, {
+    token: tokens.ulgi,
+    query: { readStatus: 'unread' },
+  });
+  const list = expectWire(NotificationListAnswer, body, 'notification list').notificationList;
+  return list.filter((n) => n.scheme_id === String(schemeId) && Number(n.notification_id) > lastSeededNotice);
+}
+
 const photosOf = (p: Json) =>
   p.schemeProgressImages as { id: number; scheme_progress_id: number; scheme_progress_image_url: string }[];
 const commentsOf = (p: Json) => p.schemeProgressComments as Json[];
@@ -252,6 +267,8 @@ function filesOnDisk(): string[] {
 
 const progressCount = () =>
   (server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM scheme_progress').get() as { n: number }).n;
+const notificationCount = () =>
+  (server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM notification_recipient').get() as { n: number }).n;
 
 /** A camera-like JPEG: the demo picture with an EXIF segment after the start marker. */
 function cameraJpeg(variant: number): Buffer {
@@ -402,6 +419,20 @@ describe('a progress from draft to published', () => {
     expect(commentsOf(p)[0].created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 
+  it('tells the reporting user it was sent back, with the scheme and the comment', async () => {
+    const [notice, ...earlier] = await noticesAbout(scheme.id);
+    expect(earlier).toEqual([]);
+    expect(notice).toMatchObject({
+      subject: 'Progress report sent back for correction',
+      scheme_id: String(scheme.id),
+      scope_name: 'Scheme Progress',
+      user_id: SCHEME_USER.ulgi,
+      created_by_en: 'Engr. Rafiqul Islam',
+    });
+    expect(notice.message).toContain('<i>sent back</i>');
+    expect(notice.message).toContain('The photos do not show the site board. Please add one.');
+  });
+
   it('lets the ULGI user remove a photo of the sent-back report: its row and its file', async () => {
     const [gone, kept] = photosOf(await listed(progressId));
     const files = filesOnDisk();
@@ -424,6 +455,10 @@ describe('a progress from draft to published', () => {
       ['3', 1],
     ]);
     expect(photosOf(p)).toHaveLength(2);
+    expect((await noticesAbout(scheme.id)).map((n) => n.subject)).toEqual([
+      'Progress report published',
+      'Progress report sent back for correction',
+    ]);
   });
 
   it('is closed once published: no further review, update or photo removal', async () => {
@@ -647,8 +682,10 @@ describe('who may change a progress', () => {
     ['a photo id that is not a number', () => deleteImage(tokens.ulgi, 'abc'), 422],
   ])('refuses %s and changes nothing', async (_case, attempt, code) => {
     const count = progressCount();
+    const notices = notificationCount();
     expectRefusal(await attempt(), code);
     expect(progressCount()).toBe(count);
+    expect(notificationCount()).toBe(notices);
     const draft = await listed(draftId);
     expect([draft.status, draft.remarks, photosOf(draft).length]).toEqual([
       '1',
@@ -657,6 +694,14 @@ describe('who may change a progress', () => {
     ]);
     const submitted = await listed(submittedId);
     expect([submitted.status, commentsOf(submitted).length]).toEqual(['2', 0]);
+  });
+
+  it("tells the author with the reviewer's comment as text, never as markup", async () => {
+    acknowledged(await review(tokens.rsmu, submittedId, '3', '<img src=x onerror=alert(1)> 5 < 6 & "ok"'));
+    const [notice] = await noticesAbout(scheme.id);
+    expect(notice.subject).toBe('Progress report published');
+    expect(notice.message).toContain('&lt;img src=x onerror=alert(1)&gt; 5 &lt; 6 &amp; &quot;ok&quot;');
+    expect(notice.message).not.toContain('<img');
   });
 
   it.each([

@@ -27,20 +27,17 @@ export function useController<T>(type: ControllerType<T>): T {
 }
 
 /**
- * A screen that owns a controller: binds to the registered instance when there is one, otherwise
- * registers the one it builds and removes it again when the screen goes away.
+ * A controller the screen builds and owns: registered while the screen is there, closed and
+ * unregistered when it goes. Each screen has its own, never one another screen left registered.
+ * It is registered once the screen is committed, not while drawing: a first draw React throws
+ * away (a screen that suspends) must leave nothing behind.
  */
 export function useOwnedController<T>(type: ControllerType<T>, create: () => T): T {
   const { registry } = useServices();
-  const [owned] = useState(() => {
-    if (registry.isRegistered(type)) return { instance: registry.find(type), mine: false };
-    return { instance: registry.put(type, create()), mine: true };
-  });
-  useEffect(
-    () => () => {
-      if (owned.mine && registry.isRegistered(type) && registry.find(type) === owned.instance) registry.delete(type);
-    },
-    [owned, type, registry],
-  );
-  return owned.instance;
+  const [instance] = useState(create);
+  useEffect(() => {
+    registry.own(type, instance);
+    return () => registry.release(type, instance);
+  }, [registry, type, instance]);
+  return instance;
 }

@@ -184,6 +184,11 @@ export class CommonController {
 
   /** One count at start-up. */
   startNotificationFetchAppStart(): void {
+    this.countNotificationsNow();
+  }
+
+  /** One count now, outside the period (start-up, a new scheme login); the period runs on as it was. */
+  countNotificationsNow(): void {
     void this.pollNotifications();
   }
 

@@ -1,6 +1,8 @@
 // Counting the unread notifications: the poll's timing and session rule against the real field
 // server, and what each kind of failed answer tells the user (a stand-in server).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SchemeLoginAnswer } from 'contract';
+import { _initApp } from '../features/splash/startup';
 import { SchemeLogInCtr } from '../features/scheme/SchemeLogInCtr';
 import { startFieldServer, type RunningFieldServer } from '../testing/fieldServer';
 import { freshApp, type TestApp } from '../testing/harness';
@@ -25,6 +27,7 @@ const settle = () => new Promise((r) => setTimeout(r, 50));
 describe('the poll against the field server', () => {
   let server: RunningFieldServer;
   let listRequests: () => number;
+  let counted: number;
 
   beforeAll(async () => {
     server = await startFieldServer();
@@ -35,16 +38,22 @@ describe('the poll against the field server', () => {
   beforeEach(async () => {
     await start(server.host);
     const spy = vi.spyOn(globalThis, 'fetch');
+    counted = 0;
     listRequests = () =>
-      spy.mock.calls.filter(([input]) => typeof input === 'string' && input.includes(`/api/android/${LIST}`)).length;
+      spy.mock.calls.filter(([input]) => typeof input === 'string' && input.includes(`/api/android/${LIST}`)).length -
+      counted;
   });
 
+  /** Logs in; the login's own count is waited for and not counted by `listRequests`. */
   async function login(username: string, password: string): Promise<void> {
     const ctr = await app.registry.ready(SchemeLogInCtr);
     ctr.setUsername(username);
     ctr.setPassword(password);
     await ctr.processLogin();
     expect(common.isSchemeLoggedIn).toBe(true);
+    await vi.waitFor(() => expect(listRequests()).toBe(1));
+    await settle();
+    counted += 1;
   }
 
   it('asks nothing without a scheme session: not at start, not on ticks, not on return to the foreground', async () => {
@@ -56,11 +65,35 @@ describe('the poll against the field server', () => {
     expect(common.notificationCount).toBe(0);
   });
 
+  it('counts once at start-up when a scheme session is stored, before any tick', async () => {
+    const response = await fetch(`${server.url}api/android/app-login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'ulgi', password: 'Ulgi#2024' }),
+    });
+    const { api_token } = SchemeLoginAnswer.parse(await response.json());
+    app = await freshApp(server.host);
+    app.platform.clock.set(new Date(2024, 4, 1, 12, 0));
+    await app.prefs.set(PrefKeys.token, `Bearer ${api_token}`);
+    await app.prefs.set(PrefKeys.lastLogin, '2024-05-01T10:00:00.000');
+
+    await _initApp(app.services, { navigated: false });
+    expect(app.nav.log).toEqual(['replace /DashBoard']);
+    common = app.registry.find(CommonController);
+    await vi.waitFor(() => expect(listRequests()).toBe(1), { timeout: 10_000 });
+    const unread = await app.services.api.fetchNotifications(`Bearer ${api_token}`);
+    expect(unread.length).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(common.notificationCount).toBe(unread.length), { timeout: 10_000 });
+  });
+
   it('counts every 15 minutes once logged in, and the count follows marking as read', async () => {
+    // the period in minutes, not the constant: a shorter period must fail here
+    const fifteenMinutes = 15 * 60 * 1000;
     await login('ulgi', 'Ulgi#2024');
-    app.platform.clock.advance(NOTIFICATION_POLL_MS - 1);
+    app.platform.clock.advance(fifteenMinutes - 1);
     await settle();
     expect(listRequests()).toBe(0);
+    common.notificationCount = 0;
     app.platform.clock.advance(1);
     await vi.waitFor(() => expect(common.notificationCount).toBe(3));
     expect(listRequests()).toBe(1);
@@ -73,7 +106,7 @@ describe('the poll against the field server', () => {
 
     // the next tick takes the server's total again
     common.notificationCount = 7;
-    app.platform.clock.advance(NOTIFICATION_POLL_MS);
+    app.platform.clock.advance(fifteenMinutes);
     await vi.waitFor(() => expect(common.notificationCount).toBe(2));
   });
 

@@ -17,7 +17,7 @@ import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
 import '@fontsource/poppins/latin-700.css';
-import './takaSign.css';
+import './bengaliFont.css';
 import './theme.css';
 import './shell.css';
 

@@ -37,6 +37,7 @@ function Dialog({ dialog, onTop }: { dialog: DialogView; onTop: boolean }) {
   const { ui: uiStore } = useShell();
   const { id, options } = dialog;
   const titleId = `ui-dialog-title-${id}`;
+  const messageId = `ui-dialog-message-${id}`;
   return (
     <div
       className="ui-dialog-scrim"
@@ -50,14 +51,19 @@ function Dialog({ dialog, onTop }: { dialog: DialogView; onTop: boolean }) {
         className="ui-dialog"
         role="alertdialog"
         aria-modal="true"
-        aria-labelledby={options.title ? titleId : undefined}
+        // a question without a title is named by its text
+        aria-labelledby={options.title ? titleId : options.message ? messageId : undefined}
       >
         {options.title && (
           <h2 className="ui-dialog-title" id={titleId}>
             {options.title}
           </h2>
         )}
-        {options.message && <div className="ui-dialog-message">{options.message}</div>}
+        {options.message && (
+          <div className="ui-dialog-message" id={messageId}>
+            {options.message}
+          </div>
+        )}
         <div className="ui-dialog-actions">
           {options.buttons.map((b, i) => (
             <button
@@ -79,7 +85,7 @@ function Dialog({ dialog, onTop }: { dialog: DialogView; onTop: boolean }) {
 
 function Toast({ toast }: { toast: ToastView }) {
   return (
-    <div className="ui-toast-anchor">
+    <div className={toast.centred ? 'ui-toast-anchor ui-toast-anchor-centred' : 'ui-toast-anchor'}>
       <div
         key={toast.id}
         className={toast.leaving ? 'ui-toast ui-fade-out' : 'ui-toast ui-fade-in'}

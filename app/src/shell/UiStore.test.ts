@@ -62,7 +62,9 @@ describe('toast and snack bar', () => {
     ui.toast('a');
     expect(ui.snapshot().toast).toMatchObject({ background: '#323232', textColor: '#FFFFFF' });
     ui.toast('b', { color: '#4CAF50', textColor: '#000000' });
-    expect(ui.snapshot().toast).toMatchObject({ background: '#4CAF50', textColor: '#000000' });
+    expect(ui.snapshot().toast).toMatchObject({ background: '#4CAF50', textColor: '#000000', centred: false });
+    ui.toast('c', { centred: true });
+    expect(ui.snapshot().toast).toMatchObject({ message: 'c', centred: true });
   });
 
   it('shows the newest toast at once, for its own full time', () => {

@@ -27,6 +27,7 @@ export interface ToastView {
   message: string;
   background: string;
   textColor: string;
+  centred: boolean;
   leaving: boolean;
 }
 
@@ -123,6 +124,7 @@ export class UiStore implements UiServices {
         message,
         background: options?.color ?? TOAST_DEFAULT_BACKGROUND,
         textColor: options?.textColor ?? TOAST_DEFAULT_TEXT,
+        centred: options?.centred === true,
         leaving: false,
       },
     });

@@ -127,3 +127,52 @@ describe('a registry that builds unregistered controllers', () => {
     expect(second.label).toBe('built');
   });
 });
+
+describe('a controller that belongs to its screen', () => {
+  class Owned {
+    static readonly screenOwned = true;
+    closed = false;
+    onClose() {
+      this.closed = true;
+    }
+  }
+  const building = () => new Registry(<T>(type: abstract new () => T): T => new (type as unknown as new () => T)());
+
+  it('is never built by a lookup: find refuses, lookup finds nothing', () => {
+    const r = building();
+    expect(() => r.find(Owned)).toThrow(/Owned/);
+    expect(r.lookup(Owned)).toBeUndefined();
+    expect(r.isRegistered(Owned)).toBe(false);
+  });
+
+  it('each owned instance is readied after its frame, unless its screen went first', async () => {
+    class Ready {
+      static readonly screenOwned = true;
+      readied = 0;
+      onReady() {
+        this.readied += 1;
+      }
+    }
+    const r = building();
+    const [first, second, gone] = [new Ready(), new Ready(), new Ready()];
+    r.own(Ready, first);
+    r.own(Ready, second);
+    r.own(Ready, gone);
+    r.release(Ready, gone);
+    await nextFrame();
+    expect([first.readied, second.readied, gone.readied]).toEqual([1, 1, 0]);
+  });
+
+  it('is registered while owned; releasing an instance no longer registered closes only it', () => {
+    const r = building();
+    const [first, second] = [new Owned(), new Owned()];
+    r.own(Owned, first);
+    expect(r.find(Owned)).toBe(first);
+    r.own(Owned, second);
+    r.release(Owned, first);
+    expect([first.closed, second.closed, r.lookup(Owned)]).toEqual([true, false, second]);
+    r.release(Owned, second);
+    expect(second.closed).toBe(true);
+    expect(r.isRegistered(Owned)).toBe(false);
+  });
+});

@@ -9,6 +9,8 @@ export interface ToastOptions {
   color?: string;
   /** text colour, white when absent */
   textColor?: string;
+  /** in the middle of the screen rather than near the bottom */
+  centred?: boolean;
 }
 
 /** A button of a snack bar; pressing it runs `run` and closes the snack bar unless `keepOpen`. */

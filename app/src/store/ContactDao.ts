@@ -17,6 +17,12 @@ export class ContactDao {
     return rows[0] ? contactTable.read(rows[0]) : undefined;
   }
 
+  /** The stored contact with this id, or absent. */
+  async getContactById(id: number): Promise<ContactModel | undefined> {
+    const rows = await this.connection.query('select * from contact where id = ?', [id]);
+    return rows[0] ? contactTable.read(rows[0]) : undefined;
+  }
+
   async dropContactTable(): Promise<void> {
     await this.connection.execute('delete from contact');
   }

@@ -24,7 +24,7 @@ export interface ContactInput {
   permanent_address: string | null;
   gender: string;
   nid_number: string | null;
-  /** "yes": the stored picture goes (replaced by a new one when one was sent) */
+  /** "yes" with an empty `existing_profile_image`: the stored picture goes (a new one sent replaces it anyway) */
   removeExistingImage: boolean;
 }
 
@@ -110,6 +110,9 @@ export function readContactForm(db: Db, fields: ReadonlyMap<string, string>): Co
     permanent_address: optionalTextOf(fields, 'permanent_address', 'Permanent Address', 500),
     gender,
     nid_number,
-    removeExistingImage: fields.get('remove_existing_profile_image') === 'yes',
+    // The app says "yes" on every update and names the stored picture when it keeps it: only "yes" with no name
+    // asks for the picture to go.
+    removeExistingImage:
+      fields.get('remove_existing_profile_image') === 'yes' && fields.get('existing_profile_image')?.trim() === '',
   };
 }

@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto';
 import type { AnswerOf, endpoints } from 'contract';
 import type { Db } from '../db/database.js';
 import { FormError } from '../http/multipartForm.js';
+import { escapeHtml } from '../http/html.js';
 
 const COMPLAINT_TYPES_LABEL = 'complaint-types';
 
@@ -173,9 +174,6 @@ export function complaintToWire(row: ComplaintRow): ComplaintWireOut {
     complainant_name: row.complainant_name,
   };
 }
-
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /**
  * What the complainant is told: the number and the status in bold, then the handling office's

@@ -40,12 +40,19 @@ describe('whole pictures', () => {
     ['gps-camera-2.jpg', fixture('gps-camera-2.jpg')],
     ['empty-gps-directory.jpg', fixture('empty-gps-directory.jpg')],
     ['no-gps.jpg', fixture('no-gps.jpg')],
+    ['progressive.jpg', fixture('progressive.jpg')],
+    ['restarts.jpg', fixture('restarts.jpg')],
     // odd metadata (an XMP block that speaks of a far larger original) around a picture that decodes whole
     ['broken.jpg', fixture('broken.jpg')],
     ['a demo photo', demoPhoto(0)],
     ['a 1 × 1 picture', encodeJpeg(1, 1, () => [10, 20, 30])],
     ['a picture whose size is no multiple of 8', gradient],
     ['a picture with data after its end marker', Uint8Array.from([...gradient, 1, 2, 3])],
+    ['a picture with fill bytes before its end marker', splice(gradient, gradient.length - 2, [0xff, 0xff])],
+    [
+      'a picture with a restart marker after its last block',
+      splice(fixture('restarts.jpg'), fixture('restarts.jpg').length - 2, [0xff, 0xd4]),
+    ],
   ])('%s decodes whole', (_name, bytes) => {
     expect(jpegDefect(bytes)).toBeUndefined();
   });
@@ -83,6 +90,16 @@ describe('damaged JPEGs', () => {
       'picture data before the frame header',
     ],
     ['of no size', encodeWithHeight0(), 'the picture has no size'],
+    [
+      'with a byte left over after its last block',
+      splice(gradient, gradient.length - 2, [0x5a]),
+      'the picture data runs on past its last block',
+    ],
+    [
+      'with a stuffed 0xFF byte left over after its last block',
+      splice(gradient, gradient.length - 2, [0xff, 0x00]),
+      'the picture data runs on past its last block',
+    ],
   ])('%s: refused', (_name, bytes, why) => {
     expect(jpegDefect(bytes)).toBe(why);
   });
@@ -92,6 +109,38 @@ describe('damaged JPEGs', () => {
     copy.set([0, 0], sof + 5);
     return copy;
   }
+});
+
+describe('damaged copies of whole photos', () => {
+  /** Where the picture data runs: from the end of the first scan header to the end marker. */
+  function scanData(bytes: Uint8Array): [number, number] {
+    const sos = segmentAt(bytes, 0xda);
+    return [sos + 2 + ((bytes[sos + 2] << 8) | bytes[sos + 3]), bytes.length - 2];
+  }
+
+  /** `n` offsets in [from, to), the same on every run. */
+  function seededPlaces(seed: number, from: number, to: number, n: number): number[] {
+    let s = seed;
+    return Array.from({ length: n }, () => {
+      s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+      return from + ((s >>> 8) % (to - from));
+    });
+  }
+
+  // A hole of zero bytes decodes as short codes, so the blocks often come out complete well before the data ends;
+  // a reference decoder (libjpeg-turbo's djpeg) reports every one of these copies as corrupt.
+  it.each(['gps-camera-1.jpg', 'progressive.jpg', 'restarts.jpg'])('%s: a 64-byte hole or a cut is refused', (name) => {
+    const photo = fixture(name);
+    const [start, end] = scanData(photo);
+    for (const at of seededPlaces(6, start, end - 64, 12)) {
+      const copy = photo.slice();
+      copy.fill(0, at, at + 64);
+      expect(jpegDefect(copy), `a hole at ${at}`).toBeDefined();
+    }
+    for (const at of seededPlaces(6, start, end, 6)) {
+      expect(jpegDefect(photo.subarray(0, at)), `cut at ${at}`).toBeDefined();
+    }
+  });
 });
 
 /** A PNG of `rows` (each a filter byte and the pixel bytes), with its chunk checksums right. */

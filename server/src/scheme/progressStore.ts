@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { renameSync, rmSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import type { Db } from '../db/database.js';
+import { escapeHtml } from '../http/html.js';
 import { FormError, type IncomingPhoto } from '../http/multipartForm.js';
 import { IMAGE_EXTENSION } from '../media/imageType.js';
 import { PROGRESS_PHOTO_DIR } from './uploadDirs.js';
@@ -164,7 +165,43 @@ export class ProgressStore {
           at,
           at,
         );
+      this.notifyAuthor(input, reviewerId);
     })();
+  }
+
+  /**
+   * Tells the report's author what the reviewer did, with the scheme, so the notification leads
+   * to it. Part of the review's transaction: no review without its notification.
+   */
+  private notifyAuthor(input: ReviewInput, reviewerId: number): void {
+    const report = this.db
+      .prepare<[number], { author: number | null; scheme_id: number; scheme_name: string }>(
+        `SELECT p.created_by AS author, p.scheme_id, s.scheme_name FROM scheme_progress p
+           JOIN scheme s ON s.id = p.scheme_id WHERE p.id = ?`,
+      )
+      .get(input.progressId);
+    if (!report || report.author === null) return;
+    const scheme = `<b>${escapeHtml(report.scheme_name)}</b>`;
+    const comment = input.comments ? `<p>Comment: ${escapeHtml(input.comments)}</p>` : '';
+    const published = input.commentStatus === ReviewOutcome.Publish;
+    const { lastInsertRowid } = this.db
+      .prepare(
+        `INSERT INTO notification (subject, message, scheme_id, scope_name, created_by, updated_by, created_at)
+         VALUES (?, ?, ?, 'Scheme Progress', ?, ?, ?)`,
+      )
+      .run(
+        published ? 'Progress report published' : 'Progress report sent back for correction',
+        published
+          ? `<p>The progress report of ${scheme} is published.</p>${comment}`
+          : `<p>The latest progress report of ${scheme} was <i>sent back</i> by the reviewer.</p>${comment}`,
+        report.scheme_id,
+        reviewerId,
+        reviewerId,
+        this.now(),
+      );
+    this.db
+      .prepare('INSERT INTO notification_recipient (notification_id, user_id) VALUES (?, ?)')
+      .run(lastInsertRowid, report.author);
   }
 
   /** Removes one photo (row and file) of a report that may still be changed. */

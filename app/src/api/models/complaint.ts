@@ -26,15 +26,20 @@ export type ComplaintResponseModel = z.output<typeof ComplaintResponseSchema>;
 export const readComplaintResponseModel = (json: unknown): ComplaintResponseModel =>
   ComplaintResponseSchema.parse(json);
 
-/** One complaint of the list, as the details screen shows it. */
-const ComplaintDetailsSchema = appReader(ComplaintWire, {});
+/** One complaint of the list, as the details screen shows it; a complainant key left out reads as null. */
+const ComplaintDetailsSchema = appReader(ComplaintWire, {
+  complainant_phone: textOrNone,
+  complainant_address: textOrNone,
+  complainant_email: textOrNone,
+  complainant_name: textOrNone,
+});
 export type ComplaintDetailsModel = z.output<typeof ComplaintDetailsSchema>;
 
 const ComplaintListSchema = appReader(ComplaintListAnswer, {
   complaintList: appReader(ComplaintListAnswer.shape.complaintList, {
-    current_page: int.nullable(),
+    current_page: int.nullish().transform((v) => v ?? null),
     // no last page means this page is the only one
-    last_page: int.nullable().transform((v) => v ?? 1),
+    last_page: int.nullish().transform((v) => v ?? 1),
     data: z.array(ComplaintDetailsSchema),
   }),
 });

@@ -4,24 +4,18 @@ import type { AppServices } from '../../services/types';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
 import { Routes } from '../../shell/navigation';
-import type { CityCorporationEntity, ContactModel, DistrictEntity, DivisionEntity } from '../../store/records';
-import type { DropdownItem } from './ProfileFormController';
+import type { ContactModel } from '../../store/records';
+import { AreaCascade, showArea, type AreaFields } from '../../common/areaCascade';
 
-const entries = (rows: readonly { id: number; name_en: string }[]): DropdownItem<number>[] =>
-  rows.map((r) => ({ value: r.id, label: r.name_en }));
+// the filter's choices and lists are the cascade's, shown under the same names
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging -- its members are the getters showArea puts on the class */
+export interface ContactListController extends AreaFields {}
 
 /** The directory: its filters, the contacts fetched page by page, the lookups of its rows, the logout. */
 export class ContactListController {
-  divisionId = 0;
-  districtId = 0;
-  organogramId = 0;
+  /** division → district → ULGI; a new division empties the ULGI entries */
+  readonly area = new AreaCascade({ tables: () => this.setup(), belowOnChoice: 'ulgis' });
   searchText = '';
-  divisions: DivisionEntity[] = [];
-  districts: DistrictEntity[] = [];
-  cityCorporations: CityCorporationEntity[] = [];
-  divisionItems: DropdownItem<number>[] = [];
-  districtItems: DropdownItem<number>[] = [];
-  cityCorporationItems: DropdownItem<number>[] = [];
 
   /** the contacts so far; one page request at a time, so a second end-of-list event asks for nothing */
   readonly pager: Pager<ContactModel>;
@@ -47,7 +41,7 @@ export class ContactListController {
       },
       onAllFetched: () => this.services.ui.toast('All data fetched'),
     });
-    makeAutoObservable(this, { services: false, pager: false, commonController: false });
+    makeAutoObservable(this, { services: false, area: false, pager: false, commonController: false });
   }
 
   get contacts(): readonly ContactModel[] {
@@ -63,40 +57,19 @@ export class ContactListController {
   }
 
   async setDivisions(): Promise<void> {
-    const divisions = await (await this.setup()).getDivisions();
-    runInAction(() => {
-      if (divisions.length === 0) return;
-      this.divisions = divisions;
-      this.divisionItems = entries(divisions);
-    });
+    await this.area.loadDivisions();
   }
 
   async setDistricts(divisionId: number): Promise<void> {
-    this.districtId = 0;
-    this.organogramId = 0;
-    this.cityCorporationItems = [];
-    this.divisionId = divisionId;
-    const districts = await (await this.setup()).getDistrictsByDivisionId(divisionId);
-    runInAction(() => {
-      if (districts.length === 0 || this.divisionId !== divisionId) return;
-      this.districts = districts;
-      this.districtItems = entries(districts);
-    });
+    await this.area.loadDistricts(divisionId);
   }
 
   async setCityCorporation(districtId: number): Promise<void> {
-    this.organogramId = 0;
-    this.districtId = districtId;
-    const ulgis = await (await this.setup()).getCityCropsByDistrictId(districtId);
-    runInAction(() => {
-      if (ulgis.length === 0 || this.districtId !== districtId) return;
-      this.cityCorporations = ulgis;
-      this.cityCorporationItems = entries(ulgis);
-    });
+    await this.area.loadUlgis(districtId);
   }
 
   setCityCropsValue(id: number): void {
-    this.organogramId = id;
+    this.area.chooseUlgi(id);
   }
 
   setSearchText(text: string): void {
@@ -148,8 +121,15 @@ export class ContactListController {
     this.pager.reset();
   }
 
+  /**
+   * The logged-in contact: the stored row of preference "id". Not the table's first row, which may
+   * still be the contact of a scheme user who logged out before a phone login.
+   */
   async getLoggedInUserContactDetails(): Promise<ContactModel | undefined> {
-    return (await this.services.stores()).database.contactDao.getAllContacts();
+    const { database, prefs } = await this.services.stores();
+    const id = await prefs.get(PrefKeys.contactId);
+    if (id === undefined || id === 0) return undefined;
+    return database.contactDao.getContactById(id);
   }
 
   /** Menu "Profile": the logged-in contact's own details, or "Access Denied" when there is none. */
@@ -193,3 +173,5 @@ export class ContactListController {
     else nav.offAll(Routes.dashboard);
   }
 }
+
+showArea(ContactListController);

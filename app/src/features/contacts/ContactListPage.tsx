@@ -3,6 +3,9 @@ import { call, close, ellipsisVertical, logOutOutline, person, search } from 'io
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { FilterPanel } from '../../widgets/FilterPanel';
+import { AreaSelects, filterAreaTexts } from '../../widgets/AreaSelects';
+import type { TextFieldDef } from '../../widgets/fieldTable';
+import { FormFields } from '../../widgets/FormField';
 import type { AppServices } from '../../services/types';
 import { useController, useServices } from '../../services/ServicesContext';
 import { Routes } from '../../shell/navigation';
@@ -11,7 +14,7 @@ import { MyAppbar } from '../../widgets/MyAppbar';
 import { SimmerLoading } from '../../widgets/SimmerLoading';
 import { pagerEvents, WindowedList } from '../../widgets/WindowedList';
 import { reachContact } from './contactActions';
-import { ChoiceSelect, MyCircleAvatar, useLookup } from './contactWidgets';
+import { MyCircleAvatar, useLookup } from './contactWidgets';
 import { ContactListController } from './ContactListController';
 import '../scheme/schemeScreens.css';
 import './contacts.css';
@@ -107,6 +110,18 @@ const ContactRows = observer(function ContactRows({ ctr }: { ctr: ContactListCon
   );
 });
 
+const SEARCH: TextFieldDef<'searchText'> = {
+  key: 'searchText',
+  label: 'Search',
+  hint: 'Search by name/mobile/email',
+  keyboard: 'search',
+};
+const AREA_TEXTS = filterAreaTexts('ulgi', {
+  division: 'filter-division',
+  district: 'filter-district',
+  ulgi: 'filter-ulgi',
+});
+
 const ContactFilter = observer(function ContactFilter({
   ctr,
   onClear,
@@ -115,45 +130,18 @@ const ContactFilter = observer(function ContactFilter({
   onClear: () => void;
 }) {
   const [expanded, setExpanded] = useState(true);
-  const searchId = useId();
   return (
     <FilterPanel title="Contact Filter" expanded={expanded} onExpandedChange={setExpanded} testId="contact-filter">
-      <ChoiceSelect
-        label="Division"
-        hint="Choose a Division"
-        items={ctr.divisionItems}
-        value={ctr.divisionId}
-        testId="filter-division"
-        onChange={(id) => void ctr.setDistricts(id)}
+      <AreaSelects
+        area={ctr.area}
+        texts={AREA_TEXTS}
+        onChoose={{
+          division: (id) => void ctr.setDistricts(id),
+          district: (id) => void ctr.setCityCorporation(id),
+          ulgi: (id) => ctr.setCityCropsValue(id),
+        }}
       />
-      <ChoiceSelect
-        label="District"
-        hint="Choose a District"
-        items={ctr.districtItems}
-        value={ctr.districtId}
-        testId="filter-district"
-        onChange={(id) => void ctr.setCityCorporation(id)}
-      />
-      <ChoiceSelect
-        label="ULGI (Paurashava/ City Corporation)"
-        hint="Choose ULGI (Paurashava/ City Corporation)"
-        items={ctr.cityCorporationItems}
-        value={ctr.organogramId}
-        testId="filter-ulgi"
-        onChange={(id) => ctr.setCityCropsValue(id)}
-      />
-      <div className="profile-field">
-        <label htmlFor={searchId}>Search</label>
-        <input
-          id={searchId}
-          className="profile-input"
-          type="search"
-          placeholder="Search by name/mobile/email"
-          autoComplete="off"
-          value={ctr.searchText}
-          onChange={(e) => ctr.setSearchText(e.target.value)}
-        />
-      </div>
+      <FormFields table={[SEARCH]} values={ctr} onChange={(_, text) => ctr.setSearchText(text)} />
       <div className="filter-actions">
         <IonButton
           style={{ '--background': '#D32F2F', '--background-activated': '#B71C1C', '--color': '#FFFFFF' }}

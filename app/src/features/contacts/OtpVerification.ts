@@ -112,7 +112,7 @@ export class OtpVerification {
       const otp = await this.proven(typedCode(this.otpText));
       if (otp === 'wrongCode') {
         // deep orange, dark enough for its white text
-        ui.toast('Invalid OTP ', { color: '#BF360C', textColor: '#FFFFFF' });
+        ui.toast('Invalid OTP ', { color: '#BF360C', textColor: '#FFFFFF', centred: true });
         return;
       }
       if (!otp) return;

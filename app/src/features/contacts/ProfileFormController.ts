@@ -7,26 +7,16 @@ import type { PickedImage } from '../../platform/ports';
 import type { AppServices } from '../../services/types';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
-import type {
-  BloodGroupEntity,
-  CityCorporationEntity,
-  ContactModel,
-  DesignationEntity,
-  DistrictEntity,
-  DivisionEntity,
-  GenderEntity,
-} from '../../store/records';
+import type { BloodGroupEntity, ContactModel, DesignationEntity, GenderEntity } from '../../store/records';
+import { AreaCascade, showArea, type AreaFields, type DropdownEntry } from '../../common/areaCascade';
+import { validateFields } from '../../widgets/fieldTable';
+import { PROFILE_TEXT_FIELDS, type ProfileText } from './profileFields';
 import { RegLogController } from './RegLogController';
 
-export type ProfileFormMode = 'save' | 'update' | '';
-
-export interface DropdownItem<V> {
-  value: V;
-  label: string;
-}
+type ProfileFormMode = 'save' | 'update' | '';
 
 /** A picture picked from the gallery, kept in the file store until it is sent. */
-export interface PickedProfileImage {
+interface PickedProfileImage {
   path: string;
   name: string;
   bytes: Uint8Array;
@@ -35,42 +25,38 @@ export interface PickedProfileImage {
 
 /** The form's validation messages by control. */
 export type ProfileFormErrors = Partial<
-  Record<'nameEn' | 'nameBn' | 'email' | 'division' | 'district' | 'ulgi' | 'designation' | 'dob' | 'gender', string>
+  Record<ProfileText | 'division' | 'district' | 'ulgi' | 'designation' | 'dob' | 'gender', string>
 >;
 
-/** The e-mail form the directory accepts. */
-const EMAIL = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
+const items = <V extends number | string, R extends { name_en: string }>(
+  rows: readonly R[],
+  id: (r: R) => V,
+): DropdownEntry<V>[] => rows.map((r) => ({ value: id(r), label: r.name_en }));
 
-const items = <V, R extends { name_en: string }>(rows: readonly R[], id: (r: R) => V): DropdownItem<V>[] =>
-  rows.map((r) => ({ value: id(r), label: r.name_en }));
+// the form's place is the cascade's, shown under the same names
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging -- its members are the getters showArea puts on the class */
+export interface ProfileFormController extends AreaFields {}
 
 /** The profile form of a contact user: registering (mode "save") or updating their own entry. */
 export class ProfileFormController {
+  /** division → district → ULGI; a choice empties the lists below it */
+  readonly area = new AreaCascade({ tables: () => this.setup(), belowOnChoice: 'empty' });
   loading = true;
   mode: ProfileFormMode = '';
   contact: ContactModel | undefined = undefined;
 
-  divisionId = 0;
-  districtId = 0;
-  organogramId = 0;
   designationId: number | undefined = 0;
   gender = '';
   bloodGroup = '';
   /** "no" while saving or updating without a new picture, "yes" when a new one replaces the stored one */
   removeExistingImage = '';
 
-  divisions: DivisionEntity[] = [];
-  districts: DistrictEntity[] = [];
-  cityCorporations: CityCorporationEntity[] = [];
   designations: DesignationEntity[] = [];
   genders: GenderEntity[] = [];
   bloodGroups: BloodGroupEntity[] = [];
-  divisionItems: DropdownItem<number>[] = [];
-  districtItems: DropdownItem<number>[] = [];
-  cityCorporationItems: DropdownItem<number>[] = [];
-  designationItems: DropdownItem<number>[] = [];
-  genderItems: DropdownItem<string>[] = [];
-  bloodGroupItems: DropdownItem<string>[] = [];
+  designationItems: DropdownEntry<number>[] = [];
+  genderItems: DropdownEntry<string>[] = [];
+  bloodGroupItems: DropdownEntry<string>[] = [];
 
   pickedImage: PickedProfileImage | undefined = undefined;
 
@@ -95,6 +81,7 @@ export class ProfileFormController {
     this.regLogController = services.registry.find(RegLogController);
     makeAutoObservable<this, 'sendKey'>(this, {
       services: false,
+      area: false,
       commonController: false,
       regLogController: false,
       sendKey: false,
@@ -134,22 +121,15 @@ export class ProfileFormController {
 
   async _fillDataInForm(contact: ContactModel): Promise<void> {
     const dao = await this.setup();
-    const divisions = await dao.getDivisions();
-    const districts = await dao.getDistrictsByDivisionId(contact.division_id);
-    const ulgis = await dao.getCityCropsByDistrictId(contact.district_id);
+    await this.area.showPlace({
+      divisionId: contact.division_id,
+      districtId: contact.district_id,
+      organogramId: contact.organogram_id,
+    });
     const designations = await dao.getDesignations();
     const bloodGroups = await dao.getBloodGroups();
     const genders = await dao.getGenders();
     runInAction(() => {
-      this.divisions = divisions;
-      this.divisionItems = items(divisions, (d) => d.id);
-      this.divisionId = contact.division_id;
-      this.districts = districts;
-      this.districtItems = items(districts, (d) => d.id);
-      this.districtId = contact.district_id;
-      this.cityCorporations = ulgis;
-      this.cityCorporationItems = items(ulgis, (u) => u.id);
-      this.organogramId = contact.organogram_id;
       this.setReferenceLists(designations, bloodGroups, genders);
       this.designationId = contact.designation_id;
       this.gender = contact.gender ?? '';
@@ -168,14 +148,12 @@ export class ProfileFormController {
 
   async _fillDataInFormForNewUser(): Promise<void> {
     const dao = await this.setup();
-    const divisions = await dao.getDivisions();
+    await this.area.loadDivisions();
     const designations = await dao.getDesignations();
     const bloodGroups = await dao.getBloodGroups();
     const genders = await dao.getGenders();
     runInAction(() => {
       this.mobileNumber = this.regLogController.phoneNumber;
-      this.divisions = divisions;
-      this.divisionItems = items(divisions, (d) => d.id);
       this.setReferenceLists(designations, bloodGroups, genders);
     });
   }
@@ -194,37 +172,15 @@ export class ProfileFormController {
   }
 
   async setDistrictByDivisionId(id: number): Promise<void> {
-    this.divisionId = id;
-    this.districtId = 0;
-    this.organogramId = 0;
-    this.districts = [];
-    this.districtItems = [];
-    this.cityCorporations = [];
-    this.cityCorporationItems = [];
-    const districts = await (await this.setup()).getDistrictsByDivisionId(id);
-    runInAction(() => {
-      // a later choice wins over a read that was still on its way
-      if (this.divisionId !== id) return;
-      this.districts = districts;
-      this.districtItems = items(districts, (d) => d.id);
-    });
+    await this.area.loadDistricts(id);
   }
 
   async setCityCorporationByDistrictId(id: number): Promise<void> {
-    this.districtId = id;
-    this.organogramId = 0;
-    this.cityCorporations = [];
-    this.cityCorporationItems = [];
-    const ulgis = await (await this.setup()).getCityCropsByDistrictId(id);
-    runInAction(() => {
-      if (this.districtId !== id) return;
-      this.cityCorporations = ulgis;
-      this.cityCorporationItems = items(ulgis, (u) => u.id);
-    });
+    await this.area.loadUlgis(id);
   }
 
   setCityCorporationId(id: number): void {
-    this.organogramId = id;
+    this.area.chooseUlgi(id);
   }
 
   setDesignationId(id: number): void {
@@ -239,18 +195,7 @@ export class ProfileFormController {
     this.bloodGroup = id;
   }
 
-  setText(
-    field:
-      | 'nameEn'
-      | 'nameBn'
-      | 'email'
-      | 'whatsAppNumber'
-      | 'nidNumber'
-      | 'presentAddress'
-      | 'permanentAddress'
-      | 'dateOfBirth',
-    value: string,
-  ): void {
+  setText(field: Exclude<ProfileText, 'mobileNumber'> | 'dateOfBirth', value: string): void {
     this[field] = value;
   }
 
@@ -283,11 +228,7 @@ export class ProfileFormController {
 
   /** The messages of the form's checks; empty when it may be sent. */
   validate(): ProfileFormErrors {
-    const errors: ProfileFormErrors = {};
-    if (this.nameEn === '') errors.nameEn = 'Name is required';
-    if (this.nameBn === '') errors.nameBn = 'Name is required';
-    if (this.email === '') errors.email = 'Please enter an email';
-    else if (!EMAIL.test(this.email)) errors.email = 'Please enter a valid email';
+    const errors: ProfileFormErrors = validateFields(PROFILE_TEXT_FIELDS, this);
     if (this.divisionId === 0) errors.division = 'Division is required';
     if (this.districtId === 0) errors.district = 'District is required';
     if (this.organogramId === 0) errors.ulgi = 'City Corporation is required';
@@ -372,12 +313,12 @@ export class ProfileFormController {
   /** After a save: the choices and the contact go; the typed texts and the picture stay. */
   refreshData(): void {
     this.contact = undefined;
-    this.divisionId = 0;
-    this.districtId = 0;
-    this.organogramId = 0;
+    this.area.chooseNone();
     this.designationId = 0;
     this.gender = '';
     this.bloodGroup = '';
     this.removeExistingImage = '';
   }
 }
+
+showArea(ProfileFormController);

@@ -1,75 +1,24 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { calendarOutline, mailOutline, person } from 'ionicons/icons';
+import { calendarOutline, person } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useController, useServices } from '../../services/ServicesContext';
 import { useBackHandler } from '../../shell/NavigatorHost';
 import { useLeaveGuard } from '../../shell/leaveGuard';
 import { Routes } from '../../shell/navigation';
 import { MyAppbar } from '../../widgets/MyAppbar';
-import { myLabel } from '../../widgets/myLabel';
-import { ChoiceSelect } from './contactWidgets';
+import { AreaSelects, type AreaTexts } from '../../widgets/AreaSelects';
+import { FieldFrame, FormFields, SelectField } from '../../widgets/FormField';
+import { ADDRESS_FIELDS, NID_FIELD, PERSON_FIELDS, type ProfileText } from './profileFields';
 import { ProfileFormController, type ProfileFormErrors } from './ProfileFormController';
 import { profileDate, todayIso } from './profileDate';
 import './contacts.css';
 
-type TextKey = Parameters<ProfileFormController['setText']>[0];
-
-interface TextFieldProps {
-  ctr: ProfileFormController;
-  field: TextKey | 'mobileNumber';
-  label: ReactNode;
-  error?: string;
-  icon?: string;
-  readOnly?: boolean;
-  maxLength?: number;
-  multiline?: boolean;
-  inputMode?: 'text' | 'email' | 'tel' | 'numeric';
-  type?: string;
-  autoComplete?: string;
-  autoCapitalize?: string;
-  onTouched: () => void;
-}
-
-const TextField = observer(function TextField(props: TextFieldProps) {
-  const { ctr, field, label, error, readOnly, multiline, onTouched } = props;
-  const id = useId();
-  const value = ctr[field];
-  const common = {
-    id,
-    className: error ? 'profile-input is-invalid' : 'profile-input',
-    value,
-    readOnly,
-    maxLength: props.maxLength,
-    inputMode: readOnly ? ('none' as const) : props.inputMode,
-    autoComplete: props.autoComplete,
-    autoCapitalize: props.autoCapitalize,
-    'aria-invalid': error ? true : undefined,
-    'aria-describedby': error ? `${id}-error` : undefined,
-    onChange: (e: { target: { value: string } }) => {
-      if (readOnly || field === 'mobileNumber') return;
-      onTouched();
-      ctr.setText(field, e.target.value);
-    },
-  };
-  return (
-    <div className="profile-field">
-      <label htmlFor={id}>
-        {props.icon && <IonIcon icon={props.icon} aria-hidden="true" style={{ marginRight: 6 }} />}
-        {label}
-      </label>
-      {multiline ? <textarea rows={2} {...common} /> : <input type={props.type ?? 'text'} {...common} />}
-      {props.maxLength !== undefined && !readOnly && (
-        <span className="profile-counter" aria-hidden="true">{`${value.length}/${props.maxLength}`}</span>
-      )}
-      {error && (
-        <span className="profile-error" id={`${id}-error`}>
-          {error}
-        </span>
-      )}
-    </div>
-  );
-});
+const AREA_TEXTS: AreaTexts = {
+  division: { label: 'Division', testId: 'profile-division' },
+  district: { label: 'District', testId: 'profile-district' },
+  ulgi: { label: 'ULGI (City Corporation, Pourashava)', testId: 'profile-ulgi' },
+};
 
 /** The birthday: read-only text; a tap opens the date picker (1 January 1900 to today). */
 const BirthdayField = observer(function BirthdayField({
@@ -81,8 +30,9 @@ const BirthdayField = observer(function BirthdayField({
   error?: string;
   onTouched: () => void;
 }) {
-  const id = useId();
   const picker = useRef<HTMLInputElement>(null);
+  // read here, where the observer tracks it, not in the frame's render
+  const value = ctr.dateOfBirth;
   const open = () => {
     try {
       picker.current?.showPicker();
@@ -91,45 +41,38 @@ const BirthdayField = observer(function BirthdayField({
     }
   };
   return (
-    <div className="profile-field">
-      <label htmlFor={id}>
-        <IonIcon icon={calendarOutline} aria-hidden="true" style={{ marginRight: 6 }} />
-        {myLabel('Birthday')}
-      </label>
-      <div style={{ position: 'relative' }}>
-        <input
-          id={id}
-          className={error ? 'profile-input is-invalid' : 'profile-input'}
-          readOnly
-          value={ctr.dateOfBirth}
-          inputMode="none"
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? `${id}-error` : undefined}
-          onClick={open}
-        />
-        <input
-          ref={picker}
-          type="date"
-          data-testid="birthday-picker"
-          aria-label="Choose the birthday"
-          tabIndex={-1}
-          min="1900-01-01"
-          max={todayIso()}
-          style={{ position: 'absolute', inset: 0, opacity: 0, pointerEvents: 'none' }}
-          onChange={(e) => {
-            const text = profileDate(e.target.value);
-            if (text === undefined) return;
-            onTouched();
-            ctr.setText('dateOfBirth', text);
-          }}
-        />
-      </div>
-      {error && (
-        <span className="profile-error" id={`${id}-error`}>
-          {error}
-        </span>
+    <FieldFrame label="Birthday" required icon={calendarOutline} error={error}>
+      {({ id, describedBy }) => (
+        <>
+          <input
+            id={id}
+            className="field-input"
+            readOnly
+            value={value}
+            inputMode="none"
+            aria-invalid={error ? true : undefined}
+            aria-describedby={describedBy}
+            onClick={open}
+          />
+          <input
+            ref={picker}
+            type="date"
+            data-testid="birthday-picker"
+            aria-label="Choose the birthday"
+            tabIndex={-1}
+            min="1900-01-01"
+            max={todayIso()}
+            style={{ position: 'absolute', inset: 0, opacity: 0, pointerEvents: 'none' }}
+            onChange={(e) => {
+              const text = profileDate(e.target.value);
+              if (text === undefined) return;
+              onTouched();
+              ctr.setText('dateOfBirth', text);
+            }}
+          />
+        </>
       )}
-    </div>
+    </FieldFrame>
   );
 });
 
@@ -191,6 +134,32 @@ const ProfileFormPage = observer(function ProfileFormPage() {
     }
   };
 
+  // a choice counts as input too
+  const areaChoices = {
+    division: (id: number) => {
+      touched();
+      void ctr.setDistrictByDivisionId(id);
+    },
+    district: (id: number) => {
+      touched();
+      void ctr.setCityCorporationByDistrictId(id);
+    },
+    ulgi: (id: number) => {
+      touched();
+      ctr.setCityCorporationId(id);
+    },
+  };
+  const texts = {
+    values: ctr,
+    errors,
+    onChange: (key: ProfileText, text: string) => {
+      // the mobile number is the one logged in with
+      if (key === 'mobileNumber') return;
+      touched();
+      ctr.setText(key, text);
+    },
+  };
+
   return (
     <IonPage>
       <MyAppbar back bell={false} onBack={back} />
@@ -211,86 +180,11 @@ const ProfileFormPage = observer(function ProfileFormPage() {
             }}
           >
             <ProfilePicture ctr={ctr} onTouched={touched} />
-            <TextField
-              ctr={ctr}
-              field="nameEn"
-              label={myLabel('Full Name (English)')}
-              error={errors.nameEn}
-              autoComplete="name"
-              autoCapitalize="words"
-              onTouched={touched}
-            />
-            <TextField
-              ctr={ctr}
-              field="nameBn"
-              label={myLabel('Full Name (Bang)')}
-              error={errors.nameBn}
-              autoCapitalize="words"
-              onTouched={touched}
-            />
-            <TextField
-              ctr={ctr}
-              field="email"
-              label={myLabel('E-mail')}
-              icon={mailOutline}
-              type="email"
-              inputMode="email"
-              autoComplete="email"
-              error={errors.email}
-              onTouched={touched}
-            />
-            <TextField
-              ctr={ctr}
-              field="mobileNumber"
-              label={myLabel('Mobile Number')}
-              readOnly
-              maxLength={11}
-              onTouched={touched}
-            />
-            <TextField
-              ctr={ctr}
-              field="whatsAppNumber"
-              label="Whatsapp Number"
-              type="tel"
-              inputMode="tel"
-              maxLength={11}
-              onTouched={touched}
-            />
-            <ChoiceSelect
-              label={myLabel('Division')}
-              items={ctr.divisionItems}
-              value={ctr.divisionId}
-              error={errors.division}
-              testId="profile-division"
-              onChange={(id) => {
-                touched();
-                void ctr.setDistrictByDivisionId(id);
-              }}
-            />
-            <ChoiceSelect
-              label={myLabel('District')}
-              items={ctr.districtItems}
-              value={ctr.districtId}
-              error={errors.district}
-              testId="profile-district"
-              onChange={(id) => {
-                touched();
-                void ctr.setCityCorporationByDistrictId(id);
-              }}
-            />
-            <ChoiceSelect
-              label={myLabel('ULGI (City Corporation, Pourashava)')}
-              items={ctr.cityCorporationItems}
-              value={ctr.organogramId}
-              error={errors.ulgi}
-              testId="profile-ulgi"
-              onChange={(id) => {
-                touched();
-                ctr.setCityCorporationId(id);
-              }}
-            />
-            <ChoiceSelect
-              label={myLabel('Designation')}
+            <FormFields table={PERSON_FIELDS} {...texts} />
+            <AreaSelects area={ctr.area} texts={AREA_TEXTS} required errors={errors} onChoose={areaChoices} />
+            <SelectField
+              label="Designation"
+              required
               items={ctr.designationItems}
               value={ctr.designationId}
               error={errors.designation}
@@ -301,8 +195,8 @@ const ProfileFormPage = observer(function ProfileFormPage() {
               }}
             />
             <BirthdayField ctr={ctr} error={errors.dob} onTouched={touched} />
-            <TextField ctr={ctr} field="nidNumber" label="NID Number" type="tel" inputMode="tel" onTouched={touched} />
-            <ChoiceSelect
+            <FormFields table={[NID_FIELD]} {...texts} />
+            <SelectField
               label="Blood Group"
               items={ctr.bloodGroupItems}
               value={ctr.bloodGroup}
@@ -312,8 +206,9 @@ const ProfileFormPage = observer(function ProfileFormPage() {
                 ctr.setBloodGroup(id);
               }}
             />
-            <ChoiceSelect
-              label={myLabel('Gender')}
+            <SelectField
+              label="Gender"
+              required
               items={ctr.genderItems}
               value={ctr.gender}
               error={errors.gender}
@@ -323,22 +218,7 @@ const ProfileFormPage = observer(function ProfileFormPage() {
                 ctr.setGender(id);
               }}
             />
-            <TextField
-              ctr={ctr}
-              field="permanentAddress"
-              label="Permanent Address"
-              multiline
-              autoComplete="street-address"
-              onTouched={touched}
-            />
-            <TextField
-              ctr={ctr}
-              field="presentAddress"
-              label="Present Address"
-              multiline
-              autoComplete="street-address"
-              onTouched={touched}
-            />
+            <FormFields table={ADDRESS_FIELDS} {...texts} />
             <IonButton type="submit" expand="block" className="profile-save">
               Save
             </IonButton>

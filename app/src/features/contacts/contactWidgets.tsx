@@ -1,8 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { person } from 'ionicons/icons';
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { errorText } from '../../api/http';
-import type { DropdownItem } from './ProfileFormController';
 
 export type Lookup =
   { state: 'loading' } | { state: 'done'; value: string | undefined } | { state: 'failed'; error: string };
@@ -48,62 +47,6 @@ export function MyContactBtn({ icon, label, onTap }: { icon: ReactNode; label: s
       <span className="contact-action-circle">{icon}</span>
       {label}
     </button>
-  );
-}
-
-interface SelectProps<V extends string | number> {
-  label: ReactNode;
-  hint?: string;
-  items: readonly DropdownItem<V>[];
-  /** shown when it is one of the items; otherwise nothing (or the hint) shows */
-  value: V | undefined;
-  error?: string;
-  testId?: string;
-  onChange: (value: V) => void;
-}
-
-/** A dropdown over `{value, label}` entries; the empty choice is not offered. */
-export function ChoiceSelect<V extends string | number>({
-  label,
-  hint,
-  items,
-  value,
-  error,
-  testId,
-  onChange,
-}: SelectProps<V>) {
-  const id = useId();
-  const shown = items.some((i) => i.value === value) ? String(value) : '';
-  return (
-    <div className="profile-field">
-      <label htmlFor={id}>{label}</label>
-      <select
-        id={id}
-        data-testid={testId}
-        className={error ? 'profile-select is-invalid' : 'profile-select'}
-        value={shown}
-        aria-invalid={error ? true : undefined}
-        aria-describedby={error ? `${id}-error` : undefined}
-        onChange={(e) => {
-          const item = items.find((i) => String(i.value) === e.target.value);
-          if (item) onChange(item.value);
-        }}
-      >
-        <option value="" disabled hidden>
-          {hint ?? ''}
-        </option>
-        {items.map((item) => (
-          <option key={String(item.value)} value={String(item.value)}>
-            {item.label}
-          </option>
-        ))}
-      </select>
-      {error && (
-        <span className="profile-error" id={`${id}-error`}>
-          {error}
-        </span>
-      )}
-    </div>
   );
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
+import { Routes } from '../../shell/navigation';
 import type { ContactModel } from '../../store/records';
 import { startFieldServer, type RunningFieldServer } from '../../testing/fieldServer';
 import { freshApp, type TestApp } from '../../testing/harness';
@@ -103,7 +104,7 @@ describe('the code login against the field server', () => {
     await state.verify();
     expect(app.ui.toasts.slice(-2)).toEqual([
       { message: 'OTP is required', options: undefined },
-      { message: 'Invalid OTP ', options: { color: '#BF360C', textColor: '#FFFFFF' } },
+      { message: 'Invalid OTP ', options: { color: '#BF360C', textColor: '#FFFFFF', centred: true } },
     ]);
     expect(await app.prefs.get(PrefKeys.contactId)).toBeUndefined();
     expect(await app.prefs.get(PrefKeys.contactToken)).toBeUndefined();
@@ -315,6 +316,23 @@ describe('the directory list', () => {
     expect([ctr.districtId, ctr.organogramId, ctr.cityCorporationItems]).toEqual([0, 0, []]);
     expect(await ctr.getCityCropNameById(22)).toBe('Savar Paurashava');
     expect(await ctr.getDesignationById(undefined)).toBeUndefined();
+  });
+
+  // the scheme login leaves its user's row behind; a phone login after it adds its own
+  it.each([
+    { case: 'the phone login after a scheme user', loggedIn: 12, opens: 12 },
+    { case: 'the scheme user', loggedIn: 11, opens: 11 },
+    { case: 'a logged-in id with no stored row', loggedIn: 13, opens: undefined },
+    { case: 'nobody logged in', loggedIn: 0, opens: undefined },
+  ])('"Profile" opens the logged-in contact: $case', async ({ loggedIn, opens }) => {
+    const app = await freshApp();
+    const reg = app.registry.find(RegLogController);
+    await reg.insertUserContactDetailsBySchemeUser(contact({ id: 11, name_en: 'Scheme user' }));
+    await reg.insertUserContactDetails(contact({ id: 12, name_en: 'Phone user', mobile_number: '01712000102' }));
+    await app.prefs.set(PrefKeys.contactId, loggedIn);
+    await app.registry.find(ContactListController).goToDetailsPageForProfile();
+    expect(app.nav.args(Routes.contactDetails)?.id).toBe(opens);
+    expect(app.ui.dialogs.map((d) => d.title)).toEqual(opens === undefined ? ['Access Denied'] : []);
   });
 
   it.each([

@@ -1,14 +1,5 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonPage } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
-import {
-  chatboxEllipsesOutline,
-  gridOutline,
-  homeOutline,
-  logInOutline,
-  logOutOutline,
-  notificationsOutline,
-  syncOutline,
-} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useState } from 'react';
 import { useServices } from '../../services/ServicesContext';
@@ -19,11 +10,11 @@ import { MyAppbar } from '../../widgets/MyAppbar';
 import { GrsBtn } from '../../widgets/GrsBtn';
 import {
   accountLine,
-  logout,
+  drawerEntries,
   navigateToSchemePage,
   openContacts,
-  syncSetupData,
   whenDatabaseReady,
+  type DrawerItem,
 } from './dashboardActions';
 import { dashboardHeader } from './header';
 
@@ -33,15 +24,9 @@ const TrackingDialog = lazy(() => import('../grievance/TrackingDialog').then((m)
 // Each dashboard has its own drawer: the list's back arrow can put a second dashboard on the stack.
 let dashboards = 0;
 
-interface DrawerEntryProps {
-  icon: string;
-  label: string;
-  onTap: () => void;
-}
-
-function DrawerEntry({ icon, label, onTap }: DrawerEntryProps) {
+function DrawerEntry({ icon, label, onTap }: DrawerItem) {
   return (
-    <IonItem button detail={false} lines="none" onClick={onTap} style={{ '--background': 'transparent' }}>
+    <IonItem button detail={false} lines="none" onClick={() => void onTap()} style={{ '--background': 'transparent' }}>
       <IonIcon icon={icon} slot="start" aria-hidden="true" style={{ color: '#0C356A' }} />
       <IonLabel style={{ fontSize: 14 }}>{label}</IonLabel>
     </IonItem>
@@ -56,7 +41,6 @@ interface DrawerProps {
 
 const Drawer = observer(function Drawer({ common, menuId, contentId }: DrawerProps) {
   const services = useServices();
-  const { nav } = services;
   const loggedIn = common.isSchemeLoggedIn;
   const closeDrawer = () => menuController.close(menuId);
   return (
@@ -77,49 +61,9 @@ const Drawer = observer(function Drawer({ common, menuId, contentId }: DrawerPro
           </div>
         </div>
         <IonList style={{ background: 'transparent' }}>
-          <DrawerEntry icon={homeOutline} label="Home" onTap={() => nav.offAll(Routes.dashboard)} />
-          <DrawerEntry
-            icon={gridOutline}
-            label="Scheme"
-            onTap={() => void whenDatabaseReady(services, () => navigateToSchemePage(services))}
-          />
-          <DrawerEntry
-            icon={syncOutline}
-            label="Sync Setup Data"
-            onTap={() => void closeDrawer().then(() => whenDatabaseReady(services, () => syncSetupData(services)))}
-          />
-          <DrawerEntry
-            icon={chatboxEllipsesOutline}
-            label="GRS"
-            onTap={() =>
-              void closeDrawer().then(() => whenDatabaseReady(services, () => nav.push(Routes.complaintForm)))
-            }
-          />
-          {loggedIn && (
-            <DrawerEntry
-              icon={notificationsOutline}
-              label="Notification"
-              onTap={() =>
-                void closeDrawer().then(() => whenDatabaseReady(services, () => nav.push(Routes.notification)))
-              }
-            />
-          )}
-          {!loggedIn && (
-            <DrawerEntry
-              icon={logInOutline}
-              label="Login"
-              onTap={() =>
-                void closeDrawer().then(() => whenDatabaseReady(services, () => nav.push(Routes.schemeLogIn)))
-              }
-            />
-          )}
-          {loggedIn && (
-            <DrawerEntry
-              icon={logOutOutline}
-              label="Logout"
-              onTap={() => void closeDrawer().then(() => whenDatabaseReady(services, () => logout(services)))}
-            />
-          )}
+          {drawerEntries(services, loggedIn, closeDrawer).map((entry) => (
+            <DrawerEntry key={entry.label} {...entry} />
+          ))}
           <IonItem lines="none" style={{ '--background': 'transparent' }}>
             <IonLabel>
               <div

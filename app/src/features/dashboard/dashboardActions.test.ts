@@ -4,7 +4,18 @@ import { PrefKeys } from '../../session/prefKeys';
 import { freshApp, type TestApp } from '../../testing/harness';
 import { SchemeListCtr } from '../scheme/SchemeListCtr';
 import { startStubServer, type StubServer } from '../../testing/stubServer';
-import { accountLine, logout, navigateToSchemePage, openContacts, syncSetupData } from './dashboardActions';
+import { registerAppRoutes } from '../../appRoutes';
+import { Routes } from '../../shell/navigation';
+import { hasOwnScreen, routeScreen } from '../../shell/routes';
+import { PlaceholderPage } from '../placeholder/PlaceholderPage';
+import {
+  accountLine,
+  drawerEntries,
+  logout,
+  navigateToSchemePage,
+  openContacts,
+  syncSetupData,
+} from './dashboardActions';
 
 let app: TestApp;
 let common: CommonController;
@@ -49,6 +60,35 @@ describe('where the tiles lead', () => {
     expect(app.nav.stack()).toEqual(['/schemeLogIn']);
     expect(common.isSchemeLoggedIn).toBe(false);
     expect(await app.prefs.get(PrefKeys.token)).toBeUndefined();
+  });
+});
+
+describe('the drawer', () => {
+  registerAppRoutes();
+
+  it.each([
+    ['a scheme session', true, ['Home', 'Scheme', 'Sync Setup Data', 'GRS', 'Notification', 'Logout']],
+    ['no session', false, ['Home', 'Scheme', 'Sync Setup Data', 'GRS', 'Login']],
+  ])('with %s offers its entries in order', (_name, loggedIn, labels) => {
+    expect(drawerEntries(app.services, loggedIn, () => Promise.resolve()).map((e) => e.label)).toEqual(labels);
+  });
+
+  it('"Notification" closes the drawer, then opens the notification list', async () => {
+    await schemeLogin();
+    const steps: string[] = [];
+    const closeDrawer = () => {
+      steps.push(`closed over ${app.nav.stack().join() || 'nothing'}`);
+      return Promise.resolve();
+    };
+    const entry = drawerEntries(app.services, common.isSchemeLoggedIn, closeDrawer).find(
+      (e) => e.label === 'Notification',
+    );
+    await entry!.onTap();
+    expect(steps).toEqual(['closed over nothing']);
+    expect(app.nav.stack()).toEqual(['/notification']);
+    // the route table has a screen of its own there, not the placeholder
+    expect(hasOwnScreen(Routes.notification)).toBe(true);
+    expect(routeScreen('/notification')).not.toBe(PlaceholderPage);
   });
 });
 

@@ -1,3 +1,12 @@
+import {
+  chatboxEllipsesOutline,
+  gridOutline,
+  homeOutline,
+  logInOutline,
+  logOutOutline,
+  notificationsOutline,
+  syncOutline,
+} from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { CommonController } from '../../session/CommonController';
 import { Routes } from '../../shell/navigation';
@@ -91,6 +100,45 @@ export async function logout(services: AppServices): Promise<void> {
     services.ui.dismissOverlay();
   }
   services.nav.offAll(Routes.dashboard);
+}
+
+export interface DrawerItem {
+  icon: string;
+  label: string;
+  onTap: () => Promise<unknown> | void;
+}
+
+/**
+ * The drawer's entries, top to bottom: "Notification" and "Logout" with a scheme session, "Login" without.
+ * Every entry but the first two closes the drawer before it acts; every one but "Home" waits for the database.
+ */
+export function drawerEntries(
+  services: AppServices,
+  loggedIn: boolean,
+  closeDrawer: () => Promise<unknown>,
+): DrawerItem[] {
+  const { nav } = services;
+  const afterClosing = (act: () => unknown) => () => closeDrawer().then(() => whenDatabaseReady(services, act));
+  return [
+    { icon: homeOutline, label: 'Home', onTap: () => nav.offAll(Routes.dashboard) },
+    {
+      icon: gridOutline,
+      label: 'Scheme',
+      onTap: () => whenDatabaseReady(services, () => navigateToSchemePage(services)),
+    },
+    { icon: syncOutline, label: 'Sync Setup Data', onTap: afterClosing(() => syncSetupData(services)) },
+    { icon: chatboxEllipsesOutline, label: 'GRS', onTap: afterClosing(() => nav.push(Routes.complaintForm)) },
+    ...(loggedIn
+      ? [
+          {
+            icon: notificationsOutline,
+            label: 'Notification',
+            onTap: afterClosing(() => nav.push(Routes.notification)),
+          },
+          { icon: logOutOutline, label: 'Logout', onTap: afterClosing(() => logout(services)) },
+        ]
+      : [{ icon: logInOutline, label: 'Login', onTap: afterClosing(() => nav.push(Routes.schemeLogIn)) }]),
+  ];
 }
 
 /** The drawer header's account line. */

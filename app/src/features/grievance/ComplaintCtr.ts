@@ -1,7 +1,6 @@
 // The complaint list of a scheme user: the filters preset and locked by the user's level (as on the
 // scheme list), the pages of 10 from the server, and the type names the details screen shows.
-import { UserLevel } from 'contract';
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import type { ComplaintDetailsModel } from '../../api/models/complaint';
 import { errorText } from '../../api/http';
 import { log } from '../../common/log';
@@ -9,30 +8,22 @@ import { Pager, type PageSource } from '../../common/pager';
 import type { AppServices, Stores } from '../../services/types';
 import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
-import type { CityCorporationEntity, DistrictEntity, DivisionEntity } from '../../store/records';
-import { parseRsmuDistrictIds, type DropdownEntry } from '../scheme/schemeFilters';
+import { AreaCascade, readAreaSession, showArea, type AreaFields } from '../../common/areaCascade';
 
-const entriesOf = (rows: readonly { id: number; name_en: string }[]): DropdownEntry[] =>
-  rows.map((r) => ({ value: r.id, label: r.name_en }));
+// the filter's choices, lists and locks are the cascade's, shown under this screen's names
+const AREA_NAMES = { divisionId: 'divId', districtId: 'disId' } as const;
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging -- its members are the getters showArea puts on the class */
+export interface ComplaintCtr extends AreaFields<typeof AREA_NAMES> {}
 
 export class ComplaintCtr {
+  /** lives and dies with its screen (see the registry) */
+  static readonly screenOwned = true;
+
   /** the filter panel opens expanded until the first fetch or "Clear" */
   isFilterExpanded = true;
 
-  divId = 0;
-  disId = 0;
-  organogramId = 0;
-
-  isDivisionLocked = false;
-  isDistrictLocked = false;
-  isCityCorporationLocked = false;
-
-  divisions: DivisionEntity[] = [];
-  districts: DistrictEntity[] = [];
-  cityCorporations: CityCorporationEntity[] = [];
-  divisionItems: DropdownEntry[] = [];
-  districtItems: DropdownEntry[] = [];
-  cityCorporationItems: DropdownEntry[] = [];
+  /** division → district → ULGI, set up by the user's level */
+  readonly area = new AreaCascade({ tables: () => this.setupDao(), belowOnChoice: 'keep' });
 
   /** the "Tracking No." field */
   trackingNumber = '';
@@ -53,16 +44,11 @@ export class ComplaintCtr {
     makeAutoObservable<this, 'services' | 'opened' | 'startup' | 'pages'>(this, {
       services: false,
       commonController: false,
+      area: false,
       pager: false,
       opened: false,
       startup: false,
       pages: false,
-      divisions: observableRef,
-      districts: observableRef,
-      cityCorporations: observableRef,
-      divisionItems: observableRef,
-      districtItems: observableRef,
-      cityCorporationItems: observableRef,
     });
   }
 
@@ -109,143 +95,35 @@ export class ComplaintCtr {
 
   /** Locks and presets the filters by the stored user level and loads that level's entries. */
   async setUserLevel(): Promise<void> {
-    const prefs = await this.prefs();
-    const level = await prefs.get(PrefKeys.schemeUserLevel);
-    const divisionPreset = async () => (await prefs.get(PrefKeys.schemeDivisionId)) ?? 0;
-    switch (level) {
-      case UserLevel.pmu:
-        return this.setFilterForPmu();
-      case UserLevel.dv: {
-        const divisionId = await divisionPreset();
-        runInAction(() => {
-          this.isDivisionLocked = true;
-          this.divId = divisionId;
-        });
-        return this.setFilterForDvUser();
-      }
-      case UserLevel.dc:
-        // nothing to prepare: the list waits for "Search"
-        this.services.ui.toast('User is DC ');
-        return;
-      case UserLevel.rsmu: {
-        const divisionId = await divisionPreset();
-        runInAction(() => {
-          this.isDivisionLocked = true;
-          this.divId = divisionId;
-        });
-        return this.setFilterForRMSUUser();
-      }
-      case UserLevel.ulgi:
-        runInAction(() => {
-          this.isDivisionLocked = true;
-          this.isDistrictLocked = true;
-          this.isCityCorporationLocked = true;
-        });
-        return this.setFilterForUlgiUser();
-      default:
-        return;
-    }
+    const rule = await this.area.setUpLevel(await readAreaSession(await this.prefs()));
+    if (rule?.notice) this.services.ui.toast(rule.notice);
+    // "dc" and unknown levels prepare nothing: the list waits for "Search"
+    if (rule && rule.lists !== 'none') this.setLoading(false);
   }
 
-  async setFilterForPmu(): Promise<void> {
-    await this.setDivisions();
-    this.endSetup();
-  }
-
-  async setFilterForDvUser(): Promise<void> {
-    await this.setDivisions();
-    await this.setDistricts({ divId: this.divId });
-    this.endSetup();
-  }
-
-  async setFilterForRMSUUser(): Promise<void> {
-    await this.setDivisions();
-    const ids = parseRsmuDistrictIds((await (await this.prefs()).get(PrefKeys.userRsmuDistrictIds)) ?? []);
-    await this.setDistrictsRSMU(ids);
-    this.endSetup();
-  }
-
-  async setFilterForUlgiUser(): Promise<void> {
-    const prefs = await this.prefs();
-    await this.setDivisions();
-    await this.setDistricts();
-    await this.setCityCorporation();
-    const divisionId = (await prefs.get(PrefKeys.schemeDivisionId)) ?? 0;
-    const districtId = (await prefs.get(PrefKeys.schemeDistrictId)) ?? 0;
-    const organogramId = (await prefs.get(PrefKeys.schemeOrganogramId)) ?? 0;
-    runInAction(() => {
-      this.divId = divisionId;
-      this.disId = districtId;
-      this.organogramId = organogramId;
-      if (this.cityCorporations.length > 0) this.cityCorporationItems = entriesOf(this.cityCorporations);
-    });
-    this.endSetup();
-  }
-
-  private endSetup(): void {
-    runInAction(() => {
-      if (this.divisions.length > 0) this.divisionItems = entriesOf(this.divisions);
-      this.setLoading(false);
-    });
-  }
-
-  // ---- cascading loaders -------------------------------------------------------------------------
+  // ---- cascading loaders (kept by the area cascade) ----------------------------------------------
 
   async setDivisions(): Promise<void> {
-    const divisions = await (await this.setupDao()).getDivisions();
-    runInAction(() => (this.divisions = divisions));
+    await this.area.loadDivisions();
   }
 
   /** All districts, or those of the chosen division; the lower choices go back to none. */
   async setDistricts(options: { divId?: number } = {}): Promise<void> {
-    const dao = await this.setupDao();
-    const { divId } = options;
-    runInAction(() => {
-      this.disId = 0;
-      this.organogramId = 0;
-      if (divId !== undefined) this.divId = divId;
-    });
-    const districts = divId === undefined ? await dao.getDistricts() : await dao.getDistrictsByDivisionId(divId);
-    runInAction(() => {
-      this.districts = districts;
-      if (districts.length > 0) this.districtItems = entriesOf(districts);
-    });
+    await this.area.loadDistricts(options.divId);
   }
 
-  /** The rsmu user's own districts (the entries are rebuilt even when none remain). */
-  async setDistrictsRSMU(ids: readonly number[]): Promise<void> {
-    const wanted = new Set(ids);
-    const districts = (await (await this.setupDao()).getDistricts()).filter((d) => wanted.has(d.id));
-    runInAction(() => {
-      this.disId = 0;
-      this.organogramId = 0;
-      this.districts = districts;
-      this.districtItems = entriesOf(districts);
-    });
-  }
-
-  /** All ULGIs (entries not rebuilt), or those of the chosen district. */
+  /** All ULGIs, or those of the chosen district. */
   async setCityCorporation(options: { disId?: number } = {}): Promise<void> {
-    const dao = await this.setupDao();
-    const { disId } = options;
-    runInAction(() => {
-      this.organogramId = 0;
-      if (disId !== undefined) this.disId = disId;
-    });
-    if (disId === undefined) {
-      const all = await dao.getCityCrops();
-      runInAction(() => (this.cityCorporations = all));
-      return;
-    }
-    const ulgis = await dao.getCityCropsByDistrictId(disId);
-    runInAction(() => {
-      this.cityCorporations = ulgis;
-      if (ulgis.length > 0) this.cityCorporationItems = entriesOf(ulgis);
-    });
+    await this.area.loadUlgis(options.disId);
+  }
+
+  /** The rsmu user's own districts. */
+  async setDistrictsRSMU(ids: readonly number[]): Promise<void> {
+    await this.area.loadDistrictsIn(ids);
   }
 
   setCityCropsValue(id: number): void {
-    this.organogramId = id;
+    this.area.chooseUlgi(id);
   }
 
   setTrackingNumber(text: string): void {
@@ -254,17 +132,9 @@ export class ComplaintCtr {
 
   /** Every choice and lock back to none, the entries emptied, the list empty from page 1. */
   resetFilters(): void {
-    this.divId = 0;
-    this.disId = 0;
-    this.organogramId = 0;
+    this.area.clear();
     this.trackingNumber = '';
-    this.isDivisionLocked = false;
-    this.isDistrictLocked = false;
-    this.isCityCorporationLocked = false;
     this.isFilterExpanded = false;
-    this.divisionItems = [];
-    this.districtItems = [];
-    this.cityCorporationItems = [];
     this.pager.reset();
     this.pager.hasMore = true;
   }
@@ -311,3 +181,5 @@ export class ComplaintCtr {
     return (await (await this.setupDao()).getComplaintTypesNameById(id)) ?? 'N/A';
   }
 }
+
+showArea(ComplaintCtr, AREA_NAMES);

@@ -28,7 +28,7 @@ export default function ComplaintDetailsPage() {
   useEffect(() => {
     if (!complaint) return;
     const { registry } = services;
-    const ctr = registry.isRegistered(ComplaintCtr) ? registry.find(ComplaintCtr) : new ComplaintCtr(services);
+    const ctr = registry.lookup(ComplaintCtr) ?? new ComplaintCtr(services);
     let live = true;
     ctr.getComplaintTypeName(complaint.complaint_type_id).then(
       (name) => live && setTypeName(name),

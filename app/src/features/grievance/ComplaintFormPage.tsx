@@ -6,10 +6,20 @@ import { useOwnedController, useServices } from '../../services/ServicesContext'
 import { useBackHandler } from '../../shell/NavigatorHost';
 import { useLeaveGuard } from '../../shell/leaveGuard';
 import { MyAppbar } from '../../widgets/MyAppbar';
-import { SectionHeading, SelectField, TextField } from './ComplaintFields';
-import { validateComplaintForm, type ComplaintFormErrors } from './complaintForm';
-import { SubmitComplainCtr } from './SubmitComplainCtr';
+import { AreaSelects, type AreaTexts } from '../../widgets/AreaSelects';
+import { FormFields, SelectField } from '../../widgets/FormField';
+import { SectionHeading } from './ComplaintFields';
+import { COMPLAINT_FIELDS, validateComplaintForm, type ComplaintFormErrors } from './complaintForm';
+import { SubmitComplainCtr, type ComplaintText } from './SubmitComplainCtr';
 import './grievance.css';
+
+const F = COMPLAINT_FIELDS;
+
+const AREA_TEXTS: AreaTexts = {
+  division: { label: 'Division', hint: 'Choose division' },
+  district: { label: 'District', hint: 'Choose district' },
+  ulgi: { label: 'ULGI (Paurashava/ City Corporation)', hint: 'Choose ULGI (Paurashava/ City Corporation)' },
+};
 
 /** "Submit Complaint (GRS)": where anyone lodges a complaint about a scheme or site office. */
 const ComplaintFormPage = observer(function ComplaintFormPage() {
@@ -31,7 +41,7 @@ const ComplaintFormPage = observer(function ComplaintFormPage() {
   // a refused press shows the first problem, wherever the form was scrolled to
   useEffect(() => {
     if (refusals === 0) return;
-    formRef.current?.querySelector('.grs-error')?.closest('.grs-field')?.scrollIntoView({ block: 'center' });
+    formRef.current?.querySelector('.field-error')?.closest('.field')?.scrollIntoView({ block: 'center' });
   }, [refusals]);
 
   const submit = async () => {
@@ -50,7 +60,13 @@ const ComplaintFormPage = observer(function ComplaintFormPage() {
     }
   };
 
-  const t = ctr.texts;
+  const areaChoices = {
+    division: (id: number) => void ctr.setDistrictByDivisionId(id),
+    district: (id: number) => void ctr.setCityCropsByDistrictId(id),
+    ulgi: (id: number) => ctr.setCityCropsId(id),
+  };
+  // what every group of the form's text fields reads and writes
+  const texts = { values: ctr.texts, errors, onChange: (key: ComplaintText, text: string) => ctr.setText(key, text) };
   return (
     <IonPage data-testid="complaint-form">
       <MyAppbar title="Submit Complaint (GRS)" back onBack={back} bell={false} />
@@ -70,42 +86,8 @@ const ComplaintFormPage = observer(function ComplaintFormPage() {
                 void submit();
               }}
             >
-              <SelectField
-                label="Division"
-                required
-                hint="Choose division"
-                items={ctr.divisionItems}
-                value={ctr.divisionId}
-                error={errors.division}
-                onChange={(id) => void ctr.setDistrictByDivisionId(id)}
-              />
-              <SelectField
-                label="District"
-                required
-                hint="Choose district"
-                items={ctr.districtItems}
-                value={ctr.districtId}
-                error={errors.district}
-                onChange={(id) => void ctr.setCityCropsByDistrictId(id)}
-              />
-              <SelectField
-                label="ULGI (Paurashava/ City Corporation)"
-                required
-                hint="Choose ULGI (Paurashava/ City Corporation)"
-                smallHint
-                items={ctr.cityCorporationItems}
-                value={ctr.cityCorporationId}
-                error={errors.ulgi}
-                onChange={(id) => ctr.setCityCropsId(id)}
-              />
-              <TextField
-                label="Scheme/Site Office name"
-                required
-                hint="Scheme or Site office name"
-                value={t.siteOffice}
-                error={errors.siteOffice}
-                onChange={(v) => ctr.setText('siteOffice', v)}
-              />
+              <AreaSelects area={ctr.area} texts={AREA_TEXTS} required errors={errors} onChoose={areaChoices} />
+              <FormFields table={[F.siteOffice]} {...texts} />
               <SectionHeading>Complaint Information</SectionHeading>
               <SelectField
                 label="Type"
@@ -116,59 +98,9 @@ const ComplaintFormPage = observer(function ComplaintFormPage() {
                 error={errors.type}
                 onChange={(id) => ctr.setComplaintTypeId(id)}
               />
-              <TextField
-                label="Title"
-                required
-                hint="Title here"
-                value={t.title}
-                error={errors.title}
-                onChange={(v) => ctr.setText('title', v)}
-              />
-              <TextField
-                label="Explanation"
-                required
-                hint="Write your explanation here"
-                minLines={5}
-                maxLines={10}
-                value={t.explanation}
-                error={errors.explanation}
-                onChange={(v) => ctr.setText('explanation', v)}
-              />
+              <FormFields table={[F.title, F.explanation]} {...texts} />
               <SectionHeading>Complainer Information</SectionHeading>
-              <TextField
-                label="Name"
-                hint="Your name"
-                autoComplete="name"
-                value={t.name}
-                onChange={(v) => ctr.setText('name', v)}
-              />
-              <TextField
-                label="Email"
-                hint="Your email"
-                type="email"
-                inputMode="email"
-                autoComplete="email"
-                value={t.email}
-                onChange={(v) => ctr.setText('email', v)}
-              />
-              <TextField
-                label="Phone"
-                hint="Your phone number"
-                type="tel"
-                inputMode="tel"
-                autoComplete="tel"
-                value={t.phone}
-                onChange={(v) => ctr.setText('phone', v)}
-              />
-              <TextField
-                label="Address "
-                hint="Your address"
-                minLines={3}
-                maxLines={5}
-                autoComplete="street-address"
-                value={t.address}
-                onChange={(v) => ctr.setText('address', v)}
-              />
+              <FormFields table={[F.name, F.email, F.phone, F.address]} {...texts} />
               <div className="grs-submit-row">
                 <button type="submit" className="grs-button" disabled={submitting}>
                   <IonIcon icon={cloudUpload} aria-hidden="true" />

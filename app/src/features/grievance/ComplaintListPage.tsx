@@ -9,7 +9,9 @@ import { Routes, type Navigator } from '../../shell/navigation';
 import { MyAppbar } from '../../widgets/MyAppbar';
 import { SimmerLoading } from '../../widgets/SimmerLoading';
 import { pagerEvents, WindowedList } from '../../widgets/WindowedList';
-import { SelectField, TextField } from './ComplaintFields';
+import { AreaSelects, filterAreaTexts, levelFilterChoices } from '../../widgets/AreaSelects';
+import type { TextFieldDef } from '../../widgets/fieldTable';
+import { FormFields } from '../../widgets/FormField';
 import { ComplaintCtr } from './ComplaintCtr';
 import '../scheme/schemeScreens.css';
 import './grievance.css';
@@ -46,6 +48,14 @@ function ComplaintCard({ complaint, nav }: { complaint: ComplaintDetailsModel; n
   );
 }
 
+const TRACKING_NO: TextFieldDef<'trackingNumber'> = {
+  key: 'trackingNumber',
+  label: 'Tracking No.',
+  hint: 'Search by tracking number',
+  keyboard: 'numeric',
+};
+const AREA_TEXTS = filterAreaTexts('pourashava');
+
 const ComplaintFilter = observer(function ComplaintFilter({
   ctr,
   expanded,
@@ -57,37 +67,8 @@ const ComplaintFilter = observer(function ComplaintFilter({
 }) {
   return (
     <FilterPanel title="Filter" expanded={expanded} onExpandedChange={onExpandedChange} testId="complaint-filter">
-      <SelectField
-        label="Division"
-        hint="Choose a Division"
-        items={ctr.divisionItems}
-        value={ctr.divId}
-        locked={ctr.isDivisionLocked}
-        onChange={(id) => void ctr.setDistricts({ divId: id })}
-      />
-      <SelectField
-        label="District"
-        hint="Choose a District"
-        items={ctr.districtItems}
-        value={ctr.disId}
-        locked={ctr.isDistrictLocked}
-        onChange={(id) => void ctr.setCityCorporation({ disId: id })}
-      />
-      <SelectField
-        label="City Corporation/Pourashava"
-        hint="Choose a city corporation/pourashava"
-        items={ctr.cityCorporationItems}
-        value={ctr.organogramId}
-        locked={ctr.isCityCorporationLocked}
-        onChange={(id) => ctr.setCityCropsValue(id)}
-      />
-      <TextField
-        label="Tracking No."
-        hint="Search by tracking number"
-        inputMode="numeric"
-        value={ctr.trackingNumber}
-        onChange={(v) => ctr.setTrackingNumber(v)}
-      />
+      <AreaSelects area={ctr.area} texts={AREA_TEXTS} onChoose={levelFilterChoices(ctr)} />
+      <FormFields table={[TRACKING_NO]} values={ctr} onChange={(_, text) => ctr.setTrackingNumber(text)} />
       <div className="grs-filter-actions">
         <button type="button" className="grs-button red" onClick={() => void ctr.clear()}>
           <IonIcon icon={close} aria-hidden="true" />

@@ -6,29 +6,27 @@ import { errorText } from '../../api/http';
 import { log } from '../../common/log';
 import type { AppServices } from '../../services/types';
 import { CommonController } from '../../session/CommonController';
-import type { CityCorporationEntity, ComplaintTypeModel, DistrictEntity, DivisionEntity } from '../../store/records';
+import type { ComplaintTypeModel } from '../../store/records';
 import type { AppDatabase } from '../../store/AppDatabase';
-import type { DropdownEntry } from '../scheme/schemeFilters';
-
-const entriesOf = (rows: readonly { id: number; name_en: string }[]): DropdownEntry[] =>
-  rows.map((r) => ({ value: r.id, label: r.name_en }));
+import { AreaCascade, entriesOf, showArea, type AreaFields, type DropdownEntry } from '../../common/areaCascade';
 
 /** The seven text fields of the form. */
 export type ComplaintText = 'siteOffice' | 'title' | 'explanation' | 'name' | 'email' | 'phone' | 'address';
 
+// the form's place is the cascade's, shown under the form's names
+const AREA_NAMES = { organogramId: 'cityCorporationId' } as const;
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging -- its members are the getters showArea puts on the class */
+export interface SubmitComplainCtr extends AreaFields<typeof AREA_NAMES> {}
+
 export class SubmitComplainCtr {
-  divisionId = 0;
-  districtId = 0;
-  cityCorporationId = 0;
+  /** lives and dies with its screen (see the registry) */
+  static readonly screenOwned = true;
+
+  /** division → district → ULGI; a choice empties the lists below it */
+  readonly area = new AreaCascade({ tables: () => this.dao(), belowOnChoice: 'empty' });
   complaintTypeId = 0;
 
-  divisions: DivisionEntity[] = [];
-  districts: DistrictEntity[] = [];
-  cityCorporations: CityCorporationEntity[] = [];
   complaintTypes: ComplaintTypeModel[] = [];
-  divisionItems: DropdownEntry[] = [];
-  districtItems: DropdownEntry[] = [];
-  cityCorporationItems: DropdownEntry[] = [];
   typeItems: DropdownEntry[] = [];
 
   /** while true the form is not shown */
@@ -52,14 +50,9 @@ export class SubmitComplainCtr {
     makeAutoObservable<this, 'services' | 'database'>(this, {
       services: false,
       commonController: false,
+      area: false,
       database: false,
-      divisions: observableRef,
-      districts: observableRef,
-      cityCorporations: observableRef,
       complaintTypes: observableRef,
-      divisionItems: observableRef,
-      districtItems: observableRef,
-      cityCorporationItems: observableRef,
       typeItems: observableRef,
     });
   }
@@ -80,13 +73,10 @@ export class SubmitComplainCtr {
   }
 
   private async getDivisions(): Promise<void> {
-    const dao = await this.dao();
-    const divisions = await dao.getDivisions();
-    const types = await dao.getComplaintTypes();
+    await this.area.loadDivisions();
+    const types = await (await this.dao()).getComplaintTypes();
     runInAction(() => {
-      this.divisions = divisions;
       this.complaintTypes = types;
-      this.divisionItems = entriesOf(divisions);
       this.typeItems = entriesOf(types);
       this.isLoading = false;
     });
@@ -94,39 +84,16 @@ export class SubmitComplainCtr {
 
   /** A division was chosen (the same one too): its districts, and the district and ULGI back to none. */
   async setDistrictByDivisionId(divisionId: number): Promise<void> {
-    runInAction(() => {
-      this.divisionId = divisionId;
-      this.districtId = 0;
-      this.cityCorporationId = 0;
-      this.districtItems = [];
-      this.cityCorporationItems = [];
-    });
-    const districts = await (await this.dao()).getDistrictsByDivisionId(divisionId);
-    runInAction(() => {
-      // a later choice has already replaced this one
-      if (this.divisionId !== divisionId) return;
-      this.districts = districts;
-      this.districtItems = entriesOf(districts);
-    });
+    await this.area.loadDistricts(divisionId);
   }
 
   /** A district was chosen: its ULGIs, and the ULGI back to none. */
   async setCityCropsByDistrictId(districtId: number): Promise<void> {
-    runInAction(() => {
-      this.districtId = districtId;
-      this.cityCorporationId = 0;
-      this.cityCorporationItems = [];
-    });
-    const ulgis = await (await this.dao()).getCityCropsByDistrictId(districtId);
-    runInAction(() => {
-      if (this.districtId !== districtId) return;
-      this.cityCorporations = ulgis;
-      this.cityCorporationItems = entriesOf(ulgis);
-    });
+    await this.area.loadUlgis(districtId);
   }
 
   setCityCropsId(id: number): void {
-    this.cityCorporationId = id;
+    this.area.chooseUlgi(id);
   }
 
   setComplaintTypeId(id: number): void {
@@ -193,3 +160,5 @@ export class SubmitComplainCtr {
     }
   }
 }
+
+showArea(SubmitComplainCtr, AREA_NAMES);

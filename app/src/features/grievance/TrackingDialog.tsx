@@ -9,7 +9,7 @@ import { useServices } from '../../services/ServicesContext';
 import type { CommonController } from '../../session/CommonController';
 import { useBackHandler } from '../../shell/NavigatorHost';
 import type { UiServices } from '../../shell/ui';
-import { TextField } from './ComplaintFields';
+import { TextField } from '../../widgets/FormField';
 import './grievance.css';
 
 /** The status text (server markup, shown formatted) until "Dismiss". */
@@ -73,7 +73,7 @@ export const TrackingDialog = observer(function TrackingDialog({
           <TextField
             label="Complaint(GRS) Tracking Number"
             hint="Tracking Number"
-            inputMode="numeric"
+            keyboard="numeric"
             value={common.trackingNumberController}
             error={error}
             testId="tracking-number"

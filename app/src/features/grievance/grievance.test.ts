@@ -289,6 +289,30 @@ describe('the complaint list', () => {
     expect(app.ui.messages().at(-1)).toEqual(expected.toast);
   });
 
+  it("reads absent page numbers and complainant keys as null, as the details screen's N/A needs", async () => {
+    const { body } = page(1, 2);
+    const data = body.complaintList.data.map((complaint) => {
+      const bare: Partial<typeof complaint> = { ...complaint };
+      delete bare.complainant_name;
+      delete bare.complainant_email;
+      delete bare.complainant_phone;
+      delete bare.complainant_address;
+      return bare;
+    });
+    stub.reset();
+    stub.on('complaint/complaint-list', { body: { ...body, complaintList: { data } } });
+    const ctr = await stubbedList();
+    await ctr.search();
+    expect([ctr.complaints.length, ctr.hasMore]).toEqual([2, false]);
+    expect(ctr.complaints[0]).toMatchObject({
+      complainant_name: null,
+      complainant_email: null,
+      complainant_phone: null,
+      complainant_address: null,
+    });
+    expect(app.ui.messages()).toEqual([]);
+  });
+
   it('a 401 "Unauthorized" shows the session dialog; without a token nothing is sent', async () => {
     stub.reset();
     stub.on('complaint/complaint-list', { status: 401, reason: 'Unauthorized', body: {} });

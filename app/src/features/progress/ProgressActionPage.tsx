@@ -12,9 +12,12 @@ import { useLeaveGuard } from '../../shell/leaveGuard';
 import { useBackHandler } from '../../shell/NavigatorHost';
 import { CancelAppbar } from './CancelAppbar';
 import { findProgressCtr } from './findProgressCtr';
-import { AreaField } from './ProgressFormFields';
+import { FormFields } from '../../widgets/FormField';
+import { areaField } from './ProgressFormFields';
 import { ProgressSchemeCard } from './ProgressSchemeCard';
 import './progress.css';
+
+const COMMENT_FIELD = areaField('commentController', 'Comments', 'Write your comments here');
 
 const ProgressActionPage = observer(function ProgressActionPage() {
   const services = useServices();
@@ -49,13 +52,12 @@ const ProgressActionPage = observer(function ProgressActionPage() {
           <form className="pg-body pa-form" noValidate onSubmit={(e) => e.preventDefault()}>
             <ProgressSchemeCard scheme={ctr.scheme} />
             <section className="pf-panel">
-              <AreaField
-                label="Comments"
-                placeholder="Write your comments here"
-                value={ctr.commentController}
-                onChange={(text) => ctr.setComment(text)}
-                error={ctr.commentError}
-                testId="commentController"
+              <FormFields
+                table={[COMMENT_FIELD]}
+                values={ctr}
+                errors={{ commentController: ctr.commentError }}
+                onChange={(_, text) => ctr.setComment(text)}
+                keysAsTestIds
               />
               <div className="pg-actions">
                 <IonButton

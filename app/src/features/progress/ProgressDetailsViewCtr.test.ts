@@ -129,6 +129,7 @@ describe('photos', () => {
   it('without a session a delete is not tried: the user is told and the screen closes', async () => {
     const ctr = await open(1, 'ulgi');
     app.nav.push('/progressDetailsPage');
+    app.ui.dialogAnswers.push('delete');
     await ctr.deletePhoto(8101);
     expect(app.ui.messages()).toEqual([
       'Your session has expired or the token is mismatched. Please login and try again.',
@@ -142,11 +143,23 @@ describe('photos', () => {
     const ctr = await open(1, 'ulgi', '127.0.0.1:9'); // nothing listens there
     await app.prefs.set(PrefKeys.token, 'Bearer test-token');
     app.nav.push('/progressDetailsPage');
+    app.ui.dialogAnswers.push('delete');
     await ctr.deletePhoto(8101);
     expect(app.ui.messages()).toEqual([expect.stringMatching(/^Error occurred while deleting image: /)]);
     expect(app.nav.log).not.toContain('pop');
     expect(ctr.images).toHaveLength(1);
     expect([app.ui.overlayShown, ctr.isDeletingImage]).toEqual([false, false]);
+  });
+
+  it('a delete is asked about first; "Cancel" sends nothing and keeps the photo', async () => {
+    const ctr = await open(1, 'ulgi', '127.0.0.1:9');
+    await app.prefs.set(PrefKeys.token, 'Bearer test-token');
+    app.ui.dialogAnswers.push('cancel');
+    await ctr.deletePhoto(8101);
+    expect(app.ui.dialogs.map((d) => [d.message, d.buttons.map((b) => b.text)])).toEqual([
+      ['Delete this photo from the server? This cannot be undone.', ['Cancel', 'Delete']],
+    ]);
+    expect([app.ui.messages(), app.ui.overlay, ctr.images?.length, app.nav.log]).toEqual([[], [], 1, []]);
   });
 
   it('removeProgressImage forgets the stored photo and refreshes the strip', async () => {

@@ -8,6 +8,7 @@ import { Routes } from '../../shell/navigation';
 import { ToastColors } from '../../shell/ui';
 import type { ProgressCommentsModel, ProgressImageModel, Scheme, SchemeProgress } from '../../store/records';
 import { progressSummary, type ProgressSummary } from './progressDetails';
+import { confirmUploadedPhotoDeletion } from './progressPhotos';
 import { SchemeProgressCtr } from './SchemeProgressCtr';
 
 /** The status name under which a progress awaits review. */
@@ -18,6 +19,9 @@ const SUBMITTED_STATUS_NAME = progressStatusNames[ProgressStatus.Submitted];
  * it was sent back, the reviewer's comment. Owned by the details screen; loads when it starts.
  */
 export class ProgressDetailsViewCtr {
+  /** lives and dies with its screen (see the registry) */
+  static readonly screenOwned = true;
+
   isLoading = true;
   schemeId = 0;
   scheme: Scheme | null = null;
@@ -152,13 +156,15 @@ export class ProgressDetailsViewCtr {
   }
 
   /**
-   * A photo tile's delete icon: deletes the photo on the server under a "Please wait..." overlay and,
-   * when it went, from the strip. Without a session the details screen closes.
+   * A photo tile's delete icon: once the user confirms, deletes the photo on the server under a
+   * "Please wait..." overlay and, when it went, from the strip. Without a session the details
+   * screen closes.
    */
   async deletePhoto(photoId: number): Promise<void> {
     const progressId = this.progress?.id;
     if (progressId === undefined || this.isDeletingImage) return;
     const { ui, nav, api, prefs } = this.services;
+    if (!(await confirmUploadedPhotoDeletion(ui)) || this.isDeletingImage) return;
     this.isDeletingImage = true;
     ui.showOverlay('Please wait...');
     try {

@@ -14,96 +14,97 @@ import { CancelAppbar } from './CancelAppbar';
 import { findProgressCtr } from './findProgressCtr';
 import { FormPhotoStrip } from './FormPhotoStrip';
 import { PhotoViewer, usePhotoViewer } from './PhotoViewer';
-import {
-  AreaField,
-  DateField,
-  Divider,
-  ManPrefix,
-  PercentPrefix,
-  SelectField,
-  TakaPrefix,
-  TextField,
-  WomanPrefix,
-  type TextFieldProps,
-} from './ProgressFormFields';
+import type { TextFieldDef } from '../../widgets/fieldTable';
+import { FormFields, SelectField } from '../../widgets/FormField';
+import { areaField, DateField, Divider, ManPrefix, PercentPrefix, TakaPrefix, WomanPrefix } from './ProgressFormFields';
 import { ProgressSchemeCard } from './ProgressSchemeCard';
 import { type SchemeProgressCtr, type ProgressFormMode, type ProgressTextField } from './SchemeProgressCtr';
 import { WaitDialog } from './WaitDialog';
 import './progress.css';
 
-type NumberFieldDef = Pick<TextFieldProps, 'label' | 'placeholder' | 'inputMode' | 'prefix'> & {
-  field: ProgressTextField;
-};
+type ProgressFieldDef = TextFieldDef<ProgressTextField>;
 
 const NUMBER_FIELDS = {
   amountSpent: {
-    field: 'amountSpentController',
+    key: 'amountSpentController',
     label: 'Amount Spent',
-    placeholder: 'Digits only',
-    inputMode: 'decimal',
+    hint: 'Digits only',
+    keyboard: 'decimal',
     prefix: TakaPrefix,
   },
   financial: {
-    field: 'financialProgressController',
+    key: 'financialProgressController',
     label: 'Financial',
-    placeholder: 'In Percentage',
-    inputMode: 'decimal',
+    hint: 'In Percentage',
+    keyboard: 'decimal',
     prefix: PercentPrefix,
   },
   physical: {
-    field: 'physicalProgressController',
+    key: 'physicalProgressController',
     label: 'Physical',
-    placeholder: 'In Percentage',
-    inputMode: 'decimal',
+    hint: 'In Percentage',
+    keyboard: 'decimal',
     prefix: PercentPrefix,
   },
   maleLabor: {
-    field: 'maleLaborController',
+    key: 'maleLaborController',
     label: 'Male',
-    placeholder: 'Number of Male',
-    inputMode: 'numeric',
+    hint: 'Number of Male',
+    keyboard: 'numeric',
     prefix: ManPrefix,
   },
   femaleLabor: {
-    field: 'femaleLaborController',
+    key: 'femaleLaborController',
     label: 'Female',
-    placeholder: 'Number of Female',
-    inputMode: 'numeric',
+    hint: 'Number of Female',
+    keyboard: 'numeric',
     prefix: WomanPrefix,
   },
   maleLaborDays: {
-    field: 'maleLaborDaysController',
+    key: 'maleLaborDaysController',
     label: 'Male',
-    placeholder: 'Number of Male',
-    inputMode: 'numeric',
+    hint: 'Number of Male',
+    keyboard: 'numeric',
     prefix: ManPrefix,
   },
   femaleLaborDays: {
-    field: 'femaleLaborDaysController',
+    key: 'femaleLaborDaysController',
     label: 'Female',
-    placeholder: 'Number of Female',
-    inputMode: 'numeric',
+    hint: 'Number of Female',
+    keyboard: 'numeric',
     prefix: WomanPrefix,
   },
-  womenPaid: { field: 'womenPaidController', label: 'No of Women with paid', inputMode: 'numeric' },
+  womenPaid: { key: 'womenPaidController', label: 'No of Women with paid', keyboard: 'numeric' },
   totalLaborCost: {
-    field: 'totalLaborCostController',
+    key: 'totalLaborCostController',
     label: 'Total Labor Cost Paid ',
-    inputMode: 'decimal',
+    keyboard: 'decimal',
     prefix: TakaPrefix,
   },
-} as const satisfies Record<string, NumberFieldDef>;
+} as const satisfies Record<string, ProgressFieldDef>;
 
-const NumberField = observer(function NumberField({ ctr, def }: { ctr: SchemeProgressCtr; def: NumberFieldDef }) {
+const STATUS_REMARKS = areaField('statusRemarksController', 'Scheme Status Remarks', 'Write your remarks here');
+const REMARKS = areaField('remarksController', 'Remarks', 'Write your remarks here');
+
+/** The number fields of the table (required, disabled at the tender stages) or its other texts. */
+const ProgressTexts = observer(function ProgressTexts({
+  ctr,
+  table,
+  numbers = false,
+}: {
+  ctr: SchemeProgressCtr;
+  table: readonly ProgressFieldDef[];
+  numbers?: boolean;
+}) {
   return (
-    <TextField
-      {...def}
-      required
-      value={ctr[def.field]}
-      onChange={(text) => ctr.setText(def.field, text)}
-      disabled={!ctr.numberFieldsEnabled}
-      error={ctr.errors[def.field]}
-      testId={def.field}
+    <FormFields
+      table={table}
+      values={ctr}
+      errors={ctr.errors}
+      onChange={(key, text) => ctr.setText(key, text)}
+      required={numbers}
+      disabled={numbers && !ctr.numberFieldsEnabled}
+      keysAsTestIds
     />
   );
 });
@@ -111,6 +112,7 @@ const NumberField = observer(function NumberField({ ctr, def }: { ctr: SchemePro
 const ProgressFields = observer(function ProgressFields({ ctr }: { ctr: SchemeProgressCtr }) {
   const range = ctr.reportingDateRange();
   const f = NUMBER_FIELDS;
+  const numbers = (...table: ProgressFieldDef[]) => <ProgressTexts ctr={ctr} table={table} numbers />;
   return (
     <>
       <DateField
@@ -124,41 +126,23 @@ const ProgressFields = observer(function ProgressFields({ ctr }: { ctr: SchemePr
       />
       <SelectField
         label="Scheme Status"
-        placeholder="Choose a Status"
-        options={ctr.schemeStatusOptions}
+        required
+        hint="Choose a Status"
+        items={ctr.schemeStatusOptions}
         value={ctr.selectedSchemeStatus}
         onChange={(id) => ctr.setSelectedSchemeStatus(id)}
         error={ctr.errors.schemeStatus}
         testId="schemeStatus"
       />
-      {ctr.showStatusRemarks && (
-        <AreaField
-          label="Scheme Status Remarks"
-          placeholder="Write your remarks here"
-          value={ctr.statusRemarksController}
-          onChange={(text) => ctr.setText('statusRemarksController', text)}
-          error={ctr.errors.statusRemarksController}
-          testId="statusRemarksController"
-        />
-      )}
-      <NumberField ctr={ctr} def={f.amountSpent} />
+      {ctr.showStatusRemarks && <ProgressTexts ctr={ctr} table={[STATUS_REMARKS]} />}
+      {numbers(f.amountSpent)}
       <Divider title="Progress " />
-      <div className="pf-row">
-        <NumberField ctr={ctr} def={f.financial} />
-        <NumberField ctr={ctr} def={f.physical} />
-      </div>
+      <div className="pf-row">{numbers(f.financial, f.physical)}</div>
       <Divider title="No of Labor" />
-      <div className="pf-row">
-        <NumberField ctr={ctr} def={f.maleLabor} />
-        <NumberField ctr={ctr} def={f.femaleLabor} />
-      </div>
+      <div className="pf-row">{numbers(f.maleLabor, f.femaleLabor)}</div>
       <Divider title="No of Days Labor" />
-      <div className="pf-row">
-        <NumberField ctr={ctr} def={f.maleLaborDays} />
-        <NumberField ctr={ctr} def={f.femaleLaborDays} />
-      </div>
-      <NumberField ctr={ctr} def={f.womenPaid} />
-      <NumberField ctr={ctr} def={f.totalLaborCost} />
+      <div className="pf-row">{numbers(f.maleLaborDays, f.femaleLaborDays)}</div>
+      {numbers(f.womenPaid, f.totalLaborCost)}
     </>
   );
 });
@@ -194,7 +178,7 @@ const ProgressFormPage = observer(function ProgressFormPage() {
   const refused = ctr.refusedValidations;
   useEffect(() => {
     if (refused === 0) return;
-    const field = formRef.current?.querySelector('.pf-error')?.closest('.pf-field');
+    const field = formRef.current?.querySelector('.field-error')?.closest('.field');
     field?.scrollIntoView({ block: 'center', behavior: 'smooth' });
   }, [refused]);
 
@@ -238,13 +222,7 @@ const ProgressFormPage = observer(function ProgressFormPage() {
                   </span>
                 )}
               </div>
-              <AreaField
-                label="Remarks"
-                placeholder="Write your remarks here"
-                value={ctr.remarksController}
-                onChange={(text) => ctr.setText('remarksController', text)}
-                testId="remarksController"
-              />
+              <ProgressTexts ctr={ctr} table={[REMARKS]} />
               <div className="pg-actions">
                 <IonButton
                   className="pg-button outline"

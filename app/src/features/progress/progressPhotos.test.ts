@@ -20,6 +20,34 @@ describe('removing photos', () => {
     await addPhotos();
   });
 
+  const CONFIRM = {
+    message: 'Delete this photo from the server? This cannot be undone.',
+    buttons: [
+      { text: 'Cancel', value: 'cancel', role: 'cancel' },
+      { text: 'Delete', value: 'delete', role: 'destructive' },
+    ],
+  };
+  /** The user's answer to the question before an uploaded photo goes. */
+  const answer = (value: 'delete' | 'cancel' | undefined) => h.app.ui.dialogAnswers.push(value);
+
+  it.each([
+    ['Cancel', 'cancel'],
+    ['the back action', undefined],
+  ] as const)('an uploaded photo is asked about first; %s keeps it and the form as typed', async (_, value) => {
+    fillValid();
+    answer(value);
+    await h.ctr.onRemoveImagePressed(0);
+    expect(h.app.ui.dialogs).toEqual([CONFIRM]);
+    expect(h.stub.requests).toHaveLength(0);
+    expect(h.ctr.images.map((i) => i.id)).toEqual([8001, 8002, 0]);
+    expect([h.ctr.isDeletingImage, h.ctr.remarksController, h.ctr.financialProgressController]).toEqual([
+      false,
+      'Drain walls up to plinth',
+      '45.5',
+    ]);
+    expect(h.app.nav.log).toEqual([]);
+  });
+
   it('a new photo goes at once, without a request', async () => {
     await h.ctr.onRemoveImagePressed(2);
     expect(h.ctr.images.map((i) => i.id)).toEqual([8001, 8002]);
@@ -31,6 +59,7 @@ describe('removing photos', () => {
       body: { code: 200, message: 'Image deleted successfully', id: 5003 },
     });
     const release = h.stub.hold();
+    answer('delete');
     const removing = h.ctr.onRemoveImagePressed(0);
     await new Promise((r) => setTimeout(r, 30));
     // the modal "Please wait..." dialog is up, and Draft and Submit do nothing meanwhile
@@ -60,8 +89,9 @@ describe('removing photos', () => {
     ['a refusal', { body: { code: 403, message: 'Not yours', id: null } }, 'code: 403. message: Not yours'],
     ['an HTTP error', { status: 500, reason: 'Internal Server Error' }, 'code: 500. message: Error'],
     ['a broken body', { body: '{' }, 'Error occurred while deleting image: '],
-  ])('%s keeps the photo', async (_, answer, message) => {
-    h.stub.on('scheme-progress/deleteImage/8001', answer);
+  ])('%s keeps the photo', async (_, refusal, message) => {
+    h.stub.on('scheme-progress/deleteImage/8001', refusal);
+    answer('delete');
     await h.ctr.onRemoveImagePressed(0);
     expect(h.app.ui.messages()[0]).toContain(message);
     expect(h.ctr.images).toHaveLength(3);
@@ -70,10 +100,12 @@ describe('removing photos', () => {
 
   it('without any connection the user is told and nothing is sent', async () => {
     h.app.platform.connectivity.setType('none');
+    answer('delete');
     await h.ctr.onRemoveImagePressed(1);
     // the waiting dialog closes, and the notice follows a tenth of a second later
     expect([h.ctr.isDeletingImage, h.app.platform.clock.delays]).toEqual([false, [100]]);
     expect(h.app.ui.dialogs).toEqual([
+      CONFIRM,
       {
         title: 'Missing Information',
         message: 'No internet connection. Please check your network and try again.',

@@ -47,6 +47,21 @@ export interface ProgressPhotoDeps {
   platform: Platform;
 }
 
+/**
+ * Asks before an uploaded photo is deleted on the server, which cannot be undone; true for
+ * "Delete". The screen stays as it was whatever the answer.
+ */
+export async function confirmUploadedPhotoDeletion(ui: UiServices): Promise<boolean> {
+  const answer = await ui.dialog({
+    message: 'Delete this photo from the server? This cannot be undone.',
+    buttons: [
+      { text: 'Cancel', value: 'cancel' as const, role: 'cancel' },
+      { text: 'Delete', value: 'delete' as const, role: 'destructive' },
+    ],
+  });
+  return answer === 'delete';
+}
+
 export class ProgressPhotos {
   constructor(
     private readonly state: ProgressPhotoState,
@@ -109,9 +124,9 @@ export class ProgressPhotos {
   }
 
   /**
-   * A tile's cancel icon. A new photo goes at once; an uploaded one is deleted on the server under
-   * the modal "Please wait..." dialog, after a check that there is a connection at all. The form
-   * stays open either way, so nothing typed in it is lost.
+   * A tile's cancel icon. A new photo goes at once; an uploaded one, once the user confirms, is
+   * deleted on the server under the modal "Please wait..." dialog, after a check that there is a
+   * connection at all. The form stays open either way, so nothing typed in it is lost.
    */
   async onRemoveImagePressed(index: number): Promise<void> {
     const s = this.state;
@@ -123,6 +138,7 @@ export class ProgressPhotos {
     }
     if (s.isDeletingImage) return;
     const { ui, platform: ports } = this.deps;
+    if (!(await confirmUploadedPhotoDeletion(ui)) || s.isDeletingImage) return;
     runInAction(() => (s.isDeletingImage = true));
     try {
       if ((await ports.connectivity.connectionType()) === 'none') {

@@ -185,6 +185,7 @@ describe('deleting an uploaded photo', () => {
     const details = await openDetails(list, 5001);
     expect(details.canDeletePhotos).toBe(true);
     expect(details.images?.map((p) => p.scheme_id)).toEqual([8001]);
+    app.ui.dialogAnswers.push('delete');
     await details.deletePhoto(8001);
     expect(app.ui.messages()).toContain('Image deleted successfully');
     expect(details.images).toEqual([]);

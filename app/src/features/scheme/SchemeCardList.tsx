@@ -76,6 +76,15 @@ export async function openSchemeFromList(ctr: SchemeListCtr, scheme: SchemeWithG
   nav.push(Routes.schemeDetails, { source: 'schemeList' });
 }
 
+/**
+ * The list's back arrow: back to the dashboard below it rather than a new one on top, so that the
+ * system back on the dashboard then leaves the app instead of coming back here.
+ */
+export function backToDashboard(nav: Navigator): void {
+  if (nav.stack().slice(0, -1).includes(Routes.dashboard)) nav.popUntil(Routes.dashboard);
+  else nav.replace(Routes.dashboard);
+}
+
 /** The second list screen's tap: select the scheme and open the details screen. */
 export async function openSchemeFromUserList(
   ctr: SchemeListCtr,

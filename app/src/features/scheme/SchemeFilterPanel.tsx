@@ -1,69 +1,23 @@
 import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
-import { chevronDown, close, lockClosed } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useId } from 'react';
+import { AreaSelects, filterAreaTexts, levelFilterChoices } from '../../widgets/AreaSelects';
 import { FilterPanel } from '../../widgets/FilterPanel';
+import type { TextFieldDef } from '../../widgets/fieldTable';
+import { FormFields, SelectField } from '../../widgets/FormField';
 import { assetUrl } from '../../widgets/assetUrl';
-import type { DropdownEntry, SchemeListCtr } from './SchemeListCtr';
+import type { SchemeListCtr } from './SchemeListCtr';
 import './schemeScreens.css';
 
-interface FilterSelectProps {
-  label: string;
-  hint: string;
-  items: readonly DropdownEntry[];
-  /** the chosen id; 0 = none (the hint shows) */
-  value: number;
-  locked?: boolean;
-  /** the hint can be chosen again, which clears the choice (0) */
-  clearable?: boolean;
-  onChange: (id: number) => void;
-}
-
-/**
- * A filter dropdown over `{value, label}` entries. A chosen id that none of the entries carries
- * shows the hint, as 0 does. A locked one shows its value but cannot be opened. In a clearable one
- * the hint is an entry of its own that goes back to none.
- */
-function FilterSelect({ label, hint, items, value, locked = false, clearable = false, onChange }: FilterSelectProps) {
-  const id = useId();
-  const shown = value !== 0 && items.some((i) => i.value === value) ? String(value) : '';
-  return (
-    <div className="filter-field">
-      <label className="filter-label" htmlFor={id}>
-        {label}
-      </label>
-      <div className="filter-control">
-        <select
-          id={id}
-          className={shown === '' ? 'filter-select is-hint' : 'filter-select'}
-          value={shown}
-          disabled={locked}
-          aria-disabled={locked || undefined}
-          onChange={(e) => {
-            // an empty choice changes nothing, unless the select can be cleared
-            if (e.target.value !== '') onChange(Number(e.target.value));
-            else if (clearable) onChange(0);
-          }}
-        >
-          <option value="" disabled={!clearable} hidden={!clearable}>
-            {hint}
-          </option>
-          {items.map((item) => (
-            <option key={item.value} value={String(item.value)}>
-              {item.label}
-            </option>
-          ))}
-        </select>
-        <IonIcon
-          className={locked ? 'filter-lock' : 'filter-chevron'}
-          icon={locked ? lockClosed : chevronDown}
-          aria-hidden="true"
-        />
-      </div>
-    </div>
-  );
-}
+const SCHEME_ID: TextFieldDef<'schemeIdSearch'> = {
+  key: 'schemeIdSearch',
+  label: 'Scheme ID',
+  hint: 'Search by scheme Id',
+  enterKeyHint: 'search',
+};
+const MAIN_AREA_TEXTS = filterAreaTexts('ulgi');
+const USER_AREA_TEXTS = filterAreaTexts('pourashava');
 
 export interface SchemeFilterPanelProps {
   ctr: SchemeListCtr;
@@ -83,7 +37,6 @@ export const SchemeFilterPanel = observer(function SchemeFilterPanel({
   onExpandedChange,
   onClear,
 }: SchemeFilterPanelProps) {
-  const searchId = useId();
   const main = variant === 'main';
 
   const applyFilter = () => {
@@ -99,53 +52,20 @@ export const SchemeFilterPanel = observer(function SchemeFilterPanel({
       testId="scheme-filter"
       className={main ? 'filter-panel filter-panel-limited' : 'filter-panel'}
     >
-      <div className="filter-field">
-        <label className="filter-label" htmlFor={searchId}>
-          Scheme ID
-        </label>
-        <input
-          id={searchId}
-          className="filter-input"
-          type="text"
-          placeholder="Search by scheme Id"
-          autoComplete="off"
-          enterKeyHint="search"
-          value={ctr.schemeIdSearch}
-          onChange={(e) => ctr.setSchemeIdSearch(e.target.value)}
-        />
-      </div>
-      <FilterSelect
-        label="Division"
-        hint="Choose a Division"
-        items={ctr.divisionItems}
-        value={ctr.divisionId}
-        locked={ctr.isDivisionLocked}
-        onChange={(id) => void ctr.setDistricts({ divId: id })}
+      <FormFields table={[SCHEME_ID]} values={ctr} onChange={(_, text) => ctr.setSchemeIdSearch(text)} />
+      <AreaSelects
+        area={ctr.area}
+        texts={main ? MAIN_AREA_TEXTS : USER_AREA_TEXTS}
+        onChoose={levelFilterChoices(ctr)}
       />
-      <FilterSelect
-        label="District"
-        hint="Choose a District"
-        items={ctr.districtItems}
-        value={ctr.districtId}
-        locked={ctr.isDistrictLocked}
-        onChange={(id) => void ctr.setCityCorporation({ disId: id })}
-      />
-      <FilterSelect
-        label={main ? 'ULGI (Paurashava/ City Corporation)' : 'City Corporation/Pourashava'}
-        hint={main ? 'Choose ULGI (Paurashava/ City Corporation)' : 'Choose a city corporation/pourashava'}
-        items={ctr.cityCorporationItems}
-        value={ctr.organogramId}
-        locked={ctr.isCityCorporationLocked}
-        onChange={(id) => void ctr.setCityCropsValue(id)}
-      />
-      <FilterSelect
+      <SelectField
         label="Package Name & No."
         hint="Choose Package Name & No"
         items={ctr.packageItems}
         value={ctr.packageId}
         onChange={(id) => ctr.setPackageId(id)}
       />
-      <FilterSelect
+      <SelectField
         label="Scheme Category"
         hint="Choose a scheme category"
         items={ctr.categoryItems}
@@ -156,12 +76,12 @@ export const SchemeFilterPanel = observer(function SchemeFilterPanel({
           else runInAction(() => (ctr.schemeCategoryId = id));
         }}
       />
-      <FilterSelect
+      <SelectField
         label="Scheme Sub Category"
         hint="Choose a scheme sub category"
         items={ctr.subCategoryItems}
         value={ctr.schemeSubCategoryId}
-        clearable
+        clearTo={0}
         onChange={(id) => ctr.setSchemeSubCategoryId(id)}
       />
       {main && ctr.isRsmu && (

@@ -272,6 +272,22 @@ describe('Submit', () => {
     expect(stub.requestsTo('scheme/upload-scheme-image')).toHaveLength(0);
   });
 
+  // A camera photo taken without a position has no coordinate texts; an uploaded one without a position has
+  // "0.0" for both, which the during rule lets through.
+  it.each<[string, string | undefined, string | undefined, boolean]>([
+    ['no position', undefined, undefined, true],
+    ['a latitude alone', '43.467448', undefined, true],
+    ['a longitude alone', undefined, '11.885127', true],
+    ['"0.0" for both', '0.0', '0.0', false],
+  ])('the during rule meets a during photo with %s', async (_what, latitude, longitude, refused) => {
+    const images = await openTab(STUB_SCHEME, { host: stub.host, flags: { during: true } });
+    await fromGallery(images, 'during', 'gps-camera-1.jpg', [43.467448, 11.885127]);
+    images.slots = { ...images.slots, during: { ...images.slots.during, latitude, longitude } };
+    await images.submit();
+    expect(lastDialog()?.message === slot('during').gpsError).toBe(refused);
+    expect(stub.requestsTo('scheme/upload-scheme-image')).toHaveLength(refused ? 0 : 1);
+  });
+
   it('a final photo at "0.0" fails the final rule', async () => {
     const images = await openTab(await shared(['before', 'during', 'final']), { flags: { final: true } });
     expect(images.slots.final.latitude).not.toBe('0.0');

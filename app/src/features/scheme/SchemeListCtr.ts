@@ -1,27 +1,22 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { SchemeWithGeoTags } from '../../api/models/scheme';
 import { errorText } from '../../api/http';
+import { AreaCascade, showArea, type AreaFields, type DropdownEntry } from '../../common/areaCascade';
 import { Pager } from '../../common/pager';
 import { log } from '../../common/log';
 import { CommonController } from '../../session/CommonController';
 import type { AppServices, Stores } from '../../services/types';
 import { PrefKeys } from '../../session/prefKeys';
-import type {
-  CityCorporationEntity,
-  DistrictEntity,
-  DivisionEntity,
-  MyLatLng,
-  ProgressAndStatusJoinModel,
-  Scheme,
-  SchemeSubCategoryModel,
-} from '../../store/records';
+import type { MyLatLng, ProgressAndStatusJoinModel, Scheme, SchemeSubCategoryModel } from '../../store/records';
 import { ProgressPull } from './progressPull';
-import { SchemeFilters, type DropdownEntry } from './schemeFilters';
+import { SchemeFilters } from './schemeFilters';
 import { SchemePages } from './schemePages';
 import { mapLineTitleIdsOf, readStoredScheme } from './selectedScheme';
 import { ScrollController } from './ScrollController';
 
-export { type DropdownEntry } from './schemeFilters';
+// the area choices, lists and locks are the cascade's, shown under the same names
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging -- its members are the getters showArea puts on the class */
+export interface SchemeListCtr extends AreaFields {}
 
 /** Holds the state of the scheme list: level filters, paging and the selected scheme. */
 export class SchemeListCtr {
@@ -30,14 +25,13 @@ export class SchemeListCtr {
   /** the list's scroll position with the end-of-list listener; made by `onReady` */
   scrollController: ScrollController | undefined = undefined;
 
-  divisions: DivisionEntity[] = [];
-  districts: DistrictEntity[] = [];
-  cityCorporations: CityCorporationEntity[] = [];
+  /** division → district → ULGI, set up by the user's level */
+  readonly area = new AreaCascade({
+    tables: async () => (await this.handles()).database.setupDao,
+    belowOnChoice: 'keep',
+  });
   subCategories: SchemeSubCategoryModel[] = [];
 
-  divisionItems: DropdownEntry[] = [];
-  districtItems: DropdownEntry[] = [];
-  cityCorporationItems: DropdownEntry[] = [];
   packageItems: DropdownEntry[] = [];
   categoryItems: DropdownEntry[] = [];
   subCategoryItems: DropdownEntry[] = [];
@@ -45,18 +39,11 @@ export class SchemeListCtr {
   /** the "Scheme ID" search field */
   schemeIdSearch = '';
 
-  isDivisionLocked = false;
-  isDistrictLocked = false;
-  isCityCorporationLocked = false;
-
   /** the scheme the user works on */
   selectedSchemeId = 0;
   /** category of the scheme last tapped in the list */
   selectedSchemeCategoryId: number | undefined = 0;
 
-  divisionId = 0;
-  districtId = 0;
-  organogramId = 0;
   packageId = 0;
   schemeCategoryId = 0;
   schemeSubCategoryId = 0;
@@ -94,7 +81,7 @@ export class SchemeListCtr {
     const stores = () => this.handles();
     const { api } = services;
     const toast = (message: string) => services.ui.toast(message);
-    this.filters = new SchemeFilters(this, { stores, toast });
+    this.filters = new SchemeFilters(this, this.area, { stores, toast });
     this.pages = new SchemePages(this, {
       stores,
       api,
@@ -110,19 +97,14 @@ export class SchemeListCtr {
     makeAutoObservable<this, 'opened' | 'startup' | 'pager' | 'filters' | 'pages' | 'progressPull'>(this, {
       services: false,
       commonController: false,
+      area: false,
       opened: false,
       startup: false,
       pager: false,
       filters: false,
       pages: false,
       progressPull: false,
-      divisions: observableRef,
-      districts: observableRef,
-      cityCorporations: observableRef,
       subCategories: observableRef,
-      divisionItems: observableRef,
-      districtItems: observableRef,
-      cityCorporationItems: observableRef,
       packageItems: observableRef,
       categoryItems: observableRef,
       subCategoryItems: observableRef,
@@ -385,3 +367,5 @@ export class SchemeListCtr {
     return this.progressPull.pull(this.selectedSchemeId);
   }
 }
+
+showArea(SchemeListCtr);

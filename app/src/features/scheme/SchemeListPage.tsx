@@ -8,7 +8,7 @@ import type { AppServices } from '../../services/types';
 import { useController, useServices } from '../../services/ServicesContext';
 import { Routes } from '../../shell/navigation';
 import { MyAppbar } from '../../widgets/MyAppbar';
-import { openSchemeFromList, SchemeCardList } from './SchemeCardList';
+import { backToDashboard, openSchemeFromList, SchemeCardList } from './SchemeCardList';
 import { SchemeFilterPanel } from './SchemeFilterPanel';
 import { SchemeListCtr } from './SchemeListCtr';
 import './schemeScreens.css';
@@ -55,7 +55,7 @@ const SchemeListPage = observer(function SchemeListPage() {
 
   return (
     <IonPage>
-      <MyAppbar title={`Schemes (${ctr.totalScheme})`} back onBack={() => services.nav.push(Routes.dashboard)} />
+      <MyAppbar title={`Schemes (${ctr.totalScheme})`} back onBack={() => backToDashboard(services.nav)} />
       <IonContent scrollY={false} style={{ '--background': '#E8EBF6' }}>
         <div className="scheme-list-layout">
           <SchemeFilterPanel

@@ -165,6 +165,15 @@ describe('a first login', () => {
     expect(await common.hasSessionForScheme()).toBe(true);
   });
 
+  it('counts the unread notifications right after the login, not at the next poll', async () => {
+    serve();
+    stub.on('notification/list', { body: { code: 200, message: 'ok', total_notification: 3, notificationList: [] } });
+    await login();
+    await vi.waitFor(() => expect(common.notificationCount).toBe(3));
+    const [poll] = stub.requestsTo('notification/list');
+    expect([poll.query.get('readStatus'), poll.headers.authorization]).toEqual(['unread', 'Bearer ' + SECRET_TOKEN]);
+  });
+
   it.each([
     ['rsmu', { user_level: 'rsmu', user_rsmu_district_ids: [12, 15] }, 'rsmu', ['12', '15']],
     ['dv', { user_level: 'dv', user_rsmu_district_ids: [12] }, 'dv', undefined],

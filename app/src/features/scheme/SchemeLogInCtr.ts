@@ -198,6 +198,8 @@ export class SchemeLogInCtr {
         this.usernameController = '';
         this.passwordController = '';
       });
+      // the badge shows the new user's unread count now, not at the next poll up to 15 minutes on
+      common.countNotificationsNow();
 
       if (!this.services.registry.isRegistered(SchemeListCtr))
         this.services.registry.lazyPut(SchemeListCtr, () => new SchemeListCtr(this.services));

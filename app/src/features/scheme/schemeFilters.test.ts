@@ -1,6 +1,5 @@
 // The list filters of each user level and the cascading dropdown loaders, over small reference data.
 import { describe, expect, it } from 'vitest';
-import { parseRsmuDistrictIds } from './schemeFilters';
 import { h, withStubServer, startList, labels } from './schemeListFixtures';
 
 withStubServer();
@@ -100,14 +99,6 @@ describe('level set-up', () => {
     // the list stays empty until "Filter"
     expect(h.stub.requests).toEqual([]);
     expect(ctr.schemes).toEqual([]);
-  });
-
-  it.each([
-    [['12', 'x', '0'], [12]],
-    [[' 15', '-3', '7.5', ''], [15]],
-    [[], []],
-  ])('rsmu district texts %j → %j', (texts, ids) => {
-    expect(parseRsmuDistrictIds(texts)).toEqual(ids);
   });
 });
 

@@ -2,6 +2,7 @@
 // session of any level, and answers of `scheme/list`.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { isUserLevel, PrefKeys } from '../../session/prefKeys';
+import { seedAreaRows } from '../../testing/areaRows';
 import { freshApp, type TestApp } from '../../testing/harness';
 import { startStubServer, type StubServer } from '../../testing/stubServer';
 import { SchemeListCtr } from './SchemeListCtr';
@@ -20,21 +21,7 @@ export function withStubServer(): void {
 
 async function seedReference(): Promise<void> {
   const dao = (await h.app.database()).setupDao;
-  await dao.insertDivision([
-    { id: 1, name_en: 'Dhaka' },
-    { id: 2, name_en: 'Chattogram' },
-  ]);
-  await dao.insertDistrict([
-    { id: 10, division_id: 1, name_en: 'Dhaka' },
-    { id: 11, division_id: 1, name_en: 'Gazipur' },
-    { id: 12, division_id: 1, name_en: 'Narayanganj' },
-    { id: 20, division_id: 2, name_en: 'Cumilla' },
-  ]);
-  await dao.insertCityCorporation([
-    { id: 100, district_id: 10, name_en: 'Savar' },
-    { id: 101, district_id: 10, name_en: 'Dhamrai' },
-    { id: 110, district_id: 11, name_en: 'Tongi' },
-  ]);
+  await seedAreaRows(dao);
   await dao.insertSchemePackages([
     { id: 1, name_en: 'P-A', division_id: 1, district_id: 10, organogram_id: 100 },
     { id: 2, name_en: 'P-B', division_id: 1, district_id: 11, organogram_id: 110 },

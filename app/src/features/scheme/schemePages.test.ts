@@ -151,11 +151,23 @@ describe('fetching pages', () => {
     h.stub.on('scheme/list', listAnswer([41], 1, { total_scheme: 99 }));
     await ctr.getSchemeListBySchemeId(41);
     const q = h.stub.requestsTo('scheme/list')[0].query;
-    expect([q.get('divisionId'), q.get('districtId'), q.get('schemeId')]).toEqual(['0', '0', '41']);
+    expect([q.get('divisionId'), q.get('districtId'), q.get('schemeId'), q.get('page')]).toEqual(['0', '0', '41', '1']);
     expect(ctr.selectedSchemeId).toBe(41);
     expect(await h.app.prefs.get(PrefKeys.selectedSchemeId)).toBe(41);
     expect(ctr.totalScheme).toBe(0);
     expect(ctr.schemes.map((s) => s.id)).toEqual([41]);
+  });
+
+  it('one scheme by id is asked for on page 1 after the list has paged on', async () => {
+    const ctr = await startList({ level: 'pmu' });
+    h.stub.on('scheme/list', (r) => listAnswer(r.query.get('schemeId') ? [41] : [Number(r.query.get('page')) * 10], 3));
+    await ctr.getSchemeList();
+    await ctr.getSchemeList();
+    expect(ctr.currentPage).toBe(3);
+    await ctr.getSchemeListBySchemeId(41);
+    const byId = h.stub.requestsTo('scheme/list').at(-1)!.query;
+    expect([byId.get('schemeId'), byId.get('page')]).toEqual(['41', '1']);
+    expect(ctr.selectedSchemeId).toBe(41);
   });
 
   it.each([

@@ -77,8 +77,9 @@ export class SchemePages {
   byId(schemeId: number): PageSource<SchemeWithGeoTags> {
     return {
       ready: () => this.deps.checkInternet(),
-      fetch: async (page) => {
-        const query = { ...this.query(page), divisionId: 0, districtId: 0, schemeId: String(schemeId) };
+      // always the first page: the list's own page counter says nothing about a lookup by id
+      fetch: async () => {
+        const query = { ...this.query(1), divisionId: 0, districtId: 0, schemeId: String(schemeId) };
         const response = await this.request(query);
         return response && answerOf(response);
       },

@@ -11,7 +11,9 @@
 //   tick(now)                    every KEEP_ALIVE_TICK_MS while recording (the 2 s keep-alive repeat)
 //   streamError(error)           the stream failed: recording ends
 //   stop(finalFix | undefined)   after stopping the stream and the tick: adds the final fix as it is
-//                                (1.5 m / 10° rule); gives { asksTitle } for a line of two or more points
+//                                (1.5 m / 10° rule; a fix worse than 25 m gives way to the best of the
+//                                last 3 s); gives { asksTitle } for a line of two or more points
+//   replacePoints(points, gaps)  another drawing of the line walked (the precise line), gaps leaving no length
 //   finish(title | undefined)    the title dialog's result: appended to the selected line, or a new line
 //   selectLine(i), deleteSelectedLine(), reset(), totalLength()
 //

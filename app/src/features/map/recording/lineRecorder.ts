@@ -25,8 +25,18 @@ export const KEEP_ALIVE_TICK_MS = 500;
 /** The final fix at Stop is added when this far from the last point, or turning by `STOP_MIN_TURN`. */
 const STOP_MIN_MOVE = 1.5;
 const STOP_MIN_TURN = 10;
+/** A final fix worse than the accuracy gate gives way to the best fix that passed it in this long before Stop. */
+const STOP_RECENT_MS = 3000;
 /** A fix arriving longer than this after the one before follows a gap: it adds no length of its own. */
 export const GAP_AFTER_MS = 10_000;
+
+/**
+ * Whether a move (metres) or turn (degrees) reaches its threshold. Computed from coordinates in degrees, a
+ * turn of a fraction of a metre is only good to about 1e-7°: one that is the threshold to within that counts.
+ */
+function reaches(value: number, threshold: number): boolean {
+  return value >= threshold - 1e-6;
+}
 
 /** The move (metres) or turn (degrees) a smoothed fix needs to be kept, by the fix's speed. */
 export function thresholdsForSpeed(speed: number | undefined): { distance: number; angle: number } {
@@ -62,14 +72,23 @@ export class LineRecorder {
   private lastAcceptance = 0;
   /** when the last fix arrived (ms), or undefined when the next one follows a gap */
   private lastFixAt: number | undefined = undefined;
+  /** the fixes of the last few seconds that passed the accuracy gate, with their times, oldest first */
+  private recentFixes: { fix: Fix; at: number }[] = [];
+  /** the latest time the recorder was told (a fix or a tick): about when Stop was pressed */
+  private lastSeen = 0;
 
   constructor() {
-    makeAutoObservable<this, 'latFilter' | 'lngFilter' | 'startPoint' | 'lastAcceptance' | 'lastFixAt'>(this, {
+    makeAutoObservable<
+      this,
+      'latFilter' | 'lngFilter' | 'startPoint' | 'lastAcceptance' | 'lastFixAt' | 'recentFixes' | 'lastSeen'
+    >(this, {
       latFilter: false,
       lngFilter: false,
       startPoint: false,
       lastAcceptance: false,
       lastFixAt: false,
+      recentFixes: false,
+      lastSeen: false,
     });
   }
 
@@ -94,6 +113,16 @@ export class LineRecorder {
     this.selectedLine = selectedLine >= 0 && selectedLine < this.savedLines.length ? selectedLine : ALL;
     this.distance = lengthWithGaps(this.currentPoints, this.gapStarts);
     this.isRecording = false;
+  }
+
+  /**
+   * The line walked, replaced by another drawing of it (the precise line after Stop): its points, the
+   * points that follow a gap, and the length, which leaves out the moves across the gaps.
+   */
+  replacePoints(points: readonly MyPoint[], gapStarts: readonly number[]): void {
+    this.currentPoints = [...points];
+    this.gapStarts = gapStarts.filter((i) => i > 0 && i < points.length);
+    this.distance = lengthWithGaps(this.currentPoints, this.gapStarts);
   }
 
   /** Start was pressed: recording from now on, while the first position is asked for. */
@@ -123,13 +152,18 @@ export class LineRecorder {
     this.lngFilter = new SimpleKalmanFilter(fix.longitude);
     this.startPoint = { lat: fix.latitude, lng: fix.longitude };
     this.lastAcceptance = now;
+    this.lastSeen = now;
+    this.recentFixes = fix.accuracy <= ACCURACY_GATE ? [{ fix, at: now }] : [];
   }
 
   /** One fix of the position stream; true when it was added to the line. */
   onPosition(fix: Fix, now: number): boolean {
     const { latFilter, lngFilter, startPoint } = this;
     if (!this.isRecording || !latFilter || !lngFilter || !startPoint) return false;
+    this.lastSeen = Math.max(this.lastSeen, now);
     if (fix.accuracy > ACCURACY_GATE) return false;
+    this.recentFixes.push({ fix, at: now });
+    while (this.recentFixes[0].at < now - STOP_RECENT_MS) this.recentFixes.shift();
     // after a gap the smoothing starts again at this fix, and the move across the gap adds no length
     const afterGap = this.lastFixAt === undefined || now - this.lastFixAt > GAP_AFTER_MS;
     this.lastFixAt = now;
@@ -145,7 +179,7 @@ export class LineRecorder {
     };
     const reference = getLastPoint(startPoint, this.currentPoints, this.savedLines, this.selectedLine);
     const d = distanceBetween(reference, smoothed);
-    if (d >= limits.distance || this.turnAt(reference, smoothed) >= limits.angle) {
+    if (reaches(d, limits.distance) || reaches(this.turnAt(reference, smoothed), limits.angle)) {
       this.currentPoints.push(smoothed);
       this.distance += d;
       this.lastAcceptance = now;
@@ -162,7 +196,8 @@ export class LineRecorder {
     };
     const last = this.currentPoints[this.currentPoints.length - 1];
     const limits = thresholdsForSpeed(fix.speed);
-    if (distanceBetween(last, point) < limits.distance && this.turnAt(last, point) < limits.angle) return false;
+    if (!reaches(distanceBetween(last, point), limits.distance) && !reaches(this.turnAt(last, point), limits.angle))
+      return false;
     this.gapStarts.push(this.currentPoints.length);
     this.currentPoints.push(point);
     this.lastAcceptance = now;
@@ -171,7 +206,9 @@ export class LineRecorder {
 
   /** The keep-alive, called every `KEEP_ALIVE_TICK_MS`: after 2 s without a kept fix the last point is repeated. */
   tick(now: number): void {
-    if (!this.isRecording || this.currentPoints.length === 0) return;
+    if (!this.isRecording) return;
+    this.lastSeen = Math.max(this.lastSeen, now);
+    if (this.currentPoints.length === 0) return;
     if (now - this.lastAcceptance > KEEP_ALIVE_AFTER_MS) {
       this.currentPoints.push(this.currentPoints[this.currentPoints.length - 1]);
     }
@@ -186,11 +223,15 @@ export class LineRecorder {
   /**
    * Stop. `finalFix` is the best-accuracy position taken at Stop (undefined when it failed). It is added as it
    * is, not smoothed, when it is at least 1.5 m from the last point or turns by 10° or more: the smoothed line
-   * lags behind the walker, and its end must be where Stop was pressed.
+   * lags behind the walker, and its end must be where Stop was pressed. A final fix worse than the accuracy
+   * gate is not trusted with the end: the best fix that passed the gate in the last 3 s takes its place
+   * (none: the line ends as walked).
    */
   stop(finalFix: Fix | undefined): StopResult {
     this.isRecording = false;
     const points = this.currentPoints;
+    if (finalFix && finalFix.accuracy > ACCURACY_GATE) finalFix = this.bestRecentFix();
+    this.recentFixes = [];
     if (points.length > 0 && finalFix) {
       const last = points[points.length - 1];
       const final: MyPoint = {
@@ -198,7 +239,7 @@ export class LineRecorder {
         lng: wrapLongitude(degrees(finalFix.longitude)),
       };
       const d = distanceBetween(last, final);
-      if (d >= STOP_MIN_MOVE || this.turnAt(last, final) >= STOP_MIN_TURN) {
+      if (reaches(d, STOP_MIN_MOVE) || reaches(this.turnAt(last, final), STOP_MIN_TURN)) {
         points.push(final);
         this.distance += d;
       }
@@ -259,6 +300,14 @@ export class LineRecorder {
   /** The total length of the saved lines (the uploaded length). */
   totalLength(): number {
     return calculateDistances(this.savedLines);
+  }
+
+  /** The best-accuracy fix that passed the gate in the last 3 s before Stop (the later one of equals). */
+  private bestRecentFix(): Fix | undefined {
+    let best: Fix | undefined = undefined;
+    for (const { fix, at } of this.recentFixes)
+      if (at >= this.lastSeen - STOP_RECENT_MS && (!best || fix.accuracy <= best.accuracy)) best = fix;
+    return best;
   }
 
   /** The turn at `reference` towards `next`; 0 until the line has two points. */

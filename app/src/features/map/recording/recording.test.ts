@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { ALL, distanceBetween, type MapMarker, type MyPoint } from '../geometry';
+import { ALL, angleBetween, distanceBetween, type MapMarker, type MyPoint } from '../geometry';
 import { thresholdsForSpeed } from './lineRecorder';
 import { KEEP_ALIVE_TICK_MS, LineRecorder, MARKER_WAIT, MarkerSet, MarkerWait, type Fix } from '.';
 
 // Metres north and east of a base point, as degrees (small offsets on the sphere of radius 6378137 m).
 const BASE = { lat: 23.8103, lng: 90.4125 };
 const M_PER_DEG = (6378137 * Math.PI) / 180;
+const COS = Math.cos((BASE.lat * Math.PI) / 180);
 const at = (north: number, east = 0): MyPoint => ({
   lat: BASE.lat + north / M_PER_DEG,
-  lng: BASE.lng + east / (M_PER_DEG * Math.cos((BASE.lat * Math.PI) / 180)),
+  lng: BASE.lng + east / (M_PER_DEG * COS),
 });
 const fix = (p: MyPoint, accuracy = 5, speed = 1.4): Fix => ({ latitude: p.lat, longitude: p.lng, accuracy, speed });
 
@@ -58,6 +59,43 @@ describe('LineRecorder: which fixes are kept', () => {
     const before = r.distance;
     expect(r.onPosition(fix({ lat: last.lat, lng: last.lng + 1 / M_PER_DEG }, 5, 3), t + 1000)).toBe(true);
     expect(r.distance - before).toBeLessThan(0.8);
+  });
+
+  it('keeps a move below the distance threshold that turns by exactly the angle threshold', () => {
+    // Two points due north (the start, then the first fix's smoothed point), then a fix ahead and to the
+    // right. Its smoothed point does not depend on its speed: a probe at 20 m/s (2°) keeps it and shows
+    // where it lands; the fix is then replayed at 3 m/s (0.8 m, 5°).
+    const first = (r: LineRecorder) => r.onPosition(fix(at(7)), 1000);
+    const raw = (r: LineRecorder, bearing: number): Fix => {
+      const end = r.currentPoints[1];
+      const [north, east] = [2 * Math.cos((bearing * Math.PI) / 180), 2 * Math.sin((bearing * Math.PI) / 180)];
+      return fix({ lat: end.lat + north / M_PER_DEG, lng: end.lng + east / (M_PER_DEG * COS) }, 5, 3);
+    };
+    const landing = (bearing: number) => {
+      const probe = started();
+      first(probe);
+      probe.onPosition({ ...raw(probe, bearing), speed: 20 }, 2000);
+      const [a, b, c] = probe.currentPoints;
+      return { turn: angleBetween(a, b, c), move: distanceBetween(b, c) };
+    };
+    // the bearing whose smoothed point turns by 5° as nearly as the coordinates can say, from below
+    let [below, above] = [3, 8];
+    for (let i = 0; i < 60; i++) {
+      const mid = (below + above) / 2;
+      if (landing(mid).turn < 5) below = mid;
+      else above = mid;
+    }
+    const { turn, move } = landing(below);
+    expect(5 - turn).toBeLessThan(1e-6);
+    expect(move).toBeLessThan(0.8);
+    for (const [bearing, kept] of [
+      [below, true],
+      [below - 0.1, false],
+    ] as const) {
+      const r = started();
+      first(r);
+      expect(r.onPosition(raw(r, bearing), 2000)).toBe(kept);
+    }
   });
 
   it('ignores fixes before Start and after a stream error', () => {
@@ -121,6 +159,8 @@ describe('LineRecorder: Stop', () => {
     ['1.4 m straight on: not added', 1.4, 0, false],
     ['1.6 m straight on: added', 1.6, 0, true],
     ['0.5 m at a right angle: added', 0, 0.5, true],
+    ['0.5 m turning 15°: added', 0.5 * Math.cos((15 * Math.PI) / 180), 0.5 * Math.sin((15 * Math.PI) / 180), true],
+    ['0.5 m turning 5°: not added', 0.5 * Math.cos((5 * Math.PI) / 180), 0.5 * Math.sin((5 * Math.PI) / 180), false],
   ])('%s', (_name, north, east, added) => {
     const r = walked();
     const last = r.currentPoints.at(-1)!;
@@ -128,6 +168,23 @@ describe('LineRecorder: Stop', () => {
     const n = r.currentPoints.length;
     r.stop(fix(final));
     expect(r.currentPoints).toHaveLength(added ? n + 1 : n);
+  });
+
+  // the last stream fixes (at 18, 19 and 20 s) report 8, 4 and 6 m; Stop's own fix is 30 m east of the end
+  it.each([
+    ['a 25 m final fix is taken as it is', 25, 20_000, at(28, 30)],
+    ['a 40 m final fix gives way to the best fix of the last 3 s', 40, 20_000, at(26.6)],
+    ['a 40 m final fix with no fix in the last 3 s: the line ends as walked', 40, 30_000, undefined],
+  ])('%s', (_name, accuracy, stopAt, end) => {
+    const r = started();
+    const accuracies = [8, 4, 6];
+    for (let n = 1; n <= 20; n++) r.onPosition(fix(at(n * 1.4), n > 17 ? accuracies[n - 18] : 5), n * 1000);
+    for (let t = 20_500; t <= stopAt; t += KEEP_ALIVE_TICK_MS) r.tick(t);
+    const last = r.currentPoints.at(-1)!;
+    const before = r.distance;
+    r.stop(fix(at(28, 30), accuracy));
+    expect(r.currentPoints.at(-1)).toEqual(end ?? last);
+    expect(r.distance).toBeCloseTo(before + (end ? distanceBetween(last, end) : 0), 6);
   });
 
   it('a failed final position keeps the line as walked', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineLength } from '../geometry';
+import { distanceBetween, lineLength } from '../geometry';
 import { douglasPeucker } from './douglasPeucker';
 import { preciseLine, PRECISE_DEFAULTS, type RawFix } from './precise';
 
@@ -77,6 +77,69 @@ describe('preciseLine', () => {
     const precise = lineLength(preciseLine(fixes));
     expect(raw).toBeGreaterThan(truth * 1.2); // the noise the smoothing takes out
     expect(Math.abs(precise - truth) / truth).toBeLessThan(tolerance);
+  });
+
+  // Some receivers report heading 0 whenever they have none; taken as a velocity it drags the line north.
+  it.each([
+    [
+      'straight 120 m east',
+      [
+        [0, 0],
+        [120, 0],
+      ] as [number, number][],
+    ],
+    [
+      'out and back 2 x 60 m east',
+      [
+        [0, 0],
+        [60, 0],
+        [0, 0],
+      ] as [number, number][],
+    ],
+    [
+      // mostly north, where heading 0 is right: still not a receiver with real headings
+      '80 m north, then 40 m east',
+      [
+        [0, 0],
+        [0, 80],
+        [40, 80],
+      ] as [number, number][],
+    ],
+  ])('a receiver reporting heading 0: %s comes out from its positions', (_name, corners) => {
+    const fixes = walk(corners, 1.4, 3, true).map((f) => ({ ...f, heading: 0 }));
+    const truth = lineLength(corners.map(([x, y]) => at(x, y)));
+    const line = preciseLine(fixes);
+    expect(Math.abs(lineLength(line) - truth) / truth).toBeLessThan(0.03);
+    const end = corners[corners.length - 1];
+    expect(distanceBetween(line[line.length - 1], at(end[0], end[1]))).toBeLessThan(8);
+  });
+
+  it('a receiver whose headings agree with the positions keeps its velocities at a turn', () => {
+    // the velocities let the smoothing follow a hard turn that the positions alone cut
+    const square: [number, number][] = [
+      [0, 0],
+      [0, 50],
+      [50, 50],
+    ];
+    const withHeadings = lineLength(preciseLine(walk(square, 3, 3, true)));
+    const fromPositions = lineLength(
+      preciseLine(walk(square, 3, 3, true), { ...PRECISE_DEFAULTS, useVelocity: false }),
+    );
+    expect(Math.abs(withHeadings - 100)).toBeLessThan(Math.abs(fromPositions - 100));
+  });
+
+  it.each([1.4, 3])('out and back 2 x 60 m at %s m/s: the turn is not cut', (speed) => {
+    const fixes = walk(
+      [
+        [0, 0],
+        [60, 0],
+        [0, 0],
+      ],
+      speed,
+      3,
+      true,
+    );
+    expect(Math.abs(lineLength(preciseLine(fixes)) - 120) / 120).toBeLessThan(0.02);
   });
 
   it('passes over a single jump that reports a good accuracy', () => {

@@ -6,6 +6,12 @@
 // in a row say the same, which is the walker turning rather than a jump. A Rauch–Tung–Striebel pass then
 // runs backward, so every point is estimated from the fixes both before and after it: no lag behind the
 // walker and no cut corner from it. Douglas–Peucker at about 1 m thins what is left.
+//
+// A reported speed and heading (the receiver's Doppler velocity) sharpen the line a lot, but some
+// receivers report heading 0 when they have none. A first smoothing from the positions alone gives the
+// motion they show; a reported velocity is used where it agrees with that motion, or everywhere once
+// the receiver has shown its headings are real. A reported velocity far from the one the filter expects
+// is a turn (or a stop): across it the velocity starts afresh, so an about-turn is not cut short.
 
 import type { MyPoint } from '../geometry';
 import { douglasPeucker } from './douglasPeucker';
@@ -40,6 +46,19 @@ export interface PreciseSettings {
   readonly standingSpeed: number;
   /** whether reported speeds and headings are used at all */
   readonly useVelocity: boolean;
+  /** a reported velocity whose normalised miss from the positions' own exceeds this disagrees with them */
+  readonly velocityGate: number;
+  /** the positions show a clear motion where their velocity is this many times its variance (squared) */
+  readonly clearMotion: number;
+  /** a receiver's headings are real when this share of at least `minClearFixes` clear motions agree */
+  readonly realShare: number;
+  readonly minClearFixes: number;
+  /** the acceleration (as `acceleration`) of the positions-only smoothing the reported velocities are checked by */
+  readonly checkAcceleration: number;
+  /** a reported velocity whose normalised miss from the predicted one exceeds this is a turn (or a stop) ... */
+  readonly turnGate: number;
+  /** ... across which the acceleration is this many times `acceleration`: the velocity starts afresh */
+  readonly turnBoost: number;
 }
 
 export const PRECISE_DEFAULTS: PreciseSettings = {
@@ -52,6 +71,13 @@ export const PRECISE_DEFAULTS: PreciseSettings = {
   velocityShare: 0.15,
   standingSpeed: 0.3,
   useVelocity: true,
+  velocityGate: 9,
+  clearMotion: 9,
+  realShare: 0.6,
+  minClearFixes: 5,
+  checkAcceleration: 0.05,
+  turnGate: 9,
+  turnBoost: 1000,
 };
 
 const EARTH_RADIUS = 6378137;
@@ -113,13 +139,20 @@ function updateVelocity(a: Axis, z: number, r: number): Axis {
   };
 }
 
+/** A velocity a fix reports, east and north in m/s, with its variance per axis. */
+interface Velocity {
+  x: number;
+  y: number;
+  r: number;
+}
+
 /**
  * The velocity a fix reports, east and north in m/s, with its variance; undefined when it reports none.
  * A fix with a speed but no heading tells the velocity only when the walker stands.
  */
-function reportedVelocity(f: RawFix, settings: PreciseSettings): { x: number; y: number; r: number } | undefined {
+function reportedVelocity(f: RawFix, settings: PreciseSettings): Velocity | undefined {
   const speed = f.speed;
-  if (!settings.useVelocity || speed === undefined || !Number.isFinite(speed) || speed < 0) return undefined;
+  if (speed === undefined || !Number.isFinite(speed) || speed < 0) return undefined;
   const r = (settings.velocityNoise + settings.velocityShare * speed) ** 2;
   if (f.heading !== undefined && Number.isFinite(f.heading)) {
     return { x: speed * Math.sin(f.heading * RAD), y: speed * Math.cos(f.heading * RAD), r };
@@ -148,6 +181,98 @@ function smoothBack(a: Axis, predictedNext: Axis, next: Axis, dt: number): Axis 
 }
 
 /**
+ * The forward pass over the fixes (in local metres) and the backward pass after it: the smoothed state
+ * at every fix, and whether the forward pass used its position.
+ */
+function smoothPass(
+  xy: readonly (readonly [number, number])[],
+  fixes: readonly RawFix[],
+  noise: readonly number[],
+  velocities: readonly (Velocity | undefined)[],
+  settings: PreciseSettings,
+): { states: [Axis, Axis][]; used: boolean[] } {
+  const start = (p: number): Axis => ({ p, v: 0, pp: noise[0], pv: 0, vv: START_SPEED_SPREAD ** 2 });
+  let state: [Axis, Axis] = [start(xy[0][0]), start(xy[0][1])];
+  const v0 = velocities[0];
+  if (v0) state = [updateVelocity(state[0], v0.x, v0.r), updateVelocity(state[1], v0.y, v0.r)];
+  const steps: Step[] = [{ dt: 0, predicted: state, filtered: state, used: true }];
+  let skipped = 0;
+  for (let i = 1; i < fixes.length; i++) {
+    const dt = Math.max(0, (fixes[i].time - fixes[i - 1].time) / 1000);
+    const velocity = velocities[i];
+    let predicted: [Axis, Axis] = [
+      predict(state[0], dt, settings.acceleration),
+      predict(state[1], dt, settings.acceleration),
+    ];
+    // a reported velocity far from the one expected is the walker turning or stopping: let it change freely
+    if (velocity && velocityMiss(velocity, predicted) > settings.turnGate) {
+      const q = settings.acceleration * settings.turnBoost;
+      predicted = [predict(state[0], dt, q), predict(state[1], dt, q)];
+    }
+    const r = noise[i];
+    const [zx, zy] = xy[i];
+    const miss =
+      (zx - predicted[0].p) ** 2 / (predicted[0].pp + r) + (zy - predicted[1].p) ** 2 / (predicted[1].pp + r);
+    const used = miss <= settings.gate || skipped >= settings.maxSkipped;
+    skipped = used ? 0 : skipped + 1;
+    state = used ? [update(predicted[0], zx, r), update(predicted[1], zy, r)] : predicted;
+    if (velocity)
+      state = [updateVelocity(state[0], velocity.x, velocity.r), updateVelocity(state[1], velocity.y, velocity.r)];
+    steps.push({ dt, predicted, filtered: state, used });
+  }
+
+  const states = new Array<[Axis, Axis]>(steps.length);
+  states[steps.length - 1] = steps[steps.length - 1].filtered;
+  for (let i = steps.length - 2; i >= 0; i--) {
+    const next = steps[i + 1];
+    states[i] = [
+      smoothBack(steps[i].filtered[0], next.predicted[0], states[i + 1][0], next.dt),
+      smoothBack(steps[i].filtered[1], next.predicted[1], states[i + 1][1], next.dt),
+    ];
+  }
+  return { states, used: steps.map((s) => s.used) };
+}
+
+/** How far a reported velocity is from the one the positions show, in units of their joint spread. */
+function velocityMiss(reported: Velocity, [x, y]: [Axis, Axis]): number {
+  return (reported.x - x.v) ** 2 / (x.vv + reported.r) + (reported.y - y.v) ** 2 / (y.vv + reported.r);
+}
+
+/**
+ * The reported velocities the smoothing may use. Some receivers report a heading of 0 (or a speed) when
+ * they have none: a reported velocity is used only where it agrees with the motion the positions alone
+ * show, unless the receiver has shown that its headings are real (they agree wherever the positions show a
+ * clear motion, and they are not all one value).
+ */
+function trustedVelocities(
+  reported: readonly (Velocity | undefined)[],
+  fixes: readonly RawFix[],
+  positionsOnly: readonly [Axis, Axis][],
+  settings: PreciseSettings,
+): (Velocity | undefined)[] {
+  const agrees = reported.map((v, i) => v !== undefined && velocityMiss(v, positionsOnly[i]) <= settings.velocityGate);
+  const headings = new Set<number>();
+  let clear = 0;
+  let clearAgreeing = 0;
+  reported.forEach((v, i) => {
+    const [x, y] = positionsOnly[i];
+    const heading = fixes[i].heading;
+    if (
+      !v ||
+      heading === undefined ||
+      !Number.isFinite(heading) ||
+      x.v ** 2 / x.vv + y.v ** 2 / y.vv < settings.clearMotion
+    )
+      return;
+    clear += 1;
+    if (agrees[i]) clearAgreeing += 1;
+    headings.add(heading);
+  });
+  const real = clear >= settings.minClearFixes && clearAgreeing >= settings.realShare * clear && headings.size > 1;
+  return reported.map((v, i) => (real || agrees[i] ? v : undefined));
+}
+
+/**
  * The smoothed line through `fixes` (in time order): one point per fix the filter used, thinned.
  * Fewer than two fixes give the fixes themselves.
  */
@@ -156,51 +281,27 @@ export function preciseLine(fixes: readonly RawFix[], settings: PreciseSettings 
   if (usable.length < 2) return usable.map((f) => ({ lat: f.lat, lng: f.lng }));
   const origin = usable[0];
   const cosLat = Math.cos(origin.lat * RAD);
-  const toX = (f: RawFix) => (f.lng - origin.lng) * RAD * EARTH_RADIUS * cosLat;
-  const toY = (f: RawFix) => (f.lat - origin.lat) * RAD * EARTH_RADIUS;
-  const noise = (f: RawFix) => {
+  const xy = usable.map((f): [number, number] => [
+    (f.lng - origin.lng) * RAD * EARTH_RADIUS * cosLat,
+    (f.lat - origin.lat) * RAD * EARTH_RADIUS,
+  ]);
+  const noise = usable.map((f) => {
     const acc = Number.isFinite(f.accuracy) ? Math.max(f.accuracy, settings.minAccuracy) : 50;
     return acc * acc;
-  };
+  });
 
-  const start = (p: number): Axis => ({ p, v: 0, pp: noise(origin), pv: 0, vv: START_SPEED_SPREAD ** 2 });
-  let state: [Axis, Axis] = [start(toX(origin)), start(toY(origin))];
-  const v0 = reportedVelocity(origin, settings);
-  if (v0) state = [updateVelocity(state[0], v0.x, v0.r), updateVelocity(state[1], v0.y, v0.r)];
-  const steps: Step[] = [{ dt: 0, predicted: state, filtered: state, used: true }];
-  let skipped = 0;
-  for (let i = 1; i < usable.length; i++) {
-    const f = usable[i];
-    const dt = Math.max(0, (f.time - usable[i - 1].time) / 1000);
-    const predicted: [Axis, Axis] = [
-      predict(state[0], dt, settings.acceleration),
-      predict(state[1], dt, settings.acceleration),
-    ];
-    const r = noise(f);
-    const [zx, zy] = [toX(f), toY(f)];
-    const miss =
-      (zx - predicted[0].p) ** 2 / (predicted[0].pp + r) + (zy - predicted[1].p) ** 2 / (predicted[1].pp + r);
-    const used = miss <= settings.gate || skipped >= settings.maxSkipped;
-    skipped = used ? 0 : skipped + 1;
-    state = used ? [update(predicted[0], zx, r), update(predicted[1], zy, r)] : predicted;
-    const velocity = reportedVelocity(f, settings);
-    if (velocity)
-      state = [updateVelocity(state[0], velocity.x, velocity.r), updateVelocity(state[1], velocity.y, velocity.r)];
-    steps.push({ dt, predicted, filtered: state, used });
+  const none = usable.map(() => undefined);
+  const reported = settings.useVelocity ? usable.map((f) => reportedVelocity(f, settings)) : none;
+  let velocities: (Velocity | undefined)[] = none;
+  if (reported.some((v) => v !== undefined)) {
+    // the motion the positions show, judged over many fixes: a steadier walker than the smoothing assumes
+    const steady = smoothPass(xy, usable, noise, none, { ...settings, acceleration: settings.checkAcceleration });
+    velocities = trustedVelocities(reported, usable, steady.states, settings);
   }
+  const pass = smoothPass(xy, usable, noise, velocities, settings);
 
-  const smoothed: [Axis, Axis][] = new Array<[Axis, Axis]>(steps.length);
-  smoothed[steps.length - 1] = steps[steps.length - 1].filtered;
-  for (let i = steps.length - 2; i >= 0; i--) {
-    const next = steps[i + 1];
-    smoothed[i] = [
-      smoothBack(steps[i].filtered[0], next.predicted[0], smoothed[i + 1][0], next.dt),
-      smoothBack(steps[i].filtered[1], next.predicted[1], smoothed[i + 1][1], next.dt),
-    ];
-  }
-
-  const xy = smoothed.filter((_, i) => steps[i].used).map(([x, y]): [number, number] => [x.p, y.p]);
-  return douglasPeucker(xy, settings.thinning).map(([x, y]) => ({
+  const line = pass.states.filter((_, i) => pass.used[i]).map(([x, y]): [number, number] => [x.p, y.p]);
+  return douglasPeucker(line, settings.thinning).map(([x, y]) => ({
     lat: origin.lat + y / (RAD * EARTH_RADIUS),
     lng: origin.lng + x / (RAD * EARTH_RADIUS * cosLat),
   }));

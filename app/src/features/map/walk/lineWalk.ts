@@ -2,11 +2,10 @@
 // the gaps drawn where no fix came for a while, and after Stop the precise length when it is chosen.
 
 import { Capacitor } from '@capacitor/core';
-import { runInAction } from 'mobx';
 import type { AppServices } from '../../../services/types';
 import { MapTexts, PERMISSION_SNACK_MS } from '../schemeMapModel';
 import { PrefKeys } from '../../../session/prefKeys';
-import { lineLength, type MyPoint } from '../geometry';
+import type { MyPoint } from '../geometry';
 import { GAP_AFTER_MS, type LineRecorder } from '../recording';
 import type { DrawnLine } from '../schemeMapModel';
 import { preciseLine, type RawFix } from '../smoothing';
@@ -72,9 +71,10 @@ async function preciseLengthChosen(services: Pick<AppServices, 'prefs'>): Promis
 
 /**
  * The precise line through the raw fixes: smoothed piece by piece between the gaps (a fix more than
- * 10 s after the one before starts a new piece), the pieces joined in order.
+ * 10 s after the one before starts a new piece), the pieces joined in order; `gapStarts` are the
+ * indices of the points that begin a piece after the first.
  */
-export function preciseOfFixes(fixes: readonly RawFix[]): MyPoint[] {
+export function preciseOfFixes(fixes: readonly RawFix[]): { points: MyPoint[]; gapStarts: number[] } {
   const pieces: RawFix[][] = [];
   for (const f of fixes) {
     const piece = pieces[pieces.length - 1] as RawFix[] | undefined;
@@ -82,12 +82,19 @@ export function preciseOfFixes(fixes: readonly RawFix[]): MyPoint[] {
     if (!piece || !last || f.time - last.time > GAP_AFTER_MS) pieces.push([f]);
     else piece.push(f);
   }
-  return pieces.flatMap((piece) => preciseLine(piece));
+  const points: MyPoint[] = [];
+  const gapStarts: number[] = [];
+  for (const piece of pieces) {
+    if (points.length > 0) gapStarts.push(points.length);
+    points.push(...preciseLine(piece));
+  }
+  return { points, gapStarts };
 }
 
 /**
  * After Stop, before the title dialog: with "Precise length" on, the line's points become the precise
- * smoothing of the raw fixes taken since it began, and the length shown is that line's.
+ * smoothing of the raw fixes taken since it began, and the length shown is that line's, leaving out
+ * the moves across its gaps as the recorded line does.
  */
 export async function afterStop(
   services: Pick<AppServices, 'prefs'>,
@@ -98,10 +105,6 @@ export async function afterStop(
   const fixes = await journal.rawFixes();
   if (fixes.length < 2) return;
   const line = preciseOfFixes(fixes.map((f) => ({ ...f, accuracy: f.accuracy ?? UNKNOWN_ACCURACY })));
-  if (line.length < 2) return;
-  runInAction(() => {
-    recorder.currentPoints = line;
-    recorder.gapStarts = [];
-    recorder.distance = lineLength(line);
-  });
+  if (line.points.length < 2) return;
+  recorder.replacePoints(line.points, line.gapStarts);
 }

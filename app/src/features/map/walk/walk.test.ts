@@ -155,8 +155,34 @@ describe('the precise length', () => {
   it('smooths each stretch between gaps on its own', () => {
     const fix = (metres: number, time: number) => ({ lat: 23.8 + metres / 111_319.5, lng: 90.4, accuracy: 3, time });
     const fixes = [fix(0, 0), fix(1, 1000), fix(2, 2000), fix(50, 20_000), fix(51, 21_000), fix(52, 22_000)];
-    const line = preciseOfFixes(fixes);
-    expect(line[0].lat).toBeCloseTo(fixes[0].lat, 4);
-    expect(line.at(-1)!.lat).toBeCloseTo(fixes[5].lat, 4);
+    const { points, gapStarts } = preciseOfFixes(fixes);
+    expect(points[0].lat).toBeCloseTo(fixes[0].lat, 4);
+    expect(points.at(-1)!.lat).toBeCloseTo(fixes[5].lat, 4);
+    expect(gapStarts).toHaveLength(1);
+    expect(points[gapStarts[0]].lat).toBeCloseTo(fixes[3].lat, 4);
+  });
+
+  it('a 12 s gap across a 50 m jump: the length leaves out the jump, and the gap is drawn', async () => {
+    await app.prefs.set(PrefKeys.preciseLength, true);
+    const state = await openMap();
+    await state.start();
+    await walk(
+      state,
+      Array.from({ length: 20 }, (_, i) => (i + 1) * 1.4),
+    );
+    app.platform.clock.advance(11_000);
+    await walk(
+      state,
+      Array.from({ length: 20 }, (_, i) => 78 + i * 1.4),
+    );
+    app.platform.location.setPosition(at(78 + 19 * 1.4));
+    const stopped = state.stop();
+    await vi.advanceTimersByTimeAsync(0);
+    // 28 m before the gap and 26.6 m after it
+    expect(Math.abs(state.recorder.distance - 54.6)).toBeLessThan(3);
+    expect(state.recorder.gapStarts).toHaveLength(1);
+    expect(state.drawnLines.some((l) => l.id.startsWith('gap_'))).toBe(true);
+    state.confirmTitle('P');
+    await stopped;
   });
 });

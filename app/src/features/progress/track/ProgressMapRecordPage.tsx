@@ -88,10 +88,7 @@ const TrackPreview = observer(function TrackPreview(props: {
   }, [ctr]);
   return (
     <div className="track-preview-backdrop">
-      <div className="track-preview" role="dialog" aria-modal="true" aria-labelledby="track-preview-title">
-        <h2 className="track-preview-title" id="track-preview-title">
-          Track preview
-        </h2>
+      <div className="track-preview" role="dialog" aria-modal="true" aria-label="Track preview">
         <div className="track-preview-map">
           <FieldMap
             center={{ lat: start.target.latitude, lng: start.target.longitude }}

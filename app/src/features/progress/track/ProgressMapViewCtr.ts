@@ -12,6 +12,9 @@ export type TrackViewState =
 
 /** The stored track of the selected progress, for the track view. Owned by its screen. */
 export class ProgressMapViewCtr {
+  /** lives and dies with its screen (see the registry) */
+  static readonly screenOwned = true;
+
   state: TrackViewState = { kind: 'loading' };
   private startup: Promise<void> | undefined;
 
