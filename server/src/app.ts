@@ -1,4 +1,3 @@
-import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -8,7 +7,7 @@ import type { ServerContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
 import { registerCors } from './http/cors.js';
 import { jsonClientErrorHandler, jsonErrorHandler } from './http/errors.js';
-import { BODY_LIMIT, MULTIPART_LIMITS } from './http/limits.js';
+import { BODY_LIMIT } from './http/limits.js';
 import { DEFAULT_REQUEST_LIMITS, type RequestLimits } from './http/rateLimit.js';
 import { mapTileOrigins } from './http/contentSecurityPolicy.js';
 import { parsePublicOrigin } from './http/origin.js';
@@ -134,7 +133,6 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     done(null, payload);
   });
 
-  app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
   registerCors(app);
   registerApi(app, ctx);
   registerUploads(app, ctx);
