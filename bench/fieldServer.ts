@@ -14,6 +14,8 @@ export const repoRoot = join(import.meta.dirname, '..');
 export interface BenchServer {
   /** e.g. http://127.0.0.1:41234/ */
   url: string;
+  /** The server's data folder (its database file is `DATABASE_FILE` in it). */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -77,6 +79,7 @@ export async function startBenchServer(options: { appDir: string; schemes?: numb
   }
   return {
     url,
+    dataDir,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -1,13 +1,22 @@
-// The field server's throughput: `scheme/list` (a pmu user's first page) against a static file of
-// the same server, 50 connections each, with autocannon.
+// The field server's throughput on the reads the app makes most, beside its floor: a bare Fastify
+// + better-sqlite3 server (bench/serverFloor.ts) running the same SQL on the same database file
+// with no authentication, started in the same run. Each route at 1, 10 and 50 connections, the
+// two servers measured one after the other, so both meet the same load on the machine; then the
+// repeat reads with their ETag, which the floor has no way to answer but in full.
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { builtApp } from './builtApp';
-import { pmuToken, startBenchServer } from './fieldServer';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DATABASE_FILE } from '../server/src/app';
+import { pmuToken, repoRoot, startBenchServer } from './fieldServer';
 import type { Figure } from './table';
 
-const CONNECTIONS = 50;
-const SECONDS = 8;
+const CONNECTION_COUNTS = [1, 10, 50];
+const SECONDS = 5;
+const WARM_UP_SECONDS = 1;
+const GOAL = 0.95;
 
 interface Load {
   rps: number;
@@ -15,44 +24,95 @@ interface Load {
   errors: number;
 }
 
-async function load(url: string, headers: Record<string, string> = {}): Promise<Load> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
+async function load(url: string, connections: number, headers: Record<string, string>, seconds = SECONDS) {
+  const result = await autocannon({ url, connections, duration: seconds, headers });
+  // a 304 is the answer asked for on a conditional read
+  const failed = result.errors + result.non2xx - (headers['if-none-match'] ? result['3xx'] : 0);
+  return { rps: result.requests.average, p99: result.latency.p99, errors: failed } satisfies Load;
 }
 
 const describe = (l: Load) => `${Math.round(l.rps)} req/s, p99 ${l.p99} ms${l.errors ? `, ${l.errors} failed` : ''}`;
 
-/** What this machine gives at all: a bare Node HTTP server answering a small JSON body. */
-async function bareNode(): Promise<Load> {
-  const source = `require('node:http').createServer((q, s) => { s.setHeader('content-type', 'application/json'); s.end('{"code":200,"message":"ok"}'); }).listen(0, '127.0.0.1', function () { console.log(this.address().port); });`;
-  const child = spawn(process.execPath, ['-e', source], { stdio: ['ignore', 'pipe', 'inherit'] });
+/** The floor server on the same database file, until `stop`. */
+async function startFloor(dbFile: string): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join(import.meta.dirname, 'serverFloor.ts')], {
+    env: { ...process.env, DB_FILE: dbFile, PORT: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the floor server exited with ${code}`)));
+    child.stdout.once('data', (d: Buffer) => resolve(d.toString().trim() + '/'));
+  });
+  return { url, stop: () => child.kill() };
+}
+
+/** The scheme with the most progress reports: the heaviest detail and progress answers. */
+function busiestScheme(dbFile: string): number {
+  const db = new Database(dbFile, { readonly: true });
   try {
-    const port = await new Promise<string>((resolve) =>
-      child.stdout.once('data', (d: Buffer) => resolve(d.toString().trim())),
+    return (
+      db
+        .prepare<[], { id: number }>(
+          'SELECT scheme_id AS id FROM scheme_progress GROUP BY scheme_id ORDER BY COUNT(*) DESC, scheme_id LIMIT 1',
+        )
+        .get()?.id ?? 1
     );
-    return await load(`http://127.0.0.1:${port}/`);
   } finally {
-    child.kill();
+    db.close();
   }
 }
 
 export async function serverBench(): Promise<Figure[]> {
-  const server = await startBenchServer({ appDir: builtApp() });
+  // the server's web pages are not measured here
+  const appDir = mkdtempSync(join(tmpdir(), 'bench-no-app-'));
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>bench</title>');
+  const server = await startBenchServer({ appDir });
+  const dbFile = join(server.dataDir, DATABASE_FILE);
+  const floor = await startFloor(dbFile);
+  const figures: Figure[] = [];
   try {
-    const token = await pmuToken(server.url);
-    const list = await load(server.url + 'api/android/scheme/list?page=1', { authorization: token });
-    const file = await load(server.url + 'assets/image/govt.png');
-    const bare = await bareNode();
-    return [
-      {
-        what: `field server scheme/list, ${CONNECTIONS} connections`,
-        measured: describe(list),
-        comparison: `static file ${describe(file)}; a bare Node server here ${describe(bare)}`,
-        goal: '≥ 5,000 req/s, p99 ≤ 20 ms',
-        holds: list.rps >= 5000 && list.p99 <= 20 && list.errors === 0,
-      },
-    ];
+    const auth = { authorization: await pmuToken(server.url) };
+    const schemeId = busiestScheme(dbFile);
+    const routes = [
+      ['scheme/list', 'api/android/scheme/list?page=1'],
+      ['scheme/scheme-info-by-id', `api/android/scheme/scheme-info-by-id?scheme_id=${schemeId}`],
+      ['scheme-progress/list', `api/android/scheme-progress/list?schemeId=${schemeId}`],
+    ] as const;
+    for (const [, path] of routes) {
+      await load(server.url + path, 10, auth, WARM_UP_SECONDS);
+      await load(floor.url + path, 10, {}, WARM_UP_SECONDS);
+    }
+    for (const [name, path] of routes) {
+      for (const connections of CONNECTION_COUNTS) {
+        const ours = await load(server.url + path, connections, auth);
+        const bare = await load(floor.url + path, connections, {});
+        const ratio = ours.rps / bare.rps;
+        figures.push({
+          what: `field server ${name}, ${connections} conn.`,
+          measured: `${describe(ours)}; ${ratio.toFixed(2)}× the floor`,
+          comparison: `floor ${describe(bare)}`,
+          goal: `≥ ${GOAL}× the floor`,
+          holds: ratio >= GOAL && ours.errors === 0,
+        });
+      }
+    }
+    for (const [name, path] of routes) {
+      const etag = (await fetch(server.url + path, { headers: auth })).headers.get('etag') ?? '';
+      const ours = await load(server.url + path, 10, { ...auth, 'if-none-match': etag });
+      const bare = await load(floor.url + path, 10, {});
+      const ratio = ours.rps / bare.rps;
+      figures.push({
+        what: `field server ${name} unchanged (304), 10 conn.`,
+        measured: `${describe(ours)}; ${ratio.toFixed(2)}× the floor`,
+        comparison: `floor (answers in full) ${describe(bare)}`,
+        goal: 'beyond the floor',
+        holds: ratio > 1 && ours.errors === 0 && etag !== '',
+      });
+    }
   } finally {
+    floor.stop();
     await server.stop();
+    rmSync(appDir, { recursive: true, force: true });
   }
+  return figures;
 }

@@ -1,4 +1,3 @@
-import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -8,10 +7,11 @@ import type { ServerContext } from './context.js';
 import { openDatabase, type Db } from './db/database.js';
 import { registerCors } from './http/cors.js';
 import { jsonClientErrorHandler, jsonErrorHandler } from './http/errors.js';
-import { BODY_LIMIT, MULTIPART_LIMITS } from './http/limits.js';
+import { BODY_LIMIT } from './http/limits.js';
 import { DEFAULT_REQUEST_LIMITS, type RequestLimits } from './http/rateLimit.js';
 import { mapTileOrigins } from './http/contentSecurityPolicy.js';
 import { parsePublicOrigin } from './http/origin.js';
+import { requestLogger } from './http/requestLogger.js';
 import { defaultAppDir, readAppVersion } from './paths.js';
 import { registerApi } from './routes/index.js';
 import { registerTiles, type TilePackages } from './routes/tiles.js';
@@ -106,6 +106,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   const level = options.logger === true ? 'info' : options.logger || undefined;
   const app = Fastify({
     logger: level ? { level, redact: ['req.headers.authorization'] } : false,
+    ...(level ? { childLoggerFactory: requestLogger } : {}),
     bodyLimit: BODY_LIMIT,
     requestTimeout: 5 * 60 * 1000,
     // Errors Fastify answers itself (a malformed URL, a request Node cannot parse) use the same
@@ -127,11 +128,11 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.decorateRequest('schemeUser', null);
   app.decorateRequest('directoryUser', null);
   app.setErrorHandler(jsonErrorHandler);
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
   });
 
-  app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
   registerCors(app);
   registerApi(app, ctx);
   registerUploads(app, ctx);

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
+import { ReadCache, type Db } from '../db/database.js';
 import { REASON_SESSION_EXPIRED, REASON_UNAUTHORIZED, sendStatus } from '../http/respond.js';
 
 /** Who a valid bearer token belongs to. */
@@ -36,6 +36,11 @@ export interface Auth {
    * with the session-expired reason phrase (a token past its expiry).
    */
   requireToken: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
+  /**
+   * What `requireToken` does without answering: sets `request.auth` and gives undefined, or gives
+   * the 401's reason phrase. For guards that check more in the same step.
+   */
+  admit(request: FastifyRequest): string | undefined;
 }
 
 declare module 'fastify' {
@@ -48,6 +53,9 @@ declare module 'fastify' {
 export const DEFAULT_USER_KIND = 'scheme_user';
 // Expired tokens are remembered this long so that late requests get the "expired" answer.
 const EXPIRED_RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
+// Every request checks its token; who a valid one belongs to is kept until the next write (a
+// logout or revocation is one) and this long at most.
+const TOKEN_CACHE = { maxAgeMs: 1000, maxEntries: 10_000 };
 
 /**
  * When a token issued at `issuedAt` stops working: the first 01:00 local time after it, the moment
@@ -85,6 +93,11 @@ export function createAuth(db: Db, options: AuthOptions = {}): Auth {
   );
   const remove = db.prepare('DELETE FROM auth_token WHERE token_hash = ?');
   const removeUser = db.prepare('DELETE FROM auth_token WHERE user_id = ? AND kind = ?');
+  const sessions = new ReadCache<string, AuthSession>(db, { ...TOKEN_CACHE, now });
+  const sessionOfDigest = (hash: string) => {
+    const row = find.get(hash);
+    return row && { userId: row.user_id, kind: row.kind, expiresAt: row.expires_at };
+  };
 
   const auth: Auth = {
     issueToken(userId, kind = DEFAULT_USER_KIND) {
@@ -97,30 +110,37 @@ export function createAuth(db: Db, options: AuthOptions = {}): Auth {
     },
 
     checkToken(token) {
-      const row = find.get(digest(token));
-      if (!row) return { status: 'unknown' };
-      if (row.expires_at <= now()) return { status: 'expired' };
-      return { status: 'valid', session: { userId: row.user_id, kind: row.kind, expiresAt: row.expires_at } };
+      const hash = digest(token);
+      const session = sessions.get(hash, () => sessionOfDigest(hash));
+      if (!session) return { status: 'unknown' };
+      if (session.expiresAt <= now()) return { status: 'expired' };
+      return { status: 'valid', session: { ...session } };
     },
 
     revokeToken(token) {
       remove.run(digest(token));
+      sessions.clear();
     },
 
     revokeUserTokens(userId, kind = DEFAULT_USER_KIND) {
       removeUser.run(userId, kind);
+      sessions.clear();
     },
 
-    async requireToken(request, reply) {
+    admit(request) {
       const token = bearerToken(request.headers.authorization);
       const check: TokenCheck = token ? auth.checkToken(token) : { status: 'unknown' };
       if (check.status === 'valid') {
         request.auth = check.session;
         return undefined;
       }
-      const reason = check.status === 'expired' ? REASON_SESSION_EXPIRED : REASON_UNAUTHORIZED;
+      return check.status === 'expired' ? REASON_SESSION_EXPIRED : REASON_UNAUTHORIZED;
+    },
+
+    async requireToken(request, reply) {
+      const reason = auth.admit(request);
       // Returning the reply tells Fastify the answer is sent and the handler must not run.
-      return sendStatus(reply, 401, reason, reason);
+      return reason === undefined ? undefined : sendStatus(reply, 401, reason, reason);
     },
   };
   return auth;

@@ -78,3 +78,67 @@ function keepStatements(db: Db): void {
   };
   db.prepare = cached as Db['prepare'];
 }
+
+/**
+ * What was read from the database, kept while nothing has been written through this connection
+ * (SQLite's count of changed rows has not moved) and for `maxAgeMs` at most, so that a write made
+ * by another process on the same file is seen soon after. Any write drops everything: the reads
+ * kept here are the ones every request repeats (who a token belongs to), and writes are rare
+ * beside them.
+ */
+export class ReadCache<K, V> {
+  private readonly changes: Database.Statement<[], { n: number }>;
+  private readonly entries = new Map<K, { value: V; at: number }>();
+  private seenChanges = -1;
+
+  constructor(
+    db: Db,
+    private readonly options: { maxAgeMs: number; maxEntries: number; now: () => number },
+  ) {
+    this.changes = db.prepare('SELECT total_changes() AS n');
+  }
+
+  /** The value kept for `key`, else `read()`'s; undefined is never kept. */
+  get(key: K, read: () => V | undefined): V | undefined {
+    const changes = this.changes.get()!.n;
+    if (changes !== this.seenChanges) {
+      this.entries.clear();
+      this.seenChanges = changes;
+    }
+    const at = this.options.now();
+    const kept = this.entries.get(key);
+    if (kept && at - kept.at < this.options.maxAgeMs && at >= kept.at) return kept.value;
+    const value = read();
+    if (value === undefined) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    if (this.entries.size >= this.options.maxEntries) this.entries.clear();
+    this.entries.set(key, { value, at });
+    return value;
+  }
+
+  /** Forgets everything kept (a write through this connection does so by itself). */
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
+const columnNames = new WeakMap<Database.Statement, string[]>();
+
+/** The row objects of `statement`, built here from its raw rows: far cheaper for a wide row. */
+export function rowsOf<T>(statement: Database.Statement, ...params: unknown[]): T[] {
+  let names = columnNames.get(statement);
+  if (!names) {
+    names = statement.columns().map((c) => c.name);
+    columnNames.set(statement, names);
+  }
+  const rows = statement.raw(true).all(...params) as unknown[][];
+  statement.raw(false);
+  const width = names.length;
+  return rows.map((values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < width; i++) row[names[i]] = values[i];
+    return row as T;
+  });
+}

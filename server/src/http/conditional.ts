@@ -32,19 +32,23 @@ function routePath(request: FastifyRequest, prefix: string): string {
   return url.startsWith(prefix) ? url.slice(prefix.length) : url;
 }
 
+/** The payload to send: the answer with its tag, or nothing for a 304. */
+function tagged(request: FastifyRequest, reply: FastifyReply, payload: unknown, prefix: string): unknown {
+  if (request.method !== 'GET' || reply.statusCode !== 200) return payload;
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  if (!TAGGED.includes(routePath(request, prefix))) return payload;
+  const etag = etagOf(payload);
+  reply.header('etag', etag).header('cache-control', 'private, no-cache');
+  if (!matchesEtag(request.headers['if-none-match'], etag)) return payload;
+  reply.code(304);
+  reply.raw.statusMessage = 'Not Modified';
+  reply.removeHeader('content-type');
+  reply.removeHeader('content-length');
+  return '';
+}
+
+// Hooks in the callback form: an async hook costs every request a turn of the promise queue.
 /** Tags the answers of the API's repeat reads; registered inside the API's prefix. */
 export function registerConditionalAnswers(api: FastifyInstance, prefix: string): void {
-  api.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    if (request.method !== 'GET' || reply.statusCode !== 200) return payload;
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (!TAGGED.includes(routePath(request, prefix))) return payload;
-    const etag = etagOf(payload);
-    reply.header('etag', etag).header('cache-control', 'private, no-cache');
-    if (!matchesEtag(request.headers['if-none-match'], etag)) return payload;
-    reply.code(304);
-    reply.raw.statusMessage = 'Not Modified';
-    reply.removeHeader('content-type');
-    reply.removeHeader('content-length');
-    return '';
-  });
+  api.addHook('onSend', (request, reply, payload, done) => done(null, tagged(request, reply, payload, prefix)));
 }

@@ -6,10 +6,12 @@ import type { FastifyInstance } from 'fastify';
  * any origin exposes nothing a plain HTTP client could not already reach.
  */
 export function registerCors(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return;
-    reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-expose-headers', 'content-type');
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.url.startsWith('/api/')) {
+      reply.header('access-control-allow-origin', '*');
+      reply.header('access-control-expose-headers', 'content-type');
+    }
+    done();
   });
   app.options('/api/*', async (_request, reply) => {
     reply

@@ -32,10 +32,10 @@ export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
  * A hook for every API request: a key that is not of the key form is answered 400, rather than
  * quietly ignored (the client would believe its resends safe).
  */
-export async function refuseMalformedKey(request: FastifyRequest, reply: FastifyReply) {
+export function refuseMalformedKey(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
   const value = request.headers[IDEMPOTENCY_HEADER];
-  if (value === undefined || (typeof value === 'string' && KEY.test(value))) return undefined;
-  return sendStatus(reply, 400, MALFORMED_KEY_MESSAGE, MALFORMED_KEY_MESSAGE);
+  if (value === undefined || (typeof value === 'string' && KEY.test(value))) return done();
+  sendStatus(reply, 400, MALFORMED_KEY_MESSAGE, MALFORMED_KEY_MESSAGE);
 }
 
 /** What a form is, for its key: every text field by name, and each file's name and content digest in order. */

@@ -19,13 +19,20 @@ export function parsePublicOrigin(text: string): string | Error {
   return url.origin;
 }
 
+// Asking the socket for its address is a system call; a listening server keeps its address.
+const listeningOrigins = new WeakMap<FastifyInstance['server'], string>();
+
 /** The address the server listens on, as an origin; an any-address bind is reached through loopback. */
 function listeningOrigin(app: FastifyInstance): string {
+  const known = listeningOrigins.get(app.server);
+  if (known) return known;
   const address = app.server.address();
   if (!address || typeof address !== 'object') return 'http://127.0.0.1';
   const any = address.address === '0.0.0.0' || address.address === '::';
   const host = any ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  return `http://${host}:${address.port}`;
+  const origin = `http://${host}:${address.port}`;
+  listeningOrigins.set(app.server, origin);
+  return origin;
 }
 
 /**

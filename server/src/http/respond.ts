@@ -32,7 +32,9 @@ function toReasonPhrase(text: string): string {
  */
 export function setStatus(reply: FastifyReply, status: number, reason?: string): FastifyReply {
   reply.code(status);
-  reply.raw.statusMessage = toReasonPhrase(reason ?? STATUS_CODES[status] ?? '') || (STATUS_CODES[status] ?? '');
+  const standard = STATUS_CODES[status] ?? '';
+  // the standard phrases are safe on the status line as they are
+  reply.raw.statusMessage = reason === undefined ? standard : toReasonPhrase(reason) || standard;
   return reply;
 }
 

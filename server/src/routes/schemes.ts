@@ -1,8 +1,9 @@
 import { endpoints, ProgressStatus } from 'contract';
+import { rowsOf } from '../db/database.js';
 import { QueryError, queryOf } from '../http/query.js';
 import { sendAnswer, sendAnswerRefusal } from '../http/respond.js';
 import { schemeScope, schemeUserGuards, schemeUserOf } from '../scheme/users.js';
-import { findVisibleScheme, SCHEME_SELECT, schemeInfoToWire, schemeToWire, type SchemeRow } from '../scheme/wire.js';
+import { findVisibleScheme, schemeInfoToWire, schemeListSql, schemeToWire, type SchemeRow } from '../scheme/wire.js';
 import type { RouteArea } from './routeArea.js';
 
 const DEFAULT_PAGE_SIZE = 10;
@@ -91,15 +92,12 @@ export const schemeRoutes: RouteArea = (api, ctx) => {
     }
     const where = conditions.map((c) => `(${c})`).join(' AND ');
 
-    const total = ctx.db
-      .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM scheme s WHERE ${where}`)
-      .get(...params)!.n;
+    const sql = schemeListSql(where);
+    const total = ctx.db.prepare<unknown[], { n: number }>(sql.count).get(...params)!.n;
     const perPage = q.paginate ? q.perPage : UNPAGED_LIMIT;
     const page = q.paginate ? q.page : 1;
     const lastPage = Math.max(1, Math.ceil(total / perPage));
-    const rows = ctx.db
-      .prepare<unknown[], SchemeRow>(`${SCHEME_SELECT} WHERE ${where} ORDER BY s.id DESC LIMIT ? OFFSET ?`)
-      .all(...params, perPage, (page - 1) * perPage);
+    const rows = rowsOf<SchemeRow>(ctx.db.prepare(sql.page), ...params, perPage, (page - 1) * perPage);
 
     return sendAnswer(reply, endpoints.schemeList, 'Scheme list', {
       schemesList: { current_page: page, last_page: lastPage, per_page: perPage, total, data: rows.map(schemeToWire) },

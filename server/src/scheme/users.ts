@@ -1,8 +1,8 @@
 import type { UserLevel } from 'contract';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
 import { DEFAULT_USER_KIND } from '../auth/tokens.js';
 import type { ServerContext } from '../context.js';
-import type { Db } from '../db/database.js';
+import { ReadCache, type Db } from '../db/database.js';
 import { REASON_UNAUTHORIZED, sendStatus } from '../http/respond.js';
 
 /** A scheme user as the routes need it (never the password hash). */
@@ -48,20 +48,36 @@ export function findSchemeUser(db: Db, id: number): SchemeUser | undefined {
   return { ...row, districtIds };
 }
 
+/** The users the guards found, kept like the tokens (until the next write, a second at most). */
+const userCaches = new WeakMap<ServerContext, ReadCache<number, SchemeUser>>();
+function usersOf(ctx: ServerContext): ReadCache<number, SchemeUser> {
+  let users = userCaches.get(ctx);
+  if (!users) {
+    users = new ReadCache(ctx.db, { maxAgeMs: 1000, maxEntries: 10_000, now: ctx.now });
+    userCaches.set(ctx, users);
+  }
+  return users;
+}
+
 /**
  * The guards of every scheme-area route: a valid bearer token (401 otherwise, with the expired
  * phrase when it has run out) that belongs to an active scheme user (401 "Unauthorized"
  * otherwise, e.g. a token of another kind of account or of a user removed since).
  */
-export function schemeUserGuards(ctx: ServerContext) {
-  const requireSchemeUser = async (request: FastifyRequest, reply: FastifyReply) => {
+export function schemeUserGuards(ctx: ServerContext): preHandlerHookHandler[] {
+  const users = usersOf(ctx);
+  // One guard in the callback form for both checks: every scheme request passes through it.
+  const requireSchemeUser: preHandlerHookHandler = (request, reply, done) => {
+    const refusal = ctx.auth.admit(request);
+    if (refusal !== undefined) return void sendStatus(reply, 401, refusal, refusal);
     const session = request.auth;
-    const user = session && session.kind === DEFAULT_USER_KIND ? findSchemeUser(ctx.db, session.userId) : undefined;
-    if (!user) return sendStatus(reply, 401, REASON_UNAUTHORIZED, REASON_UNAUTHORIZED);
+    const id = session && session.kind === DEFAULT_USER_KIND ? session.userId : undefined;
+    const user = id === undefined ? undefined : users.get(id, () => findSchemeUser(ctx.db, id));
+    if (!user) return void sendStatus(reply, 401, REASON_UNAUTHORIZED, REASON_UNAUTHORIZED);
     request.schemeUser = user;
-    return undefined;
+    done();
   };
-  return [ctx.auth.requireToken, requireSchemeUser];
+  return [requireSchemeUser];
 }
 
 /** The user of a request that passed `schemeUserGuards`. */

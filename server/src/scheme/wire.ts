@@ -1,7 +1,7 @@
 import { GeoTagsWire, ProgressWire, SchemeInfoWire, SchemeWire } from 'contract';
 import type { FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import type { Db } from '../db/database.js';
+import { rowsOf, type Db } from '../db/database.js';
 import { uploadUrl } from '../http/origin.js';
 import type { SqlCondition } from './users.js';
 
@@ -69,7 +69,7 @@ export interface SchemeRow {
 }
 
 /** SELECT … FROM scheme `s` with everything `schemeToWire` and `schemeInfoToWire` need. */
-export const SCHEME_SELECT = `
+const SCHEME_SELECT = `
   SELECT s.*, p.name_en AS package_name_en, p.name_bn AS package_name_bn, st.map_color AS map_status_color,
     dv.name_en AS division_name_en, dt.name_en AS district_name_en, u.name_en AS organogram_name_en,
     c.name_en AS scheme_category_name_en, sc.name_en AS scheme_sub_category_name_en
@@ -84,8 +84,30 @@ export const SCHEME_SELECT = `
 
 type GeoTagsJson = z.input<typeof GeoTagsWire>;
 
+// Every list and detail answer reads the same stored alignments again; each text is parsed and
+// checked once (the parsed values are only ever serialised, never changed). A bound on the texts
+// kept keeps the memory small whatever the alignments' size.
+const GEO_TAGS_KEPT_CHARS = 4_000_000;
+const geoTagsByText = new Map<string, GeoTagsJson | null>();
+let geoTagsKeptChars = 0;
+
 function parseGeoTags(text: string | null): GeoTagsJson | null {
   if (text === null) return null;
+  const kept = geoTagsByText.get(text);
+  if (kept !== undefined) return kept;
+  const parsed = readGeoTags(text);
+  if (geoTagsKeptChars + text.length > GEO_TAGS_KEPT_CHARS) {
+    geoTagsByText.clear();
+    geoTagsKeptChars = 0;
+  }
+  if (text.length <= GEO_TAGS_KEPT_CHARS) {
+    geoTagsByText.set(text, parsed);
+    geoTagsKeptChars += text.length;
+  }
+  return parsed;
+}
+
+function readGeoTags(text: string): GeoTagsJson | null {
   try {
     const parsed = GeoTagsWire.safeParse(JSON.parse(text));
     // A damaged stored value must not make the whole list unreadable for the app.
@@ -150,8 +172,9 @@ export function schemeToWire(row: SchemeRow): z.input<typeof SchemeWire> {
 /** The `schemesInfo` object of `scheme/scheme-info-by-id`: the list item plus names, map totals and photo URLs. */
 export function schemeInfoToWire(row: SchemeRow, request: FastifyRequest): z.input<typeof SchemeInfoWire> {
   const photo = (path: string | null) => (path === null ? null : uploadUrl(request, path));
-  return {
-    ...schemeToWire(row),
+  // Object.assign keeps the list item's key order like a spread would, at a fraction of its cost
+  // on a record this wide.
+  return Object.assign(schemeToWire(row), {
     package_id: row.package_id,
     division_name_en: row.division_name_en,
     district_name_en: row.district_name_en,
@@ -163,14 +186,21 @@ export function schemeInfoToWire(row: SchemeRow, request: FastifyRequest): z.inp
     image_before_scheme_url: photo(row.image_before_scheme),
     image_during_scheme_url: photo(row.image_during_scheme),
     image_final_scheme_url: photo(row.image_final_scheme),
-  };
+  });
 }
+
+/** The statements of `scheme/list`, for a WHERE condition on the scheme table `s`. */
+export const schemeListSql = (where: string) => ({
+  count: `SELECT COUNT(*) AS n FROM scheme s WHERE ${where}`,
+  page: `${SCHEME_SELECT} WHERE ${where} ORDER BY s.id DESC LIMIT ? OFFSET ?`,
+});
+
+/** The scheme with this id (the first parameter), within a scope's condition. */
+export const visibleSchemeSql = (scopeSql: string) => `${SCHEME_SELECT} WHERE s.id = ? AND (${scopeSql})`;
 
 /** The scheme with this id if `scope` lets the user see it. */
 export function findVisibleScheme(db: Db, scope: SqlCondition, id: number): SchemeRow | undefined {
-  return db
-    .prepare<unknown[], SchemeRow>(`${SCHEME_SELECT} WHERE s.id = ? AND (${scope.sql})`)
-    .get(id, ...scope.params);
+  return rowsOf<SchemeRow>(db.prepare(visibleSchemeSql(scope.sql)), id, ...scope.params)[0];
 }
 
 interface ProgressRow {
@@ -239,44 +269,30 @@ function groupBy<T extends { scheme_progress_id: number }>(rows: T[]): Map<numbe
   return groups;
 }
 
+/** The statements of `scheme-progress/list`, each for one scheme id. */
+export const PROGRESS_LIST_SQL = {
+  progress: `SELECT p.*, s.division_id, s.district_id, s.upazila_id, s.organogram_id
+    FROM scheme_progress p JOIN scheme s ON s.id = p.scheme_id
+    WHERE p.scheme_id = ? ORDER BY p.reported_date DESC, p.id DESC`,
+  images: `SELECT i.id, i.scheme_progress_id, i.file_path FROM progress_image i
+    JOIN scheme_progress p ON p.id = i.scheme_progress_id WHERE p.scheme_id = ? ORDER BY i.id`,
+  points: `SELECT t.scheme_progress_id, t.lat, t.lng FROM progress_track_point t
+    JOIN scheme_progress p ON p.id = t.scheme_progress_id WHERE p.scheme_id = ? ORDER BY t.scheme_progress_id, t.seq`,
+  comments: `SELECT c.id, c.scheme_progress_id, c.status, c.is_approved, c.comments, c.created_by, c.updated_by,
+      c.created_at, c.updated_at, u.name_en AS user, d.name_en AS designation
+    FROM progress_comment c
+    JOIN scheme_progress p ON p.id = c.scheme_progress_id
+    LEFT JOIN scheme_user u ON u.id = c.created_by
+    LEFT JOIN designation d ON d.id = u.designation_id
+    WHERE p.scheme_id = ? ORDER BY c.created_at, c.id`,
+};
+
 /** Every progress report of a scheme, newest first, each with its photos, track and comments. */
 export function progressListToWire(db: Db, schemeId: number, request: FastifyRequest): z.input<typeof ProgressWire>[] {
-  const progress = db
-    .prepare<[number], ProgressRow>(
-      `SELECT p.*, s.division_id, s.district_id, s.upazila_id, s.organogram_id
-       FROM scheme_progress p JOIN scheme s ON s.id = p.scheme_id
-       WHERE p.scheme_id = ? ORDER BY p.reported_date DESC, p.id DESC`,
-    )
-    .all(schemeId);
-  const images = groupBy(
-    db
-      .prepare<[number], ImageRow>(
-        `SELECT i.id, i.scheme_progress_id, i.file_path FROM progress_image i
-         JOIN scheme_progress p ON p.id = i.scheme_progress_id WHERE p.scheme_id = ? ORDER BY i.id`,
-      )
-      .all(schemeId),
-  );
-  const points = groupBy(
-    db
-      .prepare<[number], PointRow>(
-        `SELECT t.scheme_progress_id, t.lat, t.lng FROM progress_track_point t
-         JOIN scheme_progress p ON p.id = t.scheme_progress_id WHERE p.scheme_id = ? ORDER BY t.scheme_progress_id, t.seq`,
-      )
-      .all(schemeId),
-  );
-  const comments = groupBy(
-    db
-      .prepare<[number], CommentRow>(
-        `SELECT c.id, c.scheme_progress_id, c.status, c.is_approved, c.comments, c.created_by, c.updated_by,
-           c.created_at, c.updated_at, u.name_en AS user, d.name_en AS designation
-         FROM progress_comment c
-         JOIN scheme_progress p ON p.id = c.scheme_progress_id
-         LEFT JOIN scheme_user u ON u.id = c.created_by
-         LEFT JOIN designation d ON d.id = u.designation_id
-         WHERE p.scheme_id = ? ORDER BY c.created_at, c.id`,
-      )
-      .all(schemeId),
-  );
+  const progress = rowsOf<ProgressRow>(db.prepare(PROGRESS_LIST_SQL.progress), schemeId);
+  const images = groupBy(rowsOf<ImageRow>(db.prepare(PROGRESS_LIST_SQL.images), schemeId));
+  const points = groupBy(rowsOf<PointRow>(db.prepare(PROGRESS_LIST_SQL.points), schemeId));
+  const comments = groupBy(rowsOf<CommentRow>(db.prepare(PROGRESS_LIST_SQL.comments), schemeId));
 
   return progress.map((p) => ({
     id: p.id,
