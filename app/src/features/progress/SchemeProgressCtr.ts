@@ -210,14 +210,9 @@ export class SchemeProgressCtr {
   }
 
   /** The selected scheme, the user and the scheme's area ids. */
-  loadSchemeRelatedData(): Promise<void> {
-    return this.loading.loadSchemeRelatedData();
-  }
-
+  loadSchemeRelatedData = (): Promise<void> => this.loading.loadSchemeRelatedData();
   /** The status choices: every stored scheme status but "Not Applicable". */
-  loadSchemeStatus(): Promise<void> {
-    return this.loading.loadSchemeStatus();
-  }
+  loadSchemeStatus = (): Promise<void> => this.loading.loadSchemeStatus();
 
   /**
    * Prefills the form for a new progress from the scheme's latest stored one; false when the scheme
@@ -228,17 +223,13 @@ export class SchemeProgressCtr {
   }
 
   /** Loads the selected progress into the form, with its stored photos, for "Edit" and the review. */
-  loadDraftDataForProgress(): Promise<void> {
-    return this.loading.loadDraftDataForProgress();
-  }
+  loadDraftDataForProgress = (): Promise<void> => this.loading.loadDraftDataForProgress();
 
   /**
    * Opens a report still in the outbox (refused, say) with everything as it was queued; Submit or
    * Draft then changes that entry instead of queuing another.
    */
-  loadQueuedReport(entry: OutboxEntry): Promise<void> {
-    return this.loading.loadQueuedReport(entry);
-  }
+  loadQueuedReport = (entry: OutboxEntry): Promise<void> => this.loading.loadQueuedReport(entry);
 
   // ---- the form's fields ---------------------------------------------------------------------
 
@@ -323,19 +314,11 @@ export class SchemeProgressCtr {
   }
 
   /** Saves a new progress as a draft. Nothing when the form or the connection stops it. */
-  validateAndDraft(): Promise<boolean | undefined> {
-    return this.submission.saveNew(ProgressStatus.Draft);
-  }
-
+  validateAndDraft = (): Promise<boolean | undefined> => this.submission.saveNew(ProgressStatus.Draft);
   /** Saves a new progress as submitted. */
-  validateAndSave(): Promise<boolean | undefined> {
-    return this.submission.saveNew(ProgressStatus.Submitted);
-  }
-
+  validateAndSave = (): Promise<boolean | undefined> => this.submission.saveNew(ProgressStatus.Submitted);
   /** Saves the edited progress (`progressId`) as a draft or submitted. */
-  validateAndUpdate(status: NewProgressStatus): Promise<boolean | undefined> {
-    return this.submission.update(status);
-  }
+  validateAndUpdate = (status: NewProgressStatus): Promise<boolean | undefined> => this.submission.update(status);
 
   async onDraftPressed(mode: ProgressFormMode): Promise<boolean> {
     const saved = await this.submission.onDraftPressed(mode);
@@ -372,63 +355,29 @@ export class SchemeProgressCtr {
     this.formDraft?.drop();
   }
 
-  backToProgressTab(): void {
-    this.submission.backToProgressTab();
-  }
+  backToProgressTab = (): void => this.submission.backToProgressTab();
 
   // ---- photos --------------------------------------------------------------------------------
 
-  removeImage(index: number): void {
-    this.photos.removeImage(index);
-  }
-
-  removeProgressImage(photoId: number, progressId: number): Promise<void> {
-    return this.photos.removeProgressImage(photoId, progressId);
-  }
-
-  deleteUploadedProgressImage(photoId: number, progressId: number): Promise<boolean> {
-    return this.photos.deleteUploadedProgressImage(photoId, progressId);
-  }
-
-  onRemoveImagePressed(index: number): Promise<void> {
-    return this.photos.onRemoveImagePressed(index);
-  }
-
-  pickImageWithGPSNative(): Promise<void> {
-    return this.photos.pickImageWithGPSNative();
-  }
-
-  captureImageWithGPSMetaData(): Promise<void> {
-    return this.photos.captureImageWithGPSMetaData();
-  }
+  removeImage = (index: number): void => this.photos.removeImage(index);
+  removeProgressImage = (photoId: number, progressId: number): Promise<void> =>
+    this.photos.removeProgressImage(photoId, progressId);
+  deleteUploadedProgressImage = (photoId: number, progressId: number): Promise<boolean> =>
+    this.photos.deleteUploadedProgressImage(photoId, progressId);
+  onRemoveImagePressed = (index: number): Promise<void> => this.photos.onRemoveImagePressed(index);
+  pickImageWithGPSNative = (): Promise<void> => this.photos.pickImageWithGPSNative();
+  captureImageWithGPSMetaData = (): Promise<void> => this.photos.captureImageWithGPSMetaData();
 
   // ---- the track -----------------------------------------------------------------------------
 
-  starTakingMapInput(): Promise<void> {
-    return this.track.starTakingMapInput();
-  }
-
-  handelLocationPermission(): Promise<boolean> {
-    return this.track.handelLocationPermission();
-  }
-
-  gatherCordsTask(): void {
-    this.track.gatherCordsTask();
-  }
-
+  starTakingMapInput = (): Promise<void> => this.track.starTakingMapInput();
+  handelLocationPermission = (): Promise<boolean> => this.track.handelLocationPermission();
+  gatherCordsTask = (): void => this.track.gatherCordsTask();
   /** Ends the sampling without a preview (the recording screen closed). */
-  stopTrackSampling(): void {
-    this.track.stopSampling();
-  }
-
+  stopTrackSampling = (): void => this.track.stopSampling();
   /** The preview's "Retry". */
-  clearTrack(): void {
-    this.track.clearTrack();
-  }
-
-  saveMapInputToDB(): Promise<void> {
-    return this.track.saveMapInputToDB();
-  }
+  clearTrack = (): void => this.track.clearTrack();
+  saveMapInputToDB = (): Promise<void> => this.track.saveMapInputToDB();
 
   /** How many points the track the form sends holds. */
   get savedTrackPointCount(): number {
@@ -443,11 +392,7 @@ export class SchemeProgressCtr {
     this.commentError = validateComment(text);
   }
 
-  publishProgress(comment: string, commentStatus: ReviewStatus): Promise<boolean | undefined> {
-    return this.submission.publish(comment, commentStatus);
-  }
-
-  onReviewPressed(commentStatus: ReviewStatus): Promise<boolean> {
-    return this.submission.onReviewPressed(commentStatus);
-  }
+  publishProgress = (comment: string, commentStatus: ReviewStatus): Promise<boolean | undefined> =>
+    this.submission.publish(comment, commentStatus);
+  onReviewPressed = (commentStatus: ReviewStatus): Promise<boolean> => this.submission.onReviewPressed(commentStatus);
 }

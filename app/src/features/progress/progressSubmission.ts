@@ -26,6 +26,7 @@ import {
   validateComment,
   type ProgressFormMode,
 } from './progressForm';
+import { openReportMessage } from './openReport';
 import { sentTexts, type ProgressFieldState } from './progressFields';
 
 /** The scheme details screen opened on its Progress tab, where the form and the review return to. */
@@ -89,8 +90,6 @@ export interface QueuedProgressForm {
 }
 
 const PROGRESS_REPORT_LABEL = 'Progress report';
-const OPEN_DRAFT = 'You have already draft progress.';
-const OPEN_SUBMITTED = 'You have already submitted progress.';
 
 export class ProgressSubmission {
   constructor(
@@ -147,7 +146,7 @@ export class ProgressSubmission {
         const record = { ...s._makeProgressModel(), status: Number(progressStatusCode(status)) };
         const outbox = this.deps.outbox();
         const editing = outbox.unsent.find((e) => e.id === s.queuedEntryId);
-        const open = await this.openReportMessage(record.scheme_id, editing?.id);
+        const open = await openReportMessage(this.deps, record.scheme_id, editing?.id);
         if (open !== undefined) {
           this.deps.ui.toast(open, { long: true, color: ToastColors.red });
           return false;
@@ -213,24 +212,6 @@ export class ProgressSubmission {
         return done !== false;
       },
     );
-  }
-
-  /**
-   * The phone's side of the server's rule of one open report per scheme: a report of the scheme
-   * still in the outbox, or a stored draft or submitted one, stops a new one.
-   */
-  private async openReportMessage(schemeId: number | undefined, editing?: number): Promise<string | undefined> {
-    if (schemeId === undefined) return undefined;
-    const queued = this.deps.outbox().queuedReportOf(schemeId, editing);
-    const queuedStatus = queued?.fields.find(([name]) => name === 'status')?.[1];
-    const { database } = await this.deps.stores();
-    // a stored row without a server id is a queued report's, which the outbox answers for
-    const latest = await database.schemeDao.getLatestProgressBySchemeId(schemeId);
-    const stored = latest?.id === undefined || latest.id === null ? undefined : latest.status;
-    const status = queuedStatus ?? (stored === undefined || stored === null ? undefined : String(stored));
-    if (status === progressStatusCode(ProgressStatus.Draft)) return OPEN_DRAFT;
-    if (status === progressStatusCode(ProgressStatus.Submitted)) return OPEN_SUBMITTED;
-    return undefined;
   }
 
   /** Queues a progress write with the new photos; nothing (after telling why) without a scheme user. */
