@@ -133,7 +133,7 @@ const MapControls = observer(function MapControls({ state }: { state: SchemeMapS
         >
           <IonIcon icon={state.mapType === 'normal' ? earth : mapIcon} aria-hidden="true" />
         </button>
-        <MapMenu onSaveOffline={() => void state.openSaveOffline()} onSavedMaps={() => state.openSavedMaps()} />
+        <MapMenu onSaveOffline={() => void state.offline.openSave()} onSavedMaps={() => state.offline.openSaved()} />
       </div>
       {lines && recorder.savedLines.length > 0 && (
         <Choice
@@ -222,7 +222,7 @@ const MapControls = observer(function MapControls({ state }: { state: SchemeMapS
 const SchemeMapView = observer(function SchemeMapView({ state }: { state: SchemeMapState }) {
   const position = state.cameraPosition;
   const onUserPan = useCallback(() => state.userPanned(), [state]);
-  const dialog = state.offlineDialog;
+  const dialog = state.offline.dialog;
   if (!position) {
     return (
       <div className="scheme-map sm-loading">
@@ -242,17 +242,17 @@ const SchemeMapView = observer(function SchemeMapView({ state }: { state: Scheme
         devicePosition={state.devicePosition}
         onLocate={() => void state.locate()}
         onUserPan={onUserPan}
-        savedTile={state.savedTile}
+        savedTile={state.offline.savedTile}
       />
       <MapControls state={state} />
       {dialog?.kind === 'save' && (
-        <SaveOfflineDialog saver={dialog.saver} layer={dialog.layer} onClose={() => state.closeOfflineDialog()} />
+        <SaveOfflineDialog saver={dialog.saver} layer={dialog.layer} onClose={() => state.offline.close()} />
       )}
       {dialog?.kind === 'saved' && (
         <SavedMapsDialog
-          list={state.savedMaps}
-          remove={state.deleteSavedMap}
-          onClose={() => state.closeOfflineDialog()}
+          list={state.offline.savedMaps}
+          remove={state.offline.deleteSavedMap}
+          onClose={() => state.offline.close()}
         />
       )}
       <WaitDialog open={state.isLoadingDialogShown} />

@@ -328,16 +328,16 @@ describe('saved maps', () => {
   it('the estimate is of the layer shown, round the alignment; back closes the dialog and its saving', async () => {
     const state = await mapOf(STORED);
     state.toggleMapType();
-    await state.openSaveOffline();
-    const dialog = state.offlineDialog;
+    await state.offline.openSave();
+    const dialog = state.offline.dialog;
     expect(dialog?.kind === 'save' && [dialog.layer, dialog.saver.phase.kind]).toEqual(['satellite', 'estimate']);
-    expect(state.offlineArea?.south).toBeLessThan(23.7);
-    expect(state.offlineArea?.north).toBeGreaterThan(23.701);
+    expect(state.offline.area?.south).toBeLessThan(23.7);
+    expect(state.offline.area?.north).toBeGreaterThan(23.701);
     expect(state.backPressed()).toBe(true);
-    expect(state.offlineDialog).toBeUndefined();
-    state.openSavedMaps();
+    expect(state.offline.dialog).toBeUndefined();
+    state.offline.openSaved();
     expect(state.backPressed()).toBe(true);
-    expect([state.offlineDialog, state.backPressed()]).toEqual([undefined, false]);
+    expect([state.offline.dialog, state.backPressed()]).toEqual([undefined, false]);
   });
 });
 

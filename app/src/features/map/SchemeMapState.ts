@@ -9,7 +9,7 @@ import type { AppServices } from '../../services/types';
 import { Routes } from '../../shell/navigation';
 import { SchemeListCtr } from '../scheme/SchemeListCtr';
 import type { DevicePosition, MapPin } from '../../widgets/map';
-import { ALL, distanceBetween, type MyPoint } from './geometry';
+import { ALL, type MyPoint } from './geometry';
 import { checkOpeningPermission, confirmSubmission } from './mapChecks';
 import { uploadMap } from './mapUpload';
 import { MapCamera } from './mapCamera';
@@ -28,27 +28,11 @@ import {
   type SchemeMapParams,
   type TitleRequest,
 } from './schemeMapModel';
-import { linesToDraw, markerChoices, pathChoices, storedDrawing, type Choice } from './schemeMapView';
+import { linesToDraw, liveDistanceText, markerChoices, pathChoices, storedDrawing, type Choice } from './schemeMapView';
 import { TitlePrompt } from './titlePrompt';
-import {
-  OfflineMapSaver,
-  areaAround,
-  currentTileSources,
-  savedMaps,
-  type Bounds,
-  type SavedMapInfo,
-} from './offline/offlineMaps';
+import { SchemeMapOffline } from './offline/schemeMapOffline';
 import { LineJournal } from './walk/lineJournal';
 import { withGaps } from './walk/lineWalk';
-
-/** The fix Stop ends the line with is trusted this far (metres of reported accuracy), and added from this far off. */
-const STOP_FIX_GATE = 25;
-const STOP_MIN_MOVE = 1.5;
-
-type OfflineDialog =
-  { kind: 'save'; saver: OfflineMapSaver; layer: 'normal' | 'satellite' } | { kind: 'saved' } | undefined;
-/** Without an alignment the saved map reaches this far round where the map opened. */
-const NO_ALIGNMENT_MARGIN_M = 1000;
 
 export class SchemeMapState {
   readonly recorder = new LineRecorder();
@@ -73,6 +57,8 @@ export class SchemeMapState {
   private readonly recording: LineRecording;
   private readonly view: MapCamera;
   private readonly placing: MarkerPlacing;
+  /** "Save map for offline use" and "Saved maps" */
+  readonly offline: SchemeMapOffline;
   private disposed = false;
 
   constructor(
@@ -105,6 +91,17 @@ export class SchemeMapState {
       titles: this.titles,
       gone: () => this.disposed,
     });
+    this.offline = new SchemeMapOffline(services.platform.tileStore, {
+      alignmentPoints: () => [
+        ...this.lines.flatMap((l) => l.points),
+        ...this.recorder.savedLines.flat(),
+        ...this.markerSet.markers.map((m) => m.position),
+      ],
+      centre: () => this.view.cameraPosition?.target,
+      schemeId: () => this.listCtr.selectedSchemeId,
+      layer: () => this.mapType,
+      gone: () => this.disposed,
+    });
     makeAutoObservable<this, 'titles' | 'listCtr' | 'view' | 'recording' | 'placing' | 'disposed'>(this, {
       recorder: false,
       markerSet: false,
@@ -117,11 +114,8 @@ export class SchemeMapState {
       recording: false,
       placing: false,
       disposed: false,
+      offline: false,
       lines: observableRef,
-      offlineDialog: observableRef,
-      savedMaps: false,
-      deleteSavedMap: false,
-      savedTile: false,
     });
   }
 
@@ -153,21 +147,9 @@ export class SchemeMapState {
     return this.view.devicePosition;
   }
 
-  /**
-   * The distance box. While recording it is the length of the line as Stop would store it now: the
-   * kept points lag the walker (they are smoothed), and Stop ends the line at the walker's fix.
-   */
+  /** The distance box: while recording, the length of the line as Stop would store it now. */
   get distanceText(): string | undefined {
-    const { recorder } = this;
-    if (!recorder.isRecording) return recorder.distanceText;
-    const last = recorder.currentPoints.at(-1);
-    const fix = this.view.devicePosition;
-    let metres = recorder.distance;
-    if (last && fix && fix.accuracy <= STOP_FIX_GATE) {
-      const tail = distanceBetween(last, fix.point);
-      if (tail >= STOP_MIN_MOVE) metres += tail;
-    }
-    return metres > 0 ? `Distance: ${metres.toFixed(2)} m` : undefined;
+    return liveDistanceText(this.recorder, this.view.devicePosition);
   }
 
   /** the camera keeps to the walker */
@@ -318,12 +300,7 @@ export class SchemeMapState {
    * swallowed while the upload runs. True when it was used up so.
    */
   backPressed(): boolean {
-    // a dialog of the saved maps closes; while a map is saved (a panel, not a dialog) back goes on as usual
-    const offline = this.offlineDialog;
-    if (offline && !(offline.kind === 'save' && offline.saver.phase.kind === 'saving')) {
-      this.closeOfflineDialog();
-      return true;
-    }
+    if (this.offline.backPressed()) return true;
     if (this.titleRequest) {
       this.cancelTitle();
       return true;
@@ -407,65 +384,6 @@ export class SchemeMapState {
     this.dispose();
     this.services.nav.replace(Routes.schemeDetails, { source: 'schemeList', initialTab: 2 });
   }
-
-  // ---- saved maps --------------------------------------------------------------------------------
-
-  /** The area "Save map for offline use" saves: the alignment's, or else around where the map opened. */
-  get offlineArea(): Bounds | undefined {
-    const points = [
-      ...this.lines.flatMap((l) => l.points),
-      ...this.recorder.savedLines.flat(),
-      ...this.markerSet.markers.map((m) => m.position),
-    ];
-    if (points.length > 0) return areaAround(points);
-    const at = this.view.cameraPosition?.target;
-    return at && areaAround([at], NO_ALIGNMENT_MARGIN_M);
-  }
-
-  /** The scheme's saved-map name and title for the layer shown now. */
-  get offlineName(): { area: string; title: string } {
-    const id = this.listCtr.selectedSchemeId;
-    return { area: `scheme-${id}-${this.mapType}`, title: `Scheme ${id}` };
-  }
-
-  /** "Save map for offline use" with its saver (of the layer shown when it was chosen), or "Saved maps" */
-  offlineDialog: OfflineDialog = undefined;
-
-  async openSaveOffline(): Promise<void> {
-    const saver = await this.offlineSaver();
-    const layer = this.mapType;
-    if (saver && !this.disposed) runInAction(() => (this.offlineDialog = { kind: 'save', saver, layer }));
-  }
-
-  openSavedMaps(): void {
-    this.offlineDialog = { kind: 'saved' };
-  }
-
-  /** Closed: a saving still running is cancelled. */
-  closeOfflineDialog(): void {
-    if (this.offlineDialog?.kind === 'save') this.offlineDialog.saver.cancel();
-    this.offlineDialog = undefined;
-  }
-
-  /** "Save map for offline use": the estimate of the layer shown now; none without a place to save. */
-  private async offlineSaver(): Promise<OfflineMapSaver | undefined> {
-    const bounds = this.offlineArea;
-    if (!bounds) return undefined;
-    const sources = await currentTileSources();
-    const source = this.mapType === 'satellite' ? sources.satellite : sources.map;
-    return new OfflineMapSaver(this.services.platform.tileStore, {
-      ...this.offlineName,
-      layer: this.mapType,
-      template: source.url,
-      maxNativeZoom: source.maxNativeZoom,
-      bounds,
-    });
-  }
-
-  readonly savedMaps = (): Promise<SavedMapInfo[]> => savedMaps(this.services.platform.tileStore);
-  readonly deleteSavedMap = (area: string): Promise<void> => this.services.platform.tileStore.remove(area);
-  /** what the field map draws before asking the server */
-  readonly savedTile = (key: string): Promise<Blob | undefined> => this.services.platform.tileStore.get(key);
 
   // ---- plumbing ----------------------------------------------------------------------------------
 

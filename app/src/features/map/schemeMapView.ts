@@ -2,7 +2,8 @@
 // every line with its colour.
 
 import type { MyLatLng } from '../../store/records';
-import { ALL, getPointsOfLine, type MapMarker, type MyPoint } from './geometry';
+import type { DevicePosition } from '../../widgets/map';
+import { ALL, distanceBetween, getPointsOfLine, type MapMarker, type MyPoint } from './geometry';
 import type { LineRecorder } from './recording';
 import { LineStyle, type DrawnLine } from './schemeMapModel';
 
@@ -79,4 +80,26 @@ export function storedDrawing(rows: readonly MyLatLng[], mapStatusColor: string,
     titles: kept.map(([name]) => geometry.titles.get(name) ?? ''),
     markers: geometry.markers,
   };
+}
+
+/** The fix Stop ends the line with is trusted this far (metres of reported accuracy), and added from this far off. */
+const STOP_FIX_GATE = 25;
+const STOP_MIN_MOVE = 1.5;
+
+/**
+ * The distance box. While recording it is the length of the line as Stop would store it now: the
+ * kept points lag the walker (they are smoothed), and Stop ends the line at the walker's fix.
+ */
+export function liveDistanceText(
+  recorder: Pick<LineRecorder, 'isRecording' | 'distanceText' | 'currentPoints' | 'distance'>,
+  fix: DevicePosition | undefined,
+): string | undefined {
+  if (!recorder.isRecording) return recorder.distanceText;
+  const last = recorder.currentPoints.at(-1);
+  let metres = recorder.distance;
+  if (last && fix && fix.accuracy <= STOP_FIX_GATE) {
+    const tail = distanceBetween(last, fix.point);
+    if (tail >= STOP_MIN_MOVE) metres += tail;
+  }
+  return metres > 0 ? `Distance: ${metres.toFixed(2)} m` : undefined;
 }
