@@ -1,13 +1,28 @@
 // A map saved for use without signal, against the field server: the estimate, the saving and the
 // saved maps list from the map's menu; then, after a reload and with the network gone, the saved
-// tiles drawn from the phone, and no tile under the alignment asked of the server in vain.
+// tiles drawn from the phone, and no tile under the alignment asked of the server in vain; and a line
+// walked there with no signal, kept in the outbox and sent once the line is back.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { SchemeListAnswer, SchemeLoginAnswer } from 'contract';
 import { fieldServerForFile } from './support/fieldServer';
-import { demo, expectTopRoute, startAs, top } from './support/schemeSession';
+import { demo, expectTopRoute, startAs, toast, top } from './support/schemeSession';
 import { checkScreen } from './support/screenChecks';
+import { installScriptedPosition, moveTo } from './support/scriptedPosition';
 
 const server = fieldServerForFile();
+
+async function schemesOf(level: keyof typeof demo) {
+  const login = await fetch(`${server.url}api/android/app-login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(demo[level]),
+  });
+  const token = SchemeLoginAnswer.parse(await login.json()).api_token;
+  const response = await fetch(`${server.url}api/android/scheme/list?paginate=false`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return SchemeListAnswer.parse(await response.json()).schemesList.data;
+}
 
 async function storedAlignmentOfDv() {
   const login = await fetch(`${server.url}api/android/app-login`, {
@@ -185,4 +200,66 @@ test('saving a map holds up no recording, and Cancel keeps nothing of it', async
   await expect(
     page.getByRole('dialog', { name: 'Saved maps' }).getByText('No map is saved on this phone.'),
   ).toBeVisible();
+});
+
+test('with no signal after a reload, a line walked over the saved map is kept and sent once the line is back', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(150_000);
+  const scheme = (await schemesOf('ulgi')).find((s) => s.geo_tags_array === null && s.map_feature_type === 'Both');
+  if (!scheme) throw new Error('no demo scheme of the ulgi user without an alignment that takes lines');
+  const START = { latitude: 23.79, longitude: 90.405 };
+  const north = (metres: number) => START.latitude + metres / 111_319.5;
+  // the walk's fixes and the recording's ticks run on the page clock
+  await page.clock.install();
+  await installScriptedPosition(page, { ...START, accuracy: 5 });
+  await context.grantPermissions(['geolocation'], { origin: new URL(server.url).origin });
+  await startAs(page, server.url, 'ulgi');
+  await page.goBack();
+  await expectTopRoute(page, '/DashBoard');
+  await openMapOf(page, Number(scheme.id));
+  await expect(map(page).locator('.leaflet-tile-loaded').first()).toBeVisible();
+  await top(page).getByRole('button', { name: 'Map options' }).click();
+  await top(page).getByRole('menuitem', { name: 'Save map for offline use' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Save map for offline use' });
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog.getByRole('status')).toHaveText(/^Saved [\d,]+ tiles for use without signal/, {
+    timeout: 90_000,
+  });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+
+  // no signal from here on: the app starts from what it keeps, the map from the saved tiles
+  await context.setOffline(true);
+  await page.reload();
+  await expectTopRoute(page, '/DashBoard');
+  await openMapOf(page, Number(scheme.id));
+  await expect.poll(() => map(page).locator('img.leaflet-tile-loaded[src^="blob:"]').count()).toBeGreaterThan(2);
+
+  await top(page).getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(top(page).getByRole('button', { name: 'Stop', exact: true })).toBeVisible();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  for (let metres = 3; metres <= 45; metres += 3) {
+    await moveTo(page, north(metres), START.longitude);
+    await page.clock.runFor(1_000);
+  }
+  await page.clock.resume();
+  await top(page).getByRole('button', { name: 'Stop', exact: true }).click();
+  const title = page.getByTestId('title-dialog');
+  await title.getByPlaceholder('Enter title').fill('Walked offline');
+  await title.getByRole('button', { name: 'OK' }).click();
+  await top(page).getByRole('button', { name: 'Submit', exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Submit' }).click();
+  await expect(toast(page)).toHaveText('Saved on this phone. It will be sent when you are online.');
+  expect((await schemesOf('ulgi')).find((s) => s.id === scheme.id)?.geo_tags_array).toBeNull();
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await schemesOf('ulgi')).find((s) => s.id === scheme.id)?.geo_tags_array?.polylines.length, {
+      timeout: 60_000,
+    })
+    .toBe(1);
+  const line = (await schemesOf('ulgi')).find((s) => s.id === scheme.id)!.geo_tags_array!.polylines[0];
+  expect(line.title).toBe('Walked offline');
+  expect(Number(line.path[line.path.length - 1].lat)).toBeCloseTo(north(45), 4);
 });
