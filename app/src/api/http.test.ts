@@ -201,10 +201,13 @@ describe('an answer without a reason phrase', () => {
 
 describe('time-out', () => {
   it('a late answer counts as 408 "error" and is then ignored', async () => {
-    answer = { status: 200, reason: 'OK', body: '{"code":200}', delayMs: 300 };
-    const r = await send(endpointUrl(host, 'slow'), { timeoutMs: 50 });
+    // the time-out long enough for the request to reach the server on a busy machine
+    answer = { status: 200, reason: 'OK', body: '{"code":200}', delayMs: 1_500 };
+    const r = await send(endpointUrl(host, 'slow'), { timeoutMs: 500 });
     expect(r).toEqual({ status: 408, statusText: 'Request Timeout', body: 'error' });
-    await new Promise((ok) => setTimeout(ok, 400));
+    await vi.waitFor(() => expect(seen).toHaveLength(1), { timeout: 5_000 });
+    // the answer that comes after it changes nothing
+    await new Promise((ok) => setTimeout(ok, 1_500));
     expect(seen).toHaveLength(1);
   });
 

@@ -119,7 +119,8 @@ describe('start-up sequence', () => {
   it('a server that never answers the setup data: its failure message, then the dashboard with what is stored', async () => {
     const stub = await startStubServer();
     try {
-      app = await freshApp(stub.host, { contactSetup: 50 });
+      // long enough for the request to reach the stand-in on a busy machine
+      app = await freshApp(stub.host, { contactSetup: 1_000 });
       await (await app.services.openDatabase()).setupDao.insertDivision([{ id: 1, name_en: 'Dhaka' }]);
       stub.on('ulgi-contact/setup-data', { hang: true });
       const state = { navigated: false };
