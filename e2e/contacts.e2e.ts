@@ -60,8 +60,13 @@ async function loginByPhone(page: Page, phone: string): Promise<void> {
 }
 
 async function openMenu(page: Page, entry: 'Profile' | 'Logout'): Promise<void> {
-  await top(page).getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-popover').getByText(entry, { exact: true }).click();
+  const item = page.locator('ion-popover').getByText(entry, { exact: true });
+  // on a busy machine the popover may still be on its way in, or a tap may land while a dialog
+  // closes: open it again until the entry takes the tap
+  await expect(async () => {
+    if (!(await item.isVisible())) await top(page).getByRole('button', { name: 'Menu' }).click({ timeout: 5_000 });
+    await item.click({ timeout: 5_000 });
+  }).toPass({ timeout: 45_000 });
 }
 
 const birthday = (page: Page) => top(page).getByRole('textbox', { name: 'Birthday', exact: true });

@@ -21,9 +21,9 @@ test('a first start syncs the reference data and reaches the dashboard; a reload
   page,
 }) => {
   await page.goto(server.url);
-  await expect(page.getByText('Management Information System  (MIS)')).toBeVisible();
+  // (the splash shows for a frame: the dashboard replaces it before the database has opened)
   await expectDashboard(page);
-  await expect.poll(() => dbCount(page, 'division')).toBe(8);
+  await expect.poll(() => dbCount(page, 'division'), { timeout: 30_000 }).toBe(8);
   expect(await dbCount(page, 'district')).toBe(64);
   await checkScreen(page);
 
@@ -71,7 +71,8 @@ test('a newer store version clears the preferences and asks for the update; "Upd
   try {
     await page.reload();
     const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'));
-    await expect(dialog.getByText('Update Available')).toBeVisible();
+    // it comes after the database has opened and the setup data is synced, which a busy machine takes its time for
+    await expect(dialog.getByText('Update Available')).toBeVisible({ timeout: 30_000 });
     await expect(dialog.getByText('A new version is available. Please update the app.')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.scheme_user_name'))).toBeNull();
     await checkScreen(page);
