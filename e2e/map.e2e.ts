@@ -5,6 +5,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { SchemeListAnswer, SchemeLoginAnswer } from 'contract';
 import { fieldServerForFile } from './support/fieldServer';
 import { demo, expectTopRoute, query, startAs, top, type DemoLevel } from './support/schemeSession';
+import { openSchemeFromList } from './support/progressSteps';
 import { checkScreen, expectNoOverlappingTargets } from './support/screenChecks';
 import { installScriptedPosition, moveTo } from './support/scriptedPosition';
 
@@ -24,20 +25,6 @@ async function schemesOf(level: DemoLevel) {
     headers: { Authorization: await apiLogin(level) },
   });
   return SchemeListAnswer.parse(await response.json()).schemesList.data;
-}
-
-/** On the scheme list: search the scheme by its id, "Filter", tap its card. */
-async function openFromList(page: Page, schemeId: number): Promise<void> {
-  const search = top(page).getByPlaceholder('Search by scheme Id');
-  if (!(await search.isVisible())) await top(page).getByRole('button', { name: 'Scheme Filter' }).click();
-  await search.fill(String(schemeId));
-  await top(page).getByRole('button', { name: 'Filter', exact: true }).click();
-  const card = top(page)
-    .getByTestId('scheme-card')
-    .filter({ hasText: `Scheme ID: ${schemeId}` });
-  await expect(card).toHaveCount(1);
-  await card.click();
-  await expectTopRoute(page, '/schemeDetailsPage');
 }
 
 const map = (page: Page) => top(page).getByTestId('field-map');
@@ -83,7 +70,7 @@ test('a ULGI user walks a line, sets a marker at a good fix and submits; the ser
   await context.grantPermissions(['geolocation'], { origin: new URL(server.url).origin });
 
   await startAs(page, server.url, 'ulgi');
-  await openFromList(page, Number(scheme.id));
+  await openSchemeFromList(page, Number(scheme.id));
   await openMapTab(page);
   expect(tiles.length).toBeGreaterThan(0);
   expect(tiles.every((status) => status === 200)).toBe(true);
@@ -230,7 +217,7 @@ test('without the right to change a stored alignment the map shows it and offers
   if (!scheme?.geo_tags_array) throw new Error('no demo scheme with a stored line and marker for the dv user');
   await allowPosition(context, START.lat, START.lng);
   await startAs(page, server.url, 'dv');
-  await openFromList(page, Number(scheme.id));
+  await openSchemeFromList(page, Number(scheme.id));
   await openMapTab(page);
 
   const marker = scheme.geo_tags_array.markers[0];
@@ -265,7 +252,7 @@ test('tiles that never arrive hold up nothing: the map still records', async ({ 
   await page.route('**/tiles/**', () => undefined);
   await allowPosition(context, START.lat, START.lng);
   await startAs(page, server.url, 'ulgi');
-  await openFromList(page, Number(scheme.id));
+  await openSchemeFromList(page, Number(scheme.id));
   await top(page).getByRole('tab', { name: 'Map', exact: true }).click();
   await expect(map(page)).toBeVisible();
   await expect(top(page).getByRole('button', { name: 'Markers', exact: true })).toHaveCount(0);

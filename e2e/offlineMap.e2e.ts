@@ -6,6 +6,7 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { SchemeListAnswer, SchemeLoginAnswer } from 'contract';
 import { fieldServerForFile } from './support/fieldServer';
 import { demo, expectTopRoute, startAs, toast, top } from './support/schemeSession';
+import { openSchemeFromList } from './support/progressSteps';
 import { checkScreen } from './support/screenChecks';
 import { installScriptedPosition, moveTo } from './support/scriptedPosition';
 
@@ -59,15 +60,7 @@ async function openSchemeOf(page: Page, schemeId: number): Promise<void> {
   // the list as it opens, with its filter panel
   await expect(top(page).getByText(/^Schemes \(\d+\)$/)).toBeVisible();
   await expect(top(page).getByRole('button', { name: 'Scheme Filter' })).toBeVisible();
-  const search = top(page).getByPlaceholder('Search by scheme Id');
-  if (!(await search.isVisible())) await top(page).getByRole('button', { name: 'Scheme Filter' }).click();
-  await search.fill(String(schemeId));
-  await top(page).getByRole('button', { name: 'Filter', exact: true }).click();
-  await top(page)
-    .getByTestId('scheme-card')
-    .filter({ hasText: `Scheme ID: ${schemeId}` })
-    .click();
-  await expectTopRoute(page, '/schemeDetailsPage');
+  await openSchemeFromList(page, schemeId);
 }
 
 async function allowPosition(context: BrowserContext) {

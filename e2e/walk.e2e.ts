@@ -9,6 +9,7 @@ import {
   anyStatusAllowed,
   claimScheme,
   openNewProgressForm,
+  openSchemeFromList,
   recordMultipartBodies,
   sentField,
   sentForms,
@@ -38,15 +39,7 @@ const map = (page: Page) => top(page).getByTestId('field-map');
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
 
 async function openMapOf(page: Page, schemeId: number): Promise<void> {
-  const search = top(page).getByPlaceholder('Search by scheme Id');
-  if (!(await search.isVisible())) await top(page).getByRole('button', { name: 'Scheme Filter' }).click();
-  await search.fill(String(schemeId));
-  await top(page).getByRole('button', { name: 'Filter', exact: true }).click();
-  await top(page)
-    .getByTestId('scheme-card')
-    .filter({ hasText: `Scheme ID: ${schemeId}` })
-    .click();
-  await expectTopRoute(page, '/schemeDetailsPage');
+  await openSchemeFromList(page, schemeId);
   await top(page).getByRole('tab', { name: 'Map', exact: true }).click();
   await expect(map(page)).toBeVisible();
 }
