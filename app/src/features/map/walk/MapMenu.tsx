@@ -48,30 +48,24 @@ export function MapMenu({ onSaveOffline, onSavedMaps }: { onSaveOffline: () => v
             <IonIcon icon={precise ? checkboxOutline : squareOutline} aria-hidden="true" />
             {PRECISE_LENGTH}
           </button>
-          <button
-            type="button"
-            role="menuitem"
-            className="walk-menu-item"
-            onClick={() => {
-              setOpen(false);
-              onSaveOffline();
-            }}
-          >
-            <IonIcon icon={downloadOutline} aria-hidden="true" />
-            Save map for offline use
-          </button>
-          <button
-            type="button"
-            role="menuitem"
-            className="walk-menu-item"
-            onClick={() => {
-              setOpen(false);
-              onSavedMaps();
-            }}
-          >
-            <IonIcon icon={albumsOutline} aria-hidden="true" />
-            Saved maps
-          </button>
+          {[
+            { icon: downloadOutline, label: 'Save map for offline use', choose: onSaveOffline },
+            { icon: albumsOutline, label: 'Saved maps', choose: onSavedMaps },
+          ].map(({ icon, label, choose }) => (
+            <button
+              key={label}
+              type="button"
+              role="menuitem"
+              className="walk-menu-item"
+              onClick={() => {
+                setOpen(false);
+                choose();
+              }}
+            >
+              <IonIcon icon={icon} aria-hidden="true" />
+              {label}
+            </button>
+          ))}
         </div>
       )}
     </div>
