@@ -424,3 +424,58 @@ test('a report whose session the server refuses waits as "Sign in to send" and g
   await expect.poll(async () => (await serverReports(server.url, scheme.id)).length).toBe(before + 1);
   expect((await serverReports(server.url, scheme.id))[0].remarks).toBe('Sent after signing in again.');
 });
+
+// a walk north along a drain, 20 m at a time
+const WALK = [0, 1, 2, 3, 4].map((i) => ({ latitude: 23.8601 + i * 0.00018, longitude: 90.2601 }));
+
+test('a report with a recorded track submitted without signal is sent once, the track with it', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const scheme = await claimScheme(server.url, anyStatusAllowed);
+  const before = (await serverReports(server.url, scheme.id)).length;
+  // the samples' ticks and the fixes run on the page clock, the same on every machine
+  await page.clock.install();
+  await installScriptedPosition(page, { ...WALK[0], accuracy: 5 });
+  await context.grantPermissions(['geolocation'], { origin: new URL(server.url).origin });
+  await startAs(page, server.url, 'ulgi');
+  await openNewProgressForm(page, scheme.id);
+  await fillForm(page, 'Drain walked without signal.');
+
+  await top(page).getByRole('button', { name: 'Record track' }).click();
+  await expectTopRoute(page, '/gpsPage');
+  const points = top(page).getByTestId('track-points');
+  await top(page).getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(top(page).getByTestId('tracking-animation')).toHaveClass(/playing/);
+  // a sample every 3 s: one fix of each step of the walk
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  for (const [i, at] of WALK.entries()) {
+    await moveTo(page, at.latitude, at.longitude);
+    await page.clock.runFor(3_000);
+    await expect(points).toHaveAttribute('data-count', String(i + 1));
+  }
+  await page.clock.resume();
+  await top(page).getByRole('button', { name: 'Stop', exact: true }).click();
+  await top(page).getByRole('button', { name: 'preview' }).click();
+  await page.getByRole('dialog', { name: 'Track preview' }).getByRole('button', { name: 'Save' }).click();
+  await expectTopRoute(page, '/schemeProgressAddPage');
+  await expect(top(page).getByTestId('track-point-count')).toHaveText(`${WALK.length} track points`);
+
+  await context.setOffline(true);
+  await submit(page);
+  await expect(toast(page)).toHaveText(QUEUED);
+  await showProgressTab(page);
+  await expect(top(page).getByTestId('outbox-chip')).toHaveText('Waiting to send');
+  expect(await serverReports(server.url, scheme.id)).toHaveLength(before);
+
+  await top(page).getByTestId('outbox-chip').click();
+  await expectTopRoute(page, '/outbox');
+  await context.setOffline(false);
+  await expect(top(page).getByTestId('outbox-count')).toHaveText('Nothing waits to be sent.');
+  await expect(outboxEntries(page).first().getByTestId('outbox-state')).toHaveText('Sent');
+  const reports = await serverReports(server.url, scheme.id);
+  expect(reports).toHaveLength(before + 1);
+  expect(reports[0].remarks).toBe('Drain walked without signal.');
+  expect(reports[0].progress_geo_tags_array).toEqual(WALK.map((p) => ({ lat: p.latitude, lng: p.longitude })));
+});
