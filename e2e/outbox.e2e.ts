@@ -225,11 +225,27 @@ test('a complaint lodged without signal waits, and its tracking number comes whe
   await field('Title').fill('Drain blocked at the bus stand');
   await field('Explanation').fill('Water stands on the road after rain.');
 
+  await appKeptForOffline(page);
   await context.setOffline(true);
   await top(page).getByRole('button', { name: 'Submit Complaint' }).click();
   await expect(toast(page)).toHaveText(QUEUED);
   await expectTopRoute(page, '/DashBoard');
   await expect(page.getByTestId('snackbar')).toHaveCount(0);
+
+  // Edit opens it as it was queued; lodged again it changes that entry, no second one
+  await openOutboxFromDrawer(page, 1);
+  await outboxEntries(page).first().getByRole('button', { name: 'Edit' }).click();
+  await expectTopRoute(page, '/complaintFormPage');
+  await expect(field('Title')).toHaveValue('Drain blocked at the bus stand');
+  await expect(field('Explanation')).toHaveValue('Water stands on the road after rain.');
+  await expect(field('ULGI (Paurashava/ City Corporation)').locator('option:checked')).toHaveText('Savar Paurashava');
+  await checkScreen(page);
+  await field('Title').fill('Drain blocked at the bus stand again');
+  await top(page).getByRole('button', { name: 'Submit Complaint' }).click();
+  await expect(toast(page)).toHaveText(QUEUED);
+  await expectTopRoute(page, '/outbox');
+  await expect(outboxEntries(page)).toHaveCount(1);
+  await expect(outboxEntries(page).first()).toContainText('Drain blocked at the bus stand again');
 
   await context.setOffline(false);
   await expect(page.getByTestId('snackbar')).toContainText(/Tracking Number: \d{10}/);
