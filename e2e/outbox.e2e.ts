@@ -485,11 +485,10 @@ test('a report with a recorded track submitted without signal is sent once, the 
   await expect(top(page).getByTestId('outbox-chip')).toHaveText('Waiting to send');
   expect(await serverReports(server.url, scheme.id)).toHaveLength(before);
 
-  await top(page).getByTestId('outbox-chip').click();
-  await expectTopRoute(page, '/outbox');
+  // back online it goes by itself, and the chip of the tab still shown goes with it
   await context.setOffline(false);
-  await expect(top(page).getByTestId('outbox-count')).toHaveText('Nothing waits to be sent.');
-  await expect(outboxEntries(page).first().getByTestId('outbox-state')).toHaveText('Sent');
+  await expect(top(page).getByTestId('outbox-chip')).toHaveCount(0);
+  await expect.poll(async () => (await serverReports(server.url, scheme.id)).length).toBe(before + 1);
   const reports = await serverReports(server.url, scheme.id);
   expect(reports).toHaveLength(before + 1);
   expect(reports[0].remarks).toBe('Drain walked without signal.');
