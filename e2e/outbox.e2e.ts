@@ -225,11 +225,27 @@ test('a complaint lodged without signal waits, and its tracking number comes whe
   await field('Title').fill('Drain blocked at the bus stand');
   await field('Explanation').fill('Water stands on the road after rain.');
 
+  await appKeptForOffline(page);
   await context.setOffline(true);
   await top(page).getByRole('button', { name: 'Submit Complaint' }).click();
   await expect(toast(page)).toHaveText(QUEUED);
   await expectTopRoute(page, '/DashBoard');
   await expect(page.getByTestId('snackbar')).toHaveCount(0);
+
+  // Edit opens it as it was queued; lodged again it changes that entry, no second one
+  await openOutboxFromDrawer(page, 1);
+  await outboxEntries(page).first().getByRole('button', { name: 'Edit' }).click();
+  await expectTopRoute(page, '/complaintFormPage');
+  await expect(field('Title')).toHaveValue('Drain blocked at the bus stand');
+  await expect(field('Explanation')).toHaveValue('Water stands on the road after rain.');
+  await expect(field('ULGI (Paurashava/ City Corporation)').locator('option:checked')).toHaveText('Savar Paurashava');
+  await checkScreen(page);
+  await field('Title').fill('Drain blocked at the bus stand again');
+  await top(page).getByRole('button', { name: 'Submit Complaint' }).click();
+  await expect(toast(page)).toHaveText(QUEUED);
+  await expectTopRoute(page, '/outbox');
+  await expect(outboxEntries(page)).toHaveCount(1);
+  await expect(outboxEntries(page).first()).toContainText('Drain blocked at the bus stand again');
 
   await context.setOffline(false);
   await expect(page.getByTestId('snackbar')).toContainText(/Tracking Number: \d{10}/);
@@ -423,4 +439,58 @@ test('a report whose session the server refuses waits as "Sign in to send" and g
   await expectTopRoute(page, '/schemeListPage');
   await expect.poll(async () => (await serverReports(server.url, scheme.id)).length).toBe(before + 1);
   expect((await serverReports(server.url, scheme.id))[0].remarks).toBe('Sent after signing in again.');
+});
+
+// a walk north along a drain, 20 m at a time
+const WALK = [0, 1, 2, 3, 4].map((i) => ({ latitude: 23.8601 + i * 0.00018, longitude: 90.2601 }));
+
+test('a report with a recorded track submitted without signal is sent once, the track with it', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const scheme = await claimScheme(server.url, anyStatusAllowed);
+  const before = (await serverReports(server.url, scheme.id)).length;
+  // the samples' ticks and the fixes run on the page clock, the same on every machine
+  await page.clock.install();
+  await installScriptedPosition(page, { ...WALK[0], accuracy: 5 });
+  await context.grantPermissions(['geolocation'], { origin: new URL(server.url).origin });
+  await startAs(page, server.url, 'ulgi');
+  await openNewProgressForm(page, scheme.id);
+  await fillForm(page, 'Drain walked without signal.');
+
+  await top(page).getByRole('button', { name: 'Record track' }).click();
+  await expectTopRoute(page, '/gpsPage');
+  const points = top(page).getByTestId('track-points');
+  await top(page).getByRole('button', { name: 'Start', exact: true }).click();
+  await expect(top(page).getByTestId('tracking-animation')).toHaveClass(/playing/);
+  // a sample every 3 s: one fix of each step of the walk
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  for (const [i, at] of WALK.entries()) {
+    await moveTo(page, at.latitude, at.longitude);
+    await page.clock.runFor(3_000);
+    await expect(points).toHaveAttribute('data-count', String(i + 1));
+  }
+  await page.clock.resume();
+  await top(page).getByRole('button', { name: 'Stop', exact: true }).click();
+  await top(page).getByRole('button', { name: 'preview' }).click();
+  await page.getByRole('dialog', { name: 'Track preview' }).getByRole('button', { name: 'Save' }).click();
+  await expectTopRoute(page, '/schemeProgressAddPage');
+  await expect(top(page).getByTestId('track-point-count')).toHaveText(`${WALK.length} track points`);
+
+  await context.setOffline(true);
+  await submit(page);
+  await expect(toast(page)).toHaveText(QUEUED);
+  await showProgressTab(page);
+  await expect(top(page).getByTestId('outbox-chip')).toHaveText('Waiting to send');
+  expect(await serverReports(server.url, scheme.id)).toHaveLength(before);
+
+  // back online it goes by itself, and the chip of the tab still shown goes with it
+  await context.setOffline(false);
+  await expect(top(page).getByTestId('outbox-chip')).toHaveCount(0);
+  await expect.poll(async () => (await serverReports(server.url, scheme.id)).length).toBe(before + 1);
+  const reports = await serverReports(server.url, scheme.id);
+  expect(reports).toHaveLength(before + 1);
+  expect(reports[0].remarks).toBe('Drain walked without signal.');
+  expect(reports[0].progress_geo_tags_array).toEqual(WALK.map((p) => ({ lat: p.latitude, lng: p.longitude })));
 });

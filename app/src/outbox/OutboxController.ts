@@ -178,7 +178,7 @@ export class OutboxController {
   /** A queued entry changed before it went (the report edited again). */
   async replace(
     id: number,
-    change: Pick<OutboxEntryInput, 'fields' | 'form' | 'label'>,
+    change: Pick<OutboxEntryInput, 'fields' | 'form' | 'label'> & Partial<Pick<OutboxEntryInput, 'schemeName'>>,
     files: readonly OutboxFileSource[],
     withRows?: (daos: UnitOfWorkDaos) => Promise<void>,
   ): Promise<void> {

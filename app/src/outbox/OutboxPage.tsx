@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { useController, useServices } from '../services/ServicesContext';
 import type { OutboxEntry } from '../store/OutboxDao';
 import { MyAppbar } from '../widgets/MyAppbar';
+import { Routes } from '../shell/navigation';
 import { OutboxController } from './OutboxController';
 import { outboxSizeText, outboxStateText, outboxTimeText, photosLabel } from './outboxTexts';
 import './outbox.css';
@@ -18,11 +19,15 @@ const EntryCard = observer(function EntryCard({ entry, outbox }: { entry: Outbox
   const services = useServices();
   const state = outboxStateText(entry) ?? 'Sent';
   // a new report not on the server yet opens in its form; what it is sent as then changes
-  const canEdit =
-    entry.kind === 'progress' &&
-    entry.endpoint === 'progressSave' &&
-    entry.form !== undefined &&
-    ['waiting', 'refused', 'signIn'].includes(entry.state);
+  // a complaint opens in its form from its fields
+  const editable = ['waiting', 'refused', 'signIn'].includes(entry.state);
+  const editsReport =
+    editable && entry.kind === 'progress' && entry.endpoint === 'progressSave' && entry.form !== undefined;
+  const editsComplaint = editable && entry.kind === 'complaint';
+  const edit = () => {
+    if (editsComplaint) services.nav.push(Routes.complaintForm, { queuedEntryId: entry.id });
+    else void import('../features/progress/queuedReportEdit').then((m) => m.editQueuedReport(services, entry));
+  };
   return (
     <li className={`ob-entry ob-${entry.state}`} data-testid="outbox-entry">
       <div className="ob-title">{entry.schemeName || whatItIs(entry)}</div>
@@ -39,13 +44,8 @@ const EntryCard = observer(function EntryCard({ entry, outbox }: { entry: Outbox
       {entry.state === 'waiting' && entry.lastAnswer && <div className="ob-answer">{entry.lastAnswer}</div>}
       {entry.state !== 'sent' && entry.state !== 'sending' && (
         <div className="ob-actions">
-          {canEdit && (
-            <IonButton
-              fill="outline"
-              onClick={() =>
-                void import('../features/progress/queuedReportEdit').then((m) => m.editQueuedReport(services, entry))
-              }
-            >
+          {(editsReport || editsComplaint) && (
+            <IonButton fill="outline" onClick={edit}>
               Edit
             </IonButton>
           )}

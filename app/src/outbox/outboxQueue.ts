@@ -103,7 +103,7 @@ export async function replaceOutboxEntry(
   database: AppDatabase,
   files: FileStorePort,
   id: number,
-  change: Pick<OutboxEntryInput, 'fields' | 'form' | 'label'>,
+  change: Pick<OutboxEntryInput, 'fields' | 'form' | 'label'> & Partial<Pick<OutboxEntryInput, 'schemeName'>>,
   sources: readonly OutboxFileSource[],
   withRows?: (daos: UnitOfWorkDaos) => Promise<void>,
 ): Promise<void> {

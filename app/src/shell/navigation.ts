@@ -111,7 +111,8 @@ export interface RouteArgs {
   [Routes.proposedMap]: undefined;
   [Routes.gps]: undefined;
   [Routes.progressMapView]: undefined;
-  [Routes.complaintForm]: undefined;
+  /** a complaint of the outbox to change, or none for a new one */
+  [Routes.complaintForm]: { queuedEntryId: number } | undefined;
   [Routes.complaintList]: undefined;
   /** the complaint tapped on the list */
   [Routes.complaintDetails]: ComplaintDetailsModel;
@@ -121,8 +122,8 @@ export interface RouteArgs {
   [Routes.captureImageWithGps]: CaptureImageWithGPSArgs;
 }
 
-/** The routes that take no arguments (a tile or menu entry may name any of them). */
-export type PlainRoute = { [K in RouteName]: RouteArgs[K] extends undefined ? K : never }[RouteName];
+/** The routes that can be shown without arguments (a tile or menu entry may name any of them). */
+export type PlainRoute = { [K in RouteName]: undefined extends RouteArgs[K] ? K : never }[RouteName];
 
 /** What the routes pushed for a result pop with. */
 export interface RouteResults {

@@ -150,10 +150,12 @@ export class OutboxDao {
    */
   async replaceOutboxEntry(
     id: number,
-    change: Pick<OutboxEntryInput, 'fields' | 'files' | 'form' | 'label' | 'idempotencyKey'>,
+    change: Pick<OutboxEntryInput, 'fields' | 'files' | 'form' | 'label' | 'idempotencyKey'> &
+      Partial<Pick<OutboxEntryInput, 'schemeName'>>,
   ): Promise<boolean> {
     const result = await this.connection.execute(
       'UPDATE outbox_entry SET fields = ?, files = ?, form = ?, label = ?, bytes = ?, idempotency_key = ?, ' +
+        'scheme_name = COALESCE(?, scheme_name), ' +
         "state = 'waiting', attempts = 0, next_try_at = 0, last_answer = NULL " +
         "WHERE id = ? AND state NOT IN ('sending', 'sent')",
       [
@@ -163,6 +165,7 @@ export class OutboxDao {
         change.label,
         sum(change.files),
         change.idempotencyKey,
+        change.schemeName ?? null,
         id,
       ],
     );

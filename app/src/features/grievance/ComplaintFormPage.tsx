@@ -3,7 +3,8 @@ import { cloudUpload } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useOwnedController, useServices } from '../../services/ServicesContext';
-import { useBackHandler } from '../../shell/NavigatorHost';
+import { useBackHandler, useRouteArgs } from '../../shell/NavigatorHost';
+import { Routes } from '../../shell/navigation';
 import { useLeaveGuard } from '../../shell/leaveGuard';
 import { MyAppbar } from '../../widgets/MyAppbar';
 import { AreaSelects, type AreaTexts } from '../../widgets/AreaSelects';
@@ -30,11 +31,16 @@ const ComplaintFormPage = observer(function ComplaintFormPage() {
   const formRef = useRef<HTMLFormElement>(null);
   const [refusals, setRefusals] = useState(0);
 
+  const queuedEntryId = useRouteArgs(Routes.complaintForm)?.queuedEntryId;
   useEffect(() => {
-    // a complaint left half-filled (a reload, a kill) is offered back once the lists are there
-    void ctr.onReady().then(() => ctr.openDraft());
+    void ctr.onReady().then(async () => {
+      // a complaint of the outbox opens as it was queued (the entry itself keeps it)
+      if (queuedEntryId !== undefined && (await ctr.loadQueuedComplaint(queuedEntryId))) return;
+      // a complaint left half-filled (a reload, a kill) is offered back once the lists are there
+      await ctr.openDraft();
+    });
     return () => void ctr.closeDraft();
-  }, [ctr]);
+  }, [ctr, queuedEntryId]);
 
   const guardLeave = useLeaveGuard(ctr.isDirty);
   const back = useCallback(

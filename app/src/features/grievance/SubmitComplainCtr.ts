@@ -5,7 +5,7 @@ import { complainModelToJson, type ComplainModel } from '../../api/models/compla
 import { SendKey } from '../../common/sendKey';
 import { FormDraft } from '../../outbox/formDraft';
 import { isOnline, OutboxController, PUBLIC_SENDER } from '../../outbox/OutboxController';
-import { fieldsInOrder } from '../../outbox/outboxQueue';
+import { fieldsInOrder, OutboxEntryGone } from '../../outbox/outboxQueue';
 import { QUEUED_TOAST } from '../../outbox/outboxTexts';
 import { ToastColors } from '../../shell/ui';
 import { showTrackingNumber, trackingOf } from './trackingSnackbar';
@@ -19,6 +19,9 @@ import { AreaCascade, entriesOf, showArea, type AreaFields, type DropdownEntry }
 
 /** The seven text fields of the form. */
 export type ComplaintText = 'siteOffice' | 'title' | 'explanation' | 'name' | 'email' | 'phone' | 'address';
+
+const COMPLAINT_LABEL = 'Complaint';
+const COMPLAINT_GONE = 'This complaint has already been sent.';
 
 /** What is kept of a complaint form as it is typed. */
 interface ComplaintDraft {
@@ -61,6 +64,8 @@ export class SubmitComplainCtr {
   readonly commonController: CommonController;
   private database: AppDatabase | undefined;
   private draft: FormDraft<ComplaintDraft> | undefined;
+  /** the outbox entry the form changes (opened with "Edit"), or none for a new complaint */
+  queuedEntryId: number | undefined = undefined;
 
   constructor(private readonly services: AppServices) {
     this.commonController = services.registry.find(CommonController);
@@ -138,18 +143,52 @@ export class SubmitComplainCtr {
         texts: { ...this.texts },
       }),
       dirty: () => this.isDirty,
-      apply: async (kept) => {
-        // the cascade, in its order: each choice fills the next list
-        if (kept.divisionId !== 0) await this.setDistrictByDivisionId(kept.divisionId);
-        if (kept.districtId !== 0) await this.setCityCropsByDistrictId(kept.districtId);
-        this.setCityCropsId(kept.cityCorporationId);
-        runInAction(() => {
-          this.complaintTypeId = kept.complaintTypeId;
-          this.texts = { ...this.texts, ...kept.texts };
-        });
-      },
+      apply: (kept) => this.fill(kept),
     });
     return this.draft.open();
+  }
+
+  /** Brings a kept or queued complaint into the form. */
+  private async fill(kept: ComplaintDraft): Promise<void> {
+    // the cascade, in its order: each choice fills the next list
+    if (kept.divisionId !== 0) await this.setDistrictByDivisionId(kept.divisionId);
+    if (kept.districtId !== 0) await this.setCityCropsByDistrictId(kept.districtId);
+    this.setCityCropsId(kept.cityCorporationId);
+    runInAction(() => {
+      this.complaintTypeId = kept.complaintTypeId;
+      this.texts = { ...this.texts, ...kept.texts };
+    });
+  }
+
+  /**
+   * "Edit" on a complaint of the outbox: the form with everything as it was queued; lodging then
+   * changes that entry instead of queuing another. False when it is no longer there to change.
+   */
+  async loadQueuedComplaint(entryId: number): Promise<boolean> {
+    const outbox = this.services.registry.find(OutboxController);
+    await outbox.refresh();
+    const entry = outbox.unsent.find((e) => e.id === entryId && e.kind === 'complaint');
+    if (!entry || entry.state === 'sending') return false;
+    const sent = new Map(entry.fields);
+    const id = (name: string) => Number(sent.get(name) ?? 0) || 0;
+    const text = (name: string) => sent.get(name) ?? '';
+    await this.fill({
+      divisionId: id('division_id'),
+      districtId: id('district_id'),
+      cityCorporationId: id('organogram_id'),
+      complaintTypeId: id('complaint_type_id'),
+      texts: {
+        siteOffice: text('site_office'),
+        title: text('complaint_title'),
+        explanation: text('complaint_explanation'),
+        name: text('complainant_name'),
+        email: text('complainant_email'),
+        phone: text('complainant_phone'),
+        address: text('complainant_address'),
+      },
+    });
+    runInAction(() => (this.queuedEntryId = entry.id));
+    return true;
   }
 
   /** The form screen closed; resolves once what it kept is written. */
@@ -197,19 +236,39 @@ export class SubmitComplainCtr {
     ui.showOverlay('Please wait...');
     try {
       const model = this.complainModel();
-      const id = await outbox.queue(
-        {
-          kind: 'complaint',
-          endpoint: 'complaintStore',
-          fields: fieldsInOrder('complaintStore', complainModelToJson(model)),
-          idempotencyKey: new SendKey().for(model),
-          ...PUBLIC_SENDER,
-          schemeName: model.complaint_title,
-          label: 'Complaint',
-          createdAt: platform.clock.now().getTime(),
-        },
-        [],
-      );
+      const fields = fieldsInOrder('complaintStore', complainModelToJson(model));
+      const editing = this.queuedEntryId;
+      if (editing !== undefined) {
+        try {
+          // not on the server yet: the queued entry itself changes
+          await outbox.replace(
+            editing,
+            { fields, form: undefined, label: COMPLAINT_LABEL, schemeName: model.complaint_title },
+            [],
+          );
+        } catch (error) {
+          if (!(error instanceof OutboxEntryGone)) throw error;
+          // it went while the form was open: the server has it as it was queued
+          runInAction(() => (this.queuedEntryId = undefined));
+          ui.toast(COMPLAINT_GONE, { long: true, color: ToastColors.red });
+          return 0;
+        }
+      }
+      const id =
+        editing ??
+        (await outbox.queue(
+          {
+            kind: 'complaint',
+            endpoint: 'complaintStore',
+            fields,
+            idempotencyKey: new SendKey().for(model),
+            ...PUBLIC_SENDER,
+            schemeName: model.complaint_title,
+            label: COMPLAINT_LABEL,
+            createdAt: platform.clock.now().getTime(),
+          },
+          [],
+        ));
       if (!isOnline(await platform.connectivity.connectionType())) {
         ui.toast(QUEUED_TOAST, { long: true, color: ToastColors.green });
         return 1;
@@ -217,7 +276,8 @@ export class SubmitComplainCtr {
       // under the form's own "Please wait..."
       const result = await outbox.sendInForeground(id, 'status');
       if (result.kind === 'refused') {
-        await outbox.remove(id);
+        // a new complaint goes as it always did: the form stays; one opened from the outbox stays there too
+        if (editing === undefined) await outbox.remove(id);
         ui.toast(result.note, { long: true });
         return 0;
       }

@@ -151,6 +151,43 @@ describe('the complaint form', () => {
     expect(outbox.entries[0].lastAnswer).toContain(app.ui.snackbars.at(-1)!.options!.title!);
   });
 
+  it('a complaint refused from the outbox opens with Edit as queued, and lodging it again changes that entry', async () => {
+    await startApp();
+    const outbox = app.registry.find(OutboxController);
+    const ctr = await formCtr();
+    await fillSavar(ctr);
+    ctr.setText('name', 'Rahima');
+    ctr.setCityCropsId(3); // not in the district: the server refuses it
+    app.platform.connectivity.setType('none');
+    expect(await ctr.submitComplaint()).toBe(1);
+    app.platform.connectivity.setType('wifi');
+    await outbox.whenIdle();
+    const [refused] = outbox.unsent;
+    expect([refused.state, refused.lastAnswer]).toEqual(['refused', 'The ULGI is not in this district.']);
+
+    const edit = await formCtr();
+    expect(await edit.loadQueuedComplaint(refused.id)).toBe(true);
+    expect([edit.divisionId, edit.districtId, edit.cityCorporationId]).toEqual([3, 18, 3]);
+    expect(edit.complaintTypeId).toBe(ctr.complaintTypeId);
+    expect(edit.texts).toEqual(ctr.texts);
+    expect(edit.cityCorporationItems.map((c) => c.label)).toContain('Savar Paurashava');
+
+    // still refused: the entry stays for another try, no second one
+    expect(await edit.submitComplaint()).toBe(0);
+    expect(outbox.entries.map((e) => [e.id, e.state])).toEqual([[refused.id, 'refused']]);
+
+    edit.setCityCropsId(22);
+    edit.setText('title', 'Drain blocked again');
+    expect(await edit.submitComplaint()).toBe(1);
+    expect(outbox.entries.map((e) => [e.id, e.state, e.schemeName])).toEqual([
+      [refused.id, 'sent', 'Drain blocked again'],
+    ]);
+    expect(app.ui.snackbars.at(-1)?.options?.title).toMatch(/^Tracking Number: \d{10}$/);
+
+    // once sent there is nothing left to change
+    expect(await (await formCtr()).loadQueuedComplaint(refused.id)).toBe(false);
+  });
+
   it.each([
     [
       'HTTP 500: it waits in the outbox, and it',

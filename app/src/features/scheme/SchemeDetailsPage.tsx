@@ -59,11 +59,15 @@ const ProgressTab = observer(function ProgressTab({ state }: { state: SchemeDeta
     const text = entry && outboxStateText(entry);
     return text === undefined ? undefined : { text, refused: entry?.state === 'refused' };
   };
+  // read here, where this observer tracks them: the list draws outside it, and a chip read there
+  // would stay as it was once its entry is sent
+  const progress = state.progress;
+  const chips = new Map(progress.kind === 'ready' ? progress.cards.map((card) => [card, chipOf(card)]) : []);
   return (
     <SchemeDetailsProgress
-      state={state.progress}
+      state={progress}
       onOpen={(card) => void state.openProgress(card)}
-      chipOf={chipOf}
+      chipOf={(card) => chips.get(card)}
       onOpenOutbox={() => nav.push(Routes.outbox)}
     />
   );
