@@ -14,6 +14,7 @@ import {
 import type { z } from 'zod';
 import { fieldServerForFile } from './support/fieldServer';
 import { demo, expectTopRoute, startAs, top, type DemoLevel } from './support/schemeSession';
+import { openSchemeFromList } from './support/progressSteps';
 import { checkScreen } from './support/screenChecks';
 
 const server = fieldServerForFile();
@@ -143,20 +144,6 @@ const field = (page: Page, label: string) =>
 const cards = (page: Page) => details(page).getByTestId('progress-card');
 const addButton = (page: Page) => details(page).getByRole('button', { name: 'Add progress' });
 
-/** On the scheme list: search the scheme by its id, "Filter", tap its card. */
-async function openFromList(page: Page, schemeId: number): Promise<void> {
-  const search = top(page).getByPlaceholder('Search by scheme Id');
-  if (!(await search.isVisible())) await top(page).getByRole('button', { name: 'Scheme Filter' }).click();
-  await search.fill(String(schemeId));
-  await top(page).getByRole('button', { name: 'Filter', exact: true }).click();
-  const card = top(page)
-    .getByTestId('scheme-card')
-    .filter({ hasText: `Scheme ID: ${schemeId}` });
-  await expect(card).toHaveCount(1);
-  await card.click();
-  await expectTopRoute(page, '/schemeDetailsPage');
-}
-
 /** Counts the progress pulls the app makes from now on. */
 function countProgressPulls(page: Page): () => number {
   let n = 0;
@@ -194,7 +181,7 @@ test('the Details tab shows the scheme as the server has it', async ({ page }) =
   const infoAnswer = page.waitForResponse((r) =>
     r.url().includes(`/api/android/scheme/scheme-info-by-id?scheme_id=${String(scheme.id)}`),
   );
-  await openFromList(page, Number(scheme.id));
+  await openSchemeFromList(page, Number(scheme.id));
   expect((await infoAnswer).status()).toBe(200);
 
   await expect(details(page).locator('ion-title')).toHaveText('Scheme');
@@ -225,7 +212,7 @@ test('the Progress tab lists the reports newest first, numbered n … 1, with th
   const pulls = countProgressPulls(page);
 
   await startAs(page, server.url, 'ulgi');
-  await openFromList(page, schemeId);
+  await openSchemeFromList(page, schemeId);
   // the Details tab alone needs no progress
   await expect(details(page).getByTestId('scheme-name')).toBeVisible();
   expect(pulls()).toBe(0);
@@ -278,7 +265,7 @@ test.describe('the add-progress button', () => {
     test(`is refused while the latest report is ${word}`, async ({ page }) => {
       const schemeId = await schemeWhoseLatest(status);
       await startAs(page, server.url, 'ulgi');
-      await openFromList(page, schemeId);
+      await openSchemeFromList(page, schemeId);
       await showProgress(page);
       await addButton(page).click();
       const dialog = page.getByRole('alertdialog');
@@ -300,7 +287,7 @@ test.describe('the add-progress button', () => {
     test(`opens the progress form on a scheme with ${what}`, async ({ page }) => {
       const schemeId = await schemeWhoseLatest(status);
       await startAs(page, server.url, 'ulgi');
-      await openFromList(page, schemeId);
+      await openSchemeFromList(page, schemeId);
       await showProgress(page);
       if (status === null) {
         await expect(details(page).getByText('No progress found for this scheme')).toBeVisible();
@@ -318,7 +305,7 @@ test.describe('the add-progress button', () => {
     const schemeId = await schemeWhoseLatest('1', 2);
     const published = reports.get(schemeId)!.filter((r) => r.status !== '1');
     await startAs(page, server.url, 'rsmu');
-    await openFromList(page, schemeId);
+    await openSchemeFromList(page, schemeId);
     await showProgress(page);
     await expect(cards(page)).toHaveCount(published.length);
     await expect(details(page).getByTestId('progress-serial').first()).toHaveText(String(published.length));
@@ -331,7 +318,7 @@ test('back from a screen opened from the list shows the list with its results, w
 }) => {
   const schemeId = await schemeWhoseLatest('3');
   await startAs(page, server.url, 'ulgi');
-  await openFromList(page, schemeId);
+  await openSchemeFromList(page, schemeId);
 
   await details(page).getByTestId('appbar-back').click();
   await expectTopRoute(page, '/schemeListPage');
