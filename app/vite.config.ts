@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy, mapTileOrigins, serverHostOrigins } from '../server/src/http/contentSecurityPolicy.ts';
 import { precompress } from './build/precompress.ts';
 import { ionicComponentsArePure } from './build/ionicTreeshake.ts';
+import { ionicPerUse } from './build/ionicPerUse.ts';
 import { pwa } from './build/pwa.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -43,6 +44,7 @@ export default defineConfig(({ mode }) => {
   const android = mode === 'android';
   return {
     plugins: [
+      ionicPerUse(),
       react(),
       contentSecurityPolicyMeta(
         env.VITE_SERVER_HOST,

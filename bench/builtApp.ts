@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build as viteBuild } from 'vite';
+import { ionicPerUse } from '../app/build/ionicPerUse';
 import { ionicComponentsArePure } from '../app/build/ionicTreeshake';
 import { repoRoot } from './fieldServer';
 
@@ -27,7 +28,7 @@ function build(key: string, cwd: string, extra: string[] = []): string {
 /** The app as `npm run build` makes it, served by the field server from the page's own origin. */
 export const builtApp = (): string => build('app', join(repoRoot, 'app'));
 
-/** The bare React + Ionic page (bench/floor), with the app's own React plugin, build target and compression. */
+/** The bare React + Ionic page (bench/floor), with the app's own React and Ionic plugins, build target and compression. */
 export async function builtFloor(): Promise<string> {
   const found = builds.get('floor');
   if (found) return found;
@@ -43,7 +44,7 @@ export async function builtFloor(): Promise<string> {
     configFile: false,
     root: join(repoRoot, 'bench', 'floor'),
     logLevel: 'warn',
-    plugins: [react(), precompress()],
+    plugins: [ionicPerUse(), react(), precompress()],
     build: {
       target: 'es2022',
       outDir,

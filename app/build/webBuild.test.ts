@@ -43,6 +43,15 @@ describe('the web build', () => {
     ['the sanitiser', /node_modules\/dompurify\//],
     ['the photo check', /contract\/src\/photoCheck\.ts$/],
     ['the login form fields', /@ionic\/core\/components\/ion-(select|textarea|datetime|segment)\.js$/],
+    // the components and icons only later screens draw, though Ionic's React wrappers and the icons are one module each
+    ['the form and list components', /@ionic\/core\/components\/ion-(input|checkbox|progress-bar|spinner|footer)\.js$/],
+    ['the icons of later screens', /ionic-per-use:icon:(camera|search|calendarOutline)$/],
+    // the api and the local database load with their first use, after the first screen
+    [
+      'the api and its schemas',
+      /src\/api\/(?!models\/dataTypes\.ts$)|node_modules\/zod\/|contract\/src\/(wire|endpoints)\.ts$/,
+    ],
+    ['the database layer', /src\/store\/(?!(databaseErrors|drivers\/wasmProtocol)\.ts$)/],
   ])('leaves %s out of the first chunk', (_what, pattern) => {
     expect(firstChunkSources.filter((source) => pattern.test(source))).toEqual([]);
   });

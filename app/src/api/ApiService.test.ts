@@ -334,7 +334,10 @@ describe('progress writes', () => {
 });
 
 describe('an unexpected failure after the answer', () => {
-  it('is told as the long "Exception:" toast with the error\'s text', () => {
+  it('is told as the long "Exception:" toast with the error\'s text', async () => {
+    // as after any request: the api's module is loaded by then, and the toast is told at once
+    await app.services.api.getSchemeSetUpData();
+    app.ui.toasts.length = 0;
     app.services.api.exceptionToast(new Error('disk full'));
     expect(app.ui.toasts).toEqual([{ message: 'Exception:disk full', options: { long: true } }]);
   });

@@ -1,7 +1,7 @@
 // The composition root: builds the app's services from the device's ports and the shell. Only the
 // entry (`main.tsx`) and the test harness import it; everything else sees the set through `./types`.
 
-import { createApi, type Api, type ApiDeps } from '../api/ApiService';
+import type { Api, ApiDeps } from '../api/ApiService';
 import type { Platform } from '../platform/ports';
 import { CommonController } from '../session/CommonController';
 import { apiEffectsFor, tokenSourceFor } from './apiWiring';
@@ -9,8 +9,38 @@ import { Prefs } from '../session/Prefs';
 import type { Navigator } from '../shell/navigation';
 import { Registry, type ControllerType } from '../shell/registry';
 import type { UiServices } from '../shell/ui';
-import { DatabaseOpener } from '../store/AppDatabase';
 import type { AppServices } from './types';
+import { deferredOperations, onFirstUse } from './deferred';
+
+/** Every operation of the api, for the deferred api (the type check names any one left out). */
+const API_OPERATIONS: Record<keyof Api, true> = {
+  exceptionToast: true,
+  getContactSetupData: true,
+  getUserDetailsByPhoneNo: true,
+  getUserOtpDetails: true,
+  verifyOtp: true,
+  getUserContactList: true,
+  postNewUserData: true,
+  postUpdateUserData: true,
+  makeApiCallForContactByPhone: true,
+  schemeLogIn: true,
+  logOut: true,
+  getSchemeSetUpData: true,
+  getSchemeList: true,
+  fetchSchemeDetails: true,
+  deleteUploadedSchemeImage: true,
+  getSchemeProgress: true,
+  postSchemeProgress: true,
+  updateSchemeProgress: true,
+  publishSchemeProgress: true,
+  deleteUploadedProgressImage: true,
+  pollNotifications: true,
+  fetchNotifications: true,
+  markNotificationAsRead: true,
+  getComplaintList: true,
+  getComplaintStatus: true,
+  sendQueued: true,
+};
 
 export interface AppServicesOptions {
   platform: Platform;
@@ -28,7 +58,12 @@ export interface AppServicesOptions {
 export function createAppServices(options: AppServicesOptions): AppServices {
   const { platform, ui, nav } = options;
   // The driver is looked up when the database opens, so a test may swap the fake's driver first.
-  const database = new DatabaseOpener({ open: (name) => platform.sqlite.open(name) }, options.databaseFile);
+  const database = onFirstUse(() =>
+    import('../store/AppDatabase').then(
+      ({ DatabaseOpener }) => new DatabaseOpener({ open: (name) => platform.sqlite.open(name) }, options.databaseFile),
+    ),
+  );
+  let databaseAsked = false;
   const prefs = new Prefs(platform.preferences, platform.secureStore);
   // Every controller takes the services as its one argument, so one the app never registered is built on its first
   // `find` (see init.ts).
@@ -37,13 +72,17 @@ export function createAppServices(options: AppServicesOptions): AppServices {
   );
   const api =
     options.api ??
-    createApi({
-      tokenSource: tokenSourceFor(prefs),
-      effects: apiEffectsFor(ui, nav),
-      files: platform.fileStore,
-      serverHost: options.serverHost,
-      timeouts: options.apiTimeouts,
-    });
+    deferredOperations<Api>(API_OPERATIONS, () =>
+      import('../api/ApiService').then(({ createApi }) =>
+        createApi({
+          tokenSource: tokenSourceFor(prefs),
+          effects: apiEffectsFor(ui, nav),
+          files: platform.fileStore,
+          serverHost: options.serverHost,
+          timeouts: options.apiTimeouts,
+        }),
+      ),
+    );
   const services: AppServices = {
     platform,
     prefs,
@@ -51,16 +90,19 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     ui,
     nav,
     registry,
-    openDatabase: () => database.open(),
+    openDatabase: async () => {
+      databaseAsked = true;
+      return (await database()).open();
+    },
     // The session checks, `clearSharedPref` and `clearDB` of the session controller rely on both
     // stores, so nobody else gets them before its start-up is through.
     async stores() {
       await registry.ready(CommonController);
-      return { database: await database.open(), prefs };
+      return { database: await services.openDatabase(), prefs };
     },
     async close() {
       registry.closeAll();
-      await database.close();
+      if (databaseAsked) await (await database()).close();
     },
   };
   return services;

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { COMPLAINT_TYPES_DATA_TYPE } from '../api/models/setup';
+import { COMPLAINT_TYPES_DATA_TYPE } from '../api/models/dataTypes';
 import { log } from '../common/log';
 import type { AppServices } from '../services/types';
 import { ToastColors, type UiServices } from '../shell/ui';

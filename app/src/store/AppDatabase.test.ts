@@ -9,8 +9,8 @@ import {
   type DatabaseOpener,
   MISSING_MIGRATION_MESSAGE,
   migrationPath,
-  NewerDatabaseVersionError,
 } from './AppDatabase';
+import { NewerDatabaseVersionError } from './databaseErrors';
 import { createNodeSqliteDriver } from './drivers/node';
 import { MIGRATION_2_3, type Migration } from './migrations';
 import { OUTBOX_STATEMENTS } from './outboxSchema';

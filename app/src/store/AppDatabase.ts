@@ -1,6 +1,7 @@
 import { log } from '../common/log';
 import type { SqlStatement, SqliteConnection, SqliteDriver } from '../platform/ports';
 import { ContactDao } from './ContactDao';
+import { NewerDatabaseVersionError } from './databaseErrors';
 import { ALL_MIGRATIONS, type Migration } from './migrations';
 import { OutboxDao } from './OutboxDao';
 import { OUTBOX_STATEMENTS } from './outboxSchema';
@@ -14,17 +15,6 @@ import { inOneTransaction } from './unitOfWork';
 
 export const MISSING_MIGRATION_MESSAGE =
   'There is no migration supplied to update the database to the current version. Aborting the migration.';
-
-/** The stored schema is newer than this app knows (the app was downgraded). The file is left untouched. */
-export class NewerDatabaseVersionError extends Error {
-  constructor(readonly foundVersion: number) {
-    super(
-      `The database has schema version ${foundVersion}, newer than version ${DATABASE_VERSION} that this app ` +
-        'reads. Install the newer app again to use it.',
-    );
-    this.name = 'NewerDatabaseVersionError';
-  }
-}
 
 async function userVersion(connection: SqliteConnection): Promise<number> {
   const rows = await connection.query('PRAGMA user_version');
@@ -78,7 +68,7 @@ export class DatabaseBuilder {
       } else if (version < DATABASE_VERSION) {
         await this.upgrade(connection, version);
       } else if (version > DATABASE_VERSION) {
-        throw new NewerDatabaseVersionError(version);
+        throw new NewerDatabaseVersionError(version, DATABASE_VERSION);
       }
       await addQueryIndexes(connection);
       await addRecordingTables(connection);

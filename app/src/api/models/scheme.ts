@@ -21,7 +21,8 @@ import { z } from 'zod';
 import type { ComplaintTypeModel, Scheme, SchemeLogInResModel } from '../../store/records';
 import { appReader, int, intOr, optInt, optText, textOr } from './fields';
 import { geoTagsOf, GeoTagsSchema, type GeoTags } from '../../features/map/geometry/geoTags';
-import { CommonLabelModelSchema, COMPLAINT_TYPES_DATA_TYPE } from './setup';
+import { COMPLAINT_TYPES_DATA_TYPE } from './dataTypes';
+import { CommonLabelModelSchema } from './setup';
 
 // ---------------------------------------------------------------------------------------------
 // Login

@@ -41,6 +41,3 @@ const SetupModelSchema = appReader(ContactSetupAnswer, {
 export type SetupModel = z.infer<typeof SetupModelSchema>;
 
 export const readSetupModel = (json: unknown): SetupModel => SetupModelSchema.parse(json);
-
-/** The `data_type` of the labels that are complaint types (exact, case-sensitive). */
-export const COMPLAINT_TYPES_DATA_TYPE = 'complaint-types';

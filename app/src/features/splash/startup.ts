@@ -2,7 +2,7 @@ import { log } from '../../common/log';
 import type { AppServices } from '../../services/types';
 import { CommonController } from '../../session/CommonController';
 import { Routes } from '../../shell/navigation';
-import { NewerDatabaseVersionError } from '../../store/AppDatabase';
+import { NewerDatabaseVersionError } from '../../store/databaseErrors';
 import { IN_USE_ERROR_NAME } from '../../store/drivers/wasmProtocol';
 
 /** The app's store identifier (a build setting). */
