@@ -26,6 +26,7 @@ interface Scores {
   performance: number;
   fcp: string;
   lcp: string;
+  tbt: string;
 }
 
 async function lighthouse(appDir: string): Promise<Scores> {
@@ -55,6 +56,7 @@ async function lighthouse(appDir: string): Promise<Scores> {
       performance: Math.round(r.categories.performance.score * 100),
       fcp: r.audits['first-contentful-paint']?.displayValue ?? '?',
       lcp: r.audits['largest-contentful-paint']?.displayValue ?? '?',
+      tbt: r.audits['total-blocking-time']?.displayValue ?? '?',
     };
   } finally {
     rmSync(out, { recursive: true, force: true });
@@ -65,7 +67,7 @@ async function lighthouse(appDir: string): Promise<Scores> {
 export async function lighthouseBench(): Promise<Figure[]> {
   const app = await lighthouse(builtApp());
   const floor = await lighthouse(await builtFloor());
-  const shown = (s: Scores) => `${s.performance} (FCP ${s.fcp}, LCP ${s.lcp})`;
+  const shown = (s: Scores) => `${s.performance} (FCP ${s.fcp}, LCP ${s.lcp}, TBT ${s.tbt})`;
   return [
     {
       what: 'Lighthouse mobile performance (simulated slow 4G, 4× CPU)',
