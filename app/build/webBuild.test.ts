@@ -56,6 +56,13 @@ describe('the web build', () => {
     expect(firstChunkSources.filter((source) => pattern.test(source))).toEqual([]);
   });
 
+  it('draws the splash before its code arrives, with the texts the app splash shows', () => {
+    const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+    for (const text of ['Management Information System  (MIS)', 'Urban Local Governments Institutes (ULGI)']) {
+      expect(page).toContain(`>${text}</div>`);
+    }
+  });
+
   it('keeps the start-up in the first chunk', () => {
     for (const part of [/src\/features\/splash\//, /src\/features\/dashboard\//, /src\/session\/CommonController/]) {
       expect(firstChunkSources.some((source) => part.test(source))).toBe(true);

@@ -39,6 +39,8 @@ export function SplashPage() {
             padding: 'env(safe-area-inset-top) 24px env(safe-area-inset-bottom)',
             textAlign: 'center',
             animation: 'splash-fade-in 3s ease forwards',
+            // at the start, the fade goes on from where the page's own splash (index.html) has brought it
+            animationDelay: shownFailure === undefined ? `${-Math.round(performance.now())}ms` : undefined,
           }}
         >
           <img src="assets/image/govt.png" alt="" width={70} height={70} />
