@@ -15,6 +15,8 @@ export function SplashPage() {
   const shownFailure = useRouteArgs(Routes.splash)?.failure;
   const state = useRef<SplashState>({ navigated: false });
   const [failure, setFailure] = useState<string | undefined>(shownFailure);
+  // At the start, the fade goes on from where the page's own splash (index.html) has brought it.
+  const [fadeDelay] = useState(() => (shownFailure === undefined ? -Math.round(performance.now()) : 0));
 
   useEffect(() => {
     if (shownFailure !== undefined) return;
@@ -39,8 +41,7 @@ export function SplashPage() {
             padding: 'env(safe-area-inset-top) 24px env(safe-area-inset-bottom)',
             textAlign: 'center',
             animation: 'splash-fade-in 3s ease forwards',
-            // at the start, the fade goes on from where the page's own splash (index.html) has brought it
-            animationDelay: shownFailure === undefined ? `${-Math.round(performance.now())}ms` : undefined,
+            animationDelay: `${fadeDelay}ms`,
           }}
         >
           <img src="assets/image/govt.png" alt="" width={70} height={70} />

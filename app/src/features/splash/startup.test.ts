@@ -145,17 +145,41 @@ describe('the dashboard before the database', () => {
     return open;
   }
 
-  it('is drawn at once; the sync and the version check run once the database is open', async () => {
-    const open = slowDatabase();
-    app.platform.connectivity.setType('none');
-    const state = { navigated: false };
-    const done = _initApp(app.services, state);
-    await vi.waitFor(() => expect(app.nav.log).toEqual(['replace /DashBoard']));
-    expect(app.ui.noConnectionNotices).toBe(0);
-    open();
-    await done;
-    expect(app.ui.noConnectionNotices).toBe(1);
-    expect(app.services.registry.find(CommonController).databaseReady).toBe(true);
+  it('is drawn at once; the setup request goes out while the database opens, and is stored once it is open', async () => {
+    const stub = await startStubServer();
+    try {
+      app = await freshApp(stub.host);
+      const open = slowDatabase();
+      app.platform.storeVersion.setStatus(update);
+      app.ui.dialogAnswers = [false];
+      stub.on('ulgi-contact/setup-data', {
+        body: {
+          code: 200,
+          message: 'ok',
+          divisions: [{ id: 7, name_en: 'Khulna' }],
+          ...{
+            districts: [],
+            cityCorpPaurashavas: [],
+            designations: [],
+            genders: [],
+            bloodGroups: [],
+            commonLabels: [],
+          },
+        },
+      });
+      const done = _initApp(app.services, { navigated: false });
+      await vi.waitFor(() => expect(stub.requestsTo('ulgi-contact/setup-data')).toHaveLength(1));
+      expect(app.nav.log).toEqual(['replace /DashBoard']);
+      // the update dialog keeps its place after the sync
+      expect(app.ui.dialogs).toHaveLength(0);
+      open();
+      await done;
+      expect((await (await app.database()).setupDao.getDivisions()).map((d) => d.name_en)).toEqual(['Khulna']);
+      expect(app.ui.dialogs).toHaveLength(1);
+      expect(app.services.registry.find(CommonController).databaseReady).toBe(true);
+    } finally {
+      await stub.close();
+    }
   });
 
   it('a tile tapped before it is open waits under the overlay, then opens its screen once', async () => {

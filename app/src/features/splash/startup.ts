@@ -55,18 +55,22 @@ function showDashboard(services: AppServices, state: SplashState): void {
 
 /**
  * The start-up sequence, run once after the splash screen's first frame. The dashboard is drawn at
- * once; behind it, side by side, the store lookup (a network round trip) and the SQLite engine with
- * the database start, and the session controller's own start-up (the preferences). What the user
- * sees of the rest keeps its order: the sync's notices, then the update dialog.
+ * once; behind it, side by side, the store lookup (a network round trip), the SQLite engine with
+ * the database, the session controller's own start-up (the preferences) and the setup request
+ * start. What the user sees of the rest keeps its order: the sync's notices, then the update dialog.
  */
 export async function _initApp(services: AppServices, state: SplashState): Promise<void> {
   const lookup = lookUpStoreVersion(services);
   const database = services.openDatabase();
   database.catch(() => undefined); // awaited below; a failure ends the start-up there
   showDashboard(services, state);
+  // The setup request goes out while the database opens; its answer is stored once it is open.
+  const common = services.registry.find(CommonController);
+  const sync = common.callSetupApiAndInsertToDb();
+  sync.catch(() => undefined); // without its database the sync fails too: the start-up ends below
   await database;
-  const common = await services.registry.ready(CommonController);
-  await common.callSetupApiAndInsertToDb();
+  await services.registry.ready(CommonController);
+  await sync;
   await checkVersion(services, lookup);
   // an update empties the preferences, the session's among them: the dashboard shows that at once
   await common.hasSessionForScheme();
