@@ -13,6 +13,8 @@ export interface MyAppbarProps {
   title?: string;
   /** shows the drawer button; a string names the IonMenu (menuId) it opens */
   menu?: boolean | string;
+  /** false while the drawer is not drawn yet: the button takes no taps until it is (default true) */
+  menuReady?: boolean;
   /** a back arrow at the start */
   back?: boolean;
   /** what the back arrow does; by default the same as the system back action */
@@ -35,7 +37,7 @@ export const NotificationCountContext = createContext<() => number>(() => 0);
 export const OutboxCountContext = createContext<() => number>(() => 0);
 
 /** The drawer button, with the count of entries waiting to be sent. */
-const MenuButton = observer(function MenuButton({ menu }: { menu: boolean | string }) {
+const MenuButton = observer(function MenuButton({ menu, ready }: { menu: boolean | string; ready: boolean }) {
   const waiting = useContext(OutboxCountContext)();
   const label = waiting > 0 ? `Menu, ${waiting} waiting to send` : 'Menu';
   return (
@@ -46,7 +48,8 @@ const MenuButton = observer(function MenuButton({ menu }: { menu: boolean | stri
         autoHide={false}
         menu={typeof menu === 'string' ? menu : undefined}
         aria-label={label}
-        style={{ '--color': AppColors.white }}
+        aria-disabled={ready ? undefined : true}
+        style={{ '--color': AppColors.white, pointerEvents: ready ? undefined : 'none' }}
       />
       {waiting > 0 && (
         <IonBadge
@@ -114,6 +117,7 @@ const NotificationBell = observer(function NotificationBell() {
 export function MyAppbar({
   title = DEFAULT_APPBAR_TITLE,
   menu,
+  menuReady = true,
   back,
   onBack,
   onCancel,
@@ -153,7 +157,7 @@ export function MyAppbar({
                 <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             )}
-            {menu && <MenuButton menu={menu} />}
+            {menu && <MenuButton menu={menu} ready={menuReady} />}
           </IonButtons>
         )}
         <IonTitle className="app-bar-title" style={{ color: AppColors.white, fontSize: 16, fontWeight: 400 }}>

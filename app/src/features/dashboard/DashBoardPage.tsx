@@ -1,7 +1,7 @@
 import { IonBadge, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonPage } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useServices } from '../../services/ServicesContext';
 import { CommonController } from '../../session/CommonController';
 import { Routes } from '../../shell/navigation';
@@ -164,6 +164,23 @@ const GrievanceBox = observer(function GrievanceBox({ common }: { common: Common
   );
 });
 
+/**
+ * False until the frame after the screen's first one has been drawn. The drawer, closed at first,
+ * is built then, so that the first look at the dashboard does not wait for it.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAfter(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
+
 /** The home screen after the splash: schemes, contacts, grievances, and the drawer. */
 export const DashBoardPage = observer(function DashBoardPage() {
   const [ids] = useState(() => {
@@ -174,11 +191,12 @@ export const DashBoardPage = observer(function DashBoardPage() {
   const { registry } = services;
   // The scheme and contact controllers are built by the screens that use them, which load with their routes.
   const [common] = useState(() => registry.find(CommonController));
+  const drawn = useAfterFirstFrame();
   return (
     <>
-      <Drawer common={common} menuId={ids.menuId} contentId={ids.contentId} />
+      {drawn && <Drawer common={common} menuId={ids.menuId} contentId={ids.contentId} />}
       <IonPage id={ids.contentId}>
-        <MyAppbar menu={ids.menuId} />
+        <MyAppbar menu={ids.menuId} menuReady={drawn} />
         <IonContent style={{ '--background': '#E8EBF6' }}>
           <div
             style={{
