@@ -4,12 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDriver } from '../platform/ports';
-import {
-  databaseBuilder,
-  type DatabaseOpener,
-  MISSING_MIGRATION_MESSAGE,
-  migrationPath,
-} from './AppDatabase';
+import { databaseBuilder, type DatabaseOpener, MISSING_MIGRATION_MESSAGE, migrationPath } from './AppDatabase';
 import { NewerDatabaseVersionError } from './databaseErrors';
 import { createNodeSqliteDriver } from './drivers/node';
 import { MIGRATION_2_3, type Migration } from './migrations';
