@@ -48,14 +48,34 @@ export function setStatus(reply: FastifyReply, status: number, reason?: string):
 const SCHEMA_SERIALISED: readonly Endpoint[] = [endpoints.schemeInfo];
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-const answerSchemas = new Map<Endpoint, Record<string, unknown>>();
+type JsonSchema = Record<string, unknown>;
+const answerSchemas = new Map<Endpoint, JsonSchema>();
+
+/**
+ * `anyOf: [{ type: T, … }, { type: 'null' }]`, as zod writes a nullable value, becomes
+ * `type: [T, 'null']`: the serialiser then tells the two apart by the value, not by validating
+ * it against each choice.
+ */
+function nullableAsType(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(nullableAsType);
+  if (!schema || typeof schema !== 'object') return schema;
+  const out: JsonSchema = Object.fromEntries(
+    Object.entries(schema).map(([key, value]) => [key, nullableAsType(value)]),
+  );
+  const choices = out.anyOf;
+  if (!Array.isArray(choices) || choices.length !== 2) return out;
+  const [value, none] = choices as JsonSchema[];
+  if (typeof value.type !== 'string' || none.type !== 'null' || Object.keys(none).length !== 1) return out;
+  const { anyOf: _choices, ...rest } = out;
+  return { ...rest, ...value, type: [value.type, 'null'] };
+}
 
 /** The JSON Schema of the endpoint's answer, as the serialiser compiler takes it. */
-function answerSchemaOf(endpoint: Endpoint): Record<string, unknown> {
+function answerSchemaOf(endpoint: Endpoint): JsonSchema {
   let schema = answerSchemas.get(endpoint);
   if (!schema) {
     const { $schema: _dialect, ...rest } = z.toJSONSchema(endpoint.answer, { io: 'input' });
-    schema = rest;
+    schema = nullableAsType(rest) as JsonSchema;
     answerSchemas.set(endpoint, schema);
   }
   return schema;
