@@ -3,6 +3,7 @@
 // figures are medians, and still noisy.
 //   npm run bench                   every part
 //   npm run bench -- store server   only the parts named (store, exif, server, browser, lighthouse)
+//   BENCH_ROUTES=scheme-info npm run bench -- server   only the server routes whose names hold a part
 import { spawnSync } from 'node:child_process';
 import { removeBuilds } from './builtApp';
 import { printTable, type Figure } from './table';

@@ -33,6 +33,10 @@ async function load(url: string, connections: number, headers: Record<string, st
 
 const describe = (l: Load) => `${Math.round(l.rps)} req/s, p99 ${l.p99} ms${l.errors ? `, ${l.errors} failed` : ''}`;
 
+// BENCH_ROUTES=scheme-info (a comma list of parts of route names) measures only those routes.
+const routeFilter = (process.env.BENCH_ROUTES ?? '').split(',').filter(Boolean);
+const chosenRoute = (name: string) => routeFilter.length === 0 || routeFilter.some((part) => name.includes(part));
+
 /** The floor server on the same database file, until `stop`. */
 async function startFloor(dbFile: string): Promise<{ url: string; stop: () => void }> {
   const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join(import.meta.dirname, 'serverFloor.ts')], {
@@ -73,11 +77,13 @@ export async function serverBench(): Promise<Figure[]> {
   try {
     const auth = { authorization: await pmuToken(server.url) };
     const schemeId = busiestScheme(dbFile);
-    const routes = [
-      ['scheme/list', 'api/android/scheme/list?page=1'],
-      ['scheme/scheme-info-by-id', `api/android/scheme/scheme-info-by-id?scheme_id=${schemeId}`],
-      ['scheme-progress/list', `api/android/scheme-progress/list?schemeId=${schemeId}`],
-    ] as const;
+    const routes = (
+      [
+        ['scheme/list', 'api/android/scheme/list?page=1'],
+        ['scheme/scheme-info-by-id', `api/android/scheme/scheme-info-by-id?scheme_id=${schemeId}`],
+        ['scheme-progress/list', `api/android/scheme-progress/list?schemeId=${schemeId}`],
+      ] as const
+    ).filter(([name]) => chosenRoute(name));
     for (const [, path] of routes) {
       await load(server.url + path, 10, auth, WARM_UP_SECONDS);
       await load(floor.url + path, 10, {}, WARM_UP_SECONDS);

@@ -11,7 +11,7 @@ import { BODY_LIMIT } from './http/limits.js';
 import { DEFAULT_REQUEST_LIMITS, type RequestLimits } from './http/rateLimit.js';
 import { mapTileOrigins } from './http/contentSecurityPolicy.js';
 import { parsePublicOrigin } from './http/origin.js';
-import { requestLogger } from './http/requestLogger.js';
+import { RequestLines, requestLogger } from './http/requestLogger.js';
 import { defaultAppDir, readAppVersion } from './paths.js';
 import { registerApi } from './routes/index.js';
 import { registerTiles, type TilePackages } from './routes/tiles.js';
@@ -106,7 +106,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   const level = options.logger === true ? 'info' : options.logger || undefined;
   const app = Fastify({
     logger: level ? { level, redact: ['req.headers.authorization'] } : false,
-    ...(level ? { childLoggerFactory: requestLogger } : {}),
+    ...(level ? { childLoggerFactory: requestLogger, logController: new RequestLines() } : {}),
     bodyLimit: BODY_LIMIT,
     requestTimeout: 5 * 60 * 1000,
     // Errors Fastify answers itself (a malformed URL, a request Node cannot parse) use the same

@@ -7,6 +7,7 @@ import {
   SchemeListAnswer,
   SchemeWire,
 } from 'contract';
+import { hash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoLogins, type DemoLogin } from '../src/seed/demoLogins.js';
 import {
@@ -392,6 +393,73 @@ describe('scheme/scheme-info-by-id', () => {
       expect(url.startsWith(`${server.origin}/uploads/`)).toBe(true);
       const res = await fetch(url);
       expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    }
+  });
+
+  it('writes the details byte for byte as the contract orders them, its tag a digest of those bytes', async () => {
+    const db = server.app.ctx.db;
+    const place = db
+      .prepare(
+        `SELECT s.division_id AS dv, s.district_id AS dt, s.organogram_id AS u, dv.name_en AS dvName,
+           dt.name_en AS dtName, ul.name_en AS uName, st.map_color AS color
+         FROM scheme s JOIN division dv ON dv.id = s.division_id JOIN district dt ON dt.id = s.district_id
+           JOIN ulgi ul ON ul.id = s.organogram_id JOIN scheme_status st ON st.id = 2
+         WHERE s.id = 1001`,
+      )
+      .get() as { dv: number; dt: number; u: number; dvName: string; dtName: string; uName: string; color: string };
+    // quotes, a backslash, a control character, Bengali and a character beyond the BMP; nulls,
+    // zeros, a fraction and a photo path that needs encoding
+    const name = 'Drain "north" \\ lane\u0007 ড্রেন 🚧';
+    const geoTags =
+      '{"polylines":[{"title":null,"path":[{"lat":23.5,"lng":90.25}]}],"markers":[{"lat":23.75,"lng":90,"title":"Gate"}]}';
+    db.prepare(
+      `INSERT INTO scheme (id, division_id, district_id, organogram_id, scheme_name, scheme_status, remarks,
+         number_of_male_beficiary, number_of_female_beficiary, map_feature_type, geo_tags,
+         total_length_in_meter_on_map, total_number_of_marker_on_map, image_final_scheme, created_at, updated_at)
+       VALUES (990001, ?, ?, ?, ?, 2, ?, 0, 12, 'Road', ?, 27.83, 1, 'scheme/final photo.jpg', '2025-01-01', '2025-01-01')`,
+    ).run(place.dv, place.dt, place.u, name, 'line one\nline two', geoTags);
+    try {
+      const res = await fetch(`${server.api}scheme/scheme-info-by-id?scheme_id=990001`, {
+        headers: { authorization: `Bearer ${tokens.pmu}` },
+      });
+      const body = await res.text();
+      const text = (value: string) => JSON.stringify(value);
+      expect(body).toBe(
+        '{"code":200,"message":"Scheme info found","schemesInfo":{"id":990001,' +
+          `"division_id":${place.dv},"district_id":${place.dt},"upazila_id":null,"is_lipw":0,"organogram_id":${place.u},` +
+          '"scheme_name":"Drain \\"north\\" \\\\ lane\\u0007 ড্রেন 🚧","scheme_status":"2",' +
+          '"scheme_type_name_en":null,"scheme_type_name_bn":null,"scheme_work_type_en":null,"scheme_work_type_bn":null,' +
+          '"package_name_en":null,"package_name_bn":null,"concurred_estimated_amount":null,"contractor_name":null,' +
+          '"contracted_amount":null,"reporting_date":null,"date_of_agreement":null,"date_of_commencement":null,' +
+          '"date_commencement_of_work_planned":null,"date_conceptual_proposal_submitted_to_pmu":null,' +
+          '"date_final_proposal_submitted_to_pmu":null,"date_proposal_approved_for_preparation_of_bid":null,' +
+          '"date_invitation_of_bid":null,"date_award_of_contract":null,"safeguard_related_issues":null,' +
+          '"remarks":"line one\\nline two","piller_name_en":null,"is_climate_risk_incorporated":0,' +
+          '"has_safeguard_related_issues":0,"scheme_category_id":null,"scheme_sub_category_id":null,"is_pbg_scheme":0,' +
+          '"is_flood_scheme":0,"is_building_urban_scheme":0,"date_of_planned_completion_date":null,' +
+          '"date_of_actual_completion_date":null,"number_of_male_beficiary":0,"number_of_female_beficiary":12,' +
+          `"geo_tags_array":${geoTags},"map_feature_type":"Road","map_status_color":${text(place.color)},` +
+          `"package_id":null,"division_name_en":${text(place.dvName)},"district_name_en":${text(place.dtName)},` +
+          `"organogram_name_en":${text(place.uName)},"scheme_category_name_en":null,"scheme_sub_category_name_en":null,` +
+          '"total_length_in_meter_on_map":27.83,"total_number_of_marker_on_map":1,"image_before_scheme_url":null,' +
+          `"image_during_scheme_url":null,"image_final_scheme_url":"${server.origin}/uploads/scheme/final%20photo.jpg"}}`,
+      );
+      expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(res.headers.get('etag')).toBe(`"${hash('sha256', body, 'base64url').slice(0, 27)}"`);
+    } finally {
+      db.prepare('DELETE FROM scheme WHERE id = 990001').run();
+    }
+  });
+
+  it('writes every seeded scheme as JSON.stringify would', async () => {
+    const { data } = await listAll('pmu');
+    expect(data.length).toBeGreaterThan(0);
+    for (const id of data.map((scheme) => String(scheme.id))) {
+      const res = await fetch(`${server.api}scheme/scheme-info-by-id?scheme_id=${id}`, {
+        headers: { authorization: `Bearer ${tokens.pmu}` },
+      });
+      const body = await res.text();
+      expect(JSON.stringify(JSON.parse(body)), `scheme ${id}`).toBe(body);
     }
   });
 

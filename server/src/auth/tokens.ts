@@ -54,7 +54,9 @@ export const DEFAULT_USER_KIND = 'scheme_user';
 // Expired tokens are remembered this long so that late requests get the "expired" answer.
 const EXPIRED_RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
 // Every request checks its token; who a valid one belongs to is kept until the next write (a
-// logout or revocation is one) and this long at most.
+// logout or revocation is one) and this long at most. It is kept by the token itself, so a repeat
+// request costs no digest; the tokens stay in this process's memory only, as they do while a
+// request is read.
 const TOKEN_CACHE = { maxAgeMs: 1000, maxEntries: 10_000 };
 
 /**
@@ -94,8 +96,8 @@ export function createAuth(db: Db, options: AuthOptions = {}): Auth {
   const remove = db.prepare('DELETE FROM auth_token WHERE token_hash = ?');
   const removeUser = db.prepare('DELETE FROM auth_token WHERE user_id = ? AND kind = ?');
   const sessions = new ReadCache<string, AuthSession>(db, { ...TOKEN_CACHE, now });
-  const sessionOfDigest = (hash: string) => {
-    const row = find.get(hash);
+  const sessionOfToken = (token: string) => {
+    const row = find.get(digest(token));
     return row && { userId: row.user_id, kind: row.kind, expiresAt: row.expires_at };
   };
 
@@ -110,8 +112,7 @@ export function createAuth(db: Db, options: AuthOptions = {}): Auth {
     },
 
     checkToken(token) {
-      const hash = digest(token);
-      const session = sessions.get(hash, () => sessionOfDigest(hash));
+      const session = sessions.get(token, () => sessionOfToken(token));
       if (!session) return { status: 'unknown' };
       if (session.expiresAt <= now()) return { status: 'expired' };
       return { status: 'valid', session: { ...session } };

@@ -124,21 +124,44 @@ export class ReadCache<K, V> {
   }
 }
 
-const columnNames = new WeakMap<Database.Statement, string[]>();
+interface RowShape {
+  names: string[];
+  /** Every column set to null: a row copied from it has the same fast property layout as the rest. */
+  blank: Record<string, unknown>;
+}
+
+const rowShapes = new WeakMap<Database.Statement, RowShape>();
+
+function shapeOf(statement: Database.Statement): RowShape {
+  let shape = rowShapes.get(statement);
+  if (!shape) {
+    const names = statement.columns().map((c) => c.name);
+    shape = { names, blank: Object.fromEntries(names.map((name) => [name, null])) };
+    rowShapes.set(statement, shape);
+  }
+  return shape;
+}
+
+// A row built by adding its columns one by one to an empty object falls into V8's slow dictionary
+// form once it is wide; a copy of `blank` filled in place keeps the fast one.
+function rowFrom({ names, blank }: RowShape, values: unknown[]): Record<string, unknown> {
+  const row: Record<string, unknown> = { ...blank };
+  for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+  return row;
+}
 
 /** The row objects of `statement`, built here from its raw rows: far cheaper for a wide row. */
 export function rowsOf<T>(statement: Database.Statement, ...params: unknown[]): T[] {
-  let names = columnNames.get(statement);
-  if (!names) {
-    names = statement.columns().map((c) => c.name);
-    columnNames.set(statement, names);
-  }
+  const shape = shapeOf(statement);
   const rows = statement.raw(true).all(...params) as unknown[][];
   statement.raw(false);
-  const width = names.length;
-  return rows.map((values) => {
-    const row: Record<string, unknown> = {};
-    for (let i = 0; i < width; i++) row[names[i]] = values[i];
-    return row as T;
-  });
+  return rows.map((values) => rowFrom(shape, values) as T);
+}
+
+/** The first row of `statement` as `rowsOf` builds it, or undefined. */
+export function rowOf<T>(statement: Database.Statement, ...params: unknown[]): T | undefined {
+  const shape = shapeOf(statement);
+  const values = statement.raw(true).get(...params) as unknown[] | undefined;
+  statement.raw(false);
+  return values && (rowFrom(shape, values) as T);
 }

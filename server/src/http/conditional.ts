@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { endpoints } from 'contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -14,8 +14,8 @@ const TAGGED = [endpoints.schemeList, endpoints.schemeInfo, endpoints.progressLi
   (e) => `/${e.path}`,
 );
 
-function etagOf(body: string | Buffer): string {
-  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+function etagOf(body: Buffer): string {
+  return `"${hash('sha256', body, 'base64url').slice(0, 27)}"`;
 }
 
 /** Whether an If-None-Match header names `etag` (a list, weak forms and "*" included). */
@@ -37,9 +37,11 @@ function tagged(request: FastifyRequest, reply: FastifyReply, payload: unknown, 
   if (request.method !== 'GET' || reply.statusCode !== 200) return payload;
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
   if (!TAGGED.includes(routePath(request, prefix))) return payload;
-  const etag = etagOf(payload);
+  // The answer's bytes are made once, for the digest, its length and the socket alike.
+  const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
+  const etag = etagOf(body);
   reply.header('etag', etag).header('cache-control', 'private, no-cache');
-  if (!matchesEtag(request.headers['if-none-match'], etag)) return payload;
+  if (!matchesEtag(request.headers['if-none-match'], etag)) return body;
   reply.code(304);
   reply.raw.statusMessage = 'Not Modified';
   reply.removeHeader('content-type');

@@ -57,19 +57,30 @@ function queryChoice<T extends string>(query: unknown, key: string, allowed: rea
   return found;
 }
 
+/** The values of a query, by the names of an endpoint's fields. */
+class QueryOf<F extends string> {
+  constructor(private readonly query: unknown) {}
+  text(key: F, maxLength?: number) {
+    return queryText(this.query, key, maxLength);
+  }
+  id(key: F) {
+    return queryId(this.query, key);
+  }
+  count(key: F, fallback: number, max: number) {
+    return queryCount(this.query, key, fallback, max);
+  }
+  choice<T extends string>(key: F, allowed: readonly T[], fallback: T) {
+    return queryChoice(this.query, key, allowed, fallback);
+  }
+}
+
 /**
  * The query of an endpoint, read by the names of its field list only: a key outside the list is
  * refused, and a name the endpoint does not have does not compile.
  */
-export function queryOf<F extends string>(query: unknown, fields: readonly F[]) {
+export function queryOf<F extends string>(query: unknown, fields: readonly F[]): QueryOf<F> {
   for (const key of Object.keys(asQuery(query))) {
     if (!(fields as readonly string[]).includes(key)) throw new QueryError(key);
   }
-  return {
-    text: (key: F, maxLength?: number) => queryText(query, key, maxLength),
-    id: (key: F) => queryId(query, key),
-    count: (key: F, fallback: number, max: number) => queryCount(query, key, fallback, max),
-    choice: <T extends string>(key: F, allowed: readonly T[], fallback: T) =>
-      queryChoice(query, key, allowed, fallback),
-  };
+  return new QueryOf<F>(query);
 }

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { requestLogger } from './requestLogger.js';
+import Fastify from 'fastify';
+import { RequestLines, requestLogger } from './requestLogger.js';
 
 const order = ['trace', 'debug', 'info', 'warn', 'error', 'fatal'];
 
@@ -48,5 +49,24 @@ describe("a request's logger", () => {
     const { parent, children } = recordingLogger('warn');
     requestLogger(parent, { reqId: 'req-8' }, { level: 'debug' });
     expect(children.map((c) => c.bindings)).toEqual([{ reqId: 'req-8' }]);
+  });
+});
+
+describe("Fastify's lines of each request", () => {
+  it.each<[string, string[]]>([
+    ['info', ['incoming request', 'request completed']],
+    ['warn', []],
+  ])('at %s: %j', async (level, expected) => {
+    const lines: { msg?: string }[] = [];
+    const stream = { write: (line: string) => void lines.push(JSON.parse(line) as { msg?: string }) };
+    const app = Fastify({
+      logger: { level, stream },
+      childLoggerFactory: requestLogger,
+      logController: new RequestLines(),
+    });
+    app.get('/', (_request, reply) => reply.send({ ok: true }));
+    expect((await app.inject({ method: 'GET', url: '/' })).statusCode).toBe(200);
+    await app.close();
+    expect(lines.map((line) => line.msg)).toEqual(expected);
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
 
 type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
 type Bindings = Record<string, unknown>;
@@ -27,6 +27,10 @@ class LazyRequestLogger {
     if (!this.real && !this.parent.isLevelEnabled(level)) return;
     const write: (...line: unknown[]) => void = this.child_()[level];
     write.apply(this.real, args);
+  }
+
+  isLevelEnabled(level: string): boolean {
+    return this.real ? (this.real as Parent).isLevelEnabled?.(level) !== false : this.parent.isLevelEnabled(level);
   }
 
   get level(): string {
@@ -68,4 +72,29 @@ export function requestLogger(logger: FastifyBaseLogger, bindings: Bindings, opt
     return logger.child(bindings, opts);
   }
   return new LazyRequestLogger(parent as Parent & { isLevelEnabled: (level: string) => boolean }, bindings, opts);
+}
+
+const writesInfo = (log: FastifyBaseLogger) => {
+  const check = (log as Parent).isLevelEnabled;
+  return typeof check !== 'function' || check.call(log, 'info');
+};
+
+/**
+ * Fastify's own lines of each request ("incoming request", "request completed") are at info:
+ * where the request's logger writes nothing at info, they are not even put together. A request
+ * that ends in an error is logged as ever.
+ */
+export class RequestLines extends LogController {
+  override incomingRequest(request: FastifyRequest, reply: FastifyReply, metadata?: Record<string, unknown>): void {
+    if (writesInfo(request.log)) super.incomingRequest(request, reply, metadata);
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    metadata?: Record<string, unknown>,
+  ): void {
+    if (error || writesInfo(reply.log)) super.requestCompleted(error, request, reply, metadata);
+  }
 }

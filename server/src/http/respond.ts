@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
-import type { AnswerOf, Endpoint, RefusalOf } from 'contract';
+import { endpoints, type AnswerOf, type Endpoint, type RefusalOf } from 'contract';
 import type { FastifyReply } from 'fastify';
+import { z } from 'zod';
 
 /** Reason phrases the app recognises on a 401 (it shows its session-expired dialog for both). */
 export const REASON_UNAUTHORIZED = 'Unauthorized';
@@ -39,16 +40,64 @@ export function setStatus(reply: FastifyReply, status: number, reason?: string):
 }
 
 /**
+ * The answers written by a serialiser compiled from the contract's schema (Fastify's, which is
+ * fast-json-stringify) rather than by JSON.stringify: the hot reads. The bytes are the same as
+ * long as the answer holds its schema's keys in the schema's order, which the routes build it in;
+ * a test pins each one's bytes. A refusal is written by JSON.stringify.
+ */
+const SCHEMA_SERIALISED: readonly Endpoint[] = [endpoints.schemeInfo];
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+type JsonSchema = Record<string, unknown>;
+const answerSchemas = new Map<Endpoint, JsonSchema>();
+
+/**
+ * `anyOf: [{ type: T, … }, { type: 'null' }]`, as zod writes a nullable value, becomes
+ * `type: [T, 'null']`: the serialiser then tells the two apart by the value, not by validating
+ * it against each choice.
+ */
+function nullableAsType(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(nullableAsType);
+  if (!schema || typeof schema !== 'object') return schema;
+  const out: JsonSchema = Object.fromEntries(
+    Object.entries(schema).map(([key, value]) => [key, nullableAsType(value)]),
+  );
+  const choices = out.anyOf;
+  if (!Array.isArray(choices) || choices.length !== 2) return out;
+  const [value, none] = choices as JsonSchema[];
+  if (typeof value.type !== 'string' || none.type !== 'null' || Object.keys(none).length !== 1) return out;
+  const { anyOf: _choices, ...rest } = out;
+  return { ...rest, ...value, type: [value.type, 'null'] };
+}
+
+/** The JSON Schema of the endpoint's answer, as the serialiser compiler takes it. */
+function answerSchemaOf(endpoint: Endpoint): JsonSchema {
+  let schema = answerSchemas.get(endpoint);
+  if (!schema) {
+    const { $schema: _dialect, ...rest } = z.toJSONSchema(endpoint.answer, { io: 'input' });
+    schema = nullableAsType(rest) as JsonSchema;
+    answerSchemas.set(endpoint, schema);
+  }
+  return schema;
+}
+
+/**
  * HTTP 200 with `code` 200 and the endpoint's payload keys beside `code` and `message`. The
  * payload is typed by the endpoint's answer, so a writer that drifts from it does not compile.
  */
 export function sendAnswer<E extends Endpoint>(
   reply: FastifyReply,
-  _endpoint: E,
+  endpoint: E,
   message: string,
   payload: PayloadOf<E>,
 ): FastifyReply {
-  return sendOk(reply, message, payload);
+  if (!SCHEMA_SERIALISED.includes(endpoint)) return sendOk(reply, message, payload);
+  setStatus(reply, 200);
+  // the compiled serialiser writes the schema's keys in its order: `code` and `message` first
+  return reply
+    .type(JSON_TYPE)
+    .serializer(reply.compileSerializationSchema(answerSchemaOf(endpoint)))
+    .send({ ...payload, code: 200, message });
 }
 
 /** An application-level refusal of an endpoint, with its payload keys empty (e.g. null). */

@@ -1,9 +1,9 @@
 import type { UserLevel } from 'contract';
 import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
-import { DEFAULT_USER_KIND } from '../auth/tokens.js';
+import { bearerToken, DEFAULT_USER_KIND, type AuthSession } from '../auth/tokens.js';
 import type { ServerContext } from '../context.js';
 import { ReadCache, type Db } from '../db/database.js';
-import { REASON_UNAUTHORIZED, sendStatus } from '../http/respond.js';
+import { REASON_SESSION_EXPIRED, REASON_UNAUTHORIZED, sendStatus } from '../http/respond.js';
 
 /** A scheme user as the routes need it (never the password hash). */
 export interface SchemeUser {
@@ -48,15 +48,23 @@ export function findSchemeUser(db: Db, id: number): SchemeUser | undefined {
   return { ...row, districtIds };
 }
 
-/** The users the guards found, kept like the tokens (until the next write, a second at most). */
-const userCaches = new WeakMap<ServerContext, ReadCache<number, SchemeUser>>();
-function usersOf(ctx: ServerContext): ReadCache<number, SchemeUser> {
-  let users = userCaches.get(ctx);
-  if (!users) {
-    users = new ReadCache(ctx.db, { maxAgeMs: 1000, maxEntries: 10_000, now: ctx.now });
-    userCaches.set(ctx, users);
+interface SignedIn {
+  session: AuthSession;
+  user: SchemeUser;
+}
+
+/**
+ * Who the tokens the guards admitted belong to, kept by the token like the sessions themselves
+ * (until the next write, a second at most), so that a repeat request makes one check.
+ */
+const signedInCaches = new WeakMap<ServerContext, ReadCache<string, SignedIn>>();
+function signedInOf(ctx: ServerContext): ReadCache<string, SignedIn> {
+  let signedIn = signedInCaches.get(ctx);
+  if (!signedIn) {
+    signedIn = new ReadCache(ctx.db, { maxAgeMs: 1000, maxEntries: 10_000, now: ctx.now });
+    signedInCaches.set(ctx, signedIn);
   }
-  return users;
+  return signedIn;
 }
 
 /**
@@ -65,17 +73,29 @@ function usersOf(ctx: ServerContext): ReadCache<number, SchemeUser> {
  * otherwise, e.g. a token of another kind of account or of a user removed since).
  */
 export function schemeUserGuards(ctx: ServerContext): preHandlerHookHandler[] {
-  const users = usersOf(ctx);
+  const signedIn = signedInOf(ctx);
   // One guard in the callback form for both checks: every scheme request passes through it.
   const requireSchemeUser: preHandlerHookHandler = (request, reply, done) => {
-    const refusal = ctx.auth.admit(request);
-    if (refusal !== undefined) return void sendStatus(reply, 401, refusal, refusal);
-    const session = request.auth;
-    const id = session && session.kind === DEFAULT_USER_KIND ? session.userId : undefined;
-    const user = id === undefined ? undefined : users.get(id, () => findSchemeUser(ctx.db, id));
-    if (!user) return void sendStatus(reply, 401, REASON_UNAUTHORIZED, REASON_UNAUTHORIZED);
-    request.schemeUser = user;
-    done();
+    const token = bearerToken(request.headers.authorization);
+    let refusal = REASON_UNAUTHORIZED;
+    const known =
+      token === undefined
+        ? undefined
+        : signedIn.get(token, () => {
+            const reason = ctx.auth.admit(request);
+            if (reason !== undefined) refusal = reason;
+            const session = request.auth;
+            if (reason !== undefined || !session || session.kind !== DEFAULT_USER_KIND) return undefined;
+            const user = findSchemeUser(ctx.db, session.userId);
+            return user && { session, user };
+          });
+    if (known && known.session.expiresAt <= ctx.now()) refusal = REASON_SESSION_EXPIRED;
+    else if (known) {
+      request.auth = known.session;
+      request.schemeUser = known.user;
+      return done();
+    }
+    sendStatus(reply, 401, refusal, refusal);
   };
   return [requireSchemeUser];
 }

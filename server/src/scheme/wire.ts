@@ -1,7 +1,8 @@
 import { GeoTagsWire, ProgressWire, SchemeInfoWire, SchemeWire } from 'contract';
 import type { FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import { rowsOf, type Db } from '../db/database.js';
+import type { Statement } from 'better-sqlite3';
+import { rowOf, rowsOf, type Db } from '../db/database.js';
 import { uploadUrl } from '../http/origin.js';
 import type { SqlCondition } from './users.js';
 
@@ -198,9 +199,23 @@ export const schemeListSql = (where: string) => ({
 /** The scheme with this id (the first parameter), within a scope's condition. */
 export const visibleSchemeSql = (scopeSql: string) => `${SCHEME_SELECT} WHERE s.id = ? AND (${scopeSql})`;
 
+// Every scheme request looks its scheme up; its statement is kept by the scope's condition (a
+// handful of texts), so the long statement text is neither built nor looked up each time.
+const visibleSchemeStatements = new WeakMap<Db, Map<string, Statement>>();
+
 /** The scheme with this id if `scope` lets the user see it. */
 export function findVisibleScheme(db: Db, scope: SqlCondition, id: number): SchemeRow | undefined {
-  return rowsOf<SchemeRow>(db.prepare(visibleSchemeSql(scope.sql)), id, ...scope.params)[0];
+  let statements = visibleSchemeStatements.get(db);
+  if (!statements) {
+    statements = new Map();
+    visibleSchemeStatements.set(db, statements);
+  }
+  let statement = statements.get(scope.sql);
+  if (!statement) {
+    statement = db.prepare(visibleSchemeSql(scope.sql));
+    statements.set(scope.sql, statement);
+  }
+  return rowOf<SchemeRow>(statement, id, ...scope.params);
 }
 
 interface ProgressRow {
