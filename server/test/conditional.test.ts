@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { matchesEtag } from '../src/http/conditional.js';
 import { demoLogins, type DemoLogin } from '../src/seed/demoLogins.js';
@@ -88,6 +90,22 @@ describe('repeat reads answered 304 when nothing changed for the user', () => {
       expect(after.body).not.toBe(first.body);
     },
   );
+
+  it('sees a write by another process on the same file within a second', async () => {
+    const read = reads().find((r) => r.name === 'scheme-info')!;
+    const first = await get('ulgi', read.path);
+    expect((await get('ulgi', read.path, first.etag!)).status).toBe(304);
+    const other = new Database(server.app.ctx.db.name);
+    try {
+      other.prepare(`UPDATE scheme SET scheme_name = scheme_name || ' (elsewhere)' WHERE id = ${schemeId}`).run();
+    } finally {
+      other.close();
+    }
+    await sleep(1_100);
+    const after = await get('ulgi', read.path, first.etag!);
+    expect(after.status).toBe(200);
+    expect(after.body).toContain('(elsewhere)');
+  });
 
   it('gives users of other scopes their own answer, never another user’s 304', async () => {
     const path = 'scheme/list';

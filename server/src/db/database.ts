@@ -100,11 +100,7 @@ export class ReadCache<K, V> {
 
   /** The value kept for `key`, else `read()`'s; undefined is never kept. */
   get(key: K, read: () => V | undefined): V | undefined {
-    const changes = this.changes.get()!.n;
-    if (changes !== this.seenChanges) {
-      this.entries.clear();
-      this.seenChanges = changes;
-    }
+    this.dropAfterWrites();
     const at = this.options.now();
     const kept = this.entries.get(key);
     if (kept && at - kept.at < this.options.maxAgeMs && at >= kept.at) return kept.value;
@@ -113,9 +109,27 @@ export class ReadCache<K, V> {
       this.entries.delete(key);
       return undefined;
     }
+    this.keep(key, value, at);
+    return value;
+  }
+
+  /** Keeps `value` for `key` from now on, in place of what was kept. */
+  set(key: K, value: V): void {
+    this.dropAfterWrites();
+    this.keep(key, value, this.options.now());
+  }
+
+  private dropAfterWrites(): void {
+    const changes = this.changes.get()!.n;
+    if (changes !== this.seenChanges) {
+      this.entries.clear();
+      this.seenChanges = changes;
+    }
+  }
+
+  private keep(key: K, value: V, at: number): void {
     if (this.entries.size >= this.options.maxEntries) this.entries.clear();
     this.entries.set(key, { value, at });
-    return value;
   }
 
   /** Forgets everything kept (a write through this connection does so by itself). */

@@ -44,7 +44,7 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
   app.register(
     (api, _options, done) => {
       api.addHook('onRequest', refuseMalformedKey);
-      registerConditionalAnswers(api, API_PREFIX);
+      registerConditionalAnswers(api, API_PREFIX, ctx.db);
       const writes: RouteArgs[] = [];
       const router: Router = {
         get: api.get.bind(api),
