@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freshApp, type TestApp } from '../testing/harness';
 import { startFieldServer, type RunningFieldServer } from '../testing/fieldServer';
+import { contactSetupAnswer } from '../testing/stubServer';
 import { CommonController, parseLocalDateTime } from './CommonController';
 import { PrefKeys } from './prefKeys';
 
@@ -257,15 +258,9 @@ describe('contact setup sync against a misbehaving server', () => {
   afterAll(() => new Promise<void>((ok) => stub.close(() => ok())));
 
   const valid = {
+    ...contactSetupAnswer({ divisions: [{ id: 1, name_en: 'Dhaka', name_bn: null }] }),
     code: 500,
     message: 'ignored',
-    divisions: [{ id: 1, name_en: 'Dhaka', name_bn: null }],
-    districts: [],
-    cityCorpPaurashavas: [],
-    designations: [],
-    genders: [],
-    bloodGroups: [],
-    commonLabels: [],
   };
 
   it('uses a status-200 answer whatever its code says, and stores nothing for an empty label list', async () => {

@@ -32,6 +32,20 @@ export interface StubRequest {
 
 type StubAnswerFor = StubAnswer | ((request: StubRequest) => StubAnswer);
 
+/** A contact setup answer (`ulgi-contact/setup-data`): every list empty but those given. */
+export const contactSetupAnswer = (lists: Record<string, unknown[]> = {}) => ({
+  code: 200,
+  message: 'ok',
+  divisions: [],
+  districts: [],
+  cityCorpPaurashavas: [],
+  designations: [],
+  genders: [],
+  bloodGroups: [],
+  commonLabels: [],
+  ...lists,
+});
+
 export interface StubServer {
   host: string;
   requests: StubRequest[];

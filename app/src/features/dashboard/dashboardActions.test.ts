@@ -3,7 +3,7 @@ import { CommonController } from '../../session/CommonController';
 import { PrefKeys } from '../../session/prefKeys';
 import { freshApp, type TestApp } from '../../testing/harness';
 import { SchemeListCtr } from '../scheme/SchemeListCtr';
-import { startStubServer, type StubServer } from '../../testing/stubServer';
+import { contactSetupAnswer, startStubServer, type StubServer } from '../../testing/stubServer';
 import { registerAppRoutes } from '../../appRoutes';
 import { Routes } from '../../shell/navigation';
 import { hasOwnScreen, routeScreen } from '../../shell/routes';
@@ -145,17 +145,10 @@ describe('sync setup data against a server', () => {
   });
   afterAll(() => stub.close());
 
-  const contactSetup = {
-    code: 200,
-    message: 'ok',
+  const contactSetup = contactSetupAnswer({
     divisions: [{ id: 1, name_en: 'Dhaka' }],
-    districts: [],
-    cityCorpPaurashavas: [],
     designations: [{ id: 4, name_en: 'Engineer' }],
-    genders: [],
-    bloodGroups: [],
-    commonLabels: [],
-  };
+  });
   const schemeSetup = {
     code: 200,
     message: 'ok',

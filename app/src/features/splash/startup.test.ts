@@ -4,7 +4,7 @@ import { Routes } from '../../shell/navigation';
 import { createNodeSqliteDriver } from '../../store/drivers/node';
 import { IN_USE_ERROR_NAME } from '../../store/drivers/wasmProtocol';
 import { freshApp, type TestApp } from '../../testing/harness';
-import { startStubServer } from '../../testing/stubServer';
+import { contactSetupAnswer, startStubServer } from '../../testing/stubServer';
 import { CommonController } from '../../session/CommonController';
 import { whenDatabaseReady } from '../dashboard/dashboardActions';
 import { _initApp, checkVersion, runStartup, startupFailureMessage, storeId } from './startup';
@@ -152,21 +152,7 @@ describe('the dashboard before the database', () => {
       const open = slowDatabase();
       app.platform.storeVersion.setStatus(update);
       app.ui.dialogAnswers = [false];
-      stub.on('ulgi-contact/setup-data', {
-        body: {
-          code: 200,
-          message: 'ok',
-          divisions: [{ id: 7, name_en: 'Khulna' }],
-          ...{
-            districts: [],
-            cityCorpPaurashavas: [],
-            designations: [],
-            genders: [],
-            bloodGroups: [],
-            commonLabels: [],
-          },
-        },
-      });
+      stub.on('ulgi-contact/setup-data', { body: contactSetupAnswer({ divisions: [{ id: 7, name_en: 'Khulna' }] }) });
       const done = _initApp(app.services, { navigated: false });
       await vi.waitFor(() => expect(stub.requestsTo('ulgi-contact/setup-data')).toHaveLength(1));
       expect(app.nav.log).toEqual(['replace /DashBoard']);
