@@ -89,7 +89,7 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,tsx}'],
     // The composition root's own test builds sets side by side.
-    ignores: ['app/src/main.tsx', 'app/src/testing/harness.ts', 'app/src/services/createAppServices.test.ts'],
+    ignores: ['app/src/start.tsx', 'app/src/testing/harness.ts', 'app/src/services/createAppServices.test.ts'],
     rules: restrict(compositionRootImports),
   },
   {

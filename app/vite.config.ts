@@ -5,6 +5,7 @@ import { contentSecurityPolicy, mapTileOrigins, serverHostOrigins } from '../ser
 import { precompress } from './build/precompress.ts';
 import { ionicComponentsArePure } from './build/ionicTreeshake.ts';
 import { ionicPerUse } from './build/ionicPerUse.ts';
+import { preloadStart } from './build/preloadStart.ts';
 import { pwa } from './build/pwa.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -50,6 +51,8 @@ export default defineConfig(({ mode }) => {
         env.VITE_SERVER_HOST,
         mapTileOrigins([env.VITE_MAP_TILES, env.VITE_MAP_SATELLITE_TILES]),
       ),
+      // the splash and the dashboard set their text in these two; the drawer's weights come later
+      preloadStart({ fonts: [/poppins-latin-400-normal-[\w-]+\.woff2$/, /poppins-latin-600-normal-[\w-]+\.woff2$/] }),
       ...pwa({ disable: android }),
       ...(android ? [] : [precompress()]),
     ],

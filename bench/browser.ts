@@ -244,6 +244,28 @@ async function coldLoad(
   }
 }
 
+/**
+ * Resolves once an element reading `text` inside `scope` is drawn (laid out, not hidden), checked at
+ * every frame. A locator's wait checks again at growing intervals, up to half a second apart, which
+ * would round a start-up's time up by as much, and by more for a page whose load event comes early.
+ */
+function drawn(page: Page, scope: string, text: string): Promise<unknown> {
+  return page.waitForFunction(
+    ([s, t]) => {
+      const root = document.querySelector(s);
+      if (!root) return false;
+      for (const el of root.querySelectorAll('*')) {
+        if (el.childElementCount !== 0 || el.textContent?.trim() !== t) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0 && getComputedStyle(el).visibility === 'visible') return true;
+      }
+      return false;
+    },
+    [scope, text] as const,
+    { polling: 'raf', timeout: 120_000 },
+  );
+}
+
 /** The goal of the start-up figures: at most this many times the floor's. */
 const START_GOAL = 1.6;
 
@@ -258,15 +280,8 @@ async function firstLoadFigures(browser: Browser): Promise<Figure[]> {
       await server.stop();
     }
   };
-  const app = await measure(builtApp(), (page) =>
-    page
-      .locator('[data-top][data-route="/DashBoard"]')
-      .getByText('Schemes', { exact: true })
-      .waitFor({ timeout: 120_000 }),
-  );
-  const floor = await measure(await builtFloor(), (page) =>
-    page.getByTestId('floor-ready').waitFor({ timeout: 120_000 }),
-  );
+  const app = await measure(builtApp(), (page) => drawn(page, '[data-top][data-route="/DashBoard"]', 'Schemes'));
+  const floor = await measure(await builtFloor(), (page) => drawn(page, 'body', 'Ready'));
   const transfer = (l: FirstLoad) => `${kb(l.gzipBytes)} gzip (${kb(l.bytes)} as sent, ${l.requests} responses)`;
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
   const network = `${CPU_THROTTLE}× CPU, 150 ms RTT / 1.6 Mbps (median of ${COLD_RUNS})`;

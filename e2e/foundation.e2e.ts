@@ -143,3 +143,24 @@ test('the dashboard shows while the database engine is still on its way; a tile 
   await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
   await expect.poll(() => dbCount(page, 'division')).toBe(8);
 });
+
+// The code starts once the browser reports the splash painted, or after a short wait where it never does.
+test.describe('the app starts where the browser never reports the splash painted', () => {
+  const cases: [string, () => void][] = [
+    ['no paint timing', () => Object.defineProperty(PerformanceObserver, 'supportedEntryTypes', { value: [] })],
+    [
+      'the paint never reported',
+      () => {
+        const entries = performance.getEntriesByType.bind(performance);
+        performance.getEntriesByType = (type: string) => (type === 'paint' ? [] : entries(type));
+      },
+    ],
+  ];
+  for (const [what, browserWithout] of cases) {
+    test(what, async ({ page }) => {
+      await page.addInitScript(browserWithout);
+      await page.goto(server.url);
+      await expectDashboard(page);
+    });
+  }
+});

@@ -1,6 +1,6 @@
 // The web build as users get it: it prints no warnings, and its first chunk holds only what the first screens need.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,6 +12,7 @@ afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 describe('the web build', () => {
   let output = '';
   let firstChunkSources: string[] = [];
+  let page = '';
   beforeAll(() => {
     const run = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
       cwd: appDir,
@@ -21,12 +22,18 @@ describe('the web build', () => {
     });
     output = `${run.stdout}\n${run.stderr}`;
     expect(run.status, output).toBe(0);
-    const entry = /<script type="module" crossorigin src="\/(assets\/[^"]+\.js)"/.exec(
-      readFileSync(join(outDir, 'index.html'), 'utf8'),
-    )?.[1];
-    expect(entry, 'the page names its first chunk').toBeDefined();
-    const map = JSON.parse(readFileSync(join(outDir, `${entry}.map`), 'utf8')) as { sources: string[] };
-    firstChunkSources = map.sources;
+    page = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const entry = /<script type="module" crossorigin src="\/(assets\/[^"]+\.js)"/.exec(page)?.[1];
+    expect(entry, 'the page names its entry').toBeDefined();
+    // the entry starts the start-up's chunks, which the page preloads: together they are the first chunk
+    const preloaded = [...page.matchAll(/<link rel="modulepreload" crossorigin href="\/(assets\/[^"]+\.js)"/g)].map(
+      (m) => m[1],
+    );
+    // (the bundler's runtime and the chunks that only pass on what the start-up holds have no map)
+    firstChunkSources = [entry!, ...preloaded]
+      .map((chunk) => join(outDir, `${chunk}.map`))
+      .filter((map) => existsSync(map))
+      .flatMap((map) => (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources);
   }, 120_000);
 
   it('prints no warnings', () => {
@@ -57,10 +64,22 @@ describe('the web build', () => {
   });
 
   it('draws the splash before its code arrives, with the texts the app splash shows', () => {
-    const page = readFileSync(join(outDir, 'index.html'), 'utf8');
     for (const text of ['Management Information System  (MIS)', 'Urban Local Governments Institutes (ULGI)']) {
       expect(page).toContain(`>${text}</div>`);
     }
+  });
+
+  it('asks for the start-up, its styles and its fonts at once, with nothing blocking the splash', () => {
+    expect(page).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/start-[\w-]+\.js">/);
+    expect(page).toMatch(/<link rel="preload" as="style" crossorigin href="\/assets\/start-[\w-]+\.css">/);
+    for (const weight of [400, 600]) {
+      expect(page).toMatch(
+        new RegExp(
+          `<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/poppins-latin-${weight}-normal-`,
+        ),
+      );
+    }
+    expect(page).not.toMatch(/<link rel="stylesheet"/);
   });
 
   it('keeps the start-up in the first chunk', () => {

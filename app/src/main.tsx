@@ -1,28 +1,26 @@
-import { Capacitor } from '@capacitor/core';
-import { createRoot } from 'react-dom/client';
-import { createPlatform } from './platform';
-import { init } from './init';
-import { registerAppRoutes } from './appRoutes';
-import { createAppServices } from './services/createAppServices';
-import { MyApp } from './shell/MyApp';
-import { createShell } from './shell/shellServices';
-import { SplashPage } from './features/splash/SplashPage';
+// The page's own splash (index.html) is on screen before the app's code runs. The code is fetched at
+// once, the page preloading it, but it is started only once the splash has been painted: starting
+// React and Ionic holds a slow phone's main thread for a while, and the splash is what it shows then.
 
-async function main(): Promise<void> {
-  const shell = createShell();
-  const services = createAppServices({ platform: await createPlatform(), ui: shell.ui, nav: shell.navigator });
-  init(services);
-  registerAppRoutes();
-  if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('./testHooks')).installTestHooks(services);
-  createRoot(document.getElementById('root')!).render(<MyApp services={services} shell={shell} home={SplashPage} />);
-  // The web build keeps itself for offline starts; the Android app carries its files. The worker's
-  // copy of the build is fetched once the start-up has its database, so it does not compete with
-  // the first screen, the SQLite engine and the setup data on a slow link.
-  if (import.meta.env.PROD && !Capacitor.isNativePlatform()) {
-    const register = () =>
-      void import('./shell/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker(shell.update));
-    services.stores().then(register, register);
-  }
+const FIRST_PAINT_TIMEOUT_MS = 500;
+
+function splashPainted(): Promise<void> {
+  return new Promise((resolve) => {
+    const painted = () => performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint');
+    const canWait = document.visibilityState === 'visible' && PerformanceObserver.supportedEntryTypes.includes('paint');
+    if (!canWait || painted()) return resolve();
+    const observer = new PerformanceObserver(() => {
+      if (painted()) start();
+    });
+    // a page hidden before its first frame paints nothing, and starts all the same
+    const timer = setTimeout(() => start(), FIRST_PAINT_TIMEOUT_MS);
+    function start(): void {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    }
+    observer.observe({ type: 'paint' });
+  });
 }
 
-void main();
+void splashPainted().then(() => import('./start'));

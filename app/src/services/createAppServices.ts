@@ -1,5 +1,5 @@
 // The composition root: builds the app's services from the device's ports and the shell. Only the
-// entry (`main.tsx`) and the test harness import it; everything else sees the set through `./types`.
+// start-up (`start.tsx`) and the test harness import it; everything else sees the set through `./types`.
 
 import type { Api, ApiDeps } from '../api/ApiService';
 import type { Platform } from '../platform/ports';

@@ -55,7 +55,7 @@ export function SplashPage() {
             </div>
           )}
         </div>
-        <style>{'@keyframes splash-fade-in { from { opacity: 0 } to { opacity: 1 } }'}</style>
+        <style>{'@keyframes splash-fade-in { from { opacity: 0.01 } to { opacity: 1 } }'}</style>
       </IonContent>
     </IonPage>
   );
