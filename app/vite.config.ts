@@ -51,8 +51,8 @@ export default defineConfig(({ mode }) => {
         env.VITE_SERVER_HOST,
         mapTileOrigins([env.VITE_MAP_TILES, env.VITE_MAP_SATELLITE_TILES]),
       ),
-      // the splash and the dashboard set their text in these two; the drawer's weights come later
-      preloadStart({ fonts: [/poppins-latin-400-normal-[\w-]+\.woff2$/, /poppins-latin-600-normal-[\w-]+\.woff2$/] }),
+      // the dashboard's tiles and headers are set in these two weights (its other text, and the drawer's, can come later)
+      preloadStart({ fonts: [/poppins-latin-500-normal-[\w-]+\.woff2$/, /poppins-latin-700-normal-[\w-]+\.woff2$/] }),
       ...pwa({ disable: android }),
       ...(android ? [] : [precompress()]),
     ],

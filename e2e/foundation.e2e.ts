@@ -21,7 +21,7 @@ test('a first start syncs the reference data and reaches the dashboard; a reload
   page,
 }) => {
   await page.goto(server.url);
-  // (the splash shows for a frame: the dashboard replaces it before the database has opened)
+  // (the page's own splash shows until the dashboard replaces it, before the database has opened)
   await expectDashboard(page);
   await expect.poll(() => dbCount(page, 'division'), { timeout: 30_000 }).toBe(8);
   expect(await dbCount(page, 'district')).toBe(64);

@@ -25,22 +25,6 @@ function chunksOf(bundle: OutputBundle, start: OutputChunk): OutputChunk[] {
   return [...found.values()];
 }
 
-/**
- * The chunks that only pass on what `chunks` hold: a module of the start-up's that something loads
- * with `import()` (Ionic's gestures, its back button) is reached through one, which would otherwise
- * cost a round trip while the first screen is drawn.
- */
-function facadesOf(bundle: OutputBundle, chunks: OutputChunk[]): OutputChunk[] {
-  const names = new Set(chunks.map((chunk) => chunk.fileName));
-  return Object.values(bundle).filter(
-    (output): output is OutputChunk =>
-      output.type === 'chunk' &&
-      !names.has(output.fileName) &&
-      Object.keys(output.modules).length === 0 &&
-      output.imports.every((name) => names.has(name)),
-  );
-}
-
 /** `fonts`: the font files (by name) the first screen draws. */
 export function preloadStart(options: { fonts: RegExp[] }): Plugin {
   let base = '/';
@@ -60,8 +44,7 @@ export function preloadStart(options: { fonts: RegExp[] }): Plugin {
         if (!start) throw new Error('preload-start: the build has no chunk for src/start.tsx');
         // what the entry imports itself, the page already preloads
         const preloaded = new Set([entry.fileName, ...entry.imports]);
-        const own = chunksOf(bundle, start);
-        const chunks = [...own, ...facadesOf(bundle, own)].filter((chunk) => !preloaded.has(chunk.fileName));
+        const chunks = chunksOf(bundle, start).filter((chunk) => !preloaded.has(chunk.fileName));
         const sheets = new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]));
         const assets = Object.keys(bundle);
         const fonts = options.fonts.map((font) => {

@@ -72,7 +72,7 @@ describe('the web build', () => {
   it('asks for the start-up, its styles and its fonts at once, with nothing blocking the splash', () => {
     expect(page).toMatch(/<link rel="modulepreload" crossorigin href="\/assets\/start-[\w-]+\.js">/);
     expect(page).toMatch(/<link rel="preload" as="style" crossorigin href="\/assets\/start-[\w-]+\.css">/);
-    for (const weight of [400, 600]) {
+    for (const weight of [500, 700]) {
       expect(page).toMatch(
         new RegExp(
           `<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/poppins-latin-${weight}-normal-`,

@@ -19,6 +19,23 @@ describe('app services', () => {
     await Promise.all([a.close(), b.close()]);
   });
 
+  it('opens the database only once the first screen is drawn', async () => {
+    const platform = createFakePlatform();
+    const opened: string[] = [];
+    const open = platform.sqlite.open.bind(platform.sqlite);
+    platform.sqlite.open = (name) => (opened.push(name), open(name));
+    let drawn!: () => void;
+    const firstScreen = new Promise<void>((resolve) => (drawn = resolve));
+    const services = createAppServices({ platform, ui: new RecordingUi(), nav: new RecordingNavigator(), firstScreen });
+    const database = services.openDatabase();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(opened).toEqual([]);
+    drawn();
+    await database;
+    expect(opened).toHaveLength(1);
+    await services.close();
+  });
+
   it('hands out the stores only once the session controller has started', async () => {
     const app = await freshApp();
     const { database, prefs } = await app.services.stores();

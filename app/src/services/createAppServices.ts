@@ -53,15 +53,23 @@ export interface AppServicesOptions {
   databaseFile?: string;
   /** shorter request time-outs (tests) */
   apiTimeouts?: ApiDeps['timeouts'];
+  /**
+   * Settles once the first screen is drawn: the database's code and engine are fetched only then,
+   * so they do not compete with it on a slow link (at once when absent).
+   */
+  firstScreen?: Promise<void>;
 }
 
 export function createAppServices(options: AppServicesOptions): AppServices {
   const { platform, ui, nav } = options;
   // The driver is looked up when the database opens, so a test may swap the fake's driver first.
   const database = onFirstUse(() =>
-    import('../store/AppDatabase').then(
-      ({ DatabaseOpener }) => new DatabaseOpener({ open: (name) => platform.sqlite.open(name) }, options.databaseFile),
-    ),
+    (options.firstScreen ?? Promise.resolve())
+      .then(() => import('../store/AppDatabase'))
+      .then(
+        ({ DatabaseOpener }) =>
+          new DatabaseOpener({ open: (name) => platform.sqlite.open(name) }, options.databaseFile),
+      ),
   );
   let databaseAsked = false;
   const prefs = new Prefs(platform.preferences, platform.secureStore);

@@ -53,7 +53,7 @@ function backEnvironment(uiStore: UiStore): BackEnvironment {
 }
 
 export function createShell(): Shell {
-  const navigator = new RouteStack(hasRoute, Routes.splash);
+  const navigator = new RouteStack(hasRoute, Routes.dashboard);
   const ui = new UiStore();
   const environment = backEnvironment(ui);
   return { navigator, ui, update: new AppUpdate(), systemBack: () => navigator.back(environment) };

@@ -1,30 +1,14 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
-import { useController, useServices } from '../../services/ServicesContext';
 import { useRouteArgs } from '../../shell/NavigatorHost';
 import { Routes } from '../../shell/navigation';
-import { CommonController } from '../../session/CommonController';
-import { runStartup, type SplashState } from './startup';
 
-/** The first screen: opens the database, syncs the reference data, checks the store version. */
+/**
+ * The splash as the app draws it: shown again, with the reason, when the start-up cannot open the
+ * database behind the dashboard. (At a start, the page's own splash, index.html, is what shows
+ * until the dashboard replaces it.)
+ */
 export function SplashPage() {
-  const services = useServices();
-  // Building the controller here starts its onInit alongside the first frame.
-  useController(CommonController);
-  // shown again after the start-up failed behind the dashboard: it says why and starts nothing
-  const shownFailure = useRouteArgs(Routes.splash)?.failure;
-  const state = useRef<SplashState>({ navigated: false });
-  const [failure, setFailure] = useState<string | undefined>(shownFailure);
-  // At the start, the fade goes on from where the page's own splash (index.html) has brought it.
-  const [fadeDelay] = useState(() => (shownFailure === undefined ? -Math.round(performance.now()) : 0));
-
-  useEffect(() => {
-    if (shownFailure !== undefined) return;
-    const frame = requestAnimationFrame(() => {
-      void runStartup(services, state.current).then(setFailure);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [services, shownFailure]);
+  const failure = useRouteArgs(Routes.splash)?.failure;
 
   return (
     <IonPage>
@@ -41,7 +25,6 @@ export function SplashPage() {
             padding: 'env(safe-area-inset-top) 24px env(safe-area-inset-bottom)',
             textAlign: 'center',
             animation: 'splash-fade-in 3s ease forwards',
-            animationDelay: `${fadeDelay}ms`,
           }}
         >
           <img src="assets/image/govt.png" alt="" width={70} height={70} />
@@ -55,7 +38,7 @@ export function SplashPage() {
             </div>
           )}
         </div>
-        <style>{'@keyframes splash-fade-in { from { opacity: 0.01 } to { opacity: 1 } }'}</style>
+        <style>{'@keyframes splash-fade-in { from { opacity: 0 } to { opacity: 1 } }'}</style>
       </IonContent>
     </IonPage>
   );

@@ -43,6 +43,7 @@ export async function checkVersion(services: AppServices, lookup?: Promise<Store
 }
 
 export interface SplashState {
+  /** whether the dashboard is already shown (the app's first screen is; a test may start elsewhere) */
   navigated: boolean;
 }
 
@@ -54,8 +55,8 @@ function showDashboard(services: AppServices, state: SplashState): void {
 }
 
 /**
- * The start-up sequence, run once after the splash screen's first frame. The dashboard is drawn at
- * once; behind it, side by side, the store lookup (a network round trip), the SQLite engine with
+ * The start-up sequence, run once from the first frame (`start.tsx`). The dashboard is drawn at
+ * once where it is not the first screen already; behind it, side by side, the store lookup (a network round trip), the SQLite engine with
  * the database, the session controller's own start-up (the preferences) and the setup request
  * start. What the user sees of the rest keeps its order: the sync's notices, then the update dialog.
  */
@@ -92,8 +93,8 @@ export function startupFailureMessage(error: unknown): string | undefined {
 }
 
 /**
- * The start-up sequence as the splash runs it. Without its database the app cannot go on, so a
- * failure keeps the splash; the result is the message to show there (undefined when it went
+ * The start-up sequence as the app runs it. Without its database the app cannot go on, so a
+ * failure brings the splash back to say why; the result is the message to show there (undefined when it went
  * through, or for a fault the user cannot act on, which goes to the console).
  */
 export async function runStartup(services: AppServices, state: SplashState): Promise<string | undefined> {
