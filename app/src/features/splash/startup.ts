@@ -55,10 +55,11 @@ function showDashboard(services: AppServices, state: SplashState): void {
 }
 
 /**
- * The start-up sequence, run once from the first frame (`start.tsx`). The dashboard is drawn at
- * once where it is not the first screen already; behind it, side by side, the store lookup (a network round trip), the SQLite engine with
- * the database, the session controller's own start-up (the preferences) and the setup request
- * start. What the user sees of the rest keeps its order: the sync's notices, then the update dialog.
+ * The start-up sequence, run once the first screen is drawn (`start.tsx`). The dashboard is drawn
+ * at once where it is not the first screen already; behind it, side by side, the store lookup (a
+ * network round trip), the SQLite engine with the database, the session controller's own start-up
+ * (the preferences) and the setup request start. What the user sees of the rest keeps its order:
+ * the sync's notices, then the update dialog.
  */
 export async function _initApp(services: AppServices, state: SplashState): Promise<void> {
   const lookup = lookUpStoreVersion(services);
@@ -94,8 +95,8 @@ export function startupFailureMessage(error: unknown): string | undefined {
 
 /**
  * The start-up sequence as the app runs it. Without its database the app cannot go on, so a
- * failure brings the splash back to say why; the result is the message to show there (undefined when it went
- * through, or for a fault the user cannot act on, which goes to the console).
+ * failure brings the splash back to say why; the result is the message to show there (undefined
+ * when it went through, or for a fault the user cannot act on, which goes to the console).
  */
 export async function runStartup(services: AppServices, state: SplashState): Promise<string | undefined> {
   try {
